@@ -1,6 +1,11 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { App } from './app/app';
+import { environment } from './environments/environment';
+import { AppComponent } from './app/core/app.component';
+import { appConfig } from './app/core/app.config';
+import { startCrashReporter } from './app/core/crash/crash-reporter';
+import { crashReporter } from './app/core/crash/lazy-crash-reporter';
 
-bootstrapApplication(App, appConfig)
+// The reporter is up before the root screen starts, so start-up errors are reported too.
+startCrashReporter(crashReporter, environment)
+  .then(() => bootstrapApplication(AppComponent, appConfig))
   .catch((err) => console.error(err));

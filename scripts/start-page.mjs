@@ -1,0 +1,31 @@
+// Writes the start page of every build configuration from src/start-page.html and the build's
+// settings file, so keys and addresses live only in src/environments/settings.<configuration>.json.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const template = readFileSync(join(root, 'src/start-page.html'), 'utf8');
+const outDir = join(root, 'tmp/start-page');
+mkdirSync(outDir, { recursive: true });
+
+// Keys go into a script and into addresses: accept only the characters keys are made of.
+const key = (name, value) => {
+  if (!/^[A-Za-z0-9_-]+$/.test(String(value))) throw new Error(`start page: ${name} is not a key`);
+  return value;
+};
+
+for (const configuration of ['production', 'staging', 'development']) {
+  const settings = JSON.parse(
+    readFileSync(join(root, `src/environments/settings.${configuration}.json`), 'utf8'),
+  );
+  const values = {
+    CAPTCHA_SITE_KEY: key('captchaSiteKey', settings.captchaSiteKey),
+    MAPS_API_KEY: key('mapsApiKey', settings.mapsApiKey),
+  };
+  const page = template.replace(/%([A-Z_]+)%/g, (match, name) => {
+    if (!(name in values)) throw new Error(`start page: unknown setting ${match}`);
+    return values[name];
+  });
+  writeFileSync(join(outDir, `index.${configuration}.html`), page);
+}

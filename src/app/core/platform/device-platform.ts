@@ -1,0 +1,65 @@
+import { InjectionToken, Provider, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/standalone';
+import { Observable } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { FakeDevicePlatform, fakeDeviceChoice } from './fake-device-platform';
+
+export type DeviceKind = 'ios' | 'android' | 'web';
+
+/** What the app needs to know of the device it runs on. */
+export interface DevicePlatform {
+  /** Running inside the phone app's web view (not a browser). */
+  readonly isDevice: boolean;
+  readonly kind: DeviceKind;
+  isIos(): boolean;
+  isAndroid(): boolean;
+  /** Resolves once the platform (and on a device its bridge) is ready. */
+  ready(): Promise<void>;
+  /** Emits each time the app comes back to the foreground. */
+  readonly resume$: Observable<void>;
+}
+
+export const DEVICE_PLATFORM = new InjectionToken<DevicePlatform>('DEVICE_PLATFORM');
+
+/** The screen kit's own platform reading: a browser, or a real device under Capacitor. */
+export class ScreenKitDevicePlatform implements DevicePlatform {
+  readonly kind: DeviceKind;
+  readonly isDevice: boolean;
+  readonly resume$: Observable<void>;
+
+  constructor(private readonly platform: Platform) {
+    this.isDevice = platform.is('capacitor');
+    this.kind = !this.isDevice ? 'web' : platform.is('ios') ? 'ios' : 'android';
+    this.resume$ = platform.resume.asObservable();
+  }
+
+  isIos(): boolean {
+    return this.kind === 'ios';
+  }
+
+  isAndroid(): boolean {
+    return this.kind === 'android';
+  }
+
+  async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+}
+
+/**
+ * The fake device stands in for a phone only in development builds, so that device-only branches
+ * (splash, push, badge, status bar) can be exercised in a browser. Production never selects it.
+ */
+export function provideDevicePlatform(): Provider {
+  return {
+    provide: DEVICE_PLATFORM,
+    useFactory: (): DevicePlatform => {
+      const platform = inject(Platform);
+      if (environment.env === 'development') {
+        const choice = fakeDeviceChoice(window.location.search, window.localStorage);
+        if (choice) return new FakeDevicePlatform(choice, platform);
+      }
+      return new ScreenKitDevicePlatform(platform);
+    },
+  };
+}

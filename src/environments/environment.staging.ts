@@ -1,0 +1,4 @@
+import type { Environment } from './environment.model';
+import settings from './settings.staging.json';
+
+export const environment = settings as Environment;
