@@ -11,12 +11,13 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { provideStore } from '@ngrx/store';
 import { provideStoreDevtools } from '@ngrx/store-devtools';
 import { environment } from '../../environments/environment';
+import { apiHeadersInterceptor } from './api-headers.interceptor';
 import { routes } from './app.routes';
 import { CRASH_REPORTER, CrashReportingErrorHandler } from './crash/crash-reporter';
 import { crashReporter } from './crash/lazy-crash-reporter';
 import { provideFirebase } from './firebase';
-import { provideDevicePlatform } from './platform/device-platform';
 import { providePrefixedStore } from './storage/prefixed-store';
+import { actionSanitizer, stateSanitizer } from './store/store-sanitizers';
 
 /** The application-wide providers, in the order the app relies on. */
 export const appConfig: ApplicationConfig = {
@@ -25,9 +26,15 @@ export const appConfig: ApplicationConfig = {
     providePrefixedStore({ prefix: 'varnis', separator: '.' }),
     provideIonicAngular({ mode: 'ios', spinner: 'crescent', innerHTMLTemplatesEnabled: true }),
     provideStore({}),
-    provideStoreDevtools({ maxAge: 25, logOnly: environment.env === 'production' }),
+    provideStoreDevtools({
+      maxAge: 25,
+      logOnly: environment.env === 'production',
+      // A typed card's number and security code never reach the developer tools.
+      actionSanitizer,
+      stateSanitizer,
+    }),
     provideRouter(routes, withComponentInputBinding()),
-    provideHttpClient(withInterceptors([])),
+    provideHttpClient(withInterceptors([apiHeadersInterceptor])),
     provideFirebase(environment.firebase),
     { provide: CRASH_REPORTER, useValue: crashReporter },
     { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
@@ -35,6 +42,5 @@ export const appConfig: ApplicationConfig = {
       inject(CRASH_REPORTER).traceRouter(inject(Router));
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideDevicePlatform(),
   ],
 };

@@ -1,3 +1,68 @@
 import { Routes } from '@angular/router';
+import { RouteTitle, authGuard, noAuthGuard, staffPermissionGuard } from './routes/guards';
 
-export const routes: Routes = [];
+/**
+ * The root table, tried in order. An entry whose child table cannot take the rest of the address
+ * does not match, so later entries still get their turn; anything left ends at sign-in.
+ */
+export const appRoutes: Routes = [
+  {
+    path: 'auth',
+    canActivateChild: [noAuthGuard],
+    loadChildren: () => import('./routes/auth.routes').then((m) => m.AuthRoutes),
+  },
+  {
+    path: 'tour',
+    canActivateChild: [authGuard],
+    loadChildren: () => import('./routes/tour.routes').then((m) => m.TourRoutes),
+  },
+  {
+    path: 'service',
+    canActivate: [authGuard],
+    canActivateChild: [authGuard],
+    loadChildren: () => import('./routes/service.routes').then((m) => m.ServiceRoutes),
+  },
+  {
+    path: 'user',
+    canActivateChild: [authGuard],
+    loadChildren: () => import('./routes/user.routes').then((m) => m.UserRoutes),
+  },
+  {
+    path: 'staff',
+    title: RouteTitle.Staff,
+    canActivateChild: [authGuard, staffPermissionGuard],
+    loadChildren: () => import('./routes/staff.routes').then((m) => m.StaffRoutes),
+  },
+  {
+    path: 'customer',
+    title: RouteTitle.Customer,
+    canActivateChild: [authGuard, staffPermissionGuard],
+    loadChildren: () => import('./routes/customer.routes').then((m) => m.CustomerRoutes),
+  },
+  {
+    path: 'quote',
+    title: RouteTitle.Quote,
+    canActivateChild: [authGuard, staffPermissionGuard],
+    loadChildren: () => import('./routes/quote.routes').then((m) => m.QuoteRoutes),
+  },
+  {
+    path: 'invoice',
+    title: RouteTitle.Invoice,
+    canActivateChild: [authGuard, staffPermissionGuard],
+    loadChildren: () => import('./routes/invoice.routes').then((m) => m.InvoiceRoutes),
+  },
+  {
+    path: 'settings',
+    canActivateChild: [authGuard],
+    loadChildren: () => import('./routes/settings.routes').then((m) => m.SettingsRoutes),
+  },
+  {
+    path: 'varnis-pay',
+    canActivateChild: [authGuard],
+    loadChildren: () => import('./routes/varnisPay.routes').then((m) => m.VarnisPayRoutes),
+  },
+  { path: '**', redirectTo: 'auth/login' },
+];
+
+/** The name the application configuration imports. */
+export const routes = appRoutes;

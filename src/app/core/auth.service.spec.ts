@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { LANGUAGES, Language, TextDictionary } from '../shared/languages';
 import { LocaleService } from '../shared/locale.service';
 import { DEFAULT_TEXTS } from '../shared/texts/default-texts';
-import { AuthService, SESSION_LANGUAGE_STORE, SessionLanguageStore } from './auth.service';
+import { AuthService } from './auth.service';
+import { SESSION_LANGUAGE_STORE, SessionLanguageStore } from './session/language-store';
+import { provideSessionTesting, useQuoteWording } from './testing/session-testing';
 
 class FixtureStore implements SessionLanguageStore {
   selected: unknown = null;
@@ -17,6 +19,7 @@ class FixtureStore implements SessionLanguageStore {
   writeSelectedLanguage(language: Language): void {
     this.selected = JSON.parse(JSON.stringify(language));
   }
+  async writeDictionary(): Promise<void> {}
   readDictionary(locale: string): Promise<unknown> {
     this.reads.push(locale);
     return this.pending.get(locale) ?? Promise.resolve(this.dictionaries.get(locale));
@@ -35,7 +38,7 @@ describe('AuthService (language and texts)', () => {
   let store: FixtureStore;
 
   function create() {
-    TestBed.configureTestingModule({ providers: [{ provide: SESSION_LANGUAGE_STORE, useValue: store }] });
+    TestBed.configureTestingModule({ providers: [...provideSessionTesting(), { provide: SESSION_LANGUAGE_STORE, useValue: store }] });
     const auth = TestBed.inject(AuthService);
     const published: TextDictionary[] = [];
     auth.dynamicText$.subscribe((dictionary) => published.push(dictionary));
@@ -142,8 +145,8 @@ describe('AuthService (language and texts)', () => {
     ['estimate', 'estimate', 'QUOTE'],
   ])('turns the company wording %j into %s and the key %s', (wording, quoteWording, key) => {
     const { auth } = create();
-    auth.setCompanyQuoteWording('Quote');
-    auth.setCompanyQuoteWording(wording);
+    useQuoteWording(auth, 'Quote');
+    useQuoteWording(auth, wording);
     expect(auth.quoteWordingSig()).toBe(quoteWording);
     expect(auth.quoteWordingDynamicTextSig()).toBe(key);
   });

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { AuthService, SESSION_LANGUAGE_STORE, SessionLanguageStore } from '../core/auth.service';
+import { AuthService } from '../core/auth.service';
+import { SESSION_LANGUAGE_STORE, SessionLanguageStore } from '../core/session/language-store';
+import { provideSessionTesting, useQuoteWording } from '../core/testing/session-testing';
 import { DynamicTextService, isTextKey } from './dynamic-text.service';
 import { LANGUAGES, Language } from './languages';
 import { DynamicTextPipe } from './pipes/dynamic-text.pipe';
@@ -12,6 +14,7 @@ class CacheFixture implements SessionLanguageStore {
     return null;
   }
   writeSelectedLanguage(): void {}
+  async writeDictionary(): Promise<void> {}
   readDictionary(locale: string): Promise<unknown> {
     return Promise.resolve(this.dictionaries.get(locale));
   }
@@ -41,7 +44,7 @@ describe('DynamicTextService and the stream form', () => {
 
   beforeEach(() => {
     cache = new CacheFixture();
-    TestBed.configureTestingModule({ providers: [{ provide: SESSION_LANGUAGE_STORE, useValue: cache }] });
+    TestBed.configureTestingModule({ providers: [...provideSessionTesting(), { provide: SESSION_LANGUAGE_STORE, useValue: cache }] });
     auth = TestBed.inject(AuthService);
     texts = TestBed.inject(DynamicTextService);
     pipe = TestBed.inject(DynamicTextPipe);
@@ -52,7 +55,7 @@ describe('DynamicTextService and the stream form', () => {
     const slowCache = new CacheFixture();
     slowCache.readDictionary = () => new Promise((resolve) => (release = () => resolve(undefined)));
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [{ provide: SESSION_LANGUAGE_STORE, useValue: slowCache }] });
+    TestBed.configureTestingModule({ providers: [...provideSessionTesting(), { provide: SESSION_LANGUAGE_STORE, useValue: slowCache }] });
     texts = TestBed.inject(DynamicTextService);
     pipe = TestBed.inject(DynamicTextPipe);
 
@@ -72,7 +75,7 @@ describe('DynamicTextService and the stream form', () => {
     ['Quote', 'New Quote'],
     ['estimate', 'New Quote'],
   ])('fills the quote word of a company wording %j: %s', (wording, expected) => {
-    auth.setCompanyQuoteWording(wording);
+    useQuoteWording(auth, wording);
     expect(texts.getCustomText('NEW_QUOTE')).toBe(expected);
     expect(pipe.transformSync('NEW_QUOTE')).toBe(expected);
   });
@@ -82,7 +85,7 @@ describe('DynamicTextService and the stream form', () => {
     expect(newQuote()).toBe('New Estimate');
     await publish({ NEW_QUOTE: 'Neues #%#quoteWording#%#', ESTIMATE: 'Angebot', QUOTE: 'Kostenvoranschlag' });
     expect(newQuote()).toBe('Neues Angebot');
-    auth.setCompanyQuoteWording('Quote');
+    useQuoteWording(auth, 'Quote');
     expect(newQuote()).toBe('Neues Kostenvoranschlag');
   });
 
@@ -139,7 +142,7 @@ describe('DynamicTextService and the stream form', () => {
   });
 
   it('reads QUOTE_NO with the word Quote', () => {
-    auth.setCompanyQuoteWording('Quote');
+    useQuoteWording(auth, 'Quote');
     expect(texts.getCustomText('QUOTE_NO')).toBe('Quote #');
   });
 

@@ -33,12 +33,56 @@ export interface TravelSettings {
   minimumTravelCost?: number;
 }
 
+export interface CompanyAddress {
+  country?: string;
+  state?: string;
+  street?: string;
+  city?: string;
+  postcode?: string;
+  location?: { latitude?: number; longitude?: number };
+}
+
+export interface RecipientData {
+  varnisPayAccount?: string;
+  merchantId?: string;
+  applicationId?: string;
+  processingEnabled?: boolean;
+}
+
+/**
+ * The signed-in company, stored exactly as the server sends it. Fields no screen reads yet stay
+ * reachable through the index signature and are passed on unchanged.
+ */
 export interface Company extends TravelSettings {
+  [field: string]: unknown;
   _id?: string;
   name?: string;
+  emailID?: string;
+  phone?: string;
+  dialCode?: string;
+  address?: CompanyAddress;
+  /** Two-letter country code: the currency and country rules follow it. */
+  activeCountry?: string;
+  /** "Estimate" (the default when empty) or another wording. */
+  quoteWording?: string;
   /** "ondemand" for companies whose jobs are pushed to workers instead of scheduled. */
   bookingType?: string;
   /** The booking step. */
   timeBetweenBookings?: TimeOfDay;
   companyHours?: CompanyHours;
+  /** 24 for the 24-hour clock; anything else 12-hour. */
+  timePreferences?: number;
+  /** "dmy" (also when missing) puts the day first; any other value the month. */
+  datePreferences?: string;
+  /** -1: weeks as the date locale counts them; anything else ISO weeks. */
+  sowPreferences?: number;
+  crmAcceptInvoices?: boolean;
+  companyOperationModel?: boolean;
+  GSTRegistered?: boolean;
+  contractorGSTRegistered?: boolean;
+  acceptCard?: boolean;
+  useVarnisPay?: boolean;
+  thirdPartyPayments?: boolean;
+  recipientData?: RecipientData;
+  taxExclusive?: boolean;
 }

@@ -1,5 +1,5 @@
 // A worker (the server's "partner"). Only the fields that the booking core reads are typed here;
-// the staff service and the session store add the rest.
+// the session store and the staff service add the rest.
 
 import { Slot } from './slot.model';
 
@@ -11,7 +11,19 @@ export interface ZoneDetail {
 }
 
 export interface Staff {
+  [field: string]: unknown;
   _id?: string;
+  /** The staff member's company. */
+  companyID?: string;
+  /** `StaffRole` values; "company" marks the super administrator. */
+  roles?: string[];
+  /** `appMenus`: the `StaffPermissions` values the staff member holds. */
+  permissions?: { appMenus?: string[] };
+  /** Completed tour step keys. */
+  appTourProgress?: string[];
+  /** Locale key of the staff member's language. */
+  selectedLocale?: string;
+  constantTimeoff?: unknown;
   id?: string;
   firstName?: string;
   lastName?: string;

@@ -1,4 +1,4 @@
-import { InjectionToken, Provider, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/standalone';
 import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
@@ -19,7 +19,21 @@ export interface DevicePlatform {
   readonly resume$: Observable<void>;
 }
 
-export const DEVICE_PLATFORM = new InjectionToken<DevicePlatform>('DEVICE_PLATFORM');
+/**
+ * The fake device stands in for a phone only in development builds, so that device-only branches
+ * (splash, push, badge, status bar) can be exercised in a browser. Production never selects it.
+ */
+export const DEVICE_PLATFORM = new InjectionToken<DevicePlatform>('DEVICE_PLATFORM', {
+  providedIn: 'root',
+  factory: (): DevicePlatform => {
+    const platform = inject(Platform);
+    if (environment.env === 'development') {
+      const choice = fakeDeviceChoice(window.location.search, window.localStorage);
+      if (choice) return new FakeDevicePlatform(choice, platform);
+    }
+    return new ScreenKitDevicePlatform(platform);
+  },
+});
 
 /** The screen kit's own platform reading: a browser, or a real device under Capacitor. */
 export class ScreenKitDevicePlatform implements DevicePlatform {
@@ -44,22 +58,4 @@ export class ScreenKitDevicePlatform implements DevicePlatform {
   async ready(): Promise<void> {
     await this.platform.ready();
   }
-}
-
-/**
- * The fake device stands in for a phone only in development builds, so that device-only branches
- * (splash, push, badge, status bar) can be exercised in a browser. Production never selects it.
- */
-export function provideDevicePlatform(): Provider {
-  return {
-    provide: DEVICE_PLATFORM,
-    useFactory: (): DevicePlatform => {
-      const platform = inject(Platform);
-      if (environment.env === 'development') {
-        const choice = fakeDeviceChoice(window.location.search, window.localStorage);
-        if (choice) return new FakeDevicePlatform(choice, platform);
-      }
-      return new ScreenKitDevicePlatform(platform);
-    },
-  };
 }

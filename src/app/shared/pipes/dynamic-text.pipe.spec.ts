@@ -2,7 +2,9 @@ import { AsyncPipe } from '@angular/common';
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { AuthService, SESSION_LANGUAGE_STORE, SessionLanguageStore } from '../../core/auth.service';
+import { AuthService } from '../../core/auth.service';
+import { SESSION_LANGUAGE_STORE, SessionLanguageStore } from '../../core/session/language-store';
+import { provideSessionTesting, useQuoteWording } from '../../core/testing/session-testing';
 import { LANGUAGES } from '../languages';
 import { DynamicTextSigPipe } from './dynamic-text-sig.pipe';
 import { DynamicTextPipe } from './dynamic-text.pipe';
@@ -13,6 +15,7 @@ class CacheFixture implements SessionLanguageStore {
     return null;
   }
   writeSelectedLanguage(): void {}
+  async writeDictionary(): Promise<void> {}
   readDictionary(locale: string): Promise<unknown> {
     return Promise.resolve(this.dictionaries.get(locale));
   }
@@ -34,7 +37,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 describe('text pipes in a template', () => {
   it('show the current-value and stream forms and follow a new dictionary and new parameters', async () => {
     const cache = new CacheFixture();
-    TestBed.configureTestingModule({ providers: [{ provide: SESSION_LANGUAGE_STORE, useValue: cache }] });
+    TestBed.configureTestingModule({ providers: [...provideSessionTesting(), { provide: SESSION_LANGUAGE_STORE, useValue: cache }] });
     const fixture = TestBed.createComponent(TextsHost);
     const text = (id: string) => (fixture.nativeElement as HTMLElement).querySelector(`#${id}`)?.textContent?.trim();
 
@@ -54,7 +57,7 @@ describe('text pipes in a template', () => {
   });
 
   it('can be injected anywhere for transformSync', () => {
-    TestBed.configureTestingModule({});
+    TestBed.configureTestingModule({ providers: provideSessionTesting() });
     expect(TestBed.inject(DynamicTextPipe).transformSync('DONE')).toBe('Done');
   });
 });

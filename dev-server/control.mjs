@@ -1,0 +1,73 @@
+// Test control under /__control/: never recorded, never reachable from a web page.
+import { fail, ok } from './envelope.mjs';
+import { normalizePath } from './router.mjs';
+import { checkAnswer, queueAnswers } from './scripted.mjs';
+import { createSession, loginResult } from './sessions.mjs';
+
+export function createControl(state, sockets) {
+  const handlers = {
+    'POST reset': async () => {
+      state.reset();
+      await sockets.drop(null, 'disconnect');
+      return ok({ reset: true });
+    },
+    'GET requests': (query) => {
+      const path = query.get('path');
+      const method = query.get('method')?.toUpperCase();
+      // Preflights are listed only when asked for by method.
+      const list = state.records.filter(
+        (r) =>
+          (path === null || r.path === normalizePath(path)) &&
+          (method ? r.method === method : r.method !== 'OPTIONS'),
+      );
+      return ok(list);
+    },
+    'POST emit': async (_q, body) => {
+      if (!isText(body.staffId) || !isText(body.event))
+        return fail('staffId and event are required', 400);
+      return ok({ delivered: await sockets.emit(body.staffId, body.event, body.data) });
+    },
+    'POST script': (_q, body) => {
+      if (!isText(body.path)) return fail('path is required', 400);
+      if (body.method !== undefined && !isText(body.method))
+        return fail('method must be a text', 400);
+      if (!Array.isArray(body.answers) || !body.answers.length)
+        return fail('answers must be a non-empty list', 400);
+      for (const [i, answer] of body.answers.entries()) {
+        const problem = checkAnswer(answer);
+        if (problem) return fail(`answer ${i}: ${problem}`, 400);
+      }
+      return ok({ queued: queueAnswers(state, body.method, body.path, body.answers) });
+    },
+    'POST drop-sockets': async (_q, body) => {
+      const mode = body.mode ?? 'transport';
+      if (mode !== 'transport' && mode !== 'disconnect')
+        return fail('mode is "transport" or "disconnect"', 400);
+      return ok({ dropped: await sockets.drop(body.staffId ?? null, mode) });
+    },
+    'GET sockets': () => ok(state.sockets),
+    // A signed-in session for a seeded account, so that a test can start signed in.
+    'POST session': (_q, body) => {
+      const email = String(body.email ?? '')
+        .trim()
+        .toLowerCase();
+      const staff = state.db.staff.find(
+        (s) => s.emailID.toLowerCase() === email || s._id === body.staffId,
+      );
+      if (!staff) return fail('No such staff member', 404);
+      return ok(loginResult(state, staff, createSession(state, staff._id)));
+    },
+    'GET db': () =>
+      ok({ company: state.db.company, appSettings: state.db.appSettings, staff: state.db.staff }),
+  };
+
+  return async function handleControl(method, name, query, body) {
+    const handler = handlers[`${method} ${name}`];
+    if (!handler) return fail(`No control endpoint ${method} ${name}`, 404);
+    return handler(query, body ?? {});
+  };
+}
+
+function isText(value) {
+  return typeof value === 'string' && value.length > 0;
+}

@@ -1,0 +1,443 @@
+// Browser-test harness: the built app and the stand-in on this machine, one fresh browser context per test.
+// A test fails on any request that leaves the machine, any status >= 400 it did not declare, any console
+// warning or error it did not declare, any page error, and any failed request it did not declare.
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { startServer } from '../dev-server/server.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// The development build talks to these; they cannot move.
+export const API_PORT = 3000;
+export const SOCKET_PORT = 9100;
+export const APP_PORT = Number(process.env.E2E_APP_PORT || 4200);
+export const APP_DIR = path.resolve(ROOT, process.env.E2E_APP_DIR || 'dist/varnis-staff/browser');
+export const APP_URL = `http://localhost:${APP_PORT}/`;
+export const API_URL = `http://localhost:${API_PORT}/`;
+const CONTROL_URL = `http://127.0.0.1:${API_PORT}/__control/`;
+
+/**
+ * Vendor scripts of the start page. The harness answers them itself with empty JavaScript, so nothing
+ * is fetched from outside and their globals stay absent, as they are on a machine without network.
+ */
+export const VENDOR_SCRIPTS = [
+  { name: 'Stripe', match: (u) => u.hostname === 'js.stripe.com' && u.pathname.startsWith('/v3') },
+  // Live (js.finix.com) and QA (js.finixqa.com) distributions.
+  {
+    name: 'Finix',
+    match: (u) =>
+      /^(?:[a-z0-9-]+\.)*finix(?:qa)?\.com$/.test(u.hostname) && u.pathname.endsWith('.js'),
+  },
+  {
+    name: 'Square',
+    match: (u) =>
+      ['web.squarecdn.com', 'sandbox.web.squarecdn.com'].includes(u.hostname) &&
+      u.pathname === '/v1/square.js',
+  },
+  {
+    name: 'reCAPTCHA Enterprise',
+    match: (u) =>
+      u.hostname === 'www.google.com' && u.pathname.startsWith('/recaptcha/enterprise.js'),
+  },
+  {
+    name: 'Google Maps',
+    match: (u) => u.hostname === 'maps.googleapis.com' && u.pathname.startsWith('/maps/api/js'),
+  },
+];
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+const UNCHECKED_SCHEMES = ['data:', 'blob:', 'about:', 'chrome-extension:'];
+
+export function isLocalUrl(url) {
+  try {
+    return LOCAL_HOSTS.has(new URL(url).hostname);
+  } catch {
+    return false;
+  }
+}
+
+export function vendorScriptFor(url) {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' ? (VENDOR_SCRIPTS.find((v) => v.match(u)) ?? null) : null;
+  } catch {
+    return null;
+  }
+}
+
+// ---- control of the stand-in ----
+
+async function call(method, name, body) {
+  const response = await fetch(CONTROL_URL + name, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = await response.json();
+  if (!answer.success) throw new Error(`control ${name}: ${answer.message}`);
+  return answer.data;
+}
+
+export const control = {
+  /** Reseeds the demo data, clears recorded requests, scripts and sockets. */
+  reset: () => call('POST', 'reset', {}),
+  /**
+   * Recorded API requests in order ({seq, method, path, query, headers, body, status, scripted}).
+   * `path`: a server path ('partner/device') or a RegExp over it; `method` also lists preflights when 'OPTIONS'.
+   */
+  async requests(pathOrRegex, { method } = {}) {
+    const params = new URLSearchParams();
+    if (typeof pathOrRegex === 'string') params.set('path', pathOrRegex);
+    if (method) params.set('method', method);
+    const list = await call('GET', `requests?${params}`);
+    return pathOrRegex instanceof RegExp ? list.filter((r) => pathOrRegex.test(r.path)) : list;
+  },
+  /**
+   * Queues the next answers of a path: {drop: true}, {status, body?}, {success: false, message},
+   * {success: true, data}, each optionally with {hold: ms}; {hold: ms} alone delays the normal answer.
+   */
+  script: (path, answers, { method } = {}) => call('POST', 'script', { path, answers, method }),
+  /** Emits a socket event to the sockets of one staff id in /chat; resolves to how many got it. */
+  emit: async (staffId, event, data) =>
+    (await call('POST', 'emit', { staffId, event, data })).delivered,
+  /** Cuts sockets (all, or one staff id's); mode 'transport' (client reconnects) or 'disconnect'. */
+  dropSockets: async (staffId, mode) =>
+    (await call('POST', 'drop-sockets', { staffId, mode })).dropped,
+  /** Socket connections of this test, in order, with staffId, userType, query and disconnect times. */
+  sockets: () => call('GET', 'sockets'),
+  /** Waits until a socket of the staff id is connected. */
+  async waitForSocket(staffId, { timeout = 10_000 } = {}) {
+    const end = Date.now() + timeout;
+    for (;;) {
+      const live = (await control.sockets()).find(
+        (s) => s.staffId === staffId && !s.disconnectedAt,
+      );
+      if (live) return live;
+      if (Date.now() > end)
+        throw new Error(`no socket connected for staff ${staffId} within ${timeout} ms`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  },
+  /** A server session for a seeded account; resolves to the sign-in answer (LoginResult). */
+  session: (email) => call('POST', 'session', { email }),
+  /** The stand-in's current company, app settings and staff records. */
+  db: () => call('GET', 'db'),
+};
+
+// ---- shared browser and stand-in, one per test file ----
+
+let sharedPromise = null;
+
+export function findChromium() {
+  const candidates = process.env.CHROME_PATH
+    ? [process.env.CHROME_PATH]
+    : (process.env.PATH ?? '')
+        .split(path.delimiter)
+        .flatMap((dir) =>
+          ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'].map((n) =>
+            path.join(dir, n),
+          ),
+        );
+  const found = candidates.find((file) => file && existsSync(file));
+  if (!found)
+    throw new Error(
+      'No chromium found: set CHROME_PATH or install one (apt-get install -y chromium)',
+    );
+  return found;
+}
+
+function shared() {
+  sharedPromise ??= (async () => {
+    if (!existsSync(path.join(APP_DIR, 'index.html'))) {
+      throw new Error(`No built app in ${APP_DIR}: run npx ng build --configuration development`);
+    }
+    const server = await startServer({
+      apiPort: API_PORT,
+      socketPort: SOCKET_PORT,
+      appDir: APP_DIR,
+      appPort: APP_PORT,
+      quiet: true,
+    });
+    let browser;
+    try {
+      browser = await chromium.launch({
+        executablePath: findChromium(),
+        args: [
+          '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+          '--disable-gpu',
+        ],
+      });
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
+    return { server, browser };
+  })();
+  return sharedPromise;
+}
+
+after(async () => {
+  if (!sharedPromise) return;
+  const { server, browser } = await sharedPromise.catch(() => ({}));
+  await browser?.close();
+  await server?.close();
+});
+
+// ---- per-test watch ----
+
+function matchesPath(matcher, url) {
+  let pathname;
+  try {
+    pathname = new URL(url).pathname;
+  } catch {
+    return false;
+  }
+  return matcher instanceof RegExp
+    ? matcher.test(pathname)
+    : pathname.replace(/^\/+/, '') === matcher.replace(/^\/+/, '');
+}
+
+function createWatch() {
+  const expected = { statuses: [], consoles: [], failures: [] };
+  const violations = [];
+  const pageRequests = [];
+  const reportedOutside = new Set();
+  let closed = false;
+
+  const statusExpected = (url, status) =>
+    expected.statuses.some((e) => e.status === status && matchesPath(e.path, url));
+  const failureExpected = (url) => expected.failures.some((p) => matchesPath(p, url));
+  const flag = (text) => {
+    if (!closed) violations.push(text);
+  };
+
+  function onRequest(request) {
+    const url = request.url();
+    if (UNCHECKED_SCHEMES.some((s) => url.startsWith(s))) return;
+    const vendor = vendorScriptFor(url);
+    pageRequests.push({
+      url,
+      method: request.method(),
+      resourceType: request.resourceType(),
+      vendor: vendor?.name ?? null,
+    });
+    if (isLocalUrl(url) || vendor) return;
+    reportedOutside.add(url);
+    flag(`request left the machine: ${request.method()} ${url}`);
+  }
+
+  function onResponse(response) {
+    const status = response.status();
+    const url = response.url();
+    if (status >= 400 && !statusExpected(url, status))
+      flag(`unexpected status ${status}: ${response.request().method()} ${url}`);
+  }
+
+  function onRequestFailed(request) {
+    const url = request.url();
+    const reason = request.failure()?.errorText ?? 'failed';
+    // Aborted requests are the browser's own cancellations (navigation, closing).
+    if (reason === 'net::ERR_ABORTED' || reportedOutside.has(url) || failureExpected(url)) return;
+    flag(`request failed: ${request.method()} ${url} (${reason})`);
+  }
+
+  function onConsole(message) {
+    const type = message.type();
+    if (type !== 'error' && type !== 'warning') return;
+    const text = message.text();
+    const url = message.location()?.url ?? '';
+    // Chromium also logs each failed load; it belongs to the response or failure declared above.
+    const statusLine = /^Failed to load resource: the server responded with a status of (\d+)/.exec(
+      text,
+    );
+    if (statusLine && statusExpected(url, Number(statusLine[1]))) return;
+    if (
+      /^Failed to load resource: net::/.test(text) &&
+      (failureExpected(url) || reportedOutside.has(url))
+    )
+      return;
+    if (expected.consoles.some((re) => re.test(text))) return;
+    flag(`console ${type}: ${text}${url ? ` (${url})` : ''}`);
+  }
+
+  function onPageError(error) {
+    const text = `${error.name}: ${error.message}`;
+    if (expected.consoles.some((re) => re.test(text))) return;
+    flag(`page error: ${text}`);
+  }
+
+  function onWebSocket(ws) {
+    if (!isLocalUrl(ws.url())) flag(`web socket left the machine: ${ws.url()}`);
+  }
+
+  return {
+    expected,
+    violations,
+    pageRequests,
+    close() {
+      closed = true;
+    },
+    attachContext(context) {
+      context.on('request', onRequest);
+      context.on('response', onResponse);
+      context.on('requestfailed', onRequestFailed);
+    },
+    attachPage(page) {
+      page.on('console', onConsole);
+      page.on('pageerror', onPageError);
+      page.on('websocket', onWebSocket);
+    },
+  };
+}
+
+// Vendor scripts are answered through the browser's own request interception, limited to https
+// (nothing local is https). Playwright's route() is not used: it answers every CORS preflight itself,
+// which would hide the stand-in's CORS answers from the tests.
+async function interceptOutside(context, page) {
+  const cdp = await context.newCDPSession(page);
+  cdp.on('Fetch.requestPaused', (event) => {
+    const { requestId, request } = event;
+    const vendor = vendorScriptFor(request.url);
+    const send = vendor
+      ? cdp.send('Fetch.fulfillRequest', {
+          requestId,
+          responseCode: 200,
+          responseHeaders: [
+            { name: 'Content-Type', value: 'text/javascript; charset=utf-8' },
+            { name: 'Access-Control-Allow-Origin', value: '*' },
+            { name: 'Cache-Control', value: 'no-store' },
+          ],
+          body: Buffer.from(`/* ${vendor.name}: not loaded in browser tests */\n`).toString(
+            'base64',
+          ),
+        })
+      : isLocalUrl(request.url)
+        ? cdp.send('Fetch.continueRequest', { requestId })
+        : cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+    send.catch(() => {});
+  });
+  await cdp.send('Fetch.enable', {
+    patterns: [{ urlPattern: 'https://*', requestStage: 'Request' }],
+  });
+}
+
+/**
+ * Declares a browser test. `fn` gets a fixture:
+ *   page, context          a fresh context and its page (phone-size viewport)
+ *   control                the stand-in's control (also exported as `control`)
+ *   appURL, apiURL         http://localhost:4200/ and http://localhost:3000/
+ *   gotoApp(path = '/')    opens the app at a path and waits for app-root
+ *   expectStatus(path, status)  allows that status for a server path ('partner/device') or a RegExp over the URL path
+ *   expectFailure(path)    allows a failed request (a scripted drop) for that path
+ *   expectConsole(regex)   allows console warnings/errors and page errors whose text matches
+ *   signInAs(email)        before gotoApp: a server session for a seeded account, stored as the app stores it
+ *   pageRequests           every request the pages made ({url, method, resourceType, vendor})
+ *   violations()           what would fail the test so far
+ * Options (optional second argument): {timeout, skip, only, contextOptions, checkViolations = true}.
+ */
+export function e2eTest(name, optionsOrFn, maybeFn) {
+  const [options, fn] =
+    typeof optionsOrFn === 'function' ? [{}, optionsOrFn] : [optionsOrFn ?? {}, maybeFn];
+  test(
+    name,
+    { timeout: options.timeout ?? 60_000, skip: options.skip, only: options.only },
+    async (t) => {
+      const { browser } = await shared();
+      await control.reset();
+      const watch = createWatch();
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        ...options.contextOptions,
+      });
+      watch.attachContext(context);
+      const watched = new WeakMap();
+      const watchPage = (p) => {
+        if (!watched.has(p)) {
+          watch.attachPage(p);
+          watched.set(p, interceptOutside(context, p));
+        }
+        return watched.get(p);
+      };
+      // Pages a test opens later (popups) are watched too.
+      context.on('page', (p) => void watchPage(p).catch(() => {}));
+      const page = await context.newPage();
+      await watchPage(page);
+      page.setDefaultTimeout(10_000);
+
+      const fixture = {
+        page,
+        context,
+        control,
+        appURL: APP_URL,
+        apiURL: API_URL,
+        pageRequests: watch.pageRequests,
+        async gotoApp(appPath = '/') {
+          const response = await page.goto(new URL(appPath.replace(/^\/+/, ''), APP_URL).href);
+          await page.locator('app-root').waitFor({ state: 'attached' });
+          return response;
+        },
+        expectStatus(pathOrRegex, status) {
+          watch.expected.statuses.push({ path: pathOrRegex, status });
+        },
+        expectFailure(pathOrRegex) {
+          watch.expected.failures.push(pathOrRegex);
+        },
+        expectConsole(regex) {
+          watch.expected.consoles.push(regex);
+        },
+        async signInAs(email) {
+          const login = await control.session(email);
+          const values = {
+            is_logged_in: true,
+            auth_token: login.authToken,
+            current_staff: login.staff,
+            company: login.company,
+            app_settings: login.appSettings,
+          };
+          // Once per tab, so that a sign-out followed by a reload stays signed out.
+          await context.addInitScript((stored) => {
+            if (sessionStorage.getItem('e2e.signed-in')) return;
+            sessionStorage.setItem('e2e.signed-in', '1');
+            for (const [key, value] of Object.entries(stored))
+              localStorage.setItem(`varnis.${key}`, JSON.stringify(value));
+          }, values);
+          return login;
+        },
+        violations: () => [...watch.violations],
+      };
+
+      let failure = null;
+      try {
+        await fn(fixture, t);
+        // Late console lines and answers of the last action still count.
+        if (!page.isClosed()) await page.waitForTimeout(100);
+      } catch (error) {
+        failure = error;
+      }
+      const found = [...watch.violations];
+      watch.close();
+      if ((failure || (options.checkViolations !== false && found.length)) && !page.isClosed()) {
+        await saveScreenshot(page, name);
+      }
+      await context.close().catch(() => {});
+
+      if (failure) {
+        if (found.length) t.diagnostic(`also: ${found.join('; ')}`);
+        throw failure;
+      }
+      if (options.checkViolations !== false && found.length) {
+        throw new Error(`browser test broke the rules:\n- ${found.join('\n- ')}`);
+      }
+    },
+  );
+}
+
+async function saveScreenshot(page, name) {
+  const dir = path.join(ROOT, 'tmp', 'e2e-failures');
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80)}.png`);
+  await page.screenshot({ path: file, fullPage: true }).catch(() => {});
+}

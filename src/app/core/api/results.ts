@@ -1,0 +1,23 @@
+import { EmptyError, Observable, firstValueFrom } from 'rxjs';
+import { MessageError, SilentError } from '../errors';
+import type { Envelope } from '../session/session.model';
+
+/**
+ * A pending result: the request is sent at once and gives one value or one failure. A request that
+ * the interceptor ended without an answer (after it signed out or showed the update alert) fails
+ * silently, since the user has already been told.
+ */
+export async function pendingResult<T>(request: Observable<T>): Promise<T> {
+  try {
+    return await firstValueFrom(request);
+  } catch (error) {
+    if (error instanceof EmptyError) throw new SilentError('request ended without an answer');
+    throw error;
+  }
+}
+
+/** The envelope's `data`, or a `MessageError` with the server's message (or `fallback`). */
+export function envelopeData<T>(answer: Envelope<T> | null | undefined, fallback = ''): T {
+  if (answer?.success !== true) throw new MessageError(answer?.message || fallback);
+  return answer.data as T;
+}

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+
+/** The sign-in area, closed to signed-in users by its parent entry. */
+export const AuthRoutes: Routes = [{ path: '', redirectTo: 'login', pathMatch: 'full' }];

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+
+/** Quotes, under the parent's "Quote" right. */
+export const QuoteRoutes: Routes = [];

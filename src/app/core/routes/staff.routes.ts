@@ -1,0 +1,7 @@
+import { Routes } from '@angular/router';
+
+/**
+ * Workers, under the parent's "Staff" right. `:staffId` takes "profile" for the user's own profile,
+ * which the right guard leaves open.
+ */
+export const StaffRoutes: Routes = [];

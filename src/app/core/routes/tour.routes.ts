@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+
+/** The onboarding tour. */
+export const TourRoutes: Routes = [];

@@ -1,0 +1,363 @@
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { Observable, catchError, map, of } from 'rxjs';
+import type { Environment } from '../../../environments/environment.model';
+import { CaptchaAction, LoginStatus } from '../enums';
+import { pendingResult } from '../api/results';
+import { captchaHeaders, ignoreVersionCheckHeaders } from '../captcha';
+import type { AuthService } from '../auth.service';
+import type { Company } from '../models/company.model';
+import type { Staff } from '../models/staff.model';
+import type {
+  AppSettings,
+  BusinessCategory,
+  BusinessDetailsUpdate,
+  CompanyAndStaff,
+  CompanyServices,
+  CompanySignupAnswer,
+  CompanySignupRequest,
+  ContractorSignupRequest,
+  DeviceRegistration,
+  EmailCheckResult,
+  EmailSettings,
+  Envelope,
+  LoginRequest,
+  LoginResult,
+  PasswordResetRequest,
+  PricingTag,
+  ProductItem,
+  SocialLoginAnswer,
+  SocialLoginRequest,
+  VerificationRequest,
+  WorkerSignupRequest,
+} from './session.model';
+import { LocaleService } from '../../shared/locale.service';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A sign-in answer is stored only when it carries what a session needs. */
+function isLoginResult(answer: unknown): answer is LoginResult {
+  return (
+    isRecord(answer) &&
+    typeof answer['authToken'] === 'string' &&
+    answer['authToken'] !== '' &&
+    isRecord(answer['staff']) &&
+    typeof answer['staff']['_id'] === 'string' &&
+    isRecord(answer['company'])
+  );
+}
+
+function isCompanyAndStaff(answer: unknown): answer is CompanyAndStaff {
+  return (
+    isRecord(answer) &&
+    isRecord(answer['company']) &&
+    typeof answer['company']['_id'] === 'string' &&
+    isRecord(answer['staff']) &&
+    typeof answer['staff']['_id'] === 'string'
+  );
+}
+
+const REFUSED_SESSION = 'The server answered without a session';
+
+/**
+ * The session's server calls. They live beside the session store, which offers them under its own
+ * name; every answer that signs the user in goes through `onLoginSuccess` before the caller sees it.
+ */
+export class SessionCalls {
+  private pendingServices: Promise<void> | null = null;
+  private pendingProducts: Promise<void> | null = null;
+  private pendingTags: Promise<void> | null = null;
+  private loggingOut: Promise<unknown> | null = null;
+
+  constructor(
+    private readonly auth: AuthService,
+    private readonly http: HttpClient,
+    private readonly locale: LocaleService,
+    private readonly env: Environment,
+  ) {}
+
+  private url(path: string): string {
+    return this.env.apiURL + path;
+  }
+
+  // ---- sign-in, sign-up and verification ----
+
+  async checkEmail(emailId: string): Promise<EmailCheckResult> {
+    const answer = await pendingResult(this.http.post<Envelope<EmailCheckResult>>(this.url('v2/staff/checkEmail'), { emailId }));
+    if (answer?.success !== true || !answer.data) throw new Error(answer?.message || 'E-mail check refused');
+    return answer.data;
+  }
+
+  async login(request: LoginRequest): Promise<LoginResult> {
+    const answer = await pendingResult(this.http.post<unknown>(this.url('v2/staff/login'), this.withCompany(request)));
+    return this.signIn(answer);
+  }
+
+  async socialLogin(request: SocialLoginRequest): Promise<SocialLoginAnswer> {
+    const answer = await pendingResult(
+      this.http.post<SocialLoginAnswer>(
+        this.url('v2/staff/social-login'),
+        this.withCompany(request),
+        captchaHeaders(CaptchaAction.SOCIAL_LOGIN_WORKER),
+      ),
+    );
+    if (answer?.status === LoginStatus.SUCCESS) this.signIn(answer.data);
+    return answer;
+  }
+
+  async companySignup(request: CompanySignupRequest): Promise<CompanySignupAnswer> {
+    const answer = await pendingResult(
+      this.http.post<CompanySignupAnswer>(
+        this.url('companySignup/staff/verification'),
+        request,
+        captchaHeaders(CaptchaAction.SIGNUP_COMPANY),
+      ),
+    );
+    if (answer?.success === true && answer.verificationSkipped === true) this.signIn(answer.data);
+    return answer;
+  }
+
+  resendCompanyVerificationCode(emailId: string): Promise<boolean> {
+    return this.yesOrNo(
+      this.http.post<Envelope>(
+        this.url('companySignup/staff/resendVerificationCode'),
+        { emailId },
+        captchaHeaders(CaptchaAction.RESEND_VERIFICATION_CODE),
+      ),
+    );
+  }
+
+  async verifyCompany(emailId: string, code: string): Promise<LoginResult> {
+    const answer = await pendingResult(this.http.post<unknown>(this.url('companySignup/staff/verify'), { emailId, code }));
+    if (isRecord(answer) && answer['success'] === false) {
+      throw new Error(typeof answer['message'] === 'string' ? answer['message'] : 'Verification refused');
+    }
+    return this.signIn(answer);
+  }
+
+  async workerSignup(request: WorkerSignupRequest): Promise<true> {
+    const answer = await pendingResult(
+      this.http.post<Envelope>(this.url('v2/staff/signup'), request, captchaHeaders(CaptchaAction.SIGNUP_WORKER)),
+    );
+    if (answer?.success !== true) throw new Error(answer?.message || 'Sign-up refused');
+    return true;
+  }
+
+  resendWorkerVerificationCode(emailId: string, companyId: string): Promise<boolean> {
+    return this.yesOrNo(
+      this.http.post<Envelope>(
+        this.url('v2/staff/resendVerificationCode'),
+        { emailId, companyId },
+        captchaHeaders(CaptchaAction.RESEND_VERIFICATION_CODE),
+      ),
+    );
+  }
+
+  async verifyWorker(request: VerificationRequest): Promise<LoginResult> {
+    return this.signIn(await pendingResult(this.http.post<unknown>(this.url('v2/staff/verify'), request)));
+  }
+
+  verifyContractorSignupData(request: ContractorSignupRequest): Promise<Envelope> {
+    return pendingResult(
+      this.http.post<Envelope>(this.url('contractor/contractorSignUpVerification'), {
+        ...request,
+        language: this.locale.getLocale(),
+      }),
+    );
+  }
+
+  forgotPasswordRequest(emailID: string): Promise<Envelope> {
+    return pendingResult(this.http.post<Envelope>(this.url('partner/forgotpassword'), { emailID }));
+  }
+
+  resetPasswordRequest(request: PasswordResetRequest): Promise<Envelope> {
+    return pendingResult(this.http.post<Envelope>(this.url('partner/password/change'), request));
+  }
+
+  async updateBusinessDetails(update: BusinessDetailsUpdate): Promise<Envelope> {
+    const answer = await pendingResult(this.http.put<Envelope>(this.url('companySignup/staff/business-details'), update));
+    if (answer?.success !== true) throw new Error(answer?.message ?? '');
+    return answer;
+  }
+
+  // ---- refreshes of the session records ----
+
+  async refreshCompanyAndPartner(announce = false): Promise<CompanyAndStaff> {
+    const staffId = this.signedInStaffId();
+    const answer = await pendingResult(
+      this.http.get<unknown>(this.url(`v2/staff/${encodeURIComponent(staffId)}`), ignoreVersionCheckHeaders()),
+    );
+    if (!isCompanyAndStaff(answer)) throw new Error(REFUSED_SESSION);
+    this.auth.setAppSettings(answer.appSettings);
+    this.auth.setCompany(answer.company);
+    this.auth.setCurrentStaff(answer.staff);
+    if (announce) this.auth.announceLoggedIn();
+    return answer;
+  }
+
+  async refreshPartnerProfile(): Promise<void> {
+    const staffId = this.signedInStaffId();
+    const answer = await pendingResult(
+      this.http.get<{ success?: boolean; staff?: Staff }>(this.url(`v2/staff/${encodeURIComponent(staffId)}`), {
+        params: new HttpParams().set('onlyStaff', 'true'),
+      }),
+    );
+    if (answer?.success !== true || !isRecord(answer.staff)) throw new Error('Staff refresh refused');
+    this.auth.setCurrentStaff(answer.staff);
+  }
+
+  async refreshServiceDetails(onlyServices = false): Promise<CompanyServices | null> {
+    const companyId = this.auth.getCompany()?._id;
+    if (companyId) {
+      if (!onlyServices) {
+        void this.refreshInventories(companyId);
+        void this.refreshPricingTags(companyId);
+      }
+      this.pendingServices ??= pendingResult(this.http.post<unknown>(this.url('user/service'), { companyId }))
+        .then((answer) => {
+          const list = Array.isArray(answer) ? answer : [];
+          this.auth.companyServices = (list[0] as CompanyServices | undefined) ?? null;
+        })
+        .catch(() => undefined)
+        .finally(() => (this.pendingServices = null));
+      await this.pendingServices;
+    }
+    return this.auth.companyServices;
+  }
+
+  async refreshInventories(companyId: string): Promise<ProductItem[]> {
+    this.pendingProducts ??= pendingResult(
+      this.http.post<{ items?: unknown }>(this.url('user/app/inventory'), { companyID: companyId }),
+    )
+      .then((answer) => {
+        this.auth.companyProducts = Array.isArray(answer?.items) ? (answer.items as ProductItem[]) : [];
+      })
+      .catch(() => undefined)
+      .finally(() => (this.pendingProducts = null));
+    await this.pendingProducts;
+    return this.auth.companyProducts;
+  }
+
+  async refreshPricingTags(companyId: string): Promise<PricingTag[]> {
+    this.pendingTags ??= pendingResult(
+      this.http.post<{ pricingTags?: unknown }>(this.url('company/pricingTags/list'), { companyId, referenceType: 'job' }),
+    )
+      .then((answer) => {
+        this.auth.pricingTags = Array.isArray(answer?.pricingTags) ? (answer.pricingTags as PricingTag[]) : [];
+      })
+      .catch(() => undefined)
+      .finally(() => (this.pendingTags = null));
+    await this.pendingTags;
+    return this.auth.pricingTags;
+  }
+
+  /** Never fails: without a fresh answer the stored settings are stored again, so listeners hear. */
+  async getServiceAppSettings(): Promise<void> {
+    const companyId = this.auth.isWhiteLabelApp ? this.env.companyID : this.auth.getCurrentStaff()?.companyID;
+    try {
+      if (!companyId) throw new Error('No company');
+      const answer = await pendingResult(
+        this.http.get<Envelope<AppSettings>>(
+          this.url(`partners/app-settings/${encodeURIComponent(companyId)}`),
+          ignoreVersionCheckHeaders(),
+        ),
+      );
+      if (answer?.success === true && isRecord(answer.data)) {
+        this.auth.setAppSettings(answer.data);
+        return;
+      }
+    } catch {
+      // fall through to the stored settings
+    }
+    this.auth.setAppSettings(this.auth.getAppSettings());
+  }
+
+  // ---- sign-out and lookups ----
+
+  /** The user's own sign-out; a call while one runs shares it. Never fails. */
+  logout(): Promise<unknown> {
+    this.loggingOut ??= (async () => {
+      let answer: unknown;
+      try {
+        answer = await pendingResult(this.http.get<unknown>(this.url('logout')));
+      } catch {
+        answer = undefined;
+      }
+      try {
+        await this.auth.resetStyleAndLogout();
+      } finally {
+        this.auth.announceStaffChange();
+      }
+      return answer;
+    })()
+      .catch(() => undefined)
+      .finally(() => (this.loggingOut = null));
+    return this.loggingOut;
+  }
+
+  getBusinessCategories(name: string, withFallback = false): Observable<BusinessCategory[]> {
+    if (!name) return of([]);
+    return this.http.get<{ categories?: BusinessCategory[] }>(this.url(`user/business-categories/${encodeURIComponent(name)}`)).pipe(
+      map((answer) =>
+        (Array.isArray(answer?.categories) ? [...answer.categories] : []).sort((a, b) =>
+          String(a.displayName ?? '').localeCompare(String(b.displayName ?? '')),
+        ),
+      ),
+      catchError(() => of([] as BusinessCategory[])),
+      map((list) => (list.length === 0 && withFallback ? [{ displayName: name, _id: null }] : list)),
+    );
+  }
+
+  async getEmailSettings(type?: 'invoice' | 'quote' | 'pos'): Promise<EmailSettings | null> {
+    try {
+      const params = type ? new HttpParams().set('type', type) : undefined;
+      const answer = await pendingResult(this.http.get<Envelope<EmailSettings>>(this.url('staff/emails/get'), { params }));
+      return answer?.data ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- requests of the session store itself ----
+
+  languageSettings(language: string): Promise<Envelope<Record<string, unknown>>> {
+    return pendingResult(this.http.post<Envelope<Record<string, unknown>>>(this.url('partners/language-settings'), { language }));
+  }
+
+  registerDevice(registration: DeviceRegistration): Observable<unknown> {
+    return this.http.post(this.url('partner/device'), registration);
+  }
+
+  // ---- internals ----
+
+  private signIn(answer: unknown): LoginResult {
+    if (!isLoginResult(answer)) throw new Error(REFUSED_SESSION);
+    this.auth.onLoginSuccess(answer);
+    return answer;
+  }
+
+  private withCompany<T extends { companyId?: string }>(request: T): T {
+    const { companyId: _ignored, ...rest } = request;
+    return (this.auth.isWhiteLabelApp ? { ...rest, companyId: this.env.companyID } : rest) as T;
+  }
+
+  private signedInStaffId(): string {
+    const staffId = this.auth.getCurrentStaff()?._id;
+    if (!staffId) {
+      void this.logout();
+      throw new Error('Worker not logged in');
+    }
+    return staffId;
+  }
+
+  private async yesOrNo(request: Observable<Envelope>): Promise<boolean> {
+    try {
+      return (await pendingResult(request))?.success === true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export type { Company };

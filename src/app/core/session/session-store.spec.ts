@@ -1,0 +1,215 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LANGUAGES } from '../../shared/languages';
+import { AuthService, SESSION_KEYS } from '../auth.service';
+import { ModalComponents, PermissionType, StaffPermissions } from '../enums';
+import { ModalService } from '../modal.service';
+import { NavigationService } from '../navigation.service';
+import { DEVICE_PLATFORM } from '../platform/device-platform';
+import { PUSH, PushPort } from '../platform/push';
+import { MemoryStorage, provideSessionTesting } from '../testing/session-testing';
+import { SESSION_LANGUAGE_STORE, SessionLanguageStore } from './language-store';
+import type { LoginResult } from './session.model';
+
+const API = 'http://localhost:3000/';
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+class Dictionaries implements SessionLanguageStore {
+  selected: unknown = null;
+  readonly cache = new Map<string, unknown>();
+  readSelectedLanguage = () => this.selected;
+  writeSelectedLanguage = (language: unknown) => void (this.selected = language);
+  readDictionary = async (locale: string) => this.cache.get(locale);
+  writeDictionary = async (locale: string, dictionary: unknown) => void this.cache.set(locale, dictionary);
+}
+
+const loginResult = (): LoginResult => ({
+  authToken: 'tok',
+  appSettings: { mainColourHex: '#112233' },
+  company: { _id: 'c1', quoteWording: 'Quote', activeCountry: 'AU' },
+  staff: { _id: 's1', roles: ['company'], permissions: { appMenus: ['showPricing', 'addJob'] }, selectedLocale: 'xx-XX' },
+  hasNewDirectMessages: true,
+});
+
+describe('session store', () => {
+  let backend: MemoryStorage;
+  let http: HttpTestingController;
+  let dictionaries: Dictionaries;
+  let modals: { openModal: ReturnType<typeof vi.fn> };
+  let push: PushPort & { [k: string]: ReturnType<typeof vi.fn> };
+  let device: { isDevice: boolean };
+
+  function create(): AuthService {
+    backend = new MemoryStorage();
+    dictionaries = new Dictionaries();
+    modals = { openModal: vi.fn() };
+    push = { hasPermission: vi.fn(async () => false), requestPermission: vi.fn(async () => true), getToken: vi.fn(async () => null) };
+    device = { isDevice: true };
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideSessionTesting({ backend }),
+        { provide: SESSION_LANGUAGE_STORE, useValue: dictionaries },
+        { provide: ModalService, useValue: modals },
+        { provide: NavigationService, useValue: { forward: vi.fn(async () => true) } },
+        { provide: PUSH, useValue: push },
+        {
+          provide: DEVICE_PLATFORM,
+          useValue: { get isDevice() { return device.isDevice; }, kind: 'ios', isIos: () => true, isAndroid: () => false, ready: () => new Promise(() => undefined), resume$: { subscribe: () => ({ unsubscribe() {} }) } },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    return TestBed.inject(AuthService);
+  }
+
+  it('stores a sign-in key by key in order, and announces it last', () => {
+    const auth = create();
+    const written: string[] = [];
+    const setItem = backend.setItem.bind(backend);
+    backend.setItem = (key, value) => {
+      written.push(key);
+      setItem(key, value);
+    };
+    const seenAtAnnouncement: string[][] = [];
+    auth.userLoggedIn$.subscribe(() => seenAtAnnouncement.push([...written]));
+    auth.onLoginSuccess(loginResult());
+
+    expect(written.slice(0, 5)).toEqual([
+      'varnis.is_logged_in',
+      'varnis.auth_token',
+      'varnis.app_settings',
+      'varnis.company',
+      'varnis.current_staff',
+    ]);
+    expect(seenAtAnnouncement.at(-1)?.slice(0, 5)).toEqual(written.slice(0, 5));
+    expect(auth.getAuthToken()).toBe('tok');
+    expect(auth.quoteWordingSig()).toBe('Quote');
+    expect(auth.getCurrency()).toBe('AUD');
+    expect(auth.isSuperAdminSig()).toBe(true);
+    expect(auth.hidePricingSig()).toBe(false);
+    // the services refresh starts with the sign-in
+    http.expectOne(`${API}user/service`);
+  });
+
+  it('drops deep-equal re-stores and hands each listener its own copy', async () => {
+    const auth = create();
+    auth.onLoginSuccess(loginResult());
+    const first: unknown[] = [];
+    const second: Array<{ name?: string }> = [];
+    auth.company$.subscribe((company) => first.push(company));
+    auth.company$.subscribe((company) => second.push(company));
+
+    auth.setCompany({ ...loginResult().company });
+    expect(first).toHaveLength(1);
+
+    second[0].name = 'changed by one listener';
+    expect((first[0] as { name?: string }).name).toBeUndefined();
+    expect(auth.getCompany()?.name).toBeUndefined();
+  });
+
+  it('setCompanyPartial merges into an empty store and emits once the record has an _id', () => {
+    const auth = create();
+    auth.setIsUserLoggedIn(true);
+    const seen: unknown[] = [];
+    auth.company$.subscribe((company) => seen.push(company));
+    auth.setCompanyPartial({ name: 'Shine' });
+    expect(seen).toEqual([]);
+    expect(auth.getCompany()).toEqual({ name: 'Shine' });
+    auth.setCompanyPartial({ _id: 'c9' });
+    expect(seen).toEqual([{ name: 'Shine', _id: 'c9' }]);
+  });
+
+  it('staff$ gives the empty value signed out and the staff with a sorted, unique tour signed in', () => {
+    const auth = create();
+    const seen: unknown[] = [];
+    auth.staff$.subscribe((staff) => seen.push(staff));
+    auth.setIsUserLoggedIn(true);
+    auth.setCurrentStaff({ _id: 's1', appTourProgress: ['b', 'a', 'b'] });
+    expect(seen).toEqual([null, { _id: 's1', appTourProgress: ['a', 'b'] }]);
+  });
+
+  it('publishes a cached dictionary first and then the server one, with English for missing keys', async () => {
+    const auth = create();
+    dictionaries.cache.set('de-DE', { OR: 'oder (alt)' });
+    const published: Array<Record<string, unknown>> = [];
+    auth.dynamicText$.subscribe((d) => published.push(d));
+    await settle();
+
+    const switching = auth.setDefaultLanguage({ ...LANGUAGES['de-DE'] });
+    await settle();
+    const request = http.expectOne(`${API}partners/language-settings`);
+    expect(request.request.body).toEqual({ language: 'de-DE' });
+    expect(published.at(-1)?.['OR']).toBe('oder (alt)');
+
+    request.flush({ success: true, data: { OR: 'oder' } });
+    await switching;
+    await settle();
+    expect(published.at(-1)?.['OR']).toBe('oder');
+    expect(published.at(-1)?.['CONTINUE']).toBe('Continue');
+    expect(dictionaries.cache.get('de-DE')).toEqual({ OR: 'oder' });
+  });
+
+  it('refreshServiceDetails twice at once sends one request per kind and both get the same record', async () => {
+    const auth = create();
+    auth.setIsUserLoggedIn(true);
+    auth.setCompany({ _id: 'c1' });
+    const one = auth.refreshServiceDetails();
+    const two = auth.refreshServiceDetails();
+    await settle();
+    http.expectOne(`${API}user/app/inventory`).flush({ items: [{ _id: 'p1' }] });
+    http.expectOne(`${API}company/pricingTags/list`).flush({ pricingTags: [{ _id: 't1', displayName: 'VIP' }] });
+    const services = http.expectOne(`${API}user/service`);
+    expect(services.request.body).toEqual({ companyId: 'c1' });
+    services.flush([{ _id: 'sv', variants: [{ id: 'a', name: 'Wash' }] }]);
+    const [a, b] = await Promise.all([one, two]);
+    expect(a).toEqual(b);
+    expect(a?.variants?.[0]).toMatchObject({ id: 'a', parentName: '' });
+    expect(auth.companyProducts).toEqual([{ _id: 'p1' }]);
+    http.verify();
+  });
+
+  it('refuses a sign-in answer without a session and stores nothing', async () => {
+    const auth = create();
+    const attempt = auth.login({ emailID: 'a@b.c', password: 'x', selectedLocale: 'en-US' });
+    await settle();
+    http.expectOne(`${API}v2/staff/login`).flush({ authToken: '', staff: {} });
+    await expect(attempt).rejects.toThrow();
+    expect(auth.isUserLoggedIn()).toBe(false);
+    expect(backend.length).toBe(0);
+  });
+
+  it('shows one explainer and one system prompt for two notification requests at once', async () => {
+    const auth = create();
+    let close!: (result: unknown) => void;
+    modals.openModal.mockImplementation((_id: number, _props: unknown, dismissed: (r: unknown) => void) =>
+      new Promise<void>((resolve) => (close = (r) => { dismissed(r); resolve(); })),
+    );
+    const a = auth.checkAndRequestPermission(PermissionType.NOTIFICATION);
+    const b = auth.checkAndRequestPermission(PermissionType.NOTIFICATION);
+    await settle();
+    close({ data: { askPermission: true } });
+    expect(await Promise.all([a, b])).toEqual([true, true]);
+    expect(modals.openModal).toHaveBeenCalledTimes(1);
+    expect(modals.openModal).toHaveBeenCalledWith(ModalComponents.AppPermissionComponent, { permissionType: 'notification' }, expect.any(Function));
+    expect(push.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers no explainer while a social sign-in redirect is under way', async () => {
+    const auth = create();
+    backend.setItem(`varnis.${SESSION_KEYS.firebaseAuth}`, JSON.stringify({ provider: 'google', inProgress: true }));
+    expect(await auth.openPermissionModal(PermissionType.CAMERA)).toBe(false);
+    expect(modals.openModal).not.toHaveBeenCalled();
+  });
+
+  it('keeps the language and clears the rest on reset; rights follow the staff member', async () => {
+    const auth = create();
+    auth.onLoginSuccess(loginResult());
+    expect(auth.getPermissionSig(StaffPermissions.AddJob)()).toBe(true);
+    dictionaries.selected = { ...LANGUAGES['fr-FR'] };
+    await auth.resetStyleAndLogout();
+    expect(auth.isUserLoggedIn()).toBe(false);
+    expect(auth.getAuthToken()).toBeNull();
+    expect(auth.getSelectedLanguage().locale).toBe('fr-FR');
+    expect(auth.getAppSettings()).toEqual({});
+  });
+});

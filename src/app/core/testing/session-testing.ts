@@ -1,0 +1,53 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideRouter } from '@angular/router';
+import { apiHeadersInterceptor } from '../api-headers.interceptor';
+import type { AuthService } from '../auth.service';
+import { PREFIXED_STORE_BACKEND, providePrefixedStore } from '../storage/prefixed-store';
+
+/** A web storage kept in memory, so that tests never share the browser's. */
+export class MemoryStorage implements Storage {
+  private readonly items = new Map<string, string>();
+
+  get length(): number {
+    return this.items.size;
+  }
+  clear(): void {
+    this.items.clear();
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, String(value));
+  }
+}
+
+/**
+ * What the session store needs around it in a unit test: its prefixed store in memory, the HTTP
+ * client (with the app's interceptor when asked) on the testing backend, and a router.
+ */
+export function provideSessionTesting(
+  options: { backend?: Storage; interceptor?: boolean } = {},
+): Array<Provider | EnvironmentProviders> {
+  return [
+    providePrefixedStore({ prefix: 'varnis', separator: '.' }),
+    { provide: PREFIXED_STORE_BACKEND, useValue: options.backend ?? new MemoryStorage() },
+    provideHttpClient(withInterceptors(options.interceptor ? [apiHeadersInterceptor] : [])),
+    provideHttpClientTesting(),
+    provideRouter([]),
+  ];
+}
+
+/** Signs a company with this quote wording in, as a sign-in would store it. */
+export function useQuoteWording(auth: AuthService, quoteWording: string | null | undefined): void {
+  auth.setIsUserLoggedIn(true);
+  auth.setCompany({ _id: 'company-1', quoteWording: quoteWording ?? undefined });
+}

@@ -1,0 +1,128 @@
+// Calendar arithmetic in a named zone. Calendar dates are plain "YYYY-MM-DD" texts counted in UTC,
+// so days of 23 or 25 hours never shift a date; instants are found from a date and a zone only at
+// the end. The date library's own add/startOf on zoned values keeps a fixed offset across
+// daylight-saving changes, which is why they are not used for this.
+import { Dayjs, dayjs } from './dayjs';
+
+/** Anything the app treats as an instant. */
+export type DateInput = number | string | Date | Dayjs | null | undefined;
+
+const DAY_MS = 86_400_000;
+const CALENDAR_DATE = /^\d{4}-\d{2}-\d{2}$/;
+// A time followed by Z or a UTC offset: the text names its own instant.
+const HAS_OFFSET = /[T\s]\d{1,2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?\s*(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
+
+/** The zone the JavaScript runtime itself computes local times in. */
+export const RUNTIME_TIME_ZONE: string = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+
+const knownZones = new Map<string, boolean>();
+
+/** Whether the zone database knows the name (checked once per name). */
+export function isKnownTimeZone(zone: unknown): zone is string {
+  if (typeof zone !== 'string' || zone.trim() === '') {
+    return false;
+  }
+  let known = knownZones.get(zone);
+  if (known === undefined) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: zone });
+      known = true;
+    } catch {
+      known = false;
+    }
+    knownZones.set(zone, known);
+  }
+  return known;
+}
+
+/** The zone when it is known, else the fallback (the device's zone). */
+export function resolveTimeZone(zone: string | null | undefined, fallback: string): string {
+  return isKnownTimeZone(zone) ? zone : fallback;
+}
+
+export function isCalendarDate(value: unknown): value is string {
+  return typeof value === 'string' && CALENDAR_DATE.test(value) && dayjs.utc(value).format('YYYY-MM-DD') === value;
+}
+
+/**
+ * Epoch milliseconds of an input, NaN when it is not a date. Texts without an offset (a date alone,
+ * or a local date-time) are wall times of `zone`; missing input is now.
+ */
+export function toEpoch(value: DateInput, zone: string): number {
+  if (value === null || value === undefined) {
+    return Date.now();
+  }
+  if (typeof value === 'number') {
+    return value;
+  }
+  if (value instanceof Date) {
+    return value.getTime();
+  }
+  if (dayjs.isDayjs(value)) {
+    return value.valueOf();
+  }
+  const text = String(value).trim();
+  if (text === '') {
+    return Number.NaN;
+  }
+  if (HAS_OFFSET.test(text)) {
+    return dayjs(text).valueOf();
+  }
+  return zone === RUNTIME_TIME_ZONE ? dayjs(text).valueOf() : dayjs.tz(text, zone).valueOf();
+}
+
+/** The instant as a date-time that reads in the zone. */
+export function inZone(epoch: number, zone: string): Dayjs {
+  return zone === RUNTIME_TIME_ZONE ? dayjs(epoch) : dayjs(epoch).tz(zone);
+}
+
+/** The calendar date of an instant in the zone. */
+export function calendarDateOf(epoch: number, zone: string): string {
+  return inZone(epoch, zone).format('YYYY-MM-DD');
+}
+
+/** The first millisecond of a calendar date in the zone. */
+export function startOfDate(date: string, zone: string): number {
+  if (zone === RUNTIME_TIME_ZONE) {
+    const [year, month, day] = date.split('-').map(Number);
+    return new Date(year, month - 1, day).getTime();
+  }
+  return dayjs.tz(date, zone).valueOf();
+}
+
+/** The last millisecond of a calendar date in the zone (days may last 23 or 25 hours). */
+export function endOfDate(date: string, zone: string): number {
+  return startOfDate(addDays(date, 1), zone) - 1;
+}
+
+export function addDays(date: string, days: number): string {
+  return dayjs.utc(date).add(days, 'day').format('YYYY-MM-DD');
+}
+
+/** The same day of another month, the last day when that month is shorter. */
+export function addMonths(date: string, months: number): string {
+  return dayjs.utc(date).add(months, 'month').format('YYYY-MM-DD');
+}
+
+/** Whole calendar days from one date to another (negative when `to` is earlier). */
+export function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(to) - Date.parse(from)) / DAY_MS);
+}
+
+/** 0 for Sunday to 6 for Saturday. */
+export function weekdayOf(date: string): number {
+  return new Date(`${date}T00:00:00Z`).getUTCDay();
+}
+
+/** The latest date on or before `date` that falls on `firstWeekday`. */
+export function weekStartOf(date: string, firstWeekday: number): string {
+  return addDays(date, -((weekdayOf(date) - firstWeekday + 7) % 7));
+}
+
+export function monthStartOf(date: string): string {
+  return `${date.slice(0, 7)}-01`;
+}
+
+export function monthEndOf(date: string): string {
+  return addDays(addMonths(monthStartOf(date), 1), -1);
+}
