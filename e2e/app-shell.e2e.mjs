@@ -24,3 +24,38 @@ e2eTest(
     }
   },
 );
+
+e2eTest('device storage opens one database per namespace under its exact name', async ({ page, gotoApp }) => {
+  await gotoApp('/');
+  await page.locator('app-root[ng-version]').waitFor({ state: 'attached' });
+  const expected = [
+    '_varnis',
+    '_varnis_dashboard_jobs',
+    '_varnis_distance_matrix',
+    '_varnis_geocoder',
+    '_varnis_jobs',
+    '_varnis_language_1',
+    '_varnis_quotes',
+    '_varnis_uploads',
+  ];
+  let names = [];
+  for (let i = 0; i < 50 && names.length < expected.length; i++) {
+    // Firebase keeps databases of its own beside ours.
+    names = (await page.evaluate(() => indexedDB.databases()))
+      .map((db) => db.name)
+      .filter((name) => name.startsWith('_varnis'))
+      .sort();
+    if (names.length < expected.length) await page.waitForTimeout(100);
+  }
+  assert.deepEqual(names, expected);
+});
+
+e2eTest('the start page sets the captcha key and loads the phone utilities from the app itself', async ({ page, gotoApp, pageRequests, appURL }) => {
+  await gotoApp('/');
+  await page.waitForFunction(() => typeof window.intlTelInputUtils?.formatNumber === 'function');
+  assert.equal(await page.evaluate(() => window.GOOGLE_CAPTCHA_API_KEY?.length), 40);
+  const utils = pageRequests.find((r) => r.url.endsWith('/assets/intl-tel-input/utils.js'));
+  assert.ok(utils?.url.startsWith(appURL), 'phone utilities come from the app');
+  // The absent PayFabric library is a local file that defines nothing.
+  assert.ok(pageRequests.some((r) => r.url === `${appURL}assets/vendor/payfabric/v2/payments.js`));
+});
