@@ -2,6 +2,8 @@
 import { fail, ok } from './envelope.mjs';
 import { normalizePath } from './router.mjs';
 import { checkAnswer, queueAnswers } from './scripted.mjs';
+import { normalizeEmail } from './accounts.mjs';
+import { latestCode } from './codes.mjs';
 import { createSession, loginResult } from './sessions.mjs';
 
 export function createControl(state, sockets) {
@@ -58,7 +60,20 @@ export function createControl(state, sockets) {
       return ok(loginResult(state, staff, createSession(state, staff._id)));
     },
     'GET db': () =>
-      ok({ company: state.db.company, appSettings: state.db.appSettings, staff: state.db.staff }),
+      ok({
+        company: state.db.company,
+        appSettings: state.db.appSettings,
+        staff: state.db.staff,
+        companies: state.db.companies.map((c) => c.company),
+        contractorRequests: state.db.contractorRequests,
+      }),
+    // The latest live verification or reset code sent to an e-mail (the stand-in sends no mail).
+    'GET codes': (query) => {
+      const email = normalizeEmail(query.get('email') ?? '');
+      if (!email) return fail('email is required', 400);
+      const code = latestCode(state, email, query.get('purpose') || undefined);
+      return code ? ok(code) : fail('No code is waiting for this e-mail', 404);
+    },
   };
 
   return async function handleControl(method, name, query, body) {

@@ -6,6 +6,24 @@ export const DEMO_IDS = Object.freeze({
   owner: '65a1c0de0000000000000101',
   admin: '65a1c0de0000000000000102',
   worker: '65a1c0de0000000000000103',
+  invited: '65a1c0de0000000000000104',
+  disabled: '65a1c0de0000000000000105',
+  services: '65a1c0de0000000000000201',
+});
+
+// Invited by the demo company and not yet signed up, so it has no password.
+export const INVITED_EMAIL = 'invited@demo.varnis.test';
+
+const CATEGORY_IDS = Object.freeze({
+  detailing: '65a1c0de0000000000000301',
+  carWash: '65a1c0de0000000000000302',
+  windows: '65a1c0de0000000000000303',
+  pressure: '65a1c0de0000000000000304',
+  lawn: '65a1c0de0000000000000305',
+  house: '65a1c0de0000000000000306',
+  pool: '65a1c0de0000000000000307',
+  mechanic: '65a1c0de0000000000000308',
+  pets: '65a1c0de0000000000000309',
 });
 
 // Demo accounts of a local development server; the README lists them too.
@@ -27,6 +45,12 @@ export const DEMO_ACCOUNTS = Object.freeze([
     email: 'worker@demo.varnis.test',
     password: 'Demo-worker-1',
     role: 'worker',
+  },
+  {
+    staffId: DEMO_IDS.disabled,
+    email: 'disabled@demo.varnis.test',
+    password: 'Demo-disabled-1',
+    role: 'worker, disabled by the company',
   },
 ]);
 
@@ -77,26 +101,27 @@ function weekHours() {
   }));
 }
 
-function company() {
+/** A company record as the server keeps it; sign-up fills in the contact fields. */
+export function companyRecord(fields) {
   return {
-    _id: DEMO_IDS.company,
-    name: 'Shine Mobile Detailing',
-    emailID: 'office@demo.varnis.test',
-    phone: '5125550100',
-    dialCode: '+1',
-    companyContactNumber: '+1 512 555 0100',
-    contactPersonFirstName: 'Olivia',
-    contactPersonLastName: 'Owens',
+    _id: '',
+    name: '',
+    emailID: '',
+    phone: '',
+    dialCode: '',
+    companyContactNumber: '',
+    contactPersonFirstName: '',
+    contactPersonLastName: '',
     website: '',
     address: {
-      country: 'United States',
-      state: 'TX',
-      street: '1200 Congress Ave',
-      city: 'Austin',
-      postcode: '78701',
-      location: { latitude: 30.2747, longitude: -97.7404 },
+      country: '',
+      state: '',
+      street: '',
+      city: '',
+      postcode: '',
+      location: { latitude: 0, longitude: 0 },
     },
-    activeCountry: 'US',
+    activeCountry: '',
     quoteWording: 'Estimate',
     bookingType: 'scheduled',
     timeBetweenBookings: { time: 0, min: 30 },
@@ -120,10 +145,36 @@ function company() {
     arrivalChecklistItems: [],
     completionChecklistItems: [],
     clientSignature: false,
+    ...fields,
   };
 }
 
-function staff(id, firstName, lastName, email, roles, appMenus) {
+function company() {
+  return companyRecord({
+    _id: DEMO_IDS.company,
+    name: 'Shine Mobile Detailing',
+    emailID: 'office@demo.varnis.test',
+    phone: '5125550100',
+    dialCode: '+1',
+    companyContactNumber: '+1 512 555 0100',
+    contactPersonFirstName: 'Olivia',
+    contactPersonLastName: 'Owens',
+    address: {
+      country: 'United States',
+      state: 'TX',
+      street: '1200 Congress Ave',
+      city: 'Austin',
+      postcode: '78701',
+      location: { latitude: 30.2747, longitude: -97.7404 },
+    },
+    activeCountry: 'US',
+    businessCategory: { _id: CATEGORY_IDS.detailing, displayName: 'Car Detailing' },
+    foundSource: 'GOOGLE',
+    companySize: '<5',
+  });
+}
+
+function staff(id, firstName, lastName, email, roles, appMenus, extra = {}) {
   return {
     _id: id,
     companyID: DEMO_IDS.company,
@@ -152,7 +203,230 @@ function staff(id, firstName, lastName, email, roles, appMenus) {
     isSameZoneWeekly: true,
     zoneDetails: [],
     city: 'Austin',
+    // The stand-in's own account state: "active", "invited" (no password yet) or "disabled".
+    accountStatus: 'active',
+    ...extra,
   };
+}
+
+/** The staff record of someone who signs up; the owner of a new company gets every right. */
+export function staffRecord(fields) {
+  return {
+    _id: '',
+    companyID: '',
+    firstName: '',
+    lastName: '',
+    emailID: '',
+    phone: '',
+    address: {
+      address_line1: '',
+      address_city: '',
+      address_state: '',
+      address_postcode: '',
+      address_country: '',
+    },
+    location: { latitude: 0, longitude: 0 },
+    image: '',
+    additionalImages: [],
+    bio: '',
+    abn: '',
+    selectedLocale: 'en-US',
+    roles: ['staff'],
+    permissions: { appMenus: [...WORKER_PERMISSIONS] },
+    appTourProgress: [],
+    constantTimeoff: [],
+    isAvailable: true,
+    isSameZoneWeekly: true,
+    zoneDetails: [],
+    city: '',
+    accountStatus: 'active',
+    createdOn: Date.now(),
+    ...fields,
+  };
+}
+
+export function defaultAppSettings() {
+  return { mainColourHex: '#1f6feb', appImage: '' };
+}
+
+/** Document and e-mail settings of a company, as GET staff/emails/get serves them per type. */
+export function defaultEmailSettings() {
+  return {
+    emailFeatureColor: '#1f6feb',
+    emailHeaderImage: '',
+    invoicePdfDetails: {
+      title: 'Invoice',
+      invoiceNumberTitle: 'Invoice #',
+      invoiceDateTitle: 'Invoice Date',
+      invoiceDueTitle: 'Invoice Due',
+      billedFromTitle: 'Billed from',
+      billedToTitle: 'Billed to',
+      invoiceTermsTitle: 'Terms',
+      pdfImage: '',
+    },
+    invoiceReceipt: {
+      emailBookingInfo: 'Payment is due within 14 days.',
+      allowEmailNotification: true,
+    },
+    quotePdfDetails: {
+      title: 'Estimate',
+      quoteNumberTitle: 'Estimate #',
+      quoteDateTitle: 'Estimate Date',
+      quoteValidTillTitle: 'Valid Until',
+    },
+    quotesRequest: { emailBookingInfo: 'This estimate is valid for 30 days.' },
+    bookingReceipt: { allowEmailNotification: true },
+  };
+}
+
+function businessCategories() {
+  return [
+    [CATEGORY_IDS.detailing, 'Car Detailing'],
+    [CATEGORY_IDS.carWash, 'Car Wash'],
+    [CATEGORY_IDS.windows, 'Window Cleaning'],
+    [CATEGORY_IDS.pressure, 'Pressure Washing'],
+    [CATEGORY_IDS.lawn, 'Lawn Care'],
+    [CATEGORY_IDS.house, 'House Cleaning'],
+    [CATEGORY_IDS.pool, 'Pool Cleaning'],
+    [CATEGORY_IDS.mechanic, 'Mobile Mechanic'],
+    [CATEGORY_IDS.pets, 'Mobile Pet Grooming'],
+  ].map(([_id, displayName]) => ({ _id, displayName }));
+}
+
+const TAG_IDS = Object.freeze({
+  fleet: '65a1c0de0000000000000401',
+  premium: '65a1c0de0000000000000402',
+  warranty: '65a1c0de0000000000000403',
+});
+
+function pricingTags() {
+  return [
+    { _id: TAG_IDS.fleet, displayName: 'Fleet', referenceType: 'job' },
+    { _id: TAG_IDS.premium, displayName: 'Premium', referenceType: 'job' },
+    { _id: TAG_IDS.warranty, displayName: 'Warranty', referenceType: 'invoice' },
+  ];
+}
+
+// One catalogue entry; groups (hasVariants) only carry the tree fields and a name.
+function service(n, pid, name, fields = {}) {
+  const group = Boolean(fields.hasVariants);
+  return {
+    _id: `65a1c0de00000000000005${String(n).padStart(2, '0')}`,
+    id: n,
+    pid,
+    name,
+    hasVariants: group,
+    ...(group
+      ? {}
+      : {
+          price: 0,
+          costPrice: 0,
+          description: '',
+          primaryImageUrl: '',
+          requiresQuote: false,
+          forMobile: true,
+          forFixed: false,
+          isA2B: false,
+          isVirtual: false,
+          hasPriceList: false,
+          hasExtraQuestions: false,
+          extraQuestions: [],
+          hasGlobalQuestions: false,
+          timeSlotsRequired: 2,
+          travelTime: { hours: 0, mins: 15 },
+          showTaxes: true,
+          pricingTag: null,
+          isTravelChargeEnabled: false,
+          isKmsRateEnabled: false,
+          ratePerKms: 0,
+          freeKms: 0,
+          chargeForTime: false,
+          chargeForTimeRate: 0,
+          minimumTravelCost: 0,
+        }),
+    ...fields,
+  };
+}
+
+function demoServices() {
+  return {
+    _id: DEMO_IDS.services,
+    companyId: DEMO_IDS.company,
+    variants: [
+      service(1, null, 'Detailing packages', { hasVariants: true }),
+      service(2, 1, 'Express wash', {
+        price: 49,
+        costPrice: 12,
+        description: 'Exterior hand wash and dry',
+        timeSlotsRequired: 2,
+      }),
+      service(3, 1, 'Full detail', {
+        price: 229,
+        costPrice: 60,
+        description: 'Interior and exterior detail',
+        timeSlotsRequired: 8,
+        pricingTag: TAG_IDS.premium,
+      }),
+      service(4, 1, 'Interior', { hasVariants: true }),
+      service(5, 4, 'Seat shampoo', { price: 89, costPrice: 20, timeSlotsRequired: 4 }),
+      service(6, null, 'Ceramic coating', {
+        requiresQuote: true,
+        forFixed: true,
+        timeSlotsRequired: 16,
+      }),
+    ],
+  };
+}
+
+function demoProducts() {
+  const item = (n, name, salePrice, costPrice, category) => ({
+    _id: `65a1c0de00000000000006${String(n).padStart(2, '0')}`,
+    id: n,
+    name,
+    salePrice,
+    costPrice,
+    description: '',
+    image: '',
+    category: { name: category },
+    inventoryRequiresExtraTimeSlot: false,
+    inventoryTimeSlotsRequired: 0,
+    showTaxes: true,
+    pricingTag: null,
+  });
+  return [
+    item(1, 'Tyre shine', 10, 2, 'Add-ons'),
+    item(2, 'Air freshener', 5, 1, 'Add-ons'),
+    {
+      ...item(3, 'Pet hair removal', 35, 5, 'Interior'),
+      inventoryRequiresExtraTimeSlot: true,
+      inventoryTimeSlotsRequired: 1,
+    },
+  ];
+}
+
+// The German dictionary of the language request; other locales answer an empty one.
+const DICTIONARIES = Object.freeze({
+  'de-DE': {
+    OR: 'oder',
+    LOGIN: 'Anmelden',
+    LOGIN_OR_SIGNUP: 'Hier anmelden oder registrieren',
+    LOGIN_TO_COMPANY: 'Bei #%#companyName#%# anmelden',
+    EMAIL_ADDRESS: 'E-Mail-Adresse',
+    EMAIL_PASSWORD_WARNING:
+      'Die eingegebene E-Mail-Adresse existiert nicht, oder Ihr Passwort ist falsch',
+    ENTER_VALID_EMAIL: 'Bitte geben Sie eine gültige E-Mail-Adresse ein',
+    PASSWORD: 'Passwort',
+    FORGOT_PASSWORD: 'Passwort vergessen',
+    SIGNUP: 'Registrieren',
+    CONTINUE: 'Weiter',
+    CLOSE: 'Schließen',
+    VERIFICATION_CODE: 'Bestätigungscode',
+    RESEND_CODE: 'Bestätigungscode erneut senden',
+  },
+});
+
+export function dictionaryOf(locale) {
+  return structuredClone(DICTIONARIES[locale] ?? {});
 }
 
 // Hashing is slow on purpose; one set of hashes per process keeps resets fast.
@@ -167,8 +441,16 @@ function demoCredentials() {
 /** A fresh copy of the demo data. */
 export function createSeed() {
   return {
+    // The demo company; companies created by sign-up are in `companies`.
     company: company(),
-    appSettings: { mainColourHex: '#1f6feb', appImage: '' },
+    appSettings: defaultAppSettings(),
+    emailSettings: defaultEmailSettings(),
+    services: demoServices(),
+    products: demoProducts(),
+    pricingTags: pricingTags(),
+    // {company, appSettings, emailSettings, services, products, pricingTags} per signed-up company
+    companies: [],
+    businessCategories: businessCategories(),
     staff: [
       staff(
         DEMO_IDS.owner,
@@ -194,8 +476,29 @@ export function createSeed() {
         ['staff'],
         WORKER_PERMISSIONS,
       ),
+      staff(DEMO_IDS.invited, 'Ivy', 'Irwin', INVITED_EMAIL, ['staff'], WORKER_PERMISSIONS, {
+        accountStatus: 'invited',
+        phone: '',
+      }),
+      staff(
+        DEMO_IDS.disabled,
+        'Dana',
+        'Dorsey',
+        'disabled@demo.varnis.test',
+        ['staff'],
+        WORKER_PERMISSIONS,
+        { accountStatus: 'disabled' },
+      ),
     ],
     // e-mail (lower case) -> {staffId, salt, hash}
     credentials: new Map([...demoCredentials()].map(([email, c]) => [email, { ...c }])),
+    // e-mail (lower case) -> company sign-up waiting for its code (password only as a hash)
+    pendingCompanySignups: new Map(),
+    // e-mail (lower case) -> worker sign-up waiting for its code
+    pendingWorkerSignups: new Map(),
+    // "purpose e-mail" -> {code, issuedAt, expiresAt, tries}
+    codes: new Map(),
+    codeSeq: 0,
+    contractorRequests: [],
   };
 }

@@ -36,7 +36,7 @@ export async function startServer({
 } = {}) {
   const state = createState();
   const router = createRouter();
-  await loadRoutes(router, routesDir);
+  await loadRoutes(router, routesDir, state);
   const say = quiet ? () => {} : log;
   const servers = [];
 
@@ -96,7 +96,7 @@ export async function startServer({
   }
 }
 
-async function loadRoutes(router, routesDir) {
+async function loadRoutes(router, routesDir, state) {
   let files;
   try {
     files = (await readdir(routesDir))
@@ -111,6 +111,8 @@ async function loadRoutes(router, routesDir) {
     if (typeof mod.register !== 'function')
       throw new Error(`routes/${file} exports no register(router)`);
     mod.register(router);
+    // An area's demo data: added to the seed now and after every reset.
+    if (typeof mod.seed === 'function') state.addSeeder(mod.seed);
   }
 }
 

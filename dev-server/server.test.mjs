@@ -331,7 +331,7 @@ describe('seed', () => {
     const { staff } = (await control('db')).data;
     assert.deepEqual(
       staff.map((s) => s.roles),
-      [['company'], ['admin'], ['staff']],
+      [['company'], ['admin'], ['staff'], ['staff'], ['staff']],
     );
     for (const s of staff) {
       assert.ok(s.roles.every((r) => roles.includes(r)));

@@ -1,9 +1,12 @@
 // Session tokens live only here; the app sends them back in the auth_token header.
 import { randomBytes } from 'node:crypto';
+import { companyData, normalizeEmail, staffForApp } from './accounts.mjs';
 import { ReplyError, reply } from './envelope.mjs';
 import { hashPassword, verifyPasswordHash } from './passwords.mjs';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
+// Sessions of these accounts no longer count.
+const CLOSED_ACCOUNTS = ['disabled', 'deleted'];
 
 export function findStaff(state, staffId) {
   return state.db.staff.find((s) => s._id === staffId) ?? null;
@@ -19,12 +22,22 @@ export function endSession(state, token) {
   return state.sessions.delete(token);
 }
 
-/** The signed-in staff member of a request, or a 401 with a description (as the real server answers). */
+/** Ends every session of a staff member (after a password change). */
+export function endSessionsOf(state, staffId) {
+  for (const [token, session] of state.sessions) {
+    if (session.staffId === staffId) state.sessions.delete(token);
+  }
+}
+
+/**
+ * The signed-in staff member of a request with the company, or a 401 with a description (as the
+ * real server answers).
+ */
 export function requireSession(req) {
   const token = req.headers['auth_token'];
   const session = typeof token === 'string' ? req.state.sessions.get(token) : undefined;
   const staff = session ? findStaff(req.state, session.staffId) : null;
-  if (!staff) {
+  if (!staff || CLOSED_ACCOUNTS.includes(staff.accountStatus)) {
     throw new ReplyError(
       reply(401, {
         success: false,
@@ -34,35 +47,38 @@ export function requireSession(req) {
       }),
     );
   }
-  return { token, staff, company: req.state.db.company };
+  return { token, staff, company: companyData(req.state, staff.companyID)?.company ?? null };
 }
 
 /** The staff member whose e-mail and password match, else null. */
 export function verifyLogin(state, email, password) {
-  const stored = state.db.credentials.get(
-    String(email ?? '')
-      .trim()
-      .toLowerCase(),
-  );
+  const stored = state.db.credentials.get(normalizeEmail(String(email ?? '')));
   if (!stored || !verifyPasswordHash(password, stored)) return null;
   return findStaff(state, stored.staffId);
 }
 
 /** Stores (or replaces) the sign-in of a staff member; only a salted hash is kept. */
 export function setPassword(state, staffId, email, password) {
-  state.db.credentials.set(String(email).trim().toLowerCase(), {
-    staffId,
-    ...hashPassword(password),
-  });
+  setPasswordHash(state, staffId, email, hashPassword(password));
+}
+
+/** Stores a sign-in whose password was hashed earlier (a sign-up waiting for its code). */
+export function setPasswordHash(state, staffId, email, { salt, hash }) {
+  state.db.credentials.set(normalizeEmail(String(email)), { staffId, salt, hash });
+}
+
+/** The company-and-staff record of a staff member: a LoginResult without authToken. */
+export function companyAndStaff(state, staff, hasNewDirectMessages = false) {
+  const data = companyData(state, staff.companyID);
+  return {
+    appSettings: data?.appSettings ?? {},
+    company: data?.company ?? null,
+    staff: staffForApp(staff),
+    hasNewDirectMessages,
+  };
 }
 
 /** The answer of every sign-in: LoginResult. */
 export function loginResult(state, staff, authToken, hasNewDirectMessages = false) {
-  return {
-    authToken,
-    appSettings: state.db.appSettings,
-    company: state.db.company,
-    staff,
-    hasNewDirectMessages,
-  };
+  return { authToken, ...companyAndStaff(state, staff, hasNewDirectMessages) };
 }

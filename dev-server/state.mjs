@@ -2,6 +2,7 @@
 import { createSeed } from './seed.mjs';
 
 export function createState() {
+  const seeders = [];
   const state = {
     db: createSeed(),
     // session token -> {staffId, createdAt}
@@ -13,8 +14,14 @@ export function createState() {
     // socket connections of this run, in order
     sockets: [],
     seq: 0,
+    /** Route modules add their area's demo data to every seed. */
+    addSeeder(seed) {
+      seeders.push(seed);
+      seed(state.db);
+    },
     reset() {
       state.db = createSeed();
+      for (const seed of seeders) seed(state.db);
       state.sessions.clear();
       state.records.length = 0;
       state.scripts.clear();
