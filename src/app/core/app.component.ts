@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { ModalService } from './modal.service';
 import { StorageService } from './storage/storage.service';
 
 /** The outermost screen: pages by route, with modals, alerts and the overlay above them. */
@@ -13,7 +14,9 @@ import { StorageService } from './storage/storage.service';
   `,
 })
 export class AppComponent {
-  // Created with the root screen so that its databases exist before the first screen asks.
+  // Created with the root screen: the databases exist before the first screen asks, and the modal
+  // registry sees the run's first navigation.
   private readonly storage = inject(StorageService);
+  private readonly modals = inject(ModalService);
   readonly hasInitialized = signal(true);
 }

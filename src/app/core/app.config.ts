@@ -24,7 +24,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     providePrefixedStore({ prefix: 'varnis', separator: '.' }),
-    provideIonicAngular({ mode: 'ios', spinner: 'crescent', innerHTMLTemplatesEnabled: true }),
+    // Signal inputs of modal screens and pages receive their props through the input API.
+    provideIonicAngular({ mode: 'ios', spinner: 'crescent', innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     provideStore({}),
     provideStoreDevtools({
       maxAge: 25,

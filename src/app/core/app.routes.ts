@@ -4,15 +4,19 @@ import { RouteTitle, authGuard, noAuthGuard, staffPermissionGuard } from './rout
 /**
  * The root table, tried in order. An entry whose child table cannot take the rest of the address
  * does not match, so later entries still get their turn; anything left ends at sign-in.
+ * An area's own address matches even without a screen of its own, so each area guards itself as
+ * well as its children.
  */
 export const appRoutes: Routes = [
   {
     path: 'auth',
+    canActivate: [noAuthGuard],
     canActivateChild: [noAuthGuard],
     loadChildren: () => import('./routes/auth.routes').then((m) => m.AuthRoutes),
   },
   {
     path: 'tour',
+    canActivate: [authGuard],
     canActivateChild: [authGuard],
     loadChildren: () => import('./routes/tour.routes').then((m) => m.TourRoutes),
   },
@@ -24,40 +28,47 @@ export const appRoutes: Routes = [
   },
   {
     path: 'user',
+    canActivate: [authGuard],
     canActivateChild: [authGuard],
     loadChildren: () => import('./routes/user.routes').then((m) => m.UserRoutes),
   },
   {
     path: 'staff',
     title: RouteTitle.Staff,
+    canActivate: [authGuard, staffPermissionGuard],
     canActivateChild: [authGuard, staffPermissionGuard],
     loadChildren: () => import('./routes/staff.routes').then((m) => m.StaffRoutes),
   },
   {
     path: 'customer',
     title: RouteTitle.Customer,
+    canActivate: [authGuard, staffPermissionGuard],
     canActivateChild: [authGuard, staffPermissionGuard],
     loadChildren: () => import('./routes/customer.routes').then((m) => m.CustomerRoutes),
   },
   {
     path: 'quote',
     title: RouteTitle.Quote,
+    canActivate: [authGuard, staffPermissionGuard],
     canActivateChild: [authGuard, staffPermissionGuard],
     loadChildren: () => import('./routes/quote.routes').then((m) => m.QuoteRoutes),
   },
   {
     path: 'invoice',
     title: RouteTitle.Invoice,
+    canActivate: [authGuard, staffPermissionGuard],
     canActivateChild: [authGuard, staffPermissionGuard],
     loadChildren: () => import('./routes/invoice.routes').then((m) => m.InvoiceRoutes),
   },
   {
     path: 'settings',
+    canActivate: [authGuard],
     canActivateChild: [authGuard],
     loadChildren: () => import('./routes/settings.routes').then((m) => m.SettingsRoutes),
   },
   {
     path: 'varnis-pay',
+    canActivate: [authGuard],
     canActivateChild: [authGuard],
     loadChildren: () => import('./routes/varnisPay.routes').then((m) => m.VarnisPayRoutes),
   },

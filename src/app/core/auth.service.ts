@@ -371,8 +371,13 @@ export class AuthService {
     this.languageStore.writeSelectedLanguage(language);
   }
 
+  /** The currency of the company's country; "USD" for a country the table does not know. */
   getCurrency(): string {
-    return getCurrencyByCountry(this.getCompany()?.activeCountry);
+    try {
+      return getCurrencyByCountry(this.getCompany()?.activeCountry);
+    } catch {
+      return getCurrencyByCountry('');
+    }
   }
 
   getLocale(): string {
@@ -492,11 +497,14 @@ export class AuthService {
     try {
       await previous;
       const modals = this.injector.get(ModalService);
-      let agreed = false;
-      await modals.openModal(ModalComponents.AppPermissionComponent, { permissionType: type }, (result) => {
-        agreed = isRecord(result) && isRecord(result['data']) && result['data']['askPermission'] === true;
+      // openModal settles once the modal is shown; the answer comes with its dismissal.
+      return await new Promise<boolean>((resolve, reject) => {
+        const opened = modals.openModal(ModalComponents.AppPermissionComponent, { permissionType: type }, (result) => {
+          resolve(isRecord(result) && isRecord(result['data']) && result['data']['askPermission'] === true);
+        });
+        if (!opened) resolve(false);
+        else opened.then((modal) => (modal ? undefined : resolve(false)), reject);
       });
-      return agreed;
     } catch {
       return false;
     } finally {

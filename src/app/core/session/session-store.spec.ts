@@ -181,9 +181,11 @@ describe('session store', () => {
   it('shows one explainer and one system prompt for two notification requests at once', async () => {
     const auth = create();
     let close!: (result: unknown) => void;
-    modals.openModal.mockImplementation((_id: number, _props: unknown, dismissed: (r: unknown) => void) =>
-      new Promise<void>((resolve) => (close = (r) => { dismissed(r); resolve(); })),
-    );
+    // Like the registry: the promise settles once the modal is shown, the answer comes on dismissal.
+    modals.openModal.mockImplementation((_id: number, _props: unknown, dismissed: (r: unknown) => void) => {
+      close = dismissed;
+      return Promise.resolve({});
+    });
     const a = auth.checkAndRequestPermission(PermissionType.NOTIFICATION);
     const b = auth.checkAndRequestPermission(PermissionType.NOTIFICATION);
     await settle();
