@@ -8,6 +8,11 @@ export function reply(status, body, headers = {}) {
   return { [REPLY]: true, status, body, headers };
 }
 
+/** A reply whose body is sent as the given bytes, for files (pictures, icons) rather than JSON. */
+export function fileReply(status, bytes, contentType, headers = {}) {
+  return reply(status, Buffer.from(bytes), { ...headers, 'Content-Type': contentType });
+}
+
 export function isReply(value) {
   return Boolean(value && value[REPLY]);
 }

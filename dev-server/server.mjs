@@ -164,6 +164,10 @@ async function handleApi(req, res, { state, router, isAllowedOrigin, handleContr
     if (body === undefined) {
       res.writeHead(status, extraHeaders);
       res.end();
+    } else if (Buffer.isBuffer(body)) {
+      // A file answer (fileReply): its bytes as they are, with the route's Content-Type.
+      res.writeHead(status, STATUS_CODES[status], { ...extraHeaders, 'Content-Length': body.length });
+      res.end(body);
     } else {
       sendJson(res, status, body, extraHeaders);
     }

@@ -31,6 +31,8 @@ export class LogoutService {
         );
         if (!goOn) return;
       }
+      // Only the user's own sign-out drops them; a forced one keeps them for the same worker.
+      this.files.discardPendingUploads();
       void this.location.stopBackgroundTracking().catch(() => undefined);
       await this.auth.logout();
     } catch {

@@ -40,6 +40,16 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
     factory: () => ({
       [ModalComponents.NavModalComponent]: () =>
         import('./nav-modal/nav-modal.component').then((m) => m.NavModalComponent),
+      [ModalComponents.AppPermissionComponent]: () =>
+        import('../shared/modals/app-permission.component').then((m) => m.AppPermissionComponent),
+      [ModalComponents.DefaultLanguageMenuComponent]: () =>
+        import('../shared/language/default-language-menu.component').then((m) => m.DefaultLanguageMenuComponent),
+      [ModalComponents.ZoomModalComponent]: () =>
+        import('../shared/zoom-modal/zoom-modal.component').then((m) => m.ZoomModalComponent),
+      [ModalComponents.SuccessModalComponent]: () =>
+        import('../shared/modals/success-modal.component').then((m) => m.SuccessModalComponent),
+      [ModalComponents.IframeUrlComponent]: () =>
+        import('../shared/modals/iframe-url.component').then((m) => m.IframeUrlComponent),
     }),
   },
 );

@@ -3,6 +3,8 @@
 // areas it serves.
 
 import { BookingStatus, OrderSource } from '../enums';
+import type { CustomerAsset } from '../../shared/helpers/asset';
+import type { PostalAddress } from '../../shared/models/address.model';
 import { BookingQuestion, CustomerCard, GeoPoint, LineItem } from './booking.model';
 import { MessagesSeenAt, OrderMessage } from './message.model';
 import {
@@ -25,6 +27,36 @@ export interface JobShop {
   _id?: string;
   shopName?: string;
   address?: string;
+}
+
+export interface JobRecurringBooking {
+  _id?: string;
+  /** Time of day as text. */
+  startTime?: string;
+  /** Time of day as text; "-1" when the booking has none. */
+  endTime?: string;
+}
+
+/** An answered checklist entry; stored and sent back unread. */
+export type ChecklistItem = Record<string, unknown>;
+
+export interface CarfaxAssetReading {
+  assetId?: string;
+  mileage?: number | string;
+  /** Absent counts as true. */
+  isMiles?: boolean;
+}
+
+export interface JobLogEntry {
+  type?: string;
+  data?: { newStatus?: BookingStatus; [field: string]: unknown };
+  createdOn?: number;
+}
+
+export interface JobRating {
+  partnerRating?: number;
+  serviceRating?: number;
+  extraFeedback?: string;
 }
 
 export interface JobCustomerObject {
@@ -50,8 +82,10 @@ export interface Job {
   scheduledOn?: number;
   mergeSlotCount?: number;
   multiDays?: JobMultiDays;
+  recurringBookingId?: JobRecurringBooking;
 
   jobAddress?: string;
+  address?: PostalAddress;
   address_components?: unknown[];
   geolocation?: GeoPoint;
   selectedShop?: JobShop;
@@ -65,18 +99,44 @@ export interface Job {
   customerPhone?: string;
   customerImage?: string;
   customerObject?: JobCustomerObject;
+  customerExtraDataIds?: CustomerAsset[];
   comment?: string;
   questions?: BookingQuestion[];
+  orderPdfDocument?: { filePath?: string; fileName?: string };
   selectedCard?: CustomerCard;
 
   partnerId?: string;
+  /** "First Last". */
   partnerName?: string;
+  partnerEmail?: string;
+  partnerPhone?: string;
+  partnerImage?: string;
+  /** Worker ids or whole worker records. */
   crewStaff?: unknown[];
 
   variants?: LineItem[];
   inventory?: LineItem[];
   tags?: { pricingTagId?: string; displayName?: string }[];
   jobNotes?: { note?: string; createdOn?: number }[];
+
+  arrivalPhotos?: string[];
+  photos?: string[];
+  arrivalChecklist?: ChecklistItem[];
+  completionChecklist?: ChecklistItem[];
+  carfaxData?: { assetData?: CarfaxAssetReading[] };
+  signatureImage?: string;
+  signatureName?: string;
+  orderLogs?: JobLogEntry[];
+  timeAccepted?: number;
+  timeEnroute?: number;
+  timeArrived?: number;
+  /** When the job reached InProgress. */
+  timeTandreling?: number;
+  timePhotosTaken?: number;
+  timeDone?: number;
+  timeInvoiced?: number;
+  cancelTime?: number;
+  rating?: JobRating;
 
   messages?: OrderMessage[];
   messagesSeenAt?: MessagesSeenAt;
@@ -101,4 +161,12 @@ export interface Job {
   clientCode?: string;
   clientCodeAmount?: number;
   freeCreditObj?: FreeCredit[];
+  /** Card payments taken; read by the payment-log rows. */
+  paymentLogs?: Record<string, unknown>[];
+  /** Gift-card and balance payments; read by the payment-log rows. */
+  creditLogs?: Record<string, unknown>[];
+
+  invoiceDueBy?: number | string;
+  invoicePaid?: boolean;
+  invoicePdf?: string;
 }

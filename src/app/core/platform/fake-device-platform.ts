@@ -72,4 +72,18 @@ export class FakeDevicePlatform implements DevicePlatform {
   record(service: string, operation: string, ...args: unknown[]): void {
     this.calls.push({ service, operation, args });
   }
+
+  private readonly listeners = new Map<string, Set<(value: unknown) => void>>();
+
+  /** What the device would deliver by itself (a push message, a new token), sent by a test. */
+  emit(channel: string, value: unknown): void {
+    this.listeners.get(channel)?.forEach((listener) => listener(value));
+  }
+
+  on(channel: string, listener: (value: unknown) => void): () => void {
+    const set = this.listeners.get(channel) ?? new Set();
+    set.add(listener);
+    this.listeners.set(channel, set);
+    return () => set.delete(listener);
+  }
 }

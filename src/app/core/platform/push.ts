@@ -11,6 +11,30 @@ export interface PushPort {
   requestPermission(): Promise<boolean>;
   /** Registers with the push service and answers the device token, or null. */
   getToken(): Promise<string | null>;
+  /** Every renewal of the device token. */
+  onTokenRefresh(listener: (token: string) => void): void;
+  /** Every incoming push message, received in the foreground or opened by a tap. */
+  onNotification(listener: (message: PushNotificationPayload) => void): void;
+}
+
+/** The fields of an incoming push message that the app reads. */
+export interface PushNotificationPayload {
+  click_action?: string;
+  orderId?: string;
+  /** The message reached the app through the user opening the notice. */
+  wasTapped?: boolean;
+  /** Set when the user tapped the notice. */
+  tap?: unknown;
+}
+
+function payloadOf(data: unknown, tapped: boolean): PushNotificationPayload {
+  const fields = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
+  return {
+    click_action: typeof fields['click_action'] === 'string' ? fields['click_action'] : undefined,
+    orderId: typeof fields['orderId'] === 'string' ? fields['orderId'] : undefined,
+    wasTapped: tapped,
+    tap: tapped ? true : undefined,
+  };
 }
 
 const TOKEN_WAIT_MS = 15_000;
@@ -39,6 +63,17 @@ export class CapacitorPush implements PushPort {
       PushNotifications.register().catch(() => finish(null));
     });
   }
+
+  onTokenRefresh(listener: (token: string) => void): void {
+    void PushNotifications.addListener('registration', ({ value }) => value && listener(value));
+  }
+
+  onNotification(listener: (message: PushNotificationPayload) => void): void {
+    void PushNotifications.addListener('pushNotificationReceived', (notice) => listener(payloadOf(notice.data, false)));
+    void PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) =>
+      listener(payloadOf(notification.data, true)),
+    );
+  }
 }
 
 /** The fake device allows notifications once asked and hands out a fixed token. */
@@ -61,6 +96,19 @@ export class FakeDevicePush implements PushPort {
   async getToken(): Promise<string | null> {
     this.device.record('push', 'getToken');
     return this.granted ? `fake-${this.device.kind}-push-token` : null;
+  }
+
+  /** A test renews the token with `emit('push-token', token)`. */
+  onTokenRefresh(listener: (token: string) => void): void {
+    this.device.on('push-token', (token) => typeof token === 'string' && listener(token));
+  }
+
+  /** A test delivers a message with `emit('push', {data, tapped})`. */
+  onNotification(listener: (message: PushNotificationPayload) => void): void {
+    this.device.on('push', (value) => {
+      const { data, tapped } = (value ?? {}) as { data?: unknown; tapped?: boolean };
+      listener(payloadOf(data, tapped === true));
+    });
   }
 }
 

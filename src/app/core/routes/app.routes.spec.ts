@@ -1,6 +1,7 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Route, Router, Routes, provideRouter, withComponentInputBinding } from '@angular/router';
+import { Route, Router, RouterOutlet, Routes, provideRouter, withComponentInputBinding } from '@angular/router';
+import { provideStore } from '@ngrx/store';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Observable, of } from 'rxjs';
 import { AuthService } from '../auth.service';
@@ -10,6 +11,9 @@ import { RouteTitle, authGuard, staffPermissionGuard } from './guards';
 
 @Component({ selector: 'test-screen', template: 'screen' })
 class TestScreen {}
+
+@Component({ selector: 'test-shell', imports: [RouterOutlet], template: '<router-outlet />' })
+class TestShell {}
 
 @Component({ selector: 'test-job', template: '' })
 class TestJobScreen {
@@ -90,7 +94,9 @@ function withTestScreens(table: Routes): Routes {
     const load = entry.loadChildren;
     if (!load || !entry.path) return entry;
     const screens = AREA_SCREENS[entry.path] ?? [];
-    return { ...entry, loadChildren: async () => [...screens, ...((await load()) as Routes)] };
+    // An area's frame (the side-menu shell) is stood in for by a bare outlet.
+    const frame = entry.loadComponent ? { loadComponent: () => TestShell } : {};
+    return { ...entry, ...frame, loadChildren: async () => [...screens, ...((await load()) as Routes)] };
   });
   for (const { after, route } of ROOT_SCREENS) {
     routes.splice(routes.findIndex((entry) => entry.path === after) + 1, 0, route);
@@ -110,6 +116,7 @@ describe('route table and guards', () => {
     rightsStream = null;
     TestBed.configureTestingModule({
       providers: [
+        provideStore({}),
         provideRouter(withTestScreens(appRoutes), withComponentInputBinding()),
         {
           provide: AuthService,
@@ -143,6 +150,9 @@ describe('route table and guards', () => {
       ['/auth', true, '/service/home'],
       ['/service', true, '/service/home'],
       ['/service/dispatch', true, '/service/dispatch'],
+      // A tab whose screen is not there keeps the shell rather than bouncing to sign-in and back.
+      ['/service/pos', true, '/service/pos'],
+      ['/service/pos', false, '/auth/login'],
       // An area's own address without a screen of its own still needs a session.
       ['/settings', false, '/auth/login'],
       ['/settings', true, '/settings'],

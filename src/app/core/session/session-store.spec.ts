@@ -36,14 +36,20 @@ describe('session store', () => {
   let http: HttpTestingController;
   let dictionaries: Dictionaries;
   let modals: { openModal: ReturnType<typeof vi.fn> };
-  let push: PushPort & { [k: string]: ReturnType<typeof vi.fn> };
+  let push: { [K in keyof PushPort]: ReturnType<typeof vi.fn> };
   let device: { isDevice: boolean };
 
   function create(): AuthService {
     backend = new MemoryStorage();
     dictionaries = new Dictionaries();
     modals = { openModal: vi.fn() };
-    push = { hasPermission: vi.fn(async () => false), requestPermission: vi.fn(async () => true), getToken: vi.fn(async () => null) };
+    push = {
+      hasPermission: vi.fn(async () => false),
+      requestPermission: vi.fn(async () => true),
+      getToken: vi.fn(async () => null),
+      onTokenRefresh: vi.fn(),
+      onNotification: vi.fn(),
+    };
     device = { isDevice: true };
     TestBed.configureTestingModule({
       providers: [

@@ -1,0 +1,222 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { DEMO_IDS } from './seed.mjs';
+import { startServer } from './server.mjs';
+
+let server;
+let api;
+
+const control = async (name, body) => {
+  const res = await fetch(`${api}__control/${name}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+};
+
+async function signIn(email = 'owner@demo.varnis.test') {
+  return (await control('session', { email })).data.authToken;
+}
+
+async function call(token, method, path, body) {
+  const res = await fetch(api + path, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { auth_token: token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: await res.json() };
+}
+
+const ZONE_CENTRAL = '65a1c0de0000000000000a01';
+
+/** A booking of Wes at 09:00 on Monday 2025-03-10 for three 30-minute slots, paid by a typed card. */
+function bookingBody(fields = {}) {
+  return {
+    customerEmail: 'new.customer@example.com',
+    customerPhone: '5125550000',
+    customerFirstName: 'New',
+    customerLastName: 'Customer',
+    variants: [{ id: 2, name: 'Express wash', price: 49, numberOfBookings: 1 }],
+    inventory: [],
+    taxList: [],
+    timezone: 'America/Chicago',
+    mergeSlotCount: 3,
+    staffRequired: 1,
+    jobNote: '',
+    nullifyZoneCharges: false,
+    multiDays: { enabled: false },
+    selectedSlots: [{ hour: 9, minutes: 0, partnerId: { _id: DEMO_IDS.worker, firstName: 'Wes' } }],
+    time: 9,
+    min: 0,
+    requestedDate: 10,
+    requestedMonth: 2,
+    requestedYear: 2025,
+    scheduledOn: Date.parse('2025-03-10T14:00:00Z'),
+    dateTime: Date.parse('2025-03-10T14:00:00Z'),
+    geolocation: { latitude: 30.27, longitude: -97.74 },
+    jobAddress: '1 Congress Ave, Austin, TX',
+    address_components: [],
+    cityZoneId: ZONE_CENTRAL,
+    bypassAppliedOn: false,
+    prePaymentDetails: {
+      type: 'card',
+      scheme: 'Visa',
+      cardNumber: '4242 4242 4242 4242',
+      cardHolderName: 'New Customer',
+      cvv: '321',
+      expiry_month: '12',
+      expiry_year: '2030',
+      cardToken: 'tok_live',
+    },
+    paymentMethodSelected: 'guestUserCard',
+    isPreAuthorized: false,
+    prepayAmount: 49,
+    skipPrePay: false,
+    ...fields,
+  };
+}
+
+const staffListBody = {
+  partnerIds: [DEMO_IDS.worker],
+  filterDummy: true,
+  fetchOrders: false,
+  requestedStartDate: 10,
+  requestedStartMonth: 2,
+  requestedStartYear: 2025,
+  requestedEndDate: 10,
+  requestedEndMonth: 2,
+  requestedEndYear: 2025,
+  timezone: 'job timezone',
+  allTimezones: [],
+};
+
+before(async () => {
+  server = await startServer({ apiPort: 0, socketPort: 0, quiet: true });
+  api = `http://127.0.0.1:${server.apiPort}/`;
+});
+
+after(async () => {
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await control('reset', {});
+});
+
+describe('booking area', () => {
+  it('answers no data path without a live session', async () => {
+    const paths = [
+      ['POST', 'customer/search/grace/5', {}],
+      ['GET', 'discount/search/spring/5'],
+      ['GET', 'giftCard/staff/validate/GIFT-50'],
+      ['GET', `customer/addresses/x/5`],
+      ['GET', 'v2/user/assets?customerId=x'],
+      ['POST', 'user/portal/getzone', {}],
+      ['GET', 'admin/cities'],
+      ['POST', 'admin/city/zones', {}],
+      ['GET', 'admin/shops'],
+      ['POST', `company/extra-questions/${DEMO_IDS.company}`, {}],
+      ['POST', 'company/variantPriceList', {}],
+      ['GET', 'admin/listPartnerNames?projectZones=true'],
+      ['POST', 'admin/listAllStaff', staffListBody],
+      ['POST', 'admin/staff/firstAvail', {}],
+      ['POST', 'staff/booking/portal/addJob', bookingBody()],
+    ];
+    for (const [method, path, body] of paths) {
+      for (const token of [undefined, 'not-a-token']) {
+        const res = await call(token, method, path, body);
+        assert.equal(res.status, 401, `${method} ${path}`);
+      }
+    }
+  });
+
+  it('records a booking without the typed card, marks the slots booked and remembers the customer', async () => {
+    const token = await signIn();
+    const created = await call(token, 'POST', 'staff/booking/portal/addJob', bookingBody());
+    assert.equal(created.json.success, true);
+    assert.ok(created.json.data._id);
+
+    const [stored] = server.state.db.booking.bookings;
+    const [logged] = await control('requests?path=staff/booking/portal/addJob').then((r) => r.data);
+    for (const body of [stored.request, logged.body]) {
+      assert.equal(body.prePaymentDetails.cardNumber, '[redacted] 4242');
+      assert.equal(body.prePaymentDetails.cvv, '[redacted]');
+      assert.equal(body.prePaymentDetails.cardToken, 'tok_live');
+    }
+    assert.ok(!JSON.stringify(server.state).includes('4242 4242 4242 4242'));
+
+    const list = await call(token, 'POST', 'admin/listAllStaff', staffListBody);
+    const booked = list.json.staffList[0].slots.filter((s) => s.isBooked).map((s) => `${s.time}:${s.min}`);
+    assert.deepEqual(booked, ['9:0', '9:30', '10:0']);
+
+    const [customer] = (await call(token, 'POST', 'customer/search/new.customer%40example.com/1', { getCards: true })).json.data;
+    assert.equal(customer.firstName, 'New');
+    const addresses = (await call(token, 'GET', `customer/addresses/${customer._id}/5`)).json.data;
+    assert.deepEqual(addresses.map((a) => a.formattedAddress), ['1 Congress Ave, Austin, TX']);
+  });
+
+  it('refuses bookings the server would refuse', async () => {
+    const owner = await signIn();
+    const worker = await signIn('worker@demo.varnis.test');
+    const cases = [
+      [worker, bookingBody(), 403],
+      [owner, bookingBody({ variants: [] }), 200],
+      [owner, bookingBody({ scheduledOn: undefined }), 200],
+      [owner, bookingBody({ selectedSlots: [{ hour: 9, minutes: 0, partnerId: { _id: 'someone-else' } }] }), 200],
+      [owner, bookingBody({ giftCardCode: 'USED-UP' }), 200],
+      [owner, bookingBody({ cityZoneId: 'nowhere' }), 200],
+    ];
+    for (const [token, body, status] of cases) {
+      const res = await call(token, 'POST', 'staff/booking/portal/addJob', body);
+      assert.equal(res.status, status);
+      assert.equal(res.json.success, false);
+    }
+    assert.equal(server.state.db.booking.bookings.length, 0);
+  });
+
+  it('finds the zones that contain a position, for the own company only', async () => {
+    const token = await signIn();
+    const lookup = (geolocation, companyID = DEMO_IDS.company) =>
+      call(token, 'POST', 'user/portal/getzone', { companyID, geolocation, fromAdmin: true });
+
+    const north = await lookup({ latitude: 30.41, longitude: -97.71 });
+    assert.deepEqual(north.json.zones.map((z) => z.zoneName), ['North Austin']);
+    assert.equal(north.json.timezone, 'America/Chicago');
+    assert.equal((await lookup({ latitude: 40.71, longitude: -74.0 })).json.zones.length, 0);
+    assert.equal((await lookup({ latitude: 30.41, longitude: -97.71 }, 'another-company')).status, 403);
+  });
+
+  it('searches customers by the decoded path term and by id with their saved cards', async () => {
+    const token = await signIn();
+    const byName = await call(token, 'POST', 'customer/search/grace%20hop/5', {});
+    assert.deepEqual(byName.json.data.map((c) => c.lastName), ['Hopper']);
+    assert.equal(byName.json.data[0].cardDetails, undefined);
+
+    const id = byName.json.data[0]._id;
+    const byId = await call(token, 'POST', `customer/search/${id}/1`, { getCards: true, searchCustomerId: true });
+    assert.equal(byId.json.data[0].cardDetails[0].cardToken, 'tok_demo_visa');
+    assert.equal(byId.json.data[0].defaultPaymentMethod, byId.json.data[0].cardDetails[0]._id);
+  });
+
+  it('gives the first day with enough free slots, after what is booked today', async () => {
+    const token = await signIn();
+    const monday9 = Date.parse('2025-03-10T14:00:00Z');
+    const ask = (fields) =>
+      call(token, 'POST', 'admin/staff/firstAvail', {
+        timezone: 'America/Chicago',
+        timeSlotsRequired: 2,
+        startDateTime: monday9,
+        outOfZone: true,
+        staffRequired: 1,
+        partnerIds: [DEMO_IDS.worker],
+        ...fields,
+      });
+
+    assert.equal((await ask({})).json.data.date, Date.UTC(2025, 2, 10));
+    // Past 16:00 on Monday only 16:30 is left; two slots need Tuesday.
+    assert.equal((await ask({ startDateTime: Date.parse('2025-03-10T21:00:00Z') })).json.data.date, Date.UTC(2025, 2, 11));
+    // Friday afternoon is full after 16:00; the weekend is closed.
+    assert.equal((await ask({ startDateTime: Date.parse('2025-03-14T21:10:00Z') })).json.data.date, Date.UTC(2025, 2, 17));
+  });
+});

@@ -1,0 +1,634 @@
+// Jobs (the server's "orders"): reading, status steps, skipped steps, line items and notes, cancelling,
+// free slots and rescheduling, discounts, promo and gift-card checks, and pricing tags of a job.
+// The demo jobs lie around "today" in the company's time zone and are made afresh on every reset.
+import { companyData, isAdmin, text } from '../accounts.mjs';
+import { emitToStaff } from '../broadcast.mjs';
+import { fail, ok, reply, ReplyError } from '../envelope.mjs';
+import { DEMO_IDS } from '../seed.mjs';
+import { findStaff, requireSession } from '../sessions.mjs';
+import { CUSTOMER_IDS, customerAssetsOf, page } from './customers.mjs';
+
+export const ZONE = 'America/Chicago';
+const DAY_MS = 24 * 60 * 60 * 1000;
+const SLOT_MINUTES = 30;
+const TAX = Object.freeze({ name: 'Sales tax', tax: 8.25 });
+
+export const STATUS = Object.freeze({
+  Requested: 0,
+  QuoteReq: 0.2,
+  Accepted: 1,
+  EnRoute: 2,
+  Arrived: 3,
+  ArrivalPhotos: 3.5,
+  ArrivalChecklist: 3.6,
+  InProgress: 4,
+  CompletionPhotos: 4.5,
+  CompletionChecklist: 4.6,
+  Signature: 4.8,
+  Done: 5,
+  Cancelled: 6,
+  PayByCash: 8,
+  Invoiced: 12,
+  PdInvCard: 13,
+});
+const KNOWN_STATUSES = new Set([
+  0, 0.2, 0.5, 1, 2, 3, 3.5, 3.6, 3.7, 3.8, 4, 4.5, 4.6, 4.7, 4.8, 5, 6, 8, 12, 12.5, 13, 14, 15, 16,
+  17, 17.2, 17.5, 18, 19,
+]);
+// The time field each status writes when it is reached.
+const STATUS_TIMES = {
+  1: 'timeAccepted',
+  2: 'timeEnroute',
+  3: 'timeArrived',
+  4: 'timeTandreling',
+  4.5: 'timePhotosTaken',
+  5: 'timeDone',
+  12: 'timeInvoiced',
+  6: 'cancelTime',
+};
+
+export const JOB_IDS = Object.freeze(
+  Object.fromEntries(
+    Array.from({ length: 14 }, (_, i) => [`j${i + 1}`, `65a1c0de0000000000d0${String(i + 1).padStart(4, '0')}`]),
+  ),
+);
+// Used when the booking area has no zones and shops of its own.
+const DEMO_AREAS = Object.freeze({
+  zones: [
+    { _id: '65a1c0de0000000000e00001', zoneName: 'Central Austin', cityName: 'Austin' },
+    { _id: '65a1c0de0000000000e00002', zoneName: 'North Austin', cityName: 'Austin' },
+    { _id: '65a1c0de0000000000e00003', zoneName: 'Round Rock', cityName: 'Round Rock' },
+  ],
+  shops: [
+    {
+      _id: '65a1c0de0000000000e10001',
+      shopName: 'Shine Studio',
+      cityName: 'Austin',
+      address: '501 E 6th St, Austin, TX 78701',
+    },
+  ],
+});
+
+/** The company's zones and shops: the booking area's when it has them. */
+export function dispatchAreas(db, companyId = DEMO_IDS.company) {
+  const own = (rows) => (rows ?? []).filter((row) => (row.companyID ?? row.companyId ?? DEMO_IDS.company) === companyId);
+  const zones = own(db.booking?.zones);
+  const shops = own(db.booking?.shops);
+  return {
+    zones: zones.length ? zones : companyId === DEMO_IDS.company ? DEMO_AREAS.zones : [],
+    shops: shops.length ? shops : companyId === DEMO_IDS.company ? DEMO_AREAS.shops : [],
+  };
+}
+
+/** Promo codes: this area's and the booking area's discounts. */
+function promoCodes(db) {
+  return [...PROMO_CODES, ...(db.booking?.discounts ?? [])];
+}
+
+/** Gift cards with their balance as `value`, as the promo check answers them. */
+function giftCards(db) {
+  const cards = [...(db.booking?.giftCards ?? []), ...GIFT_CARDS];
+  return cards
+    .filter((card, i) => cards.findIndex((c) => c.code === card.code) === i)
+    .map((card) => ({ ...card, value: card.value ?? card.amount }));
+}
+
+const PROMO_CODES = [
+  { _id: '65a1c0de0000000000e20001', code: 'SAVE10', type: 'percentage', value: 10, category: 'discount', applied_on: 'booking' },
+  { _id: '65a1c0de0000000000e20002', code: 'WELCOME15', type: 'fixed', value: 15, category: 'discount', applied_on: 'booking' },
+];
+const GIFT_CARDS = [{ _id: '65a1c0de0000000000e20101', code: 'GIFT-50', value: 50, amount: 50 }];
+
+// ---- time in the company's zone ----
+
+function zoneOffset(epoch, zone) {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(new Date(epoch));
+  const get = (type) => Number(parts.find((p) => p.type === type).value);
+  const asUtc = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'));
+  return asUtc - Math.floor(epoch / 1000) * 1000;
+}
+
+/** Epoch ms of a wall-clock time in a zone; `month` from 0. */
+export function zonedEpoch(year, month, day, hour = 0, minute = 0, zone = ZONE) {
+  const guess = Date.UTC(year, month, day, hour, minute);
+  const first = guess - zoneOffset(guess, zone);
+  return guess - zoneOffset(first, zone);
+}
+
+/** {year, month (from 0), day, weekday, hour, minute} of an epoch in a zone. */
+export function zonedParts(epoch, zone = ZONE) {
+  const shifted = new Date(epoch + zoneOffset(epoch, zone));
+  return {
+    year: shifted.getUTCFullYear(),
+    month: shifted.getUTCMonth(),
+    day: shifted.getUTCDate(),
+    weekday: shifted.getUTCDay(),
+    hour: shifted.getUTCHours(),
+    minute: shifted.getUTCMinutes(),
+  };
+}
+
+/** The start of the day `offset` days from today, in the zone. */
+function dayStart(offset, now = Date.now(), zone = ZONE) {
+  const { year, month, day } = zonedParts(now, zone);
+  return zonedEpoch(year, month, day + offset, 0, 0, zone);
+}
+
+const at = (dayOffset, hour, minute = 0) => {
+  const start = zonedParts(dayStart(dayOffset));
+  return zonedEpoch(start.year, start.month, start.day, hour, minute);
+};
+
+// ---- money ----
+
+const round2 = (n) => Math.round((Number(n) || 0) * 100) / 100;
+
+/** Amount, tax and discount of a job from its lines, as the server stores them. */
+export function priceJob(job) {
+  const services = (job.variants ?? []).reduce(
+    (sum, line) => sum + (Number(line.price ?? line.salePrice) || 0) * (Number(line.numberOfBookings) || 1),
+    0,
+  );
+  const addOns = (job.inventory ?? []).reduce(
+    (sum, line) => sum + (Number(line.salePrice) || 0) * (Number(line.quantity) || 1),
+    0,
+  );
+  const items = round2(services + addOns);
+  const promo = (job.discountDetails ?? []).find((d) => d.isUsed);
+  let discount = 0;
+  if (promo) discount = promo.type === 'percentage' ? round2((items * promo.value) / 100) : Math.min(items, promo.value);
+  const taxable = round2(items - discount);
+  const taxList = (job.taxList?.length ? job.taxList : [TAX]).map((t) => ({
+    name: t.name,
+    tax: Number(t.tax) || 0,
+    taxAmount: round2((taxable * (Number(t.tax) || 0)) / 100),
+  }));
+  job.taxList = taxList;
+  job.discountedAmount = round2(discount);
+  job.amount = round2(taxable + (job.taxExclusive === false ? 0 : taxList.reduce((s, t) => s + t.taxAmount, 0)));
+  return job;
+}
+
+// ---- access ----
+
+export function hasRight(staff, right) {
+  return (staff?.permissions?.appMenus ?? []).includes(right);
+}
+
+function crewIds(job) {
+  return (job.crewStaff ?? []).map((c) => (typeof c === 'string' ? c : c?._id)).filter(Boolean);
+}
+
+/** Whether a staff member may see a job: the company's jobs for administrators and "all jobs" rights, else their own. */
+export function canSeeJob(staff, job) {
+  if (!job || job.companyId !== staff.companyID) return false;
+  if (isAdmin(staff) || hasRight(staff, 'allJobsAccess')) return true;
+  return job.partnerId === staff._id || crewIds(job).includes(staff._id) || (job.isOnDemand && !job.partnerId);
+}
+
+export function companyJobs(state, companyId) {
+  return (state.db.jobs ?? []).filter((j) => j.companyId === companyId);
+}
+
+/** The jobs a staff member sees; `getAll` widens to the company's only for those allowed to. */
+export function jobsSeenBy(state, staff, getAll) {
+  const all = getAll === true || getAll === 'true';
+  const wide = all && (isAdmin(staff) || hasRight(staff, 'allJobsAccess'));
+  return companyJobs(state, staff.companyID).filter((job) =>
+    wide ? true : job.partnerId === staff._id || crewIds(job).includes(staff._id),
+  );
+}
+
+/** The job a request names (`orderId` in the body by default), or a refusal. */
+export function requireJob(req, id = req.body?.orderId) {
+  const session = requireSession(req);
+  const job = (req.state.db.jobs ?? []).find((j) => j._id === text(id));
+  if (!job || !canSeeJob(session.staff, job)) throw new ReplyError(fail('Job not found'));
+  return { ...session, job };
+}
+
+/** Who hears about a job: its workers and the company's administrators. */
+export function jobAudience(state, job) {
+  const admins = state.db.staff.filter((s) => s.companyID === job.companyId && isAdmin(s)).map((s) => s._id);
+  return [job.partnerId, ...crewIds(job), ...admins].filter(Boolean);
+}
+
+/** Tells the job's audience (but the one who changed it) that the job changed. */
+export function announceJob(req, job, changedBy) {
+  return emitToStaff(
+    req,
+    jobAudience(req.state, job).filter((id) => id !== changedBy),
+    'job-update',
+    { orderId: job._id },
+  );
+}
+
+const isClosed = (job) => job.status >= STATUS.Done;
+
+function requireOpen(job) {
+  if (isClosed(job)) throw new ReplyError(fail('This job is already closed'));
+}
+
+/** The job as the app gets it: the stand-in's own bookkeeping stays here. */
+export function jobForApp(job) {
+  const { skippedTasks: _skipped, cancellationReason: _reason, ...rest } = job;
+  return structuredClone(rest);
+}
+
+function logStatus(job, status, time) {
+  job.status = status;
+  const field = STATUS_TIMES[status];
+  if (field) job[field] = time;
+  job.orderLogs = [...(job.orderLogs ?? []), { type: 'statusChange', data: { newStatus: status }, createdOn: time }];
+}
+
+// ---- free slots ----
+
+function busyRanges(state, staffId, exceptJobId) {
+  return (state.db.jobs ?? [])
+    .filter(
+      (j) =>
+        j._id !== exceptJobId &&
+        j.status < STATUS.Done &&
+        (j.partnerId === staffId || crewIds(j).includes(staffId)),
+    )
+    .map((j) => [j.scheduledOn, j.scheduledOn + (j.mergeSlotCount || 1) * SLOT_MINUTES * 60_000]);
+}
+
+/** The free starts of one worker on one day, as the server's rows. */
+function freeSlotRows(state, company, staffId, date, mergeSlots, exceptJobId, now = Date.now()) {
+  const hours = company.companyHours?.weekHours?.find(
+    (h) => h.dayOfWeek === new Date(Date.UTC(date.year, date.month, date.day)).getUTCDay(),
+  );
+  if (!hours?.isWorkingDay) return [];
+  const open = hours.startTime.time * 60 + (hours.startTime.min ?? 0);
+  const close = hours.endTime.time * 60 + (hours.endTime.min ?? 0);
+  const length = mergeSlots * SLOT_MINUTES;
+  const busy = busyRanges(state, staffId, exceptJobId);
+  const rows = [];
+  for (let start = open; start + length <= close; start += SLOT_MINUTES) {
+    const epoch = zonedEpoch(date.year, date.month, date.day, Math.floor(start / 60), start % 60);
+    const end = epoch + length * 60_000;
+    if (epoch <= now || busy.some(([from, to]) => epoch < to && end > from)) continue;
+    rows.push({ _id: { hour: Math.floor(start / 60), minutes: start % 60 }, epoch, partners: [{ _id: staffId }], mergeCount: mergeSlots });
+  }
+  return rows;
+}
+
+function requestedDay(body) {
+  const { requestedDate: day, requestedMonth: month, requestedYear: year } = body;
+  if (![day, month, year].every(Number.isInteger) || month < 0 || month > 11 || day < 1 || day > 31) return null;
+  return { year, month, day };
+}
+
+// ---- demo data ----
+
+function line(db, n, count = 1) {
+  const service = db.services.variants.find((v) => v.id === n);
+  return {
+    id: service._id,
+    pid: service.pid,
+    name: service.name,
+    price: service.price,
+    numberOfBookings: count,
+    timeSlotsRequired: service.timeSlotsRequired,
+    showTaxes: true,
+  };
+}
+
+function addOn(db, n, quantity = 1) {
+  const product = db.products.find((p) => p.id === n);
+  return { id: product._id, name: product.name, salePrice: product.salePrice, quantity, showTaxes: true };
+}
+
+function demoJob(db, key, fields) {
+  const customer = db.customers.find((c) => c._id === fields.customerId);
+  const worker = fields.partnerId ? db.staff.find((s) => s._id === fields.partnerId) : null;
+  const created = fields.createdOn ?? fields.scheduledOn - 3 * DAY_MS;
+  const job = {
+    _id: JOB_IDS[key],
+    orderId: 1000 + Number(key.slice(1)),
+    companyId: DEMO_IDS.company,
+    status: STATUS.Accepted,
+    bookingSource: 'ONLINE',
+    requiresQuote: false,
+    timezone: ZONE,
+    createdOn: created,
+    mergeSlotCount: 2,
+    jobAddress: customer.address ? `${customer.address.address_line1}, ${customer.address.address_city}, ${customer.address.address_state} ${customer.address.address_postcode}` : '',
+    address: structuredClone(customer.address),
+    geolocation: { latitude: 30.2672, longitude: -97.7431 },
+    zoneId: fields.zoneId === undefined ? dispatchAreas(db).zones[0]._id : fields.zoneId,
+    customerId: customer._id,
+    customerFirstName: customer.firstName,
+    customerLastName: customer.lastName,
+    customerEmail: customer.emailID,
+    customerPhone: customer.phone,
+    customerImage: customer.image ?? '',
+    customerExtraDataIds: structuredClone(customerAssetsOf(db, customer._id).slice(0, 1)),
+    comment: '',
+    questions: [],
+    partnerId: worker?._id ?? '',
+    partnerName: worker ? `${worker.firstName} ${worker.lastName}` : '',
+    partnerEmail: worker?.emailID ?? '',
+    partnerPhone: worker?.phone ?? '',
+    partnerImage: worker?.image ?? '',
+    crewStaff: [],
+    variants: [line(db, 2)],
+    inventory: [],
+    tags: [],
+    jobNotes: [],
+    arrivalPhotos: [],
+    photos: [],
+    arrivalChecklist: [],
+    completionChecklist: [],
+    orderLogs: [{ type: 'statusChange', data: { newStatus: 0 }, createdOn: created }],
+    messages: [],
+    messagesSeenAt: {},
+    taxList: [{ ...TAX }],
+    taxExclusive: true,
+    GSTRegistered: true,
+    discountDetails: [],
+    paymentLogs: [],
+    creditLogs: [],
+    tip: 0,
+    tipPaid: false,
+    ...fields,
+  };
+  if (job.status !== STATUS.Cancelled) {
+    const length = job.mergeSlotCount * SLOT_MINUTES * 60_000;
+    const reached = [
+      [STATUS.Accepted, created + 60 * 60_000],
+      [STATUS.EnRoute, job.scheduledOn - 20 * 60_000],
+      [STATUS.Arrived, job.scheduledOn],
+      [STATUS.InProgress, job.scheduledOn + 10 * 60_000],
+      [STATUS.CompletionPhotos, job.scheduledOn + length],
+      [STATUS.Done, job.scheduledOn + length + 10 * 60_000],
+      [STATUS.Invoiced, job.scheduledOn + length + 40 * 60_000],
+    ];
+    for (const [status, time] of reached) {
+      if (job.status < status) break;
+      const when = Math.min(time, Date.now());
+      job[STATUS_TIMES[status]] = when;
+      job.orderLogs.push({ type: 'statusChange', data: { newStatus: status }, createdOn: when });
+    }
+  }
+  return priceJob(job);
+}
+
+export function seed(db) {
+  const W = DEMO_IDS.worker;
+  const A = DEMO_IDS.admin;
+  const O = DEMO_IDS.owner;
+  const C = CUSTOMER_IDS;
+  const { zones, shops } = dispatchAreas(db);
+  const zone = (i) => zones[Math.min(i, zones.length - 1)]._id;
+  const enRouteMessages = [
+    { orderId: JOB_IDS.j3, message: 'Hi, is the side gate OK for parking?', messageType: 'text', sender: 'customer', createdAt: at(0, 10, 5) },
+    { orderId: JOB_IDS.j3, message: 'Yes, see you soon', messageType: 'text', sender: 'partner', createdAt: at(0, 10, 12) },
+    { orderId: JOB_IDS.j3, message: 'Great, thanks!', messageType: 'text', sender: 'customer', createdAt: at(0, 10, 20) },
+  ];
+  db.jobs = [
+    demoJob(db, 'j1', { status: STATUS.Requested, scheduledOn: at(0, 15), customerId: C.ada, partnerId: W, comment: 'Please ring the bell twice' }),
+    demoJob(db, 'j2', { status: STATUS.Accepted, scheduledOn: at(0, 9), customerId: C.marcus, partnerId: W, variants: [line(db, 2, 2)], zoneId: zone(1) }),
+    demoJob(db, 'j3', {
+      status: STATUS.EnRoute,
+      scheduledOn: at(0, 11, 30),
+      mergeSlotCount: 8,
+      customerId: C.priya,
+      partnerId: W,
+      variants: [line(db, 3)],
+      inventory: [addOn(db, 1), addOn(db, 2)],
+      messages: enRouteMessages,
+      messagesSeenAt: { [W]: { userType: 'Partner', time: at(0, 10, 12) } },
+    }),
+    demoJob(db, 'j4', { status: STATUS.InProgress, scheduledOn: at(0, 8), customerId: C.tom, partnerId: A, variants: [line(db, 5)], crewStaff: [W] }),
+    demoJob(db, 'j5', {
+      status: STATUS.Done,
+      scheduledOn: at(-1, 10),
+      customerId: C.ada,
+      partnerId: W,
+      variants: [line(db, 3)],
+      rating: { partnerRating: 5, serviceRating: 5, extraFeedback: 'Spotless, thank you!' },
+      ratingId: '65a1c0de0000000000e30001',
+      ratedOn: at(-1, 16),
+    }),
+    demoJob(db, 'j6', { status: STATUS.Invoiced, scheduledOn: at(-3, 13), customerId: C.marcus, partnerId: O, variants: [line(db, 3), line(db, 5)], invoiceDueBy: at(11, 0), invoicePaid: false, invoicePdf: '' }),
+    demoJob(db, 'j7', { status: STATUS.Invoiced, scheduledOn: at(-20, 9), customerId: C.priya, partnerId: W, invoiceDueBy: at(-6, 0), invoicePaid: false, zoneId: zone(2) }),
+    demoJob(db, 'j8', { status: STATUS.Accepted, scheduledOn: at(1, 10), customerId: C.priya, partnerId: W, variants: [line(db, 5)] }),
+    demoJob(db, 'j9', { status: STATUS.Cancelled, scheduledOn: at(-2, 14), customerId: C.tom, partnerId: W, cancelTime: at(-3, 9), cancellationReason: 'Customer travelling' }),
+    demoJob(db, 'j10', {
+      status: STATUS.QuoteReq,
+      scheduledOn: at(2, 9),
+      customerId: C.ada,
+      partnerId: A,
+      requiresQuote: true,
+      variants: [line(db, 6)],
+      selectedShop: { _id: shops[0]._id, shopName: shops[0].shopName, address: shops[0].address },
+      zoneId: null,
+      shopId: shops[0]._id,
+    }),
+    demoJob(db, 'j11', { status: STATUS.PayByCash, scheduledOn: at(-6, 11), customerId: C.marcus, partnerId: W, ratingId: '65a1c0de0000000000e30002', rating: { partnerRating: 4, serviceRating: 4, extraFeedback: '' }, ratedOn: at(-6, 17) }),
+    demoJob(db, 'j12', { status: STATUS.PdInvCard, scheduledOn: at(-8, 15), customerId: C.tom, partnerId: O, invoiceDueBy: at(-1, 0), invoicePaid: true }),
+    demoJob(db, 'j13', { status: STATUS.Requested, scheduledOn: at(0, 16), customerId: C.tom, isOnDemand: true, bookingSource: 'CLIENTAPP' }),
+    demoJob(db, 'j14', { status: STATUS.Requested, scheduledOn: at(1, 12), customerId: C.ada, isOnDemand: true, bookingSource: 'CLIENTAPP' }),
+  ];
+}
+
+// ---- routes ----
+
+const SORTABLE = new Set(['scheduledOn', 'createdOn', 'timeInvoiced']);
+
+/** A customer's or a worker's jobs that the signed-in staff member sees, latest first. */
+function personJobs(req, field) {
+  const { staff } = requireSession(req);
+  const body = req.body ?? {};
+  const id = text(body[field]);
+  if (!id) return fail(`${field} is required`);
+  const sortOn = SORTABLE.has(body.sortOn) ? body.sortOn : 'scheduledOn';
+  const list = companyJobs(req.state, staff.companyID)
+    .filter((job) => canSeeJob(staff, job))
+    .filter((job) => job[field] === id || (field === 'partnerId' && crewIds(job).includes(id)))
+    .sort((a, b) => (b[sortOn] ?? 0) - (a[sortOn] ?? 0));
+  return reply(200, { success: true, jobs: page(list, body).map(jobForApp) });
+}
+
+export function register(router) {
+  router.post('admin/client/orders', (req) => personJobs(req, 'customerId'));
+  router.post('admin/partner/orders', (req) => personJobs(req, 'partnerId'));
+
+  router.get('partner/order/:orderId', (req) => ok(jobForApp(requireJob(req, req.params.orderId).job)));
+
+  router.put('partner/order/status', async (req) => {
+    const { staff, job } = requireJob(req);
+    const body = req.body ?? {};
+    const status = body.status;
+    if (!KNOWN_STATUSES.has(status)) return fail('Unknown status');
+    requireOpen(job);
+    if (status <= job.status) return fail('The job has already passed this step');
+    const now = Date.now();
+    if (status === 3.6 || status === 3.7) job.arrivalChecklist = arrayOr(body.checklist, job.arrivalChecklist);
+    if (status === 4.6 || status === 4.7) job.completionChecklist = arrayOr(body.checklist, job.completionChecklist);
+    if (body.carfaxData && Array.isArray(body.carfaxData.assetData)) job.carfaxData = structuredClone(body.carfaxData);
+    if (typeof body.signatureName === 'string') job.signatureName = body.signatureName.trim();
+    if (body.partnerLocation && Number.isFinite(body.partnerLocation.latitude)) job.partnerLocation = { ...body.partnerLocation };
+    if (typeof body.arrivedAddress === 'string') job.arrivedAddress = body.arrivedAddress;
+    logStatus(job, status, now);
+    if (body.isJobDone === true && status < STATUS.Done) job.isJobDone = true;
+    await announceJob(req, job, staff._id);
+    return ok(jobForApp(job));
+  });
+
+  router.put('partner/order/skipTask', (req) => {
+    const { job } = requireJob(req);
+    const statuses = req.body?.statuses;
+    if (!Array.isArray(statuses) || !statuses.every((s) => KNOWN_STATUSES.has(s))) return fail('statuses must be a list of job statuses');
+    job.skippedTasks = [...new Set([...(job.skippedTasks ?? []), ...statuses])];
+    return ok(true);
+  });
+
+  router.put('partner/order/update', async (req) => {
+    const { staff, job } = requireJob(req);
+    const body = req.body ?? {};
+    requireOpen(job);
+    if (body.toUpdate === 'service') {
+      if (!Array.isArray(body.variants) || !body.variants.length) return fail('A job needs at least one service');
+      if (!Array.isArray(body.inventory ?? []) || !Array.isArray(body.taxList ?? [])) return fail('Malformed line items');
+      job.variants = structuredClone(body.variants);
+      job.inventory = structuredClone(body.inventory ?? []);
+      job.taxList = structuredClone(body.taxList ?? []);
+      priceJob(job);
+    } else if (body.toUpdate === 'jobNotes') {
+      const note = text(body.note);
+      if (!note) return fail('The note is empty');
+      job.jobNotes = [...(job.jobNotes ?? []), { note, createdOn: Date.now(), createdBy: staff._id }];
+    } else {
+      return fail('Unknown update');
+    }
+    await announceJob(req, job, staff._id);
+    return ok(jobForApp(job));
+  });
+
+  router.get('partner/statusNotificationMapping', (req) => {
+    requireSession(req);
+    return ok({ 1: true, 2: true, 3: true, 5: true, 6: true, 12: true });
+  });
+
+  router.post('partner/cancelorder', async (req) => {
+    const { staff, job } = requireJob(req);
+    if (!isAdmin(staff) && !hasRight(staff, 'cancelJobs')) return fail('You may not cancel jobs');
+    requireOpen(job);
+    job.cancellationReason = text(req.body?.cancellationReason);
+    logStatus(job, STATUS.Cancelled, Date.now());
+    await announceJob(req, job, staff._id);
+    return ok(jobForApp(job));
+  });
+
+  router.post('partner/freeSlots', (req) => {
+    const { staff, company, job } = requireJob(req);
+    const body = req.body ?? {};
+    const staffId = text(body.staffIds) || job.partnerId;
+    const worker = findStaff(req.state, staffId);
+    if (!worker || worker.companyID !== staff.companyID) return fail('Worker not found');
+    const mergeSlots = Number.isInteger(body.mergeSlots) && body.mergeSlots > 0 ? body.mergeSlots : job.mergeSlotCount || 1;
+    if (body.isFirstAvailable === true) {
+      for (let offset = 0; offset < 30; offset++) {
+        const rows = freeSlotRows(req.state, company, staffId, zonedParts(dayStart(offset)), mergeSlots, job._id);
+        if (rows.length) return ok(rows);
+      }
+      return ok([]);
+    }
+    const day = requestedDay(body);
+    if (!day) return fail('requestedDate, requestedMonth and requestedYear are required');
+    return ok(freeSlotRows(req.state, company, staffId, day, mergeSlots, job._id));
+  });
+
+  router.put('partner/orders/reschedule', async (req) => {
+    const { staff, company, job } = requireJob(req);
+    const body = req.body ?? {};
+    if (!isAdmin(staff) && !hasRight(staff, 'rescheduleJobs')) return fail('You may not reschedule jobs');
+    requireOpen(job);
+    if (crewIds(job).length) return fail('A job with a crew cannot be rescheduled');
+    const slot = Array.isArray(body.selectedSlots) ? body.selectedSlots[0] : null;
+    if (!slot || !Number.isFinite(slot.epoch) || !text(slot.partnerId)) return fail('Choose a time first');
+    if (!text(body.rescheduleReason)) return fail('Please give a reason');
+    const worker = findStaff(req.state, slot.partnerId);
+    if (!worker || worker.companyID !== staff.companyID || worker.accountStatus !== 'active' || !worker.isAvailable) {
+      return fail('Partner is not available', 200, { partnerUnavailable: true });
+    }
+    const free = freeSlotRows(req.state, company, worker._id, zonedParts(slot.epoch, job.timezone), job.mergeSlotCount || 1, job._id);
+    if (!free.some((row) => row.epoch === slot.epoch)) return fail('Partner is not available', 200, { partnerUnavailable: true });
+    job.scheduledOn = slot.epoch;
+    job.partnerId = worker._id;
+    job.partnerName = `${worker.firstName} ${worker.lastName}`;
+    job.partnerEmail = worker.emailID;
+    job.partnerPhone = worker.phone;
+    job.rescheduleReason = text(body.rescheduleReason);
+    job.orderLogs.push({ type: 'reschedule', data: { scheduledOn: slot.epoch, reason: job.rescheduleReason }, createdOn: Date.now() });
+    await announceJob(req, job, staff._id);
+    return ok(jobForApp(job));
+  });
+
+  router.post('partner/order/discount', async (req) => {
+    const { staff, job } = requireJob(req);
+    requireOpen(job);
+    const code = text(req.body?.promoCode).toUpperCase();
+    const promo = promoCodes(req.state.db).find((p) => p.code === code);
+    if (!promo) return fail('This promo code is not valid');
+    job.discountDetails = [{ ...structuredClone(promo), isUsed: true }];
+    job.promoCode = promo.code;
+    priceJob(job);
+    await announceJob(req, job, staff._id);
+    return ok(jobForApp(job));
+  });
+
+  router.delete('partner/order/discount', async (req) => {
+    const { staff, job } = requireJob(req);
+    requireOpen(job);
+    if (!job.discountDetails?.some((d) => d.isUsed)) return fail('The job has no discount');
+    job.discountDetails = [];
+    job.promoCode = '';
+    priceJob(job);
+    await announceJob(req, job, staff._id);
+    return ok(jobForApp(job));
+  });
+
+  router.post('v2/user/redeem/promocode', (req) => {
+    const { staff } = requireSession(req);
+    const body = req.body ?? {};
+    if (text(body.companyID) !== staff.companyID) return fail('Not allowed for this company', 403);
+    const code = text(body.promoCode).toUpperCase();
+    const gift = giftCards(req.state.db).find((g) => g.code === code && g.value > 0);
+    if (gift) return reply(200, { success: true, message: '', isGiftCard: true, data: structuredClone(gift) });
+    const promo = promoCodes(req.state.db).find((p) => p.code === code);
+    if (promo) return ok(structuredClone(promo));
+    return reply(200, { success: false, message: 'This code is not valid' });
+  });
+
+  router.post('company/pricingTags/addToReference', async (req) => {
+    const { staff } = requireSession(req);
+    const body = req.body ?? {};
+    const tag = companyData(req.state, staff.companyID)?.pricingTags?.find((t) => t._id === text(body.id));
+    if (!tag) return fail('Pricing tag not found');
+    if (text(body.referenceType || 'order') !== 'order') return fail('Unknown reference type');
+    const { job } = requireJob(req, body.referenceId);
+    const others = (job.tags ?? []).filter((t) => t.pricingTagId !== tag._id);
+    job.tags = body.deletion === true ? others : [...others, { pricingTagId: tag._id, displayName: tag.displayName }];
+    await announceJob(req, job, staff._id);
+    return reply(200, { success: true, joinedTags: structuredClone(job.tags) });
+  });
+}
+
+function arrayOr(value, fallback) {
+  return Array.isArray(value) ? structuredClone(value) : fallback;
+}
+

@@ -1,0 +1,101 @@
+/// <reference types="google.maps" />
+import { InjectionToken } from '@angular/core';
+import type {
+  DistanceMatrixAnswer,
+  DistanceRequest,
+  GeocodeRequest,
+  GooglePlaceLike,
+} from './maps.model';
+
+/** Options of the place autocomplete, as the address field builds them. */
+export interface AutocompleteOptions {
+  fields: string[];
+  componentRestrictions?: { country: string };
+  types?: string[];
+}
+
+/** One place autocomplete attached to a text field. */
+export interface AutocompleteWidget {
+  setOptions(options: AutocompleteOptions): void;
+  getPlace(): GooglePlaceLike | undefined;
+  onPlaceChanged(listener: () => void): void;
+  /** Removes every listener of the widget. */
+  destroy(): void;
+}
+
+/** What the app asks of the Google Maps library. */
+export interface GoogleMapsPort {
+  /** Results of a forward or reverse geocode; fails when Google answers with an error or nothing. */
+  geocode(request: GeocodeRequest): Promise<GooglePlaceLike[]>;
+  distanceMatrix(request: DistanceRequest): Promise<DistanceMatrixAnswer>;
+  /** Fails when the library or its places part is not loaded. */
+  createAutocomplete(input: HTMLInputElement, options: AutocompleteOptions): AutocompleteWidget;
+}
+
+type MapsLibrary = typeof google.maps;
+
+/** The library that the start page loads; read at each use, never at start-up. */
+function mapsLibrary(): MapsLibrary {
+  const maps = (globalThis as { google?: { maps?: MapsLibrary } }).google?.maps;
+  if (!maps) {
+    throw new Error('The maps library is not loaded');
+  }
+  return maps;
+}
+
+export class BrowserGoogleMaps implements GoogleMapsPort {
+  private geocoder?: google.maps.Geocoder;
+  private distances?: google.maps.DistanceMatrixService;
+
+  async geocode(request: GeocodeRequest): Promise<GooglePlaceLike[]> {
+    const maps = mapsLibrary();
+    this.geocoder ??= new maps.Geocoder();
+    const answer = await this.geocoder.geocode(request);
+    return (answer?.results ?? []) as unknown as GooglePlaceLike[];
+  }
+
+  async distanceMatrix(request: DistanceRequest): Promise<DistanceMatrixAnswer> {
+    const maps = mapsLibrary();
+    this.distances ??= new maps.DistanceMatrixService();
+    const googleRequest: google.maps.DistanceMatrixRequest = {
+      origins: request.origins,
+      destinations: request.destinations,
+      travelMode: maps.TravelMode[request.travelMode],
+      unitSystem: maps.UnitSystem[request.unitSystem],
+    };
+    if (request.transitOptions) {
+      googleRequest.transitOptions = { arrivalTime: request.transitOptions.arrivalTime };
+    }
+    return (await this.distances.getDistanceMatrix(googleRequest)) as unknown as DistanceMatrixAnswer;
+  }
+
+  createAutocomplete(input: HTMLInputElement, options: AutocompleteOptions): AutocompleteWidget {
+    const maps = mapsLibrary();
+    if (!maps.places?.Autocomplete) {
+      throw new Error('The places library is not loaded');
+    }
+    const autocomplete = new maps.places.Autocomplete(input, options);
+    return {
+      setOptions(next: AutocompleteOptions): void {
+        // Left-out members must lift an earlier restriction, not keep it.
+        autocomplete.setOptions({
+          ...next,
+          componentRestrictions: next.componentRestrictions ?? { country: [] },
+          types: next.types ?? [],
+        });
+      },
+      getPlace: () => autocomplete.getPlace() as unknown as GooglePlaceLike | undefined,
+      onPlaceChanged(listener: () => void): void {
+        autocomplete.addListener('place_changed', listener);
+      },
+      destroy(): void {
+        maps.event.clearInstanceListeners(autocomplete);
+      },
+    };
+  }
+}
+
+export const GOOGLE_MAPS = new InjectionToken<GoogleMapsPort>('GOOGLE_MAPS', {
+  providedIn: 'root',
+  factory: () => new BrowserGoogleMaps(),
+});
