@@ -119,3 +119,21 @@ e2eTest('a 500 or a dropped connection at start still reveals the app with the s
   await revealed(page);
   assert.notEqual(await page.evaluate(() => localStorage.getItem('varnis.auth_token')), null);
 });
+
+e2eTest('the side menu of a worker without rights, and Logout from it', async ({ page, gotoApp, signInAs }) => {
+  await signInAs(WORKER);
+  await gotoApp('/service/home');
+  await page.locator('dashboard ion-tab-bar').waitFor();
+  await page.locator('.menu-button').click();
+  const menu = page.locator('ion-menu.dashboard-menu');
+  await menu.locator('.menu-entry').first().waitFor();
+  const headings = await menu.locator('.menu-heading').allInnerTexts();
+  const entries = await menu.locator('.menu-entry ion-label').allInnerTexts();
+  assert.deepEqual(headings.map((h) => h.toLowerCase()), ['business', 'personal']);
+  assert.deepEqual(entries, ['Home', 'Job Calendar', 'Live Chat', 'Point of Sale', 'Availability', 'Weekly Summary', 'Profile']);
+
+  await menu.locator('.menu-logout').click();
+  await page.waitForURL('**/auth/login');
+  assert.equal(await page.evaluate(() => localStorage.getItem('varnis.auth_token')), null);
+  assert.equal((await control.requests('logout')).length, 1);
+});

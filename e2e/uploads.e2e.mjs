@@ -2,8 +2,6 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { e2eTest } from './harness.mjs';
 
-// Needs the root start-up to install the development-only queue hook (exposeUploadQueueInDevelopment).
-const NEEDS_START_UP = 'the root start-up does not install the development upload hook yet';
 
 const UPLOAD = 'images/partner/upload';
 const WORKER = 'worker@demo.varnis.test';
@@ -85,10 +83,8 @@ async function signInAgain(page, control, email) {
 
 e2eTest(
   'every queued photo reaches the server although the app was closed during an upload',
-  { skip: NEEDS_START_UP, timeout: 120_000 },
+  { timeout: 120_000 },
   async ({ page, context, control, gotoApp, signInAs, expectConsole }) => {
-    // The harness's sign-in script also runs on the new tab's blank page, which has no session storage.
-    expectConsole(/Failed to read the 'sessionStorage' property/);
     await signInAs(WORKER);
     await gotoApp('/');
     // The second upload is held open until the page is gone.
@@ -125,7 +121,7 @@ e2eTest(
 
 e2eTest(
   'files waiting at a 401 go out when the same worker signs in again',
-  { skip: NEEDS_START_UP, timeout: 120_000 },
+  { timeout: 120_000 },
   async ({ page, control, gotoApp, signInAs, expectStatus, expectConsole }) => {
     await signInAs(WORKER);
     await gotoApp('/');
@@ -154,7 +150,7 @@ e2eTest(
 
 e2eTest(
   'files waiting at a 401 never go out under the account of another staff member',
-  { skip: NEEDS_START_UP, timeout: 120_000 },
+  { timeout: 120_000 },
   async ({ page, control, gotoApp, signInAs, expectStatus, expectConsole }) => {
     await signInAs(WORKER);
     await gotoApp('/');

@@ -7,6 +7,8 @@ import { observeMutations } from '../shared/helpers/observers';
 import { delay } from '../shared/helpers/operators';
 import { DynamicTextService } from '../shared/dynamic-text.service';
 import { FileManagementService } from './api/file-management.service';
+import { exposeUploadQueueInDevelopment } from './api/upload-dev-hook';
+import { ENVIRONMENT } from './environment.token';
 import { AuthService } from './auth.service';
 import { ModalService } from './modal.service';
 import { DEVICE_PLATFORM } from './platform/device-platform';
@@ -76,6 +78,7 @@ export class AppComponent {
   readonly pendingUploadsSig = inject(FileManagementService).pendingUploadsSig;
 
   constructor() {
+    exposeUploadQueueInDevelopment(inject(FileManagementService), inject(ENVIRONMENT));
     this.writeTextVariables();
     void this.initializeApp();
   }

@@ -1,7 +1,4 @@
 import { Routes } from '@angular/router';
-import { provideState } from '@ngrx/store';
-import { ADD_JOB_FEATURE_KEY } from './store/add-job.state';
-import { addJobReducer } from './store/add-job.reducer';
 import { RouteTitle, authGuard, noAuthGuard, staffPermissionGuard } from './routes/guards';
 
 /**
@@ -27,7 +24,6 @@ export const appRoutes: Routes = [
     path: 'service',
     canActivate: [authGuard],
     canActivateChild: [authGuard],
-    providers: [provideState(ADD_JOB_FEATURE_KEY, addJobReducer)],
     loadComponent: () => import('./dashboard/dashboard.component').then((m) => m.DashboardComponent),
     loadChildren: () => import('./routes/service.routes').then((m) => m.ServiceRoutes),
   },

@@ -15,6 +15,8 @@ const UPLOAD = `${API}images/partner/upload`;
 const QC_LOG = `${API}partner/addQCErrorLogUrl`;
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQ';
+/** Longer than any wait of the queue. */
+const LONGER_THAN_ANY_WAIT_MS = 120_000;
 
 /** The uploads database in memory; `failWrites` makes every write fail as a full disk would. */
 class FakeStorage {
@@ -292,7 +294,7 @@ describe('FileManagementService', () => {
       staff$.next(null);
       // The upload under way ends without an answer, as a 401 ends it.
       await answerUpload(serverError(401));
-      await vi.advanceTimersByTimeAsync(RETRY_LAST_MS_FOR_TEST);
+      await vi.advanceTimersByTimeAsync(LONGER_THAN_ANY_WAIT_MS);
 
       expect(uploads()).toHaveLength(0);
       expect(service.pendingUploadsSig()).toEqual({ uploaded: 0, total: 0 });
@@ -311,7 +313,7 @@ describe('FileManagementService', () => {
       await answerUpload(serverError(401));
 
       staff$.next({ _id: 's2' });
-      await vi.advanceTimersByTimeAsync(RETRY_LAST_MS_FOR_TEST);
+      await vi.advanceTimersByTimeAsync(LONGER_THAN_ANY_WAIT_MS);
       expect(uploads()).toHaveLength(0);
       expect(storage.items.size).toBe(0);
       expect(service.pendingUploadsSig()).toEqual({ uploaded: 0, total: 0 });
@@ -427,6 +429,3 @@ describe('FileManagementService', () => {
     });
   });
 });
-
-/** Longer than any wait of the queue. */
-const RETRY_LAST_MS_FOR_TEST = 120_000;

@@ -28,6 +28,8 @@ export interface FakeDeviceCall {
   service: string;
   operation: string;
   args: unknown[];
+  /** Milliseconds since the page started. */
+  at: number;
 }
 
 declare global {
@@ -70,7 +72,7 @@ export class FakeDevicePlatform implements DevicePlatform {
 
   /** Device service adapters of the fake device record what they were asked to do. */
   record(service: string, operation: string, ...args: unknown[]): void {
-    this.calls.push({ service, operation, args });
+    this.calls.push({ service, operation, args, at: performance.now() });
   }
 
   private readonly listeners = new Map<string, Set<(value: unknown) => void>>();

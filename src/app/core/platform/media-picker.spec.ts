@@ -25,8 +25,8 @@ describe('media picker port', () => {
     expect(file?.mimeType).toBe('application/pdf');
     expect(atob((await file!.readDataUrl()).split(',')[1])).toMatch(/^%PDF-/);
     expect(device.calls).toEqual([
-      { service: 'media', operation: 'takePhoto', args: [{ quality: 25 }] },
-      { service: 'media', operation: 'chooseFile', args: [['image/*', 'application/pdf']] },
+      expect.objectContaining({ service: 'media', operation: 'takePhoto', args: [{ quality: 25 }] }),
+      expect.objectContaining({ service: 'media', operation: 'chooseFile', args: [['image/*', 'application/pdf']] }),
     ]);
   });
 });

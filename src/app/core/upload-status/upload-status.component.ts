@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon, IonProgressBar } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
@@ -8,14 +8,14 @@ import type { UploadProgress } from '../api/file-management.service';
 /** The thin bar above the pages while the upload queue has work. */
 @Component({
   selector: 'upload-status',
-  imports: [IonIcon, IonProgressBar, DynamicTextSigPipe],
+  imports: [IonIcon, DynamicTextSigPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="upload-card">
       <ion-icon name="cloud-upload-outline" aria-hidden="true" />
       <div class="upload-text">
         <span class="upload-title">{{ ('UPLOADING_FILES' | dynamicTextSig)() }}</span>
-        <ion-progress-bar [value]="progress() / 100" />
+        <progress max="100" [value]="progress()"></progress>
       </div>
       <div class="upload-count">
         <span class="upload-display">{{ progressDisplay() }}</span>
@@ -50,6 +50,22 @@ import type { UploadProgress } from '../api/file-management.service';
       gap: 6px;
       font-size: 13px;
       font-weight: 600;
+    }
+    progress {
+      width: 100%;
+      height: 4px;
+      appearance: none;
+      border: 0;
+      border-radius: 2px;
+      background: rgba(var(--ion-color-primary-rgb), 0.2);
+      overflow: hidden;
+    }
+    progress::-webkit-progress-bar {
+      background: transparent;
+    }
+    progress::-webkit-progress-value {
+      background: var(--ion-color-primary);
+      border-radius: 2px;
     }
     .upload-count {
       display: flex;

@@ -163,7 +163,7 @@ describe('FileHelperService', () => {
       vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
       const platform = device(kind);
       await start(platform).files.openPdf(btoa('%PDF'));
-      expect(platform.calls).toEqual([
+      expect(platform.calls.map(({ service, operation, args }) => ({ service, operation, args }))).toEqual([
         { service: 'files', operation: 'download', args: [`${PDF_PREFIX}${btoa('%PDF')}`, 'file-1700000000000.pdf', folder] },
         { service: 'files', operation: 'open', args: [`fake://${folder}/file-1700000000000.pdf`, 'application/pdf'] },
       ]);

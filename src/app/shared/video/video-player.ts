@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-
 export interface VideoSource {
   src: string;
   /** "video/mp4", "application/x-mpegURL" for an HLS stream, ... */
@@ -105,16 +103,3 @@ export interface VideoPlayerHandle {
 export interface VideoKit {
   createPlayer(video: HTMLVideoElement, options: VideoPlayerOptions): VideoPlayerHandle;
 }
-
-let kitLoad: Promise<VideoKit> | null = null;
-
-/** The video player kit, a module of its own fetched once, on first need. */
-export const VIDEO_KIT_LOADER = new InjectionToken<() => Promise<VideoKit>>('VIDEO_KIT_LOADER', {
-  providedIn: 'root',
-  factory: () => () => {
-    kitLoad ??= import('./video-kit').then((module) => module.videoKit);
-    // A failed fetch may be tried again by the next shell.
-    kitLoad.catch(() => (kitLoad = null));
-    return kitLoad;
-  },
-});

@@ -3,11 +3,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { DEVICE_TIME_ZONE } from '../date.service';
 import { FakeDateSession, provideFakeDateSession } from '../testing/fake-date-session';
 import { installVttCue } from '../testing/vtt-cue';
+import { VIDEO_KIT_LOADER } from './video-kit.token';
 import { VideoShellComponent } from './video-shell.component';
 import {
   CaptionTrack,
   PlayerEvent,
-  VIDEO_KIT_LOADER,
   VideoInput,
   VideoKit,
   VideoPlayerHandle,

@@ -23,7 +23,8 @@ import { Observable, distinctUntilChanged, from, of, switchMap } from 'rxjs';
 import { DateService } from '../date.service';
 import { observeIntersection, observeMutations } from '../helpers/observers';
 import { transcriptOf } from './transcript';
-import { VIDEO_KIT_LOADER, VideoInput, VideoKit, VideoPlayerHandle, playerOptions } from './video-player';
+import { VIDEO_KIT_LOADER } from './video-kit.token';
+import { VideoInput, VideoKit, VideoPlayerHandle, playerOptions } from './video-player';
 
 /** The screen kit marks a screen that is not the one shown with this class. */
 const HIDDEN_SCREEN_CLASS = 'ion-page-hidden';

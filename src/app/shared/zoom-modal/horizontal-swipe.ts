@@ -19,7 +19,10 @@ export function listenForHorizontalSwipes(el: HTMLElement, onSwipe: (swipe: Hori
     gestureName: 'zoom-carousel-swipe',
     direction: 'x',
     threshold: MIN_DISTANCE,
+    onStart: () => console.log('DBG start'),
+    onMove: (d) => console.log('DBG move', d.deltaX, d.velocityX),
     onEnd: (detail) => {
+      console.log('DBG end', detail.deltaX, detail.velocityX);
       const swipe = horizontalSwipeOf(detail);
       if (swipe) onSwipe(swipe);
     },

@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { control, e2eTest } from './harness.mjs';
+
+const WORKER = 'worker@demo.varnis.test';
+const calls = (page, service) =>
+  page.evaluate((name) => (window.varnisFakeDevice?.calls ?? []).filter((c) => c.service === name), service);
+
+/** The push set-up asks through the permission explainer first; the worker agrees. */
+async function allowNotifications(page) {
+  const enable = page.locator('.permission__enable');
+  await enable.waitFor();
+  await enable.click();
+  await page.waitForFunction(() =>
+    (window.varnisFakeDevice?.calls ?? []).some((c) => c.service === 'push' && c.operation === 'getToken'),
+  );
+}
+
+e2eTest('on a device the splash goes after its minimum time even when the server cannot be reached', async ({ page, gotoApp, signInAs, expectFailure }) => {
+  const login = await signInAs(WORKER);
+  const path = `v2/staff/${login.staff._id}`;
+  expectFailure(path);
+  expectFailure('user/service');
+  expectFailure('user/app/inventory');
+  expectFailure('company/pricingTags/list');
+  expectFailure('partners/language-settings');
+  for (const p of [path, 'user/service', 'user/app/inventory', 'company/pricingTags/list', 'partners/language-settings']) {
+    await control.script(p, [{ drop: true }]);
+  }
+  await gotoApp('/?fakeDevice=ios');
+  await page.waitForFunction(() => (window.varnisFakeDevice?.calls ?? []).some((c) => c.service === 'splash'), null, { timeout: 10_000 });
+  const [hide] = await calls(page, 'splash');
+  assert.ok(hide.at >= 1500, `splash hidden at ${hide.at} ms`);
+  await page.locator('ion-app:not(.visibility-hidden)').waitFor({ state: 'attached' });
+});
+
+e2eTest('push notices open their screens: a tapped booking vibrates and opens the job, a schedule notice the board', async ({ page, gotoApp, signInAs, expectStatus }) => {
+  await signInAs(WORKER);
+  await gotoApp('/service/home?fakeDevice=android');
+  await allowNotifications(page);
+  const device = await page.evaluate(() => window.varnisFakeDevice.calls.map((c) => `${c.service}.${c.operation}`));
+  assert.ok(device.includes('badge.set'), 'the badge is cleared at start');
+  assert.equal((await control.requests('partner/device')).length, 1, 'the device is registered');
+
+  const visited = [];
+  page.on('framenavigated', (frame) => frame === page.mainFrame() && visited.push(new URL(frame.url()).pathname));
+  await page.evaluate(() => window.varnisFakeDevice.emit('push', { data: { click_action: 'SCHEDULE_TAB' }, tapped: true }));
+  await page.waitForURL('**/service/dispatch');
+  assert.deepEqual(await calls(page, 'vibration'), []);
+
+  await page.evaluate(() => window.varnisFakeDevice.emit('push', { data: { click_action: 'NEW_BOOKING', orderId: 'o-77' }, tapped: true }));
+  await page.waitForFunction(() => window.varnisFakeDevice.calls.some((c) => c.service === 'vibration'));
+  const [vibration] = await calls(page, 'vibration');
+  assert.deepEqual(vibration.args, [300]);
+  await page.waitForFunction(() => location.pathname !== '/service/dispatch');
+  assert.ok(visited.includes('/job/o-77'), `the job screen was asked for (${visited.join(', ')})`);
+});
