@@ -1,24 +1,12 @@
 // The shared inputs in the built app, on the development-only page "dev/inputs", with a fake maps
 // library answering from fixtures and the app's own phone-number utilities.
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import { APP_DIR, e2eTest } from './harness.mjs';
+import { readFileSync } from 'node:fs';
+import { e2eTest } from './harness.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
 
 const fixtures = JSON.parse(readFileSync(new URL('./fixtures/maps.json', import.meta.url), 'utf8'));
 
-// The page exists only in development builds that route to it.
-function hasInputsPage() {
-  try {
-    return readdirSync(APP_DIR)
-      .filter((file) => file.endsWith('.js'))
-      .some((file) => readFileSync(path.join(APP_DIR, file), 'utf8').includes('app-inputs-harness'));
-  } catch {
-    return false;
-  }
-}
-const skip = hasInputsPage() ? false : 'the build has no dev/inputs page';
 
 async function openInputs({ page, context, gotoApp }, company = null) {
   await context.addInitScript(installFakeGoogleMaps, fixtures);
@@ -32,7 +20,7 @@ async function openInputs({ page, context, gotoApp }, company = null) {
 const formState = async (page) => JSON.parse(await page.locator('#form-state').textContent());
 const addressEvents = async (page) => JSON.parse(await page.locator('#address-events').textContent());
 
-e2eTest('a picked address is written and emitted; typing over it emits null once, 200 ms after the last key', { skip }, async (fixture) => {
+e2eTest('a picked address is written and emitted; typing over it emits null once, 200 ms after the last key', async (fixture) => {
   const { page } = fixture;
   await openInputs(fixture);
   const field = page.locator('#address');
@@ -57,7 +45,7 @@ e2eTest('a picked address is written and emitted; typing over it emits null once
   assert.equal((await addressEvents(page)).length, 2);
 });
 
-e2eTest('free text confirmed without a pick empties the field, stays in the control and is refused', { skip }, async (fixture) => {
+e2eTest('free text confirmed without a pick empties the field, stays in the control and is refused', async (fixture) => {
   const { page } = fixture;
   await openInputs(fixture);
   const field = page.locator('#address');
@@ -76,7 +64,7 @@ e2eTest('free text confirmed without a pick empties the field, stays in the cont
   );
 });
 
-e2eTest('a GB phone field turns "07400 123456" into +447400123456 and refuses "0740a123456"', { skip }, async (fixture) => {
+e2eTest('a GB phone field turns "07400 123456" into +447400123456 and refuses "0740a123456"', async (fixture) => {
   const { page } = fixture;
   await openInputs(fixture, { _id: 'company-1', activeCountry: 'GB' });
   await page.waitForFunction(() => typeof window.intlTelInputUtils?.formatNumber === 'function');
@@ -96,7 +84,7 @@ e2eTest('a GB phone field turns "07400 123456" into +447400123456 and refuses "0
   assert.deepEqual((await formState(page)).phone.errors, { phoneNumberInvalid: true });
 });
 
-e2eTest('a euro company\'s money field shows "€ " and a max of 100 turns 150 into 100.00', { skip }, async (fixture) => {
+e2eTest('a euro company\'s money field shows "€ " and a max of 100 turns 150 into 100.00', async (fixture) => {
   const { page } = fixture;
   await openInputs(fixture, { _id: 'company-1', activeCountry: 'IE' });
   const field = page.locator('#amount');
@@ -111,7 +99,7 @@ e2eTest('a euro company\'s money field shows "€ " and a max of 100 turns 150 i
   assert.equal((await formState(page)).amount.value, 100);
 });
 
-e2eTest('worker search lists everyone on focus and matches "  (a.b+" literally', { skip }, async (fixture) => {
+e2eTest('worker search lists everyone on focus and matches "  (a.b+" literally', async (fixture) => {
   const { page } = fixture;
   await openInputs(fixture);
   const field = page.locator('staff-search input');

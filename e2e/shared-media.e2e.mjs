@@ -229,7 +229,7 @@ e2eTest('an annotated photo saves its rendering, the unedited original and the m
   assert.match(second.url, /^data:image\/jpeg;base64,/);
 });
 
-e2eTest('the zoom carousel moves with the arrow keys and wraps round', async ({ page, gotoApp }) => {
+e2eTest('the zoom carousel moves with the arrow keys and swipes and wraps round', async ({ page, gotoApp }) => {
   await openRegistry(page, gotoApp);
   await openModal(page, ZOOM, { src: [`${MEDIA}photo.jpg`, `${MEDIA}photo-2.jpg`] });
   const label = page.locator('zoom-modal .zoom__position');
@@ -300,4 +300,41 @@ e2eTest('the permission explainer answers the session store by its buttons', asy
   assert.equal((await page.locator('app-permissions .permission__title').textContent()).trim(), 'Enable precise location');
   await page.locator('app-permissions .permission__later').click();
   assert.equal(await answer(), false);
+});
+
+e2eTest('the language sheet opens on the current language, fits its content and hands back the choice', async ({ page, gotoApp }) => {
+  await openRegistry(page, gotoApp);
+  // As the language control opens it.
+  await page.evaluate(() => {
+    const modals = window.ng.getComponent(document.querySelector('app-root')).modals;
+    window.__languages = [];
+    return modals
+      .openComponentModal({
+        modalComponent: 7,
+        componentProps: { selectedOption: 'de-DE' },
+        initialBreakpoint: 1,
+        breakpoints: [1],
+        isCardModal: false,
+        cssClass: 'language-menu--modal',
+        dismissCb: ({ data }) => window.__languages.push(data ?? null),
+      })
+      .then(() => undefined);
+  });
+  const sheet = page.locator('ion-modal.language-menu--modal');
+  await page.waitForFunction(() => {
+    const column = document.querySelector('default-language-menu ion-picker-column');
+    return column?.value === 'de-DE' && document.querySelector('ion-picker-column-option.option-active')?.textContent.trim() === 'Deutsch';
+  });
+  const height = await sheet.evaluate((modal) => modal.shadowRoot.querySelector('.modal-wrapper').getBoundingClientRect().height);
+  const viewport = page.viewportSize().height;
+  assert.ok(height > 100 && height <= viewport * 0.9 + 1, `the sheet is ${height}px of ${viewport}px`);
+
+  await page.locator('default-language-menu .language-menu__done').click();
+  await page.waitForFunction(() => window.__languages.length === 1);
+  assert.deepEqual(await page.evaluate(() => window.__languages[0]), {
+    code: 'de',
+    display: 'Deutsch',
+    locale: 'de-DE',
+    englishDisplay: 'German',
+  });
 });

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, DestroyRef, effect, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, effect, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
 import { map, startWith } from 'rxjs';
@@ -20,6 +20,8 @@ import { StorageService } from './storage/storage.service';
 import { ThemeService } from './theme.service';
 import { ThemedStatusBarDirective } from './themed-status-bar.directive';
 import { UploadStatusComponent } from './upload-status/upload-status.component';
+import { TourTouchReturnComponent } from './tour-touch-return/tour-touch-return.component';
+import { TourService } from '../tour/tour.service';
 
 /** Style variables whose value is a translated text, shown by the global stylesheet. */
 export const CSS_TEXT_VARIABLES: Readonly<Record<string, string>> = {
@@ -34,13 +36,18 @@ const BEFORE_PUSH_SETUP_MS = 300;
 /** The outermost screen: pages by route, with modals, alerts and the overlay above them. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, UploadStatusComponent, ThemedStatusBarDirective],
+  imports: [IonApp, IonRouterOutlet, UploadStatusComponent, TourTouchReturnComponent, ThemedStatusBarDirective],
   template: `
     <ion-app [class.visibility-hidden]="!hasInitialized()">
       @if (pendingUploadsSig().total !== 0) {
         <upload-status class="top-bar" ThemedStatusBar [pendingUploads]="pendingUploadsSig()" />
+      } @else {
+        <tour-touch-return class="top-bar" ThemedStatusBar />
       }
-      <ion-router-outlet [class.below-upload-bar]="pendingUploadsSig().total !== 0" />
+      <ion-router-outlet
+        [class.below-upload-bar]="pendingUploadsSig().total !== 0"
+        [class.below-tour-bar]="tourBarShown()"
+      />
     </ion-app>
   `,
   styles: `
@@ -56,6 +63,11 @@ const BEFORE_PUSH_SETUP_MS = 300;
     ion-router-outlet.below-upload-bar {
       top: calc(68px + var(--ion-safe-area-top, 0px));
       --ion-safe-area-top: 0px;
+    }
+    ion-router-outlet.below-tour-bar {
+      top: calc(41px + var(--ion-safe-area-top, 0px));
+      --ion-safe-area-top: 0px;
+      transition: top 0.25s ease-in-out;
     }
   `,
 })
@@ -76,6 +88,11 @@ export class AppComponent {
 
   readonly hasInitialized = signal(false);
   readonly pendingUploadsSig = inject(FileManagementService).pendingUploadsSig;
+  private readonly tour = inject(TourService);
+  /** The tour-return bar stands in the upload bar's place while no upload is pending. */
+  readonly tourBarShown = computed(
+    () => this.pendingUploadsSig().total === 0 && this.auth.isLoggedInSig() && this.tour.showTouchToReturn(),
+  );
 
   constructor() {
     exposeUploadQueueInDevelopment(inject(FileManagementService), inject(ENVIRONMENT));

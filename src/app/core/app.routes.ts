@@ -73,6 +73,16 @@ export const appRoutes: Routes = [
     canActivateChild: [authGuard],
     loadChildren: () => import('./routes/varnisPay.routes').then((m) => m.VarnisPayRoutes),
   },
+  // A page of the shared inputs for the browser tests; development builds only.
+  ...(typeof ngDevMode !== 'undefined' && ngDevMode
+    ? [
+        {
+          path: 'dev/inputs',
+          loadComponent: () =>
+            import('../shared/testing/inputs-harness.component').then((m) => m.InputsHarnessComponent),
+        },
+      ]
+    : []),
   { path: '**', redirectTo: 'auth/login' },
 ];
 

@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, computed, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router, RouterLink, RouterLinkActive } from '@angular/router';
 import {
-  IonBadge,
   IonButton,
   IonContent,
   IonFooter,
@@ -11,8 +10,6 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
-  IonMenu,
-  IonMenuToggle,
   IonTabBar,
   IonTabButton,
   IonTabs,
@@ -31,6 +28,13 @@ import { SocketService } from '../socket.service';
 import { ThemeService } from '../theme.service';
 import type { AppSettings } from '../session/session.model';
 import { menuGroups } from './dashboard-menu';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
+
+defineMenu();
+defineMenuToggle();
+defineBadge();
 
 const DEFAULT_LOGO = 'assets/img/logo.png';
 const HIGHLIGHT_THROTTLE_MS = 50;
@@ -41,7 +45,6 @@ const HIGHLIGHT_THROTTLE_MS = 50;
   imports: [
     RouterLink,
     RouterLinkActive,
-    IonBadge,
     IonButton,
     IonContent,
     IonFooter,
@@ -50,8 +53,6 @@ const HIGHLIGHT_THROTTLE_MS = 50;
     IonLabel,
     IonList,
     IonListHeader,
-    IonMenu,
-    IonMenuToggle,
     IonTabBar,
     IonTabButton,
     IonTabs,
@@ -61,6 +62,9 @@ const HIGHLIGHT_THROTTLE_MS = 50;
     ImageShellComponent,
     SvgShellComponent,
   ],
+  // The menu and the badge are the screen kit's own elements: their Angular wrappers would bring them
+  // into the start-up code, since the kit's wrappers ship as one module.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard.component.html',
   styleUrl: './dashboard.component.scss',
@@ -73,7 +77,7 @@ export class DashboardComponent {
   private readonly logouts = inject(LogoutService);
   readonly router = inject(Router);
 
-  private readonly menu = viewChild.required(IonMenu);
+  private readonly menu = viewChild.required<ElementRef<HTMLIonMenuElement>>('menu');
   private readonly tabBar = viewChild.required(IonTabBar, { read: ElementRef });
   private watchers: Subscription | null = null;
 
@@ -96,7 +100,7 @@ export class DashboardComponent {
   readonly hasNewDirectMessage = this.socket.hasNewDirectMessageSig;
 
   toggleMenu(): void {
-    void this.menu().toggle();
+    void this.menu().nativeElement.toggle();
   }
 
   onMenuToggle(open: boolean): void {
@@ -104,7 +108,7 @@ export class DashboardComponent {
   }
 
   logout(): void {
-    void this.menu().close();
+    void this.menu().nativeElement.close();
     void this.logouts.logout();
   }
 

@@ -8,7 +8,13 @@ import type { ScreenLoader } from '../modal-presets';
 /** The first pages of the sign-in flow's modal; a screen joins this table when it is built. */
 export const AUTH_MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<AuthModalComponents, ScreenLoader>>>>(
   'AUTH_MODAL_SCREEN_LOADERS',
-  { providedIn: 'root', factory: () => ({}) },
+  {
+    providedIn: 'root',
+    factory: () => ({
+      [AuthModalComponents.ForgotPasswordComponent]: () =>
+        import('../../auth/password-reset/forgot-password.component').then((m) => m.ForgotPasswordComponent),
+    }),
+  },
 );
 
 interface RootPage {

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -19,12 +20,12 @@ import {
   DatetimeChangeEventDetail,
   IonButton,
   IonButtons,
-  IonDatetime,
   IonFooter,
   IonIcon,
   IonModal,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { dequal } from 'dequal';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronDown } from 'ionicons/icons';
@@ -45,7 +46,10 @@ type StencilElement = HTMLElement & { componentOnReady?: () => Promise<unknown> 
 /** The label of a period of whole days, and a calendar sheet to pick a new one. */
 @Component({
   selector: 'range-picker',
-  imports: [DynamicTextSigPipe, IonButton, IonButtons, IonDatetime, IonFooter, IonIcon, IonModal, IonToolbar],
+  imports: [DynamicTextSigPipe, IonButton, IonButtons, IonFooter, IonIcon, IonModal, IonToolbar],
+  // The calendar is the screen kit's own element: its Angular wrapper would bring the whole
+  // calendar into the start-up code, since the kit's wrappers ship as one module.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './range-picker.component.html',
   styleUrl: './range-picker.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -75,7 +79,7 @@ export class RangePickerComponent {
   readonly isOpen = signal(false);
 
   private readonly sheet = viewChild(IonModal);
-  private readonly calendar = viewChild(IonDatetime, { read: ElementRef });
+  private readonly calendar = viewChild('calendar', { read: ElementRef });
 
   private destroyed = false;
   private syncTimer: ReturnType<typeof setTimeout> | undefined;
@@ -85,6 +89,7 @@ export class RangePickerComponent {
 
   constructor() {
     addIcons({ calendarOutline, chevronDown });
+    defineDatetime();
 
     effect(() => {
       const range = this.range();

@@ -144,6 +144,18 @@ describe('FileUploadDirective', () => {
       expect(sheets.created).toHaveLength(1);
     });
 
+    it('keeps a disabled camera-only picker shut unless forced', async () => {
+      const { button, host } = await render((h) => {
+        h.cameraOnly.set(true);
+        h.disabled.set(true);
+      });
+      button.click();
+      await settle();
+      expect(picker.takePhoto).not.toHaveBeenCalled();
+      await host.picker().clickEvent(true);
+      expect(picker.takePhoto).toHaveBeenCalledTimes(1);
+    });
+
     it('goes straight to the camera with cameraOnly', async () => {
       const { button, host } = await render((h) => h.cameraOnly.set(true));
       button.click();

@@ -84,11 +84,13 @@ export class FileUploadDirective implements OnInit {
 
   /** Opens the sheet; `force` opens it although the picker is disabled. */
   async clickEvent(force = false): Promise<void> {
+    // A disabled picker stays shut, also one that goes straight to the camera.
+    if (this.disabled() && !force) return;
     if (this.cameraOnly()) {
       this.pick('camera');
       return;
     }
-    if ((this.disabled() && !force) || this.sheetOpening) return;
+    if (this.sheetOpening) return;
     this.sheetOpening = true;
     try {
       const header = this.header();

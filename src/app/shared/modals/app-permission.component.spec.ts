@@ -141,7 +141,12 @@ describe('AppPermissionComponent', () => {
     async function ask(type: PermissionType) {
       const auth = TestBed.inject(AuthService);
       const answer = auth.openPermissionModal(type);
+      // The registry's gate after the platform is ready, and the screen's own module.
       await vi.advanceTimersByTimeAsync(2000);
+      for (let i = 0; i < 50 && controller.created.length === 0; i++) {
+        await vi.dynamicImportSettled();
+        await vi.advanceTimersByTimeAsync(10);
+      }
       const modal = controller.created.at(-1)!;
       expect(modal.options.componentProps).toEqual({ permissionType: type });
       return { answer, modal };

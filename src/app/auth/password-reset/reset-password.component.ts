@@ -1,0 +1,185 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { AlertService } from '../../core/alert.service';
+import { AuthService } from '../../core/auth.service';
+import { LoadingService } from '../../core/loading.service';
+import type { PasswordResetRequest } from '../../core/session/session.model';
+import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
+import { DynamicTextService } from '../../shared/dynamic-text.service';
+import { matchControlValidator, validateFormControls } from '../../shared/helpers/validators';
+import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
+import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
+import { emailShapeValidator } from '../email-shape';
+import { PasswordInputDirective } from '../password-input/password-input.directive';
+
+export const NEW_PASSWORD_MIN_LENGTH = 8;
+
+/** Second step of a password reset: the e-mailed code and the new password twice. */
+@Component({
+  selector: 'reset-password',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonSpinner,
+    ControlMessagesComponent,
+    PasswordInputDirective,
+    DynamicTextSigPipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ ('FORGOT_PASSWORD' | dynamicTextSig)() }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="reset__close" (click)="close()">{{ ('CLOSE' | dynamicTextSig)() }}</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h1 class="reset__title">{{ ('FORGOT_PASSWORD' | dynamicTextSig)() }}</h1>
+      <p class="reset__subtitle">{{ ('ENTER_UNIQUE_CODE' | dynamicTextSig)() }}</p>
+      <form [formGroup]="resetPasswordForm" (ngSubmit)="submit()" novalidate>
+        <div class="reset__field">
+          <ion-input
+            type="email"
+            autocapitalize="off"
+            autocomplete="email"
+            formControlName="emailID"
+            class="reset__email"
+            [clearInput]="true"
+            [placeholder]="('EMAIL' | dynamicTextSig)()"
+          />
+        </div>
+        <control-messages [form]="resetPasswordForm" control="emailID" [message]="messages().emailID" />
+        <div class="reset__field">
+          <ion-input
+            type="text"
+            autocapitalize="off"
+            autocomplete="one-time-code"
+            formControlName="uniqueCode"
+            class="reset__code"
+            [clearInput]="true"
+            [placeholder]="('UNIQUE_CODE' | dynamicTextSig)()"
+          />
+        </div>
+        <control-messages [form]="resetPasswordForm" control="uniqueCode" />
+        <div class="reset__field">
+          <ion-input
+            type="password"
+            autocomplete="new-password"
+            formControlName="password"
+            class="reset__password"
+            passwordInput
+            [showPasswordStrength]="true"
+            [clearInput]="true"
+            [placeholder]="('NEW_PASSWORD' | dynamicTextSig)()"
+          />
+        </div>
+        <control-messages [form]="resetPasswordForm" control="password" [message]="messages().password" />
+        <div class="reset__field">
+          <ion-input
+            type="password"
+            autocomplete="new-password"
+            formControlName="confirmPassword"
+            class="reset__confirm"
+            passwordInput
+            [clearInput]="true"
+            [placeholder]="('CONFIRM_PASSWORD' | dynamicTextSig)()"
+          />
+        </div>
+        <control-messages [form]="resetPasswordForm" control="confirmPassword" [message]="messages().confirmPassword" />
+        <ion-button expand="block" type="submit" class="reset__submit">
+          @if (isLoading()) {
+            <ion-spinner name="crescent" />
+          } @else {
+            {{ ('RESET_PASSWORD' | dynamicTextSig)() }}
+          }
+        </ion-button>
+      </form>
+    </ion-content>
+  `,
+  styleUrl: './password-reset.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ResetPasswordComponent implements OnInit {
+  readonly emailId = input<string | null | undefined>('');
+
+  private readonly auth = inject(AuthService);
+  private readonly loading = inject(LoadingService);
+  private readonly alerts = inject(AlertService);
+  private readonly texts = inject(DynamicTextService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly closeModal = injectCloseOwnModal();
+
+  readonly resetPasswordForm = new FormGroup({
+    emailID: new FormControl('', { nonNullable: true, validators: [Validators.required, emailShapeValidator] }),
+    uniqueCode: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    password: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(NEW_PASSWORD_MIN_LENGTH)],
+    }),
+    confirmPassword: new FormControl('', { nonNullable: true }),
+  });
+  readonly isLoading = signal(false);
+
+  readonly messages = computed(() => {
+    const length = this.texts.getCustomText('PASSWORD_LENGTH', { length: NEW_PASSWORD_MIN_LENGTH });
+    return {
+      emailID: { required: 'REQUIRED', pattern: 'ENTER_A_VALID_EMAIL' },
+      password: { required: 'REQUIRED', minlength: length },
+      confirmPassword: { required: 'REQUIRED', minlength: length, validateEqual: 'PASSWORD_MISMATCH' },
+    };
+  });
+
+  /** Before the screen shows: the e-mail of step 1, and the confirmation tied to the new password. */
+  ngOnInit(): void {
+    const email = this.emailId();
+    const { emailID, password, confirmPassword } = this.resetPasswordForm.controls;
+    if (email) emailID.setValue(email);
+    confirmPassword.addValidators([Validators.required, matchControlValidator(this.resetPasswordForm)]);
+    confirmPassword.updateValueAndValidity();
+    // A changed password is compared again, even when its strength stays the same.
+    password.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => confirmPassword.updateValueAndValidity());
+  }
+
+  async submit(): Promise<void> {
+    if (this.isLoading()) return;
+    if (!validateFormControls(this.resetPasswordForm)) return;
+    this.isLoading.set(true);
+    try {
+      const { emailID, uniqueCode, password } = this.resetPasswordForm.getRawValue();
+      const request: PasswordResetRequest = { emailID, tempPassword: uniqueCode, newPassword: password };
+      const answer = await this.loading.httpWrapperLoader(this.auth.resetPasswordRequest(request), false);
+      // A refusal in the envelope is not a reset.
+      if (answer?.success !== true) throw new Error(answer?.message || 'Reset refused');
+      void this.alerts.showSuccessDialog(answer.message ?? '');
+      await this.closeModal();
+    } catch {
+      void this.alerts.showErrorDialog('CHECK_CODE');
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  close(): Promise<boolean> {
+    return this.closeModal();
+  }
+}
