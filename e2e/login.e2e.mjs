@@ -211,32 +211,32 @@ e2eTest('a password reset: code for the lower-cased e-mail, checks of the new pa
   await typeEmail(page, 'Worker@Demo.Varnis.Test');
   await page.locator('login .login__forgot').click();
   const forgot = page.locator('forgot-password');
-  await forgot.locator('.reset__email input').waitFor();
-  assert.equal(await forgot.locator('.reset__email input').inputValue(), 'Worker@Demo.Varnis.Test');
+  await forgot.locator('input.reset__email').waitFor();
+  assert.equal(await forgot.locator('input.reset__email').inputValue(), 'Worker@Demo.Varnis.Test');
   await forgot.locator('.reset__submit').click();
 
   const reset = page.locator('reset-password');
-  await reset.locator('.reset__email input').waitFor();
+  await reset.locator('input.reset__email').waitFor();
   const [request] = await control.requests('partner/forgotpassword');
   assert.deepEqual(request.body, { emailID: WORKER.email });
-  assert.equal(await reset.locator('.reset__email input').inputValue(), WORKER.email);
+  assert.equal(await reset.locator('input.reset__email').inputValue(), WORKER.email);
   await page.locator('forgot-password').waitFor({ state: 'detached' });
 
   const code = await latestCode(WORKER.email, 'password-reset');
-  await reset.locator('.reset__email input').fill('Worker@Demo.Varnis.Test');
-  await reset.locator('.reset__code input').fill(code);
-  await reset.locator('.reset__password input').fill('password1');
-  await reset.locator('.reset__confirm input').fill('password1');
+  await reset.locator('input.reset__email').fill('Worker@Demo.Varnis.Test');
+  await reset.locator('input.reset__code').fill(code);
+  await reset.locator('input.reset__password').fill('password1');
+  await reset.locator('input.reset__confirm').fill('password1');
   await reset.locator('.reset__submit').click();
   await reset.getByText('Password is too weak').waitFor();
 
-  await reset.locator('.reset__password input').fill('Vq7#mZ2!pL9x');
-  await reset.locator('.reset__confirm input').fill('Vq7#mZ2!pL9y');
+  await reset.locator('input.reset__password').fill('Vq7#mZ2!pL9x');
+  await reset.locator('input.reset__confirm').fill('Vq7#mZ2!pL9y');
   await reset.locator('.reset__submit').click();
   await reset.getByText('Password Mismatch').waitFor();
   assert.equal((await control.requests('partner/password/change')).length, 0);
 
-  await reset.locator('.reset__confirm input').fill('Vq7#mZ2!pL9x');
+  await reset.locator('input.reset__confirm').fill('Vq7#mZ2!pL9x');
   await reset.locator('.reset__submit').click();
   assert.equal(await dialogText(page), 'Your password has been changed. Please sign in with your new password.');
   await page.locator('reset-password').waitFor({ state: 'detached' });

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
-import { IonButton, IonChip, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowForward, checkmark } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
@@ -81,11 +81,9 @@ function serverDescription(error: unknown): string {
   imports: [
     ReactiveFormsModule,
     IonContent,
-    IonInput,
     IonButton,
     IonSpinner,
     IonIcon,
-    IonChip,
     ImageShellComponent,
     SvgShellComponent,
     ControlMessagesComponent,
@@ -296,6 +294,15 @@ export class LoginComponent {
       { emailId: this.loginForm.controls.emailId.value || '' },
       false,
     );
+  }
+
+  clearEmail(): void {
+    this.loginForm.controls.emailId.setValue('');
+    this.onEmailChange();
+  }
+
+  clearPassword(): void {
+    this.loginForm.controls.password.setValue('');
   }
 
   /** Any typed change of the e-mail asks the server again on the next submit. */

@@ -5,7 +5,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -16,6 +15,7 @@ import { LoadingService } from '../../core/loading.service';
 import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
 import { validateFormControls } from '../../shared/helpers/validators';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
+import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { emailShapeValidator } from '../email-shape';
 import { ResetPasswordComponent } from './reset-password.component';
@@ -36,8 +36,8 @@ type NavStack = HTMLElement & {
     IonButtons,
     IonButton,
     IonContent,
-    IonInput,
     IonSpinner,
+    SvgShellComponent,
     ControlMessagesComponent,
     DynamicTextSigPipe,
   ],
@@ -55,16 +55,20 @@ type NavStack = HTMLElement & {
       <p class="reset__subtitle">{{ ('EMAIL_CODE' | dynamicTextSig)() }}</p>
       <form [formGroup]="forgotPasswordForm" (ngSubmit)="recoverPassword()" novalidate>
         <div class="reset__field">
-          <ion-input
+          <input
             type="email"
             autocapitalize="off"
             autocomplete="email"
             formControlName="emailId"
             class="reset__email"
-            [clearInput]="true"
-            [placeholder]="('EMAIL_ADDRESS' | dynamicTextSig)()"
             (keydown.enter)="submitByKey($event)"
+            [placeholder]="('EMAIL_ADDRESS' | dynamicTextSig)()"
           />
+          @if (forgotPasswordForm.controls.emailId.value) {
+            <button type="button" class="field-clear" tabindex="-1" aria-label="Clear" (click)="clear('emailId')">
+              <svg-shell src="fi-rr-cross-circle.svg" />
+            </button>
+          }
         </div>
         <control-messages [form]="forgotPasswordForm" control="emailId" [message]="validationMessages" />
         <ion-button expand="block" type="submit" class="reset__submit">
@@ -100,6 +104,10 @@ export class ForgotPasswordComponent {
       const email = this.emailId();
       if (email) this.forgotPasswordForm.controls.emailId.setValue(email);
     });
+  }
+
+  clear(name: 'emailId'): void {
+    this.forgotPasswordForm.controls[name].setValue('');
   }
 
   submitByKey(event: Event): void {

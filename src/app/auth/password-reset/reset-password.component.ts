@@ -6,7 +6,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -19,6 +18,7 @@ import { ControlMessagesComponent } from '../../shared/controls/control-messages
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { matchControlValidator, validateFormControls } from '../../shared/helpers/validators';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
+import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { emailShapeValidator } from '../email-shape';
 import { PasswordInputDirective } from '../password-input/password-input.directive';
@@ -36,8 +36,8 @@ export const NEW_PASSWORD_MIN_LENGTH = 8;
     IonButtons,
     IonButton,
     IonContent,
-    IonInput,
     IonSpinner,
+    SvgShellComponent,
     ControlMessagesComponent,
     PasswordInputDirective,
     DynamicTextSigPipe,
@@ -56,52 +56,70 @@ export const NEW_PASSWORD_MIN_LENGTH = 8;
       <p class="reset__subtitle">{{ ('ENTER_UNIQUE_CODE' | dynamicTextSig)() }}</p>
       <form [formGroup]="resetPasswordForm" (ngSubmit)="submit()" novalidate>
         <div class="reset__field">
-          <ion-input
+          <input
             type="email"
             autocapitalize="off"
             autocomplete="email"
             formControlName="emailID"
             class="reset__email"
-            [clearInput]="true"
             [placeholder]="('EMAIL' | dynamicTextSig)()"
           />
+          @if (resetPasswordForm.controls.emailID.value) {
+            <button type="button" class="field-clear" tabindex="-1" aria-label="Clear" (click)="clear('emailID')">
+              <svg-shell src="fi-rr-cross-circle.svg" />
+            </button>
+          }
         </div>
         <control-messages [form]="resetPasswordForm" control="emailID" [message]="messages().emailID" />
         <div class="reset__field">
-          <ion-input
+          <input
             type="text"
             autocapitalize="off"
             autocomplete="one-time-code"
             formControlName="uniqueCode"
             class="reset__code"
-            [clearInput]="true"
             [placeholder]="('UNIQUE_CODE' | dynamicTextSig)()"
           />
+          @if (resetPasswordForm.controls.uniqueCode.value) {
+            <button type="button" class="field-clear" tabindex="-1" aria-label="Clear" (click)="clear('uniqueCode')">
+              <svg-shell src="fi-rr-cross-circle.svg" />
+            </button>
+          }
         </div>
         <control-messages [form]="resetPasswordForm" control="uniqueCode" />
         <div class="reset__field">
-          <ion-input
+          <input
             type="password"
+            autocapitalize="off"
             autocomplete="new-password"
             formControlName="password"
             class="reset__password"
             passwordInput
             [showPasswordStrength]="true"
-            [clearInput]="true"
             [placeholder]="('NEW_PASSWORD' | dynamicTextSig)()"
           />
+          @if (resetPasswordForm.controls.password.value) {
+            <button type="button" class="field-clear" tabindex="-1" aria-label="Clear" (click)="clear('password')">
+              <svg-shell src="fi-rr-cross-circle.svg" />
+            </button>
+          }
         </div>
         <control-messages [form]="resetPasswordForm" control="password" [message]="messages().password" />
         <div class="reset__field">
-          <ion-input
+          <input
             type="password"
+            autocapitalize="off"
             autocomplete="new-password"
             formControlName="confirmPassword"
             class="reset__confirm"
             passwordInput
-            [clearInput]="true"
             [placeholder]="('CONFIRM_PASSWORD' | dynamicTextSig)()"
           />
+          @if (resetPasswordForm.controls.confirmPassword.value) {
+            <button type="button" class="field-clear" tabindex="-1" aria-label="Clear" (click)="clear('confirmPassword')">
+              <svg-shell src="fi-rr-cross-circle.svg" />
+            </button>
+          }
         </div>
         <control-messages [form]="resetPasswordForm" control="confirmPassword" [message]="messages().confirmPassword" />
         <ion-button expand="block" type="submit" class="reset__submit">
@@ -177,6 +195,10 @@ export class ResetPasswordComponent implements OnInit {
     } finally {
       this.isLoading.set(false);
     }
+  }
+
+  clear(name: 'emailID' | 'uniqueCode' | 'password' | 'confirmPassword'): void {
+    this.resetPasswordForm.controls[name].setValue('');
   }
 
   close(): Promise<boolean> {

@@ -1,4 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, computed, inject, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router, RouterLink, RouterLinkActive } from '@angular/router';
 import {
@@ -77,7 +87,8 @@ export class DashboardComponent {
   private readonly logouts = inject(LogoutService);
   readonly router = inject(Router);
 
-  private readonly menu = viewChild.required<ElementRef<HTMLIonMenuElement>>('menu');
+  private readonly menu = viewChild<ElementRef<HTMLIonMenuElement>>('menu');
+  readonly tabsAttached = signal(false);
   private readonly tabBar = viewChild.required(IonTabBar, { read: ElementRef });
   private watchers: Subscription | null = null;
 
@@ -99,8 +110,12 @@ export class DashboardComponent {
   readonly onDemandJobsCount = this.dashboard.onDemandJobsCount;
   readonly hasNewDirectMessage = this.socket.hasNewDirectMessageSig;
 
+  constructor() {
+    afterNextRender(() => this.tabsAttached.set(true));
+  }
+
   toggleMenu(): void {
-    void this.menu().nativeElement.toggle();
+    void this.menu()?.nativeElement.toggle();
   }
 
   onMenuToggle(open: boolean): void {
@@ -108,7 +123,7 @@ export class DashboardComponent {
   }
 
   logout(): void {
-    void this.menu().nativeElement.close();
+    void this.menu()?.nativeElement.close();
     void this.logouts.logout();
   }
 

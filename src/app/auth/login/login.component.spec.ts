@@ -1,0 +1,406 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { BehaviorSubject } from 'rxjs';
+import { AlertService } from '../../core/alert.service';
+import { UnauthorizedError } from '../../core/api-headers.interceptor';
+import { AuthService } from '../../core/auth.service';
+import { AuthModalComponents, LoginStatus, ModalComponents, SocialProvider } from '../../core/enums';
+import { AlertType, MessageError, SilentError } from '../../core/errors';
+import { LoadingService } from '../../core/loading.service';
+import type { Company } from '../../core/models/company.model';
+import { ModalDismissal, ModalService } from '../../core/modal.service';
+import { NavigationService } from '../../core/navigation.service';
+import type { AppSettings, LoginResult, SocialLoginAnswer } from '../../core/session/session.model';
+import { SocketService } from '../../core/socket.service';
+import { defaultLanguage } from '../../shared/languages';
+import { DEFAULT_TEXTS } from '../../shared/texts/default-texts';
+import { TourService } from '../../tour/tour.service';
+import { SocialLoginService } from '../social/social-login.service';
+import type { SocialUser } from '../social/social-user';
+import { GENERIC_LOGO, LoginComponent } from './login.component';
+
+const RESULT: LoginResult = {
+  authToken: 't',
+  appSettings: {},
+  company: { _id: 'c1' } as Company,
+  staff: { _id: 'w1' },
+  hasNewDirectMessages: true,
+};
+const COMPANY = { _id: 'c1', phone: '+15550100' } as Company;
+const GOOGLE_USER: SocialUser = { provider: SocialProvider.GOOGLE, idToken: 'tok', emailId: 'Ann@Example.com', firstName: 'Ann' };
+
+interface OpenedAuthModal {
+  component: AuthModalComponents;
+  componentProps: Record<string, unknown>;
+  dismiss?: (dismissal: ModalDismissal) => void;
+}
+
+describe('LoginComponent', () => {
+  let auth: {
+    isWhiteLabelApp: boolean;
+    appSettings$: BehaviorSubject<AppSettings>;
+    dynamicTextSig: ReturnType<typeof signal>;
+    quoteWordingSig: ReturnType<typeof signal>;
+    getSelectedLanguage: () => ReturnType<typeof defaultLanguage>;
+    checkEmail: ReturnType<typeof vi.fn>;
+    login: ReturnType<typeof vi.fn>;
+    socialLogin: ReturnType<typeof vi.fn>;
+  };
+  let social: { authenticate: ReturnType<typeof vi.fn>; redirectAuthUser$: BehaviorSubject<SocialUser | null>; clearRedirectAuth: () => void };
+  let toasts: unknown[][];
+  let dialogs: string[];
+  let modals: OpenedAuthModal[];
+  let forwards: unknown[][];
+  let socket: { connected: string[]; flags: boolean[] };
+  let tourDone: ReturnType<typeof signal<boolean>>;
+  let spinners: boolean[];
+  let fixture: ComponentFixture<LoginComponent>;
+
+  function create(whiteLabel = false): LoginComponent {
+    auth.isWhiteLabelApp = whiteLabel;
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'ios', animated: false }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AuthService, useValue: auth },
+        { provide: SocialLoginService, useValue: social },
+        {
+          provide: LoadingService,
+          useValue: { httpWrapperLoader: <T>(p: Promise<T>, spinner: boolean) => (spinners.push(spinner), p) },
+        },
+        {
+          provide: AlertService,
+          useValue: {
+            showToastMessage: async (...args: unknown[]) => void toasts.push(args),
+            showErrorDialog: async (message: string) => (dialogs.push(message), true),
+          },
+        },
+        {
+          provide: ModalService,
+          useValue: {
+            openModal: (id: ModalComponents, props: Omit<OpenedAuthModal, 'dismiss'>, dismiss?: OpenedAuthModal['dismiss']) => {
+              expect(id).toBe(ModalComponents.NavModalComponent);
+              modals.push({ ...props, dismiss });
+              return Promise.resolve(undefined);
+            },
+            openComponentModal: () => Promise.resolve(undefined),
+          },
+        },
+        { provide: NavigationService, useValue: { forward: async (...args: unknown[]) => (forwards.push(args), true) } },
+        {
+          provide: SocketService,
+          useValue: {
+            establishConnection: (id: string) => socket.connected.push(id),
+            setHasNewDirectMessage: (flag: boolean) => socket.flags.push(flag),
+          },
+        },
+        { provide: TourService, useValue: { isTourCompleted: tourDone } },
+      ],
+    });
+    fixture = TestBed.createComponent(LoginComponent);
+    return fixture.componentInstance;
+  }
+
+  beforeEach(() => {
+    auth = {
+      isWhiteLabelApp: false,
+      appSettings$: new BehaviorSubject<AppSettings>({}),
+      dynamicTextSig: signal(DEFAULT_TEXTS),
+      quoteWordingSig: signal('Estimate'),
+      getSelectedLanguage: () => defaultLanguage(),
+      checkEmail: vi.fn(),
+      login: vi.fn(),
+      socialLogin: vi.fn(),
+    };
+    const redirect = new BehaviorSubject<SocialUser | null>(null);
+    social = { authenticate: vi.fn(), redirectAuthUser$: redirect, clearRedirectAuth: () => redirect.next(null) };
+    toasts = [];
+    dialogs = [];
+    modals = [];
+    forwards = [];
+    socket = { connected: [], flags: [] };
+    tourDone = signal(true);
+    spinners = [];
+  });
+
+  const typeEmail = (login: LoginComponent, email: string) => login.loginForm.controls.emailId.setValue(email);
+
+  describe('the e-mail step', () => {
+    it('sends the e-mail as typed without the spinner and opens the password step', async () => {
+      const login = create();
+      auth.checkEmail.mockResolvedValue({ status: LoginStatus.EXISTING_WORKER_ACCOUNT, company: COMPANY });
+      typeEmail(login, 'Worker@Demo.Varnis.Test');
+      await login.checkEmail();
+      expect(auth.checkEmail).toHaveBeenCalledWith('Worker@Demo.Varnis.Test');
+      expect(spinners).toEqual([false]);
+      expect(login.showPassword()).toBe(true);
+      expect(login.loginForm.controls.emailId.value).toBe('Worker@Demo.Varnis.Test');
+      expect(login.isLoading()).toBe(false);
+    });
+
+    it.each(['', 'a@b', 'no mail@x.com'])('refuses %j with a toast and asks nothing', async (email) => {
+      const login = create();
+      typeEmail(login, email);
+      await login.checkEmail();
+      expect(toasts).toEqual([['ENTER_VALID_EMAIL', AlertType.Error, 1500]]);
+      expect(auth.checkEmail).not.toHaveBeenCalled();
+    });
+
+    it('ignores a second submit while the check runs', async () => {
+      const login = create();
+      let answer!: (value: unknown) => void;
+      auth.checkEmail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      typeEmail(login, 'a@b.co');
+      const first = login.checkEmail();
+      await login.checkEmail();
+      answer({ status: LoginStatus.SUCCESS });
+      await first;
+      expect(auth.checkEmail).toHaveBeenCalledTimes(1);
+      expect(login.showPassword()).toBe(false);
+    });
+
+    it('any typed change of the e-mail closes the password step again', async () => {
+      const login = create();
+      auth.checkEmail.mockResolvedValue({ status: LoginStatus.EXISTING_WORKER_ACCOUNT });
+      typeEmail(login, 'a@b.co');
+      await login.checkEmail();
+      login.onEmailChange();
+      expect(login.showPassword()).toBe(false);
+      login.submit();
+      expect(auth.checkEmail).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('routing by the answer', () => {
+    type Expected = { dialog?: string; modal?: [AuthModalComponents, Record<string, unknown>]; password?: boolean };
+    it.each<[string, boolean, string, LoginStatus, Expected]>([
+      ['generic', false, 'Ann@Any.com', LoginStatus.EXISTING_WORKER_ACCOUNT, { password: true }],
+      ['generic', false, 'a@any.com', LoginStatus.WORKER_ACCOUNT_DISABLED, { dialog: 'ACCOUNT_DISABLED_ERROR' }],
+      ['generic', false, 'a@any.com', LoginStatus.WORKER_ACCOUNT_DELETED, { dialog: 'ACCOUNT_DISABLED_ERROR' }],
+      ['generic', false, 'a@any.com', LoginStatus.NO_WORKER_ACCESS, { dialog: 'ACCOUNT_DISABLED_ERROR' }],
+      ['generic', false, 'Ann@Any.com', LoginStatus.NO_ACCOUNT, { modal: [AuthModalComponents.SignupComponent, { emailId: 'ann@any.com' }] }],
+      [
+        'generic',
+        false,
+        'Ann@Any.com',
+        LoginStatus.COMPANY_NOT_VERIFIED,
+        { modal: [AuthModalComponents.SignupVerificationComponent, { emailId: 'ann@any.com', phone: '+15550100' }] },
+      ],
+      [
+        'generic',
+        false,
+        'Ann@Any.com',
+        LoginStatus.NEW_WORKER_ACCOUNT,
+        { modal: [AuthModalComponents.WorkerSignupComponent, { emailId: 'ann@any.com', company: COMPANY, staff: { _id: 's9' } }] },
+      ],
+      ['generic', false, 'a@any.com', LoginStatus.SUCCESS, {}],
+      ['white-label', true, 'Ann@Varnis.App', LoginStatus.NO_ACCOUNT, { modal: [AuthModalComponents.SignupComponent, { emailId: 'ann@varnis.app' }] }],
+      [
+        'white-label',
+        true,
+        'Ann@Varnis.App.Example.com',
+        LoginStatus.NO_ACCOUNT,
+        { modal: [AuthModalComponents.ContractorSignUpComponent, { emailId: 'ann@varnis.app.example.com' }] },
+      ],
+      ['white-label', true, 'ann@shop.com', LoginStatus.COMPANY_NOT_REGISTERED, { dialog: 'INVALID_EMAIL' }],
+      [
+        'white-label',
+        true,
+        'ann@varnis.app',
+        LoginStatus.COMPANY_NOT_REGISTERED,
+        { modal: [AuthModalComponents.SignupVerificationComponent, { emailId: 'ann@varnis.app', phone: '+15550100' }] },
+      ],
+    ])('%s build, %s with %s', async (_build, whiteLabel, email, status, expected) => {
+      const login = create(whiteLabel);
+      auth.checkEmail.mockResolvedValue({ status, company: COMPANY, staff: { _id: 's9' } });
+      typeEmail(login, email);
+      await login.checkEmail();
+      expect(dialogs).toEqual(expected.dialog ? [expected.dialog] : []);
+      expect(modals.map((m) => [m.component, m.componentProps])).toEqual(expected.modal ? [expected.modal] : []);
+      expect(login.showPassword()).toBe(expected.password === true);
+    });
+
+    it('hands the social user to the sign-up screens and finishes a sign-in their modal reports', async () => {
+      const login = create();
+      auth.socialLogin.mockResolvedValue({ status: LoginStatus.NO_ACCOUNT } satisfies SocialLoginAnswer);
+      await login.postSocialLoginAuthentication(GOOGLE_USER);
+      expect(modals[0].componentProps).toEqual({ emailId: 'ann@example.com', socialLoginData: GOOGLE_USER });
+
+      modals[0].dismiss!({ role: 'gesture' });
+      modals[0].dismiss!({ data: { loggedIn: false } });
+      expect(forwards).toEqual([]);
+      modals[0].dismiss!({ data: { loggedIn: true, data: RESULT } });
+      await vi.waitFor(() => expect(forwards).toEqual([['/service/home', true]]));
+    });
+  });
+
+  describe('the password step', () => {
+    async function withPasswordStep(): Promise<LoginComponent> {
+      const login = create();
+      auth.checkEmail.mockResolvedValue({ status: LoginStatus.EXISTING_WORKER_ACCOUNT });
+      typeEmail(login, 'Worker@Demo.Varnis.Test');
+      await login.checkEmail();
+      await fixture.whenStable();
+      return login;
+    }
+
+    it('sends nothing for a short password and shows the length text under the field', async () => {
+      const login = await withPasswordStep();
+      login.loginForm.controls.password.setValue('abcde');
+      login.submit();
+      await fixture.whenStable();
+      expect(auth.login).not.toHaveBeenCalled();
+      const message = (fixture.nativeElement as HTMLElement).querySelector('control-messages');
+      await vi.waitFor(() => expect(message?.textContent).toBe('Password must be at least 6 characters'));
+    });
+
+    it('signs in with the e-mail as typed and the chosen locale, then connects and goes home', async () => {
+      const login = await withPasswordStep();
+      auth.login.mockResolvedValue(RESULT);
+      login.loginForm.controls.password.setValue('Demo-worker-1');
+      await login.doLogin();
+      expect(auth.login).toHaveBeenCalledWith({ emailID: 'Worker@Demo.Varnis.Test', password: 'Demo-worker-1', selectedLocale: 'en-US' });
+      expect(socket).toEqual({ connected: ['w1'], flags: [true] });
+      expect(forwards).toEqual([['/service/home', true]]);
+    });
+
+    it('sends a super administrator with an unfinished tour to the welcome screen', async () => {
+      const login = await withPasswordStep();
+      tourDone.set(false);
+      auth.login.mockResolvedValue({ ...RESULT, hasNewDirectMessages: undefined });
+      login.loginForm.controls.password.setValue('Demo-owner-1');
+      await login.doLogin();
+      expect(socket.flags).toEqual([false]);
+      expect(forwards).toEqual([['/tour/welcome', true]]);
+    });
+
+    it('hides the password validators with the step, keeping the typed password', async () => {
+      const login = await withPasswordStep();
+      login.loginForm.controls.password.setValue('abc');
+      expect(login.loginForm.valid).toBe(false);
+      login.onEmailChange();
+      expect(login.loginForm.valid).toBe(true);
+      expect(login.loginForm.controls.password.value).toBe('abc');
+    });
+  });
+
+  describe('failure reports', () => {
+    const httpFailure = (status: number, body: unknown) => new HttpErrorResponse({ status, error: body });
+
+    it.each<[string, unknown, string | null]>([
+      ['a server description', httpFailure(423, { description: 'Too many attempts' }), 'Too many attempts'],
+      ['a blank description', httpFailure(500, { description: '  ', message: 'boom' }), 'EMAIL_PASSWORD_WARNING'],
+      ['a 401 while signed out', new UnauthorizedError(), 'EMAIL_PASSWORD_WARNING'],
+      ['the session store refusing the answer', new Error('The server answered without a session'), 'EMAIL_PASSWORD_WARNING'],
+      ['a text of the sign-in', new MessageError('Please use a valid email address'), 'Please use a valid email address'],
+      ['a request the interceptor ended (401 signed in, 420)', new SilentError('ended'), null],
+      ['a 420 reaching the screen', httpFailure(420, { description: 'Update' }), null],
+    ])('%s', async (_case, failure, shown) => {
+      const login = create();
+      auth.checkEmail.mockResolvedValue({ status: LoginStatus.EXISTING_WORKER_ACCOUNT });
+      typeEmail(login, 'a@b.co');
+      await login.checkEmail();
+      auth.login.mockRejectedValue(failure);
+      login.loginForm.controls.password.setValue('secret-1');
+      await login.doLogin();
+      expect(dialogs).toEqual(shown ? [shown] : []);
+      expect(login.isLoading()).toBe(false);
+    });
+
+    it('a failed e-mail check falls back to its own text', async () => {
+      const login = create();
+      auth.checkEmail.mockRejectedValue(new Error('E-mail check refused'));
+      typeEmail(login, 'a@b.co');
+      await login.checkEmail();
+      expect(dialogs).toEqual(['CHECKING_EMAIL_ERROR']);
+    });
+  });
+
+  describe('social sign-in', () => {
+    it('a cancel or a started redirect shows nothing and clears the busy state', async () => {
+      const login = create();
+      social.authenticate.mockRejectedValue(new SilentError('redirect'));
+      await login.socialLogin(SocialProvider.APPLE);
+      expect(dialogs).toEqual([]);
+      expect(login.loggingWithSocial()).toBeNull();
+    });
+
+    it('two quick taps start one sign-in, and the other provider is ignored meanwhile', async () => {
+      const login = create();
+      let finish!: (user: SocialUser) => void;
+      social.authenticate.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+      auth.socialLogin.mockResolvedValue({ status: LoginStatus.SUCCESS, data: RESULT });
+      const first = login.socialLogin(SocialProvider.GOOGLE);
+      void login.socialLogin(SocialProvider.GOOGLE);
+      void login.socialLogin(SocialProvider.APPLE);
+      finish(GOOGLE_USER);
+      await first;
+      expect(social.authenticate).toHaveBeenCalledTimes(1);
+      expect(auth.socialLogin).toHaveBeenCalledWith({
+        externalId: 'tok',
+        externalSource: 'google',
+        emailId: 'Ann@Example.com',
+        selectedLocale: 'en-US',
+      });
+      expect(forwards).toEqual([['/service/home', true]]);
+    });
+
+    it.each<[string, () => Promise<unknown>, string[]]>([
+      ['an answer without status', async () => ({}), ['Invalid response']],
+      ['a failed request', async () => Promise.reject(new HttpErrorResponse({ status: 500, error: {} })), ['SOCIAL_LOGIN_ERROR']],
+    ])('%s shows its text', async (_case, answer, shown) => {
+      const login = create();
+      social.authenticate.mockResolvedValue(GOOGLE_USER);
+      auth.socialLogin.mockImplementation(answer);
+      await login.socialLogin(SocialProvider.GOOGLE);
+      expect(dialogs).toEqual(shown);
+    });
+
+    it('an existing account opens the password step and leaves the typed e-mail', async () => {
+      const login = create();
+      typeEmail(login, 'typed@x.com');
+      social.authenticate.mockResolvedValue(GOOGLE_USER);
+      auth.socialLogin.mockResolvedValue({ status: LoginStatus.EXISTING_WORKER_ACCOUNT });
+      await login.socialLogin(SocialProvider.GOOGLE);
+      expect(login.showPassword()).toBe(true);
+      expect(login.loginForm.controls.emailId.value).toBe('typed@x.com');
+    });
+
+    it('finishes a redirect that came back before the screen existed, once', async () => {
+      social.redirectAuthUser$.next(GOOGLE_USER);
+      auth.socialLogin.mockResolvedValue({ status: LoginStatus.SUCCESS, data: RESULT });
+      create();
+      await vi.waitFor(() => expect(forwards).toEqual([['/service/home', true]]));
+      expect(social.redirectAuthUser$.value).toBeNull();
+      expect(auth.socialLogin).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('look', () => {
+    it.each<[boolean, string, string, boolean]>([
+      [false, '', GENERIC_LOGO, false],
+      [true, '', '', true],
+      [true, 'https://cdn.test/logo.png', 'https://cdn.test/logo.png', false],
+    ])('white-label %s with app image %j shows %j, hidden: %s', async (whiteLabel, appImage, logo, hidden) => {
+      auth.appSettings$.next({ appImage });
+      const login = create(whiteLabel);
+      await fixture.whenStable();
+      expect(login.companyLogo()).toBe(logo);
+      const content = (fixture.nativeElement as HTMLElement).querySelector('ion-content')!;
+      expect(content.classList.contains('login--hidden')).toBe(hidden);
+    });
+
+    it('opens the forgotten-password screen with the typed e-mail', () => {
+      const login = create();
+      typeEmail(login, 'Ann@x.com');
+      login.openForgotPassword();
+      expect(modals).toEqual([
+        { component: AuthModalComponents.ForgotPasswordComponent, componentProps: { emailId: 'Ann@x.com' }, dismiss: undefined },
+      ]);
+    });
+  });
+});
