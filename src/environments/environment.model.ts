@@ -38,4 +38,6 @@ export interface Environment {
   /** Uploaded pictures: the storage bucket and the delivery network in front of it. */
   imageBucketUrl: string;
   imageCdnUrl: string;
+  /** E-mail domain of the service operator's own staff (company sign-up in a white-label build). */
+  operatorEmailDomain: string;
 }

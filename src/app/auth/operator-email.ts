@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { ENVIRONMENT } from '../core/environment.token';
 
 /**
  * The e-mail domain of the service operator's own staff. In a white-label build only its addresses
@@ -6,7 +7,7 @@ import { InjectionToken } from '@angular/core';
  */
 export const OPERATOR_EMAIL_DOMAIN = new InjectionToken<string>('OPERATOR_EMAIL_DOMAIN', {
   providedIn: 'root',
-  factory: () => 'varnis.app',
+  factory: () => inject(ENVIRONMENT).operatorEmailDomain,
 });
 
 /**
