@@ -18,6 +18,7 @@ import { NavigationService } from '../../core/navigation.service';
 import { HOME_URL } from '../../core/routes/guards';
 import type { LoginRequest, LoginResult, SocialLoginRequest } from '../../core/session/session.model';
 import { SocketService } from '../../core/socket.service';
+import { FieldClearComponent } from '../../shared/controls/field-clear.component';
 import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { validateFormControls } from '../../shared/helpers/validators';
@@ -86,6 +87,7 @@ function serverDescription(error: unknown): string {
     IonIcon,
     ImageShellComponent,
     SvgShellComponent,
+    FieldClearComponent,
     ControlMessagesComponent,
     PasswordInputDirective,
     SelectLanguageDirective,
@@ -294,15 +296,6 @@ export class LoginComponent {
       { emailId: this.loginForm.controls.emailId.value || '' },
       false,
     );
-  }
-
-  clearEmail(): void {
-    this.loginForm.controls.emailId.setValue('');
-    this.onEmailChange();
-  }
-
-  clearPassword(): void {
-    this.loginForm.controls.password.setValue('');
   }
 
   /** Any typed change of the e-mail asks the server again on the next submit. */

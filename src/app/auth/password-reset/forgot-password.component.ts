@@ -15,7 +15,7 @@ import { LoadingService } from '../../core/loading.service';
 import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
 import { validateFormControls } from '../../shared/helpers/validators';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
-import { SvgShellComponent } from '../../shared/media/svg-shell.component';
+import { FieldClearComponent } from '../../shared/controls/field-clear.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { emailShapeValidator } from '../email-shape';
 import { ResetPasswordComponent } from './reset-password.component';
@@ -37,7 +37,7 @@ type NavStack = HTMLElement & {
     IonButton,
     IonContent,
     IonSpinner,
-    SvgShellComponent,
+    FieldClearComponent,
     ControlMessagesComponent,
     DynamicTextSigPipe,
   ],
@@ -64,11 +64,7 @@ type NavStack = HTMLElement & {
             (keydown.enter)="submitByKey($event)"
             [placeholder]="('EMAIL_ADDRESS' | dynamicTextSig)()"
           />
-          @if (forgotPasswordForm.controls.emailId.value) {
-            <button type="button" class="field-clear" tabindex="-1" aria-label="Clear" (click)="clear('emailId')">
-              <svg-shell src="fi-rr-cross-circle.svg" />
-            </button>
-          }
+          <field-clear [control]="forgotPasswordForm.controls.emailId" />
         </div>
         <control-messages [form]="forgotPasswordForm" control="emailId" [message]="validationMessages" />
         <ion-button expand="block" type="submit" class="reset__submit">
@@ -106,9 +102,6 @@ export class ForgotPasswordComponent {
     });
   }
 
-  clear(name: 'emailId'): void {
-    this.forgotPasswordForm.controls[name].setValue('');
-  }
 
   submitByKey(event: Event): void {
     event.preventDefault();

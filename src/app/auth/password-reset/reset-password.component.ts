@@ -18,7 +18,7 @@ import { ControlMessagesComponent } from '../../shared/controls/control-messages
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { matchControlValidator, validateFormControls } from '../../shared/helpers/validators';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
-import { SvgShellComponent } from '../../shared/media/svg-shell.component';
+import { FieldClearComponent } from '../../shared/controls/field-clear.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { emailShapeValidator } from '../email-shape';
 import { PasswordInputDirective } from '../password-input/password-input.directive';
@@ -37,7 +37,7 @@ export const NEW_PASSWORD_MIN_LENGTH = 8;
     IonButton,
     IonContent,
     IonSpinner,
-    SvgShellComponent,
+    FieldClearComponent,
     ControlMessagesComponent,
     PasswordInputDirective,
     DynamicTextSigPipe,
@@ -64,11 +64,7 @@ export const NEW_PASSWORD_MIN_LENGTH = 8;
             class="reset__email"
             [placeholder]="('EMAIL' | dynamicTextSig)()"
           />
-          @if (resetPasswordForm.controls.emailID.value) {
-            <button type="button" class="field-clear" tabindex="-1" aria-label="Clear" (click)="clear('emailID')">
-              <svg-shell src="fi-rr-cross-circle.svg" />
-            </button>
-          }
+          <field-clear [control]="resetPasswordForm.controls.emailID" />
         </div>
         <control-messages [form]="resetPasswordForm" control="emailID" [message]="messages().emailID" />
         <div class="reset__field">
@@ -80,11 +76,7 @@ export const NEW_PASSWORD_MIN_LENGTH = 8;
             class="reset__code"
             [placeholder]="('UNIQUE_CODE' | dynamicTextSig)()"
           />
-          @if (resetPasswordForm.controls.uniqueCode.value) {
-            <button type="button" class="field-clear" tabindex="-1" aria-label="Clear" (click)="clear('uniqueCode')">
-              <svg-shell src="fi-rr-cross-circle.svg" />
-            </button>
-          }
+          <field-clear [control]="resetPasswordForm.controls.uniqueCode" />
         </div>
         <control-messages [form]="resetPasswordForm" control="uniqueCode" />
         <div class="reset__field">
@@ -98,11 +90,7 @@ export const NEW_PASSWORD_MIN_LENGTH = 8;
             [showPasswordStrength]="true"
             [placeholder]="('NEW_PASSWORD' | dynamicTextSig)()"
           />
-          @if (resetPasswordForm.controls.password.value) {
-            <button type="button" class="field-clear" tabindex="-1" aria-label="Clear" (click)="clear('password')">
-              <svg-shell src="fi-rr-cross-circle.svg" />
-            </button>
-          }
+          <field-clear [control]="resetPasswordForm.controls.password" />
         </div>
         <control-messages [form]="resetPasswordForm" control="password" [message]="messages().password" />
         <div class="reset__field">
@@ -115,11 +103,7 @@ export const NEW_PASSWORD_MIN_LENGTH = 8;
             passwordInput
             [placeholder]="('CONFIRM_PASSWORD' | dynamicTextSig)()"
           />
-          @if (resetPasswordForm.controls.confirmPassword.value) {
-            <button type="button" class="field-clear" tabindex="-1" aria-label="Clear" (click)="clear('confirmPassword')">
-              <svg-shell src="fi-rr-cross-circle.svg" />
-            </button>
-          }
+          <field-clear [control]="resetPasswordForm.controls.confirmPassword" />
         </div>
         <control-messages [form]="resetPasswordForm" control="confirmPassword" [message]="messages().confirmPassword" />
         <ion-button expand="block" type="submit" class="reset__submit">
@@ -197,9 +181,6 @@ export class ResetPasswordComponent implements OnInit {
     }
   }
 
-  clear(name: 'emailID' | 'uniqueCode' | 'password' | 'confirmPassword'): void {
-    this.resetPasswordForm.controls[name].setValue('');
-  }
 
   close(): Promise<boolean> {
     return this.closeModal();

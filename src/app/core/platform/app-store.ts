@@ -1,7 +1,8 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { DEVICE_PLATFORM, DevicePlatform } from './device-platform';
+import type { DevicePlatform } from './device-platform';
+import { deviceAdapter } from './device-adapter';
 import { FakeDevicePlatform } from './fake-device-platform';
 
 /** The installed app's identity and its page in the device's app store. */
@@ -71,9 +72,8 @@ export class FakeDeviceAppStore implements AppStorePort {
 /** The app store of this device; null in a browser, where there is none. */
 export const APP_STORE = new InjectionToken<AppStorePort | null>('APP_STORE', {
   providedIn: 'root',
-  factory: () => {
-    const platform = inject(DEVICE_PLATFORM, { optional: true });
-    if (!platform?.isDevice) return null;
-    return platform instanceof FakeDevicePlatform ? new FakeDeviceAppStore(platform) : new CapacitorAppStore(platform);
-  },
+  factory: deviceAdapter<AppStorePort>(
+    (platform) => new CapacitorAppStore(platform),
+    (recorder) => new FakeDeviceAppStore(recorder),
+  ),
 });

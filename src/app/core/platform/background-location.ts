@@ -1,7 +1,7 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { BackgroundGeolocation, type Location } from '@capgo/background-geolocation';
 import { NEVER, Observable, Subject } from 'rxjs';
-import { DEVICE_PLATFORM } from './device-platform';
+import { deviceAdapter } from './device-adapter';
 import { FakeDevicePlatform } from './fake-device-platform';
 import { fakeLocationGrants } from './location-permissions';
 
@@ -224,9 +224,8 @@ export class FakeDeviceBackgroundLocation implements BackgroundLocationPort {
 /** None in a browser. */
 export const BACKGROUND_LOCATION = new InjectionToken<BackgroundLocationPort | null>('BACKGROUND_LOCATION', {
   providedIn: 'root',
-  factory: () => {
-    const platform = inject(DEVICE_PLATFORM);
-    if (platform instanceof FakeDevicePlatform) return new FakeDeviceBackgroundLocation(platform);
-    return platform.isDevice ? new CapacitorBackgroundLocation() : null;
-  },
+  factory: deviceAdapter<BackgroundLocationPort>(
+    () => new CapacitorBackgroundLocation(),
+    (recorder) => new FakeDeviceBackgroundLocation(recorder),
+  ),
 });

@@ -1,9 +1,8 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { Badge } from '@capawesome/capacitor-badge';
 import { Haptics } from '@capacitor/haptics';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { DEVICE_PLATFORM } from './device-platform';
-import { FakeDevicePlatform } from './fake-device-platform';
+import { deviceAdapter } from './device-adapter';
 
 /** Vibration, the splash screen and the app-icon badge: services a browser does not have. */
 export interface VibrationPort {
@@ -19,18 +18,9 @@ export interface BadgePort {
   set(count: number): Promise<void>;
 }
 
-/** Picks the adapter of the running platform: the fake device's recorder, the device's, or none. */
-function forPlatform<T>(device: () => T, fake: (recorder: FakeDevicePlatform) => T): () => T | null {
-  return () => {
-    const platform = inject(DEVICE_PLATFORM);
-    if (platform instanceof FakeDevicePlatform) return fake(platform);
-    return platform.isDevice ? device() : null;
-  };
-}
-
 export const VIBRATION = new InjectionToken<VibrationPort | null>('VIBRATION', {
   providedIn: 'root',
-  factory: forPlatform<VibrationPort>(
+  factory: deviceAdapter<VibrationPort>(
     () => ({ vibrate: (duration) => Haptics.vibrate({ duration }) }),
     (device) => ({ vibrate: async (duration) => device.record('vibration', 'vibrate', duration) }),
   ),
@@ -38,7 +28,7 @@ export const VIBRATION = new InjectionToken<VibrationPort | null>('VIBRATION', {
 
 export const SPLASH_SCREEN = new InjectionToken<SplashScreenPort | null>('SPLASH_SCREEN', {
   providedIn: 'root',
-  factory: forPlatform<SplashScreenPort>(
+  factory: deviceAdapter<SplashScreenPort>(
     () => ({ hide: () => SplashScreen.hide() }),
     (device) => ({ hide: async () => device.record('splash', 'hide') }),
   ),
@@ -46,7 +36,7 @@ export const SPLASH_SCREEN = new InjectionToken<SplashScreenPort | null>('SPLASH
 
 export const BADGE = new InjectionToken<BadgePort | null>('BADGE', {
   providedIn: 'root',
-  factory: forPlatform<BadgePort>(
+  factory: deviceAdapter<BadgePort>(
     () => ({ get: async () => (await Badge.get()).count, set: (count) => Badge.set({ count }) }),
     (device) => {
       let count = 0;

@@ -1,6 +1,6 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { DEVICE_PLATFORM } from './device-platform';
+import { deviceAdapter } from './device-adapter';
 import { FakeDevicePlatform } from './fake-device-platform';
 
 /** One position of the device. Values the device does not report are null. */
@@ -61,9 +61,8 @@ export class FakeDeviceGeolocation implements GeolocationPort {
 /** Null in a browser: positions are read on a device only. */
 export const GEOLOCATION = new InjectionToken<GeolocationPort | null>('GEOLOCATION', {
   providedIn: 'root',
-  factory: () => {
-    const platform = inject(DEVICE_PLATFORM);
-    if (platform instanceof FakeDevicePlatform) return new FakeDeviceGeolocation(platform);
-    return platform.isDevice ? new CapacitorGeolocation() : null;
-  },
+  factory: deviceAdapter<GeolocationPort>(
+    () => new CapacitorGeolocation(),
+    (recorder) => new FakeDeviceGeolocation(recorder),
+  ),
 });

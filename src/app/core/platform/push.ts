@@ -1,6 +1,6 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { PushNotifications } from '@capacitor/push-notifications';
-import { DEVICE_PLATFORM } from './device-platform';
+import { deviceAdapter } from './device-adapter';
 import { FakeDevicePlatform } from './fake-device-platform';
 
 /** The push-notification service of the device, as the session uses it. */
@@ -115,9 +115,8 @@ export class FakeDevicePush implements PushPort {
 /** Null in a browser: there is no push service to ask. */
 export const PUSH = new InjectionToken<PushPort | null>('PUSH', {
   providedIn: 'root',
-  factory: () => {
-    const platform = inject(DEVICE_PLATFORM);
-    if (platform instanceof FakeDevicePlatform) return new FakeDevicePush(platform);
-    return platform.isDevice ? new CapacitorPush() : null;
-  },
+  factory: deviceAdapter<PushPort>(
+    () => new CapacitorPush(),
+    (recorder) => new FakeDevicePush(recorder),
+  ),
 });

@@ -1,6 +1,6 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { DEVICE_PLATFORM } from './device-platform';
+import { deviceAdapter } from './device-adapter';
 import { FakeDevicePlatform } from './fake-device-platform';
 
 /** Colour of the status bar's text and icons. */
@@ -41,9 +41,8 @@ export class FakeDeviceStatusBar implements StatusBarPort {
 /** The status bar of this device; null in a browser, where there is none. */
 export const STATUS_BAR = new InjectionToken<StatusBarPort | null>('STATUS_BAR', {
   providedIn: 'root',
-  factory: () => {
-    const platform = inject(DEVICE_PLATFORM, { optional: true });
-    if (!platform?.isDevice) return null;
-    return platform instanceof FakeDevicePlatform ? new FakeDeviceStatusBar(platform) : new CapacitorStatusBar();
-  },
+  factory: deviceAdapter<StatusBarPort>(
+    () => new CapacitorStatusBar(),
+    (recorder) => new FakeDeviceStatusBar(recorder),
+  ),
 });

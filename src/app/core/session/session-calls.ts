@@ -65,9 +65,8 @@ const REFUSED_SESSION = 'The server answered without a session';
  * name; every answer that signs the user in goes through `onLoginSuccess` before the caller sees it.
  */
 export class SessionCalls {
-  private pendingServices: Promise<void> | null = null;
-  private pendingProducts: Promise<void> | null = null;
-  private pendingTags: Promise<void> | null = null;
+  /** At most one request per kind of catalogue refresh; concurrent callers share it. */
+  private readonly pendingRefreshes = new Map<'services' | 'products' | 'tags', Promise<void>>();
   private loggingOut: Promise<unknown> | null = null;
 
   constructor(
@@ -214,41 +213,33 @@ export class SessionCalls {
         void this.refreshInventories(companyId);
         void this.refreshPricingTags(companyId);
       }
-      this.pendingServices ??= pendingResult(this.http.post<unknown>(this.url('user/service'), { companyId }))
-        .then((answer) => {
-          const list = Array.isArray(answer) ? answer : [];
-          this.auth.companyServices = (list[0] as CompanyServices | undefined) ?? null;
-        })
-        .catch(() => undefined)
-        .finally(() => (this.pendingServices = null));
-      await this.pendingServices;
+      await this.refreshOnce('services', this.http.post<unknown>(this.url('user/service'), { companyId }), (answer) => {
+        const list = Array.isArray(answer) ? answer : [];
+        this.auth.companyServices = (list[0] as CompanyServices | undefined) ?? null;
+      });
     }
     return this.auth.companyServices;
   }
 
   async refreshInventories(companyId: string): Promise<ProductItem[]> {
-    this.pendingProducts ??= pendingResult(
+    await this.refreshOnce(
+      'products',
       this.http.post<{ items?: unknown }>(this.url('user/app/inventory'), { companyID: companyId }),
-    )
-      .then((answer) => {
+      (answer) => {
         this.auth.companyProducts = Array.isArray(answer?.items) ? (answer.items as ProductItem[]) : [];
-      })
-      .catch(() => undefined)
-      .finally(() => (this.pendingProducts = null));
-    await this.pendingProducts;
+      },
+    );
     return this.auth.companyProducts;
   }
 
   async refreshPricingTags(companyId: string): Promise<PricingTag[]> {
-    this.pendingTags ??= pendingResult(
+    await this.refreshOnce(
+      'tags',
       this.http.post<{ pricingTags?: unknown }>(this.url('company/pricingTags/list'), { companyId, referenceType: 'job' }),
-    )
-      .then((answer) => {
+      (answer) => {
         this.auth.pricingTags = Array.isArray(answer?.pricingTags) ? (answer.pricingTags as PricingTag[]) : [];
-      })
-      .catch(() => undefined)
-      .finally(() => (this.pendingTags = null));
-    await this.pendingTags;
+      },
+    );
     return this.auth.pricingTags;
   }
 
@@ -330,6 +321,22 @@ export class SessionCalls {
   }
 
   // ---- internals ----
+
+  /**
+   * Sends a catalogue refresh unless one of its kind is pending, and stores its answer; a failure
+   * keeps the older record and is not reported.
+   */
+  private refreshOnce<T>(kind: 'services' | 'products' | 'tags', request: Observable<T>, store: (answer: T) => void): Promise<void> {
+    let pending = this.pendingRefreshes.get(kind);
+    if (!pending) {
+      pending = pendingResult(request)
+        .then(store)
+        .catch(() => undefined)
+        .finally(() => this.pendingRefreshes.delete(kind));
+      this.pendingRefreshes.set(kind, pending);
+    }
+    return pending;
+  }
 
   private signIn(answer: unknown): LoginResult {
     if (!isLoginResult(answer)) throw new Error(REFUSED_SESSION);

@@ -1,8 +1,8 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
+import { deviceAdapter } from '../../core/platform/device-adapter';
 import { FakeDevicePlatform } from '../../core/platform/fake-device-platform';
 
 /** Where a downloaded file goes: the app's private data (Android) or its documents (iOS). */
@@ -55,9 +55,8 @@ export class FakeDeviceFiles implements DeviceFilesPort {
 /** Null in a browser, where files open in a new window instead. */
 export const DEVICE_FILES = new InjectionToken<DeviceFilesPort | null>('DEVICE_FILES', {
   providedIn: 'root',
-  factory: () => {
-    const platform = inject(DEVICE_PLATFORM);
-    if (platform instanceof FakeDevicePlatform) return new FakeDeviceFiles(platform);
-    return platform.isDevice ? new CapacitorDeviceFiles() : null;
-  },
+  factory: deviceAdapter<DeviceFilesPort>(
+    () => new CapacitorDeviceFiles(),
+    (recorder) => new FakeDeviceFiles(recorder),
+  ),
 });
