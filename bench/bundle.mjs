@@ -1,11 +1,19 @@
 // Prints the size of what the start page loads before the app runs (its scripts and everything
 // they import statically), the start-up CSS, and the largest lazy chunks. Builds nothing: run
-// `npx ng build` first.
+// `npx ng build` first. With `--limit <KiB>` it also exits non-zero when the start-up JavaScript
+// is over that many KiB gzip (CI uses it).
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const dir = process.argv[2] ?? 'dist/varnis-staff/browser';
+const args = process.argv.slice(2);
+const limitAt = args.indexOf('--limit');
+const limitKiB = limitAt >= 0 ? Number(args.splice(limitAt, 2)[1]) : null;
+if (limitKiB !== null && !(limitKiB > 0)) {
+  console.error('--limit takes a size in KiB, such as --limit 254');
+  process.exit(2);
+}
+const dir = args[0] ?? 'dist/varnis-staff/browser';
 if (!existsSync(join(dir, 'index.html'))) {
   console.error(`No build in ${dir}: run "npx ng build" first.`);
   process.exit(1);
@@ -51,3 +59,8 @@ const lazy = readdirSync(dir)
   .sort((a, b) => b.gzip - a.gzip);
 console.log(`lazy chunks: ${lazy.length}; largest:`);
 for (const c of lazy.slice(0, 10)) console.log(`  ${c.file.padEnd(24)} ${kib(c.raw).padStart(10)} raw ${kib(c.gzip).padStart(10)} gzip`);
+
+if (limitKiB !== null && js.gzip > limitKiB * 1024) {
+  console.error(`start-up JavaScript is ${kib(js.gzip)} gzip, over the limit of ${limitKiB} KiB`);
+  process.exit(1);
+}

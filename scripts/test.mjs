@@ -1,4 +1,5 @@
-// npm test: unit tests, the stand-in's own tests, a development build, then the browser tests.
+// npm test: unit tests, source checks, the stand-in's own tests, a development build, then the
+// browser tests.
 // Ends with one plain line "N passed, N failed"; exits non-zero when anything failed or nothing ran.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -95,6 +96,7 @@ async function nodeTests(title, files, tapName, extraArgs = []) {
 async function main() {
   mkdirSync(TMP, { recursive: true });
   await unitTests();
+  await nodeTests('source checks', testFiles('scripts', '.test.mjs'), 'scripts.tap');
   await nodeTests('stand-in tests', testFiles('dev-server', '.test.mjs'), 'dev-server.tap', [
     '--test-timeout=120000',
   ]);

@@ -1,15 +1,10 @@
 import type { Mock } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import {
-  AlertController,
-  AlertOptions,
-  Config,
-  IonicSafeString,
-  ToastController,
-  ToastOptions,
-  provideIonicAngular,
-} from '@ionic/angular/standalone';
+import { Config } from '@ionic/angular/common';
+import { AlertOptions, IonicSafeString, ToastOptions } from '@ionic/core/components';
+import { AlertController, ToastController } from './kit/overlay-controllers';
+import { provideScreenKit } from './kit/screen-kit';
 import { DynamicTextService } from '../shared/dynamic-text.service';
 import { DEFAULT_TEXTS } from '../shared/texts/default-texts';
 import { AlertService } from './alert.service';
@@ -322,7 +317,7 @@ describe('AlertService with the screen kit', () => {
   it('renders a server message as text in alerts and toasts while markup is allowed', async () => {
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ mode: 'ios', innerHTMLTemplatesEnabled: true, animated: false }),
+        provideScreenKit({ mode: 'ios', innerHTMLTemplatesEnabled: true, animated: false }),
         { provide: DynamicTextService, useValue: { getCustomText: (key: string) => key } },
       ],
     });

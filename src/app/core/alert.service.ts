@@ -1,14 +1,10 @@
 import { Injectable, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import {
-  AlertButton,
-  AlertController,
-  Config,
-  IonicSafeString,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { Config } from '@ionic/angular/common';
+import { type AlertButton, IonicSafeString } from '@ionic/core/components';
 import { DynamicTextService, isTextKey } from '../shared/dynamic-text.service';
 import { AlertType } from './errors';
+import { AlertController, ToastController } from './kit/overlay-controllers';
 import { APP_STORE } from './platform/app-store';
 
 /**

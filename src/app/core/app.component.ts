@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, DestroyRef, computed, effect, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, effect, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { map, startWith } from 'rxjs';
 import { observeMutations } from '../shared/helpers/observers';
 import { delay } from '../shared/helpers/operators';
@@ -10,6 +10,7 @@ import { FileManagementService } from './api/file-management.service';
 import { exposeUploadQueueInDevelopment } from './api/upload-dev-hook';
 import { ENVIRONMENT } from './environment.token';
 import { AuthService } from './auth.service';
+import { KitRouterOutlet } from './kit/router-outlet.component';
 import { ModalService } from './modal.service';
 import { DEVICE_PLATFORM } from './platform/device-platform';
 import { SPLASH_SCREEN } from './platform/device-services';
@@ -29,6 +30,8 @@ export const CSS_TEXT_VARIABLES: Readonly<Record<string, string>> = {
   '--or-enter-a-new-card': 'OR_ENTER_A_NEW_CARD',
 };
 
+defineApp();
+
 const MIN_SPLASH_MS = 1500;
 const AFTER_SPLASH_MS = 100;
 const BEFORE_PUSH_SETUP_MS = 300;
@@ -36,7 +39,9 @@ const BEFORE_PUSH_SETUP_MS = 300;
 /** The outermost screen: pages by route, with modals, alerts and the overlay above them. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, UploadStatusComponent, TourTouchReturnComponent, ThemedStatusBarDirective],
+  imports: [KitRouterOutlet, UploadStatusComponent, TourTouchReturnComponent, ThemedStatusBarDirective],
+  // ion-app is the kit's element itself: its Angular wrapper only projects content.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-app [class.visibility-hidden]="!hasInitialized()">
       @if (pendingUploadsSig().total !== 0) {

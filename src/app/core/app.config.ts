@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, Router, provideRouter, withComponentInputBinding } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideStore } from '@ngrx/store';
 import { provideStoreDevtools } from '@ngrx/store-devtools';
 import { environment } from '../../environments/environment';
@@ -15,6 +15,7 @@ import { apiHeadersInterceptor } from './api-headers.interceptor';
 import { routes } from './app.routes';
 import { CRASH_REPORTER, CrashReportingErrorHandler } from './crash/crash-reporter';
 import { crashReporter } from './crash/lazy-crash-reporter';
+import { provideScreenKit } from './kit/screen-kit';
 import { provideFirebase } from './firebase';
 import { providePrefixedStore } from './storage/prefixed-store';
 import { actionSanitizer, stateSanitizer } from './store/store-sanitizers';
@@ -25,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     providePrefixedStore({ prefix: 'varnis', separator: '.' }),
     // Signal inputs of modal screens and pages receive their props through the input API.
-    provideIonicAngular({ mode: 'ios', spinner: 'crescent', innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
+    provideScreenKit({ mode: 'ios', spinner: 'crescent', innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     provideStore({}),
     provideStoreDevtools({
       maxAge: 25,

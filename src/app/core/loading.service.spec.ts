@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, LoadingOptions } from '@ionic/angular/standalone';
+import { LoadingOptions } from '@ionic/core/components';
+import { LoadingController } from './kit/overlay-controllers';
 import { EMPTY, Subject, of, throwError } from 'rxjs';
 import { LoadingService } from './loading.service';
 import { FakeOverlayController, flush } from './testing/fake-overlays';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from './kit/overlay-controllers';
 import { Observable, defer, finalize, firstValueFrom, from, take } from 'rxjs';
 
 /** One loading overlay for however many wrapped requests run at once. */

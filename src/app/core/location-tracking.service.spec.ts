@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import type { Platform } from '@ionic/angular/standalone';
+import type { Platform } from '@ionic/angular/common';
 import { Subject, firstValueFrom } from 'rxjs';
 import { AuthService } from './auth.service';
 import { PermissionType } from './enums';

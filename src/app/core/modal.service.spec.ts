@@ -1,8 +1,8 @@
 import { Component, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
-import type { ModalOptions } from '@ionic/angular/standalone';
+import { ModalController } from './kit/overlay-controllers';
+import type { ModalOptions } from '@ionic/angular/common';
 import type { Environment } from '../../environments/environment.model';
 import { environment } from '../../environments/environment';
 import { ModalComponents } from './enums';

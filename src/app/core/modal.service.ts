@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
-import type { ModalOptions } from '@ionic/angular/standalone';
+import { ModalController } from './kit/overlay-controllers';
+import type { ModalOptions } from '@ionic/angular/common';
 import { filter, skip } from 'rxjs';
 import { ModalComponents } from './enums';
 import { ENVIRONMENT } from './environment.token';

@@ -1,7 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { provideScreenKit } from './kit/screen-kit';
 import { NavigationService } from './navigation.service';
 
 describe('NavigationService', () => {
@@ -84,7 +85,7 @@ class Page {}
 describe('NavigationService with the real router', () => {
   it('navigates as a root navigation of the screen kit', async () => {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ mode: 'ios' }), provideRouter([{ path: '**', component: Page }])],
+      providers: [provideScreenKit({ mode: 'ios' }), provideRouter([{ path: '**', component: Page }])],
     });
     const service = TestBed.inject(NavigationService);
     const navController = TestBed.inject(NavController);

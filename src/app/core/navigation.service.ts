@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 
 /** The screen kit's navigation options: router extras and the page animation. */
 export type PageNavigationOptions = NonNullable<Parameters<NavController['navigateForward']>[1]>;

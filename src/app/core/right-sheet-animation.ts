@@ -1,4 +1,4 @@
-import { Animation, createAnimation } from '@ionic/angular/standalone';
+import { type Animation, createAnimation } from '@ionic/core/components';
 
 export const RIGHT_SHEET_DURATION_MS = 333;
 const RIGHT_SHEET_EASING = 'cubic-bezier(0.7, 0, 0.3, 1)';

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
 import { DEVICE_PLATFORM } from './platform/device-platform';
 import { FakeDevicePlatform } from './platform/fake-device-platform';

@@ -2,7 +2,7 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideScreenKit } from '../../core/kit/screen-kit';
 import { BehaviorSubject } from 'rxjs';
 import { AlertService } from '../../core/alert.service';
 import { UnauthorizedError } from '../../core/api-headers.interceptor';
@@ -63,7 +63,7 @@ describe('LoginComponent', () => {
     auth.isWhiteLabelApp = whiteLabel;
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ mode: 'ios', animated: false }),
+        provideScreenKit({ mode: 'ios', animated: false }),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: AuthService, useValue: auth },

@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/kit/overlay-controllers';
+import { provideScreenKit } from '../../core/kit/screen-kit';
 import { AlertService } from '../../core/alert.service';
 import { AuthService } from '../../core/auth.service';
 import { LoadingService } from '../../core/loading.service';
@@ -26,7 +27,7 @@ describe('password reset', () => {
     answers = { forgot: async () => ({ success: true }), reset: async () => ({ success: true, message: 'Changed, sign in again' }) };
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ mode: 'ios', animated: false }),
+        provideScreenKit({ mode: 'ios', animated: false }),
         provideHttpClient(),
         provideHttpClientTesting(),
         {

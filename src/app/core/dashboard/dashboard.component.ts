@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -20,9 +19,11 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
+  IonBadge,
+  IonMenu,
+  IonMenuToggle,
   IonTabBar,
   IonTabButton,
-  IonTabs,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { Subscription, distinctUntilChanged, map, merge, throttleTime, asyncScheduler } from 'rxjs';
@@ -33,18 +34,12 @@ import { ImageShellComponent } from '../../shared/media/image-shell.component';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DashboardService } from '../api/dashboard.service';
 import { AuthService } from '../auth.service';
+import { KitTabs } from '../kit/tabs.component';
 import { LogoutService } from '../logout.service';
 import { SocketService } from '../socket.service';
 import { ThemeService } from '../theme.service';
 import type { AppSettings } from '../session/session.model';
 import { menuGroups } from './dashboard-menu';
-import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
-
-defineMenu();
-defineMenuToggle();
-defineBadge();
 
 const DEFAULT_LOGO = 'assets/img/logo.png';
 const HIGHLIGHT_THROTTLE_MS = 50;
@@ -55,6 +50,7 @@ const HIGHLIGHT_THROTTLE_MS = 50;
   imports: [
     RouterLink,
     RouterLinkActive,
+    IonBadge,
     IonButton,
     IonContent,
     IonFooter,
@@ -63,18 +59,17 @@ const HIGHLIGHT_THROTTLE_MS = 50;
     IonLabel,
     IonList,
     IonListHeader,
+    IonMenu,
+    IonMenuToggle,
     IonTabBar,
     IonTabButton,
-    IonTabs,
     IonToolbar,
+    KitTabs,
     DynamicTextSigPipe,
     ImageResizePipe,
     ImageShellComponent,
     SvgShellComponent,
   ],
-  // The menu and the badge are the screen kit's own elements: their Angular wrappers would bring them
-  // into the start-up code, since the kit's wrappers ship as one module.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard.component.html',
   styleUrl: './dashboard.component.scss',
@@ -87,7 +82,7 @@ export class DashboardComponent {
   private readonly logouts = inject(LogoutService);
   readonly router = inject(Router);
 
-  private readonly menu = viewChild<ElementRef<HTMLIonMenuElement>>('menu');
+  private readonly menu = viewChild('menu', { read: ElementRef<HTMLIonMenuElement> });
   readonly tabsAttached = signal(false);
   private readonly tabBar = viewChild.required(IonTabBar, { read: ElementRef });
   private watchers: Subscription | null = null;

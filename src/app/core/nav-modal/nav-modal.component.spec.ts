@@ -1,6 +1,6 @@
 import { Component, ErrorHandler, Type, input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideScreenKit } from '../kit/screen-kit';
 import type { Environment } from '../../../environments/environment.model';
 import { environment } from '../../../environments/environment';
 import { AuthModalComponents } from '../enums';
@@ -42,7 +42,7 @@ describe('NavModalComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         // As the app provides it: modal and page props reach signal inputs through setInput.
-        provideIonicAngular({ mode: 'ios', useSetInputAPI: true }),
+        provideScreenKit({ mode: 'ios', useSetInputAPI: true }),
         { provide: AUTH_MODAL_SCREEN_LOADERS, useFactory: () => loaders },
         { provide: ENVIRONMENT, useFactory: () => env },
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => failures.push(error) } },

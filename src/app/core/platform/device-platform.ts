@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { FakeDevicePlatform, fakeDeviceChoice } from './fake-device-platform';

@@ -1,4 +1,4 @@
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { Observable, Subject, merge } from 'rxjs';
 import type { DeviceKind, DevicePlatform } from './device-platform';
 

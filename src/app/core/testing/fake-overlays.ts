@@ -1,4 +1,4 @@
-import type { AlertButton, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular/standalone';
+import type { AlertButton, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 
 type Options = AlertOptions | ToastOptions | LoadingOptions;
 

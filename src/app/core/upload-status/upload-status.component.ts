@@ -1,18 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { cloudUploadOutline } from 'ionicons/icons';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import type { UploadProgress } from '../api/file-management.service';
 
 /** The thin bar above the pages while the upload queue has work. */
 @Component({
   selector: 'upload-status',
-  imports: [IonIcon, DynamicTextSigPipe],
+  imports: [DynamicTextSigPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="upload-card">
-      <ion-icon name="cloud-upload-outline" aria-hidden="true" />
+      <!-- Drawn inline: the bar is part of the root screen, which loads no icon set. -->
+      <svg class="upload-icon" viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M8 17H6.5a4.5 4.5 0 0 1-.9-8.91A6 6 0 0 1 17.3 7.1 4.5 4.5 0 0 1 17.5 17H16" />
+        <path d="M12 20v-8M9 15l3-3 3 3" />
+      </svg>
       <div class="upload-text">
         <span class="upload-title">{{ ('UPLOADING_FILES' | dynamicTextSig)() }}</span>
         <progress max="100" [value]="progress()"></progress>
@@ -39,9 +40,15 @@ import type { UploadProgress } from '../api/file-management.service';
       height: 52px;
       box-sizing: border-box;
     }
-    ion-icon {
-      font-size: 24px;
-      color: var(--ion-color-primary);
+    .upload-icon {
+      flex: none;
+      width: 24px;
+      height: 24px;
+      fill: none;
+      stroke: var(--ion-color-primary);
+      stroke-width: 1.8;
+      stroke-linecap: round;
+      stroke-linejoin: round;
     }
     .upload-text {
       flex: 1;
@@ -86,5 +93,3 @@ export class UploadStatusComponent {
 
   readonly progressDisplay = computed(() => `${this.pendingUploads().uploaded} of ${this.pendingUploads().total}`);
 }
-
-addIcons({ cloudUploadOutline });

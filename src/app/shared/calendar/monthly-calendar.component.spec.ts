@@ -1,6 +1,6 @@
 import { Component, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideScreenKit } from '../../core/kit/screen-kit';
 
 import { DEVICE_TIME_ZONE } from '../date.service';
 import { LocaleService } from '../locale.service';
@@ -110,7 +110,7 @@ describe('MonthlyCalendarComponent', () => {
     vi.setSystemTime(new Date(NOW));
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ mode: 'ios', animated: false }),
+        provideScreenKit({ mode: 'ios', animated: false }),
         provideFakeDateSession(new FakeDateSession()),
         { provide: DEVICE_TIME_ZONE, useValue: 'Europe/London' },
       ],

@@ -1,6 +1,6 @@
 import { Component, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideScreenKit } from '../../core/kit/screen-kit';
 
 import { Company } from '../../core/models/company.model';
 import { DEVICE_TIME_ZONE } from '../date.service';
@@ -128,7 +128,7 @@ describe('RangePickerComponent', () => {
     session = new FakeDateSession();
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ mode: 'ios', animated: false }),
+        provideScreenKit({ mode: 'ios', animated: false }),
         provideFakeDateSession(session),
         { provide: DEVICE_TIME_ZONE, useValue: ZONE },
       ],

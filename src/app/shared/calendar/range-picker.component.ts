@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -20,12 +19,12 @@ import {
   DatetimeChangeEventDetail,
   IonButton,
   IonButtons,
+  IonDatetime,
   IonFooter,
   IonIcon,
   IonModal,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { dequal } from 'dequal';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronDown } from 'ionicons/icons';
@@ -46,10 +45,7 @@ type StencilElement = HTMLElement & { componentOnReady?: () => Promise<unknown> 
 /** The label of a period of whole days, and a calendar sheet to pick a new one. */
 @Component({
   selector: 'range-picker',
-  imports: [DynamicTextSigPipe, IonButton, IonButtons, IonFooter, IonIcon, IonModal, IonToolbar],
-  // The calendar is the screen kit's own element: its Angular wrapper would bring the whole
-  // calendar into the start-up code, since the kit's wrappers ship as one module.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [DynamicTextSigPipe, IonButton, IonButtons, IonDatetime, IonFooter, IonIcon, IonModal, IonToolbar],
   templateUrl: './range-picker.component.html',
   styleUrl: './range-picker.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -89,7 +85,6 @@ export class RangePickerComponent {
 
   constructor() {
     addIcons({ calendarOutline, chevronDown });
-    defineDatetime();
 
     effect(() => {
       const range = this.range();

@@ -1,6 +1,6 @@
 import { Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/kit/overlay-controllers';
 import { AuthService } from '../../core/auth.service';
 import { ModalComponents } from '../../core/enums';
 import { ComponentModalOptions, ModalAlreadyOpenError, ModalService } from '../../core/modal.service';

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { IDBFactory } from 'fake-indexeddb';
 import { Subject } from 'rxjs';
 import { StorageNamespace } from '../../core/enums';

@@ -1,8 +1,8 @@
 import { ComponentRef, Type, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
-import type { ModalOptions } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/kit/overlay-controllers';
+import type { ModalOptions } from '@ionic/angular/common';
 import { AuthService } from '../../core/auth.service';
 import { ModalComponents, PermissionType } from '../../core/enums';
 import { ModalService } from '../../core/modal.service';

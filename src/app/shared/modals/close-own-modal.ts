@@ -1,5 +1,5 @@
 import { ElementRef, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/kit/overlay-controllers';
 
 /**
  * Closes the modal that holds the calling screen (not merely the top one), with its result.

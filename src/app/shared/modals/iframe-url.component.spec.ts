@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/kit/overlay-controllers';
 import { IframeUrlComponent, secureAddress } from './iframe-url.component';
 
 describe('secureAddress', () => {

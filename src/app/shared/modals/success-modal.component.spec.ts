@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/kit/overlay-controllers';
 import { CONFETTI_LOADER } from '../confetti/confetti.directive';
 import { FakeConfetti } from '../testing/fake-confetti';
 import { SuccessModalComponent } from './success-modal.component';

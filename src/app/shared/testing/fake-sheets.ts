@@ -1,4 +1,4 @@
-import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular/standalone';
+import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core/components';
 
 /** One action sheet made by the fake controller. */
 export class FakeSheet {

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/kit/overlay-controllers';
 import { AuthService } from '../../core/auth.service';
 import { FileHelperService } from '../media/file-helper.service';
 import { DEFAULT_TEXTS } from '../texts/default-texts';

@@ -1,0 +1,26 @@
+import { DOCUMENT } from '@angular/common';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { initialize, type IonicConfig } from '@ionic/core/components';
+import { ModalController } from './overlay-controllers';
+
+/** Kit settings, and the Angular-side option of giving modal and page props to signal inputs. */
+export type ScreenKitConfig = IonicConfig & { useSetInputAPI?: boolean };
+
+/**
+ * The screen kit's set-up: its settings, Angular screens inside its overlays and pages, and their
+ * inputs bound from route data and modal props.
+ */
+export function provideScreenKit(config: ScreenKitConfig = {}): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // The kit's elements are defined on demand, with no pre-rendered markup to hide until hydrated.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+    ModalController,
+  ]);
+}
