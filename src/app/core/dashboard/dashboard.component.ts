@@ -11,6 +11,7 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router, RouterLink, RouterLinkActive } from '@angular/router';
 import {
+  IonBadge,
   IonButton,
   IonContent,
   IonFooter,
@@ -19,7 +20,6 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
-  IonBadge,
   IonMenu,
   IonMenuToggle,
   IonTabBar,
