@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { environment } from './environments/environment';
-import { AppComponent } from './app/core/app.component';
+import { AppComponent } from './app/core/shell/app.component';
 import { appConfig } from './app/core/app.config';
 import { startCrashReporter } from './app/core/crash/crash-reporter';
 import { crashReporter } from './app/core/crash/lazy-crash-reporter';

@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { ENVIRONMENT } from '../core/environment.token';
+import { ENVIRONMENT } from '../core/environment/environment.token';
 
 /**
  * The e-mail domain of the service operator's own staff. In a white-label build only its addresses

@@ -11,12 +11,12 @@ import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideStore } from '@ngrx/store';
 import { provideStoreDevtools } from '@ngrx/store-devtools';
 import { environment } from '../../environments/environment';
-import { apiHeadersInterceptor } from './api-headers.interceptor';
+import { apiHeadersInterceptor } from './session/api-headers.interceptor';
 import { routes } from './app.routes';
 import { CRASH_REPORTER, CrashReportingErrorHandler } from './crash/crash-reporter';
 import { crashReporter } from './crash/lazy-crash-reporter';
 import { provideScreenKit } from './kit/screen-kit';
-import { provideFirebase } from './firebase';
+import { provideFirebase } from './session/firebase';
 import { providePrefixedStore } from './storage/prefixed-store';
 import { actionSanitizer, stateSanitizer } from './store/store-sanitizers';
 

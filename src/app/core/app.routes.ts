@@ -24,7 +24,7 @@ export const appRoutes: Routes = [
     path: 'service',
     canActivate: [authGuard],
     canActivateChild: [authGuard],
-    loadComponent: () => import('./dashboard/dashboard.component').then((m) => m.DashboardComponent),
+    loadComponent: () => import('./shell/dashboard/dashboard.component').then((m) => m.DashboardComponent),
     loadChildren: () => import('./routes/service.routes').then((m) => m.ServiceRoutes),
   },
   {

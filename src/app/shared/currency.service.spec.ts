@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AuthService } from '../core/auth.service';
+import { AuthService } from '../core/session/auth.service';
 import { StaffPermissions } from '../core/enums';
 import { Amount, CurrencyDisplay, CurrencyService } from './currency.service';
 import { PermissionSigPipe } from './pipes/permission-sig.pipe';

@@ -1,6 +1,6 @@
 import { formatCurrency, getCurrencySymbol } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { AuthService } from '../core/auth.service';
+import { AuthService } from '../core/session/auth.service';
 
 /** The CLDR display modes, and the short symbol alone for the prefix of money inputs. */
 export type CurrencyDisplay = 'symbol' | 'symbol-narrow' | 'code' | 'only-short-symbol';

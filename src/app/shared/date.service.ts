@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { dequal } from 'dequal';
 import { from, switchMap } from 'rxjs';
 
-import { AuthService } from '../core/auth.service';
+import { AuthService } from '../core/session/auth.service';
 import { Company, CompanyHours, WeekHours } from '../core/models/company.model';
 import { Job } from '../core/models/job.model';
 import {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { AuthService } from '../core/auth.service';
+import { AuthService } from '../core/session/auth.service';
 import { SESSION_LANGUAGE_STORE, SessionLanguageStore } from '../core/session/language-store';
 import { provideSessionTesting, useQuoteWording } from '../core/testing/session-testing';
 import { DynamicTextService, isTextKey } from './dynamic-text.service';

@@ -1,6 +1,6 @@
 import { Injectable, Signal, computed, inject } from '@angular/core';
 
-import { AuthService } from '../core/auth.service';
+import { AuthService } from '../core/session/auth.service';
 import { PlaceholderValues, fillPlaceholders } from './helpers/text';
 import { TextDictionary } from './languages';
 import { DEFAULT_TEXTS } from './texts/default-texts';

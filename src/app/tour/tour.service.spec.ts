@@ -5,13 +5,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Router, provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { AuthService } from '../core/auth.service';
+import { AuthService } from '../core/session/auth.service';
 import { ModalComponents } from '../core/enums';
-import { ENVIRONMENT } from '../core/environment.token';
-import type { ComponentModalOptions, ModalDismissal } from '../core/modal.service';
-import { ModalService } from '../core/modal.service';
+import { ENVIRONMENT } from '../core/environment/environment.token';
+import type { ComponentModalOptions, ModalDismissal } from '../core/overlays/modal.service';
+import { ModalService } from '../core/overlays/modal.service';
 import type { Staff } from '../core/models/staff.model';
-import { NavigationService } from '../core/navigation.service';
+import { NavigationService } from '../core/navigation/navigation.service';
 import { DynamicTextService } from '../shared/dynamic-text.service';
 import { TourStepKey } from './tour.model';
 import { TOUR_PROGRESS_PATH, TourService } from './tour.service';

@@ -9,9 +9,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { AlertService } from '../../core/alert.service';
-import { AuthService } from '../../core/auth.service';
-import { LoadingService } from '../../core/loading.service';
+import { AlertService } from '../../core/overlays/alert.service';
+import { AuthService } from '../../core/session/auth.service';
+import { LoadingService } from '../../core/overlays/loading.service';
 import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
 import { validateFormControls } from '../../shared/helpers/validators';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';

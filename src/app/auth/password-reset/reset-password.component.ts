@@ -10,9 +10,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { AlertService } from '../../core/alert.service';
-import { AuthService } from '../../core/auth.service';
-import { LoadingService } from '../../core/loading.service';
+import { AlertService } from '../../core/overlays/alert.service';
+import { AuthService } from '../../core/session/auth.service';
+import { LoadingService } from '../../core/overlays/loading.service';
 import type { PasswordResetRequest } from '../../core/session/session.model';
 import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
 import { DynamicTextService } from '../../shared/dynamic-text.service';

@@ -1,4 +1,4 @@
-import type { FirebaseAuthLoader } from '../../core/firebase';
+import type { FirebaseAuthLoader } from '../../core/session/firebase';
 import type {
   NativeCredential,
   RedirectProviderDescription,

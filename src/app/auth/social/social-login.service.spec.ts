@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Subject, firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { SocialProvider } from '../../core/enums';
-import { ENVIRONMENT } from '../../core/environment.token';
-import { MessageError, SilentError } from '../../core/errors';
+import { ENVIRONMENT } from '../../core/environment/environment.token';
+import { MessageError, SilentError } from '../../core/overlays/errors';
 import { DEVICE_PLATFORM, DevicePlatform } from '../../core/platform/device-platform';
 import { PREFIXED_STORE_BACKEND, providePrefixedStore } from '../../core/storage/prefixed-store';
 import { MemoryStorage } from '../../core/testing/session-testing';
@@ -15,7 +15,8 @@ import {
   FakeSocialAuth,
   fakeIdentityChoice,
 } from './fake-social-auth';
-import { RedirectProviderDescription, SOCIAL_AUTH, SocialAuthPort } from './social-auth.port';
+import { RedirectProviderDescription, SocialAuthPort } from './social-auth.port';
+import { SOCIAL_AUTH } from './social-auth';
 import { PROVIDER_NOT_SUPPORTED, SocialLoginService } from './social-login.service';
 
 const MARKER_KEY = 'varnis.firebase-auth';

@@ -1,13 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { SESSION_KEYS } from '../../core/auth.service';
+import { SESSION_KEYS } from '../../core/session/auth.service';
 import { SocialProvider } from '../../core/enums';
-import { ENVIRONMENT } from '../../core/environment.token';
-import { MessageError, SilentError } from '../../core/errors';
+import { ENVIRONMENT } from '../../core/environment/environment.token';
+import { MessageError, SilentError } from '../../core/overlays/errors';
 import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
 import { PrefixedStore } from '../../core/storage/prefixed-store';
 import { LocaleService } from '../../shared/locale.service';
-import { NativeCredential, RedirectProviderDescription, SOCIAL_AUTH, SocialAuthPort } from './social-auth.port';
+import { NativeCredential, RedirectProviderDescription, SocialAuthPort } from './social-auth.port';
+import { SOCIAL_AUTH } from './social-auth';
 import { ProviderUserRecord, SocialUser, handleAuthenticateError, userFromCredential } from './social-user';
 
 /** Kept on the device while a redirect sign-in is away, so the next start picks up its result. */

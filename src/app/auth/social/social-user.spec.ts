@@ -1,5 +1,5 @@
 import { SocialProvider } from '../../core/enums';
-import { MessageError, SilentError } from '../../core/errors';
+import { MessageError, SilentError } from '../../core/overlays/errors';
 import { RELAY_ADDRESS_REFUSED, handleAuthenticateError, userFromCredential } from './social-user';
 
 describe('userFromCredential', () => {

@@ -1,5 +1,5 @@
 import { SocialProvider } from '../../core/enums';
-import { MessageError, SilentError } from '../../core/errors';
+import { MessageError, SilentError } from '../../core/overlays/errors';
 
 /** A Google or Apple sign-in, as the sign-in screen sends it and the sign-up screens prefill from it. */
 export interface SocialUser {

@@ -4,14 +4,14 @@ import { TestBed } from '@angular/core/testing';
 import { Store, provideStore } from '@ngrx/store';
 import { Observable, firstValueFrom, isObservable, toArray } from 'rxjs';
 import { PaymentGateways } from '../enums';
-import { MessageError } from '../errors';
+import { MessageError } from '../overlays/errors';
 import { PrePaymentCard, ServiceTypes } from '../models/booking.model';
 import { SESSION_LANGUAGE_STORE, SessionLanguageStore } from '../session/language-store';
 import { AddJobActions } from '../store/add-job.actions';
 import { addJobReducer } from '../store/add-job.reducer';
 import { ADD_JOB_FEATURE_KEY, AddJobState } from '../store/add-job.state';
 import { MemoryStorage, provideSessionTesting } from '../testing/session-testing';
-import { ENVIRONMENT } from '../environment.token';
+import { ENVIRONMENT } from '../environment/environment.token';
 import { AddJobService } from './add-job.service';
 
 class NoLanguages implements SessionLanguageStore {

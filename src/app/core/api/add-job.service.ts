@@ -5,7 +5,7 @@ import { Observable, catchError, map, of } from 'rxjs';
 import { AssetQuestion, CustomerAsset, MappedAsset, mapCustomerAsset } from '../../shared/helpers/asset';
 import { GatewayChoice } from '../../shared/helpers/payment';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
-import { AuthService } from '../auth.service';
+import { AuthService } from '../session/auth.service';
 import {
   applyDiscountOnTaxDiscount,
   calculateDiscountedAmountForItem,
@@ -29,8 +29,8 @@ import {
 } from '../booking/schedule-checks';
 import { applyTax } from '../booking/taxes';
 import { getTravelChargeInfo } from '../booking/travel-charge';
-import { ENVIRONMENT } from '../environment.token';
-import { MessageError } from '../errors';
+import { ENVIRONMENT } from '../environment/environment.token';
+import { MessageError } from '../overlays/errors';
 import {
   CreatedBookingAnswer,
   CustomerAddressRow,

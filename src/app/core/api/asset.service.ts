@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { map } from 'rxjs';
-import { ENVIRONMENT } from '../environment.token';
+import { ENVIRONMENT } from '../environment/environment.token';
 import type {
   CustomerAssetAnswer,
   CustomerAssetRequest,

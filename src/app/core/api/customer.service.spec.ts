@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { DEFAULT_TEXTS } from '../../shared/texts/default-texts';
-import { MessageError, SilentError } from '../errors';
+import { MessageError, SilentError } from '../overlays/errors';
 import type { CustomerRequest } from '../models/customer.model';
 import {
   API,

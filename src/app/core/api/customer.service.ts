@@ -3,8 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, OperatorFunction, catchError, map, of } from 'rxjs';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { MultipartFile, toFormData } from '../../shared/helpers/files';
-import { ENVIRONMENT } from '../environment.token';
-import { MessageError } from '../errors';
+import { ENVIRONMENT } from '../environment/environment.token';
+import { MessageError } from '../overlays/errors';
 import type {
   Customer,
   CustomerAddAnswer,

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { DashboardSearchType, StorageNamespace } from '../enums';
-import { SilentError } from '../errors';
+import { SilentError } from '../overlays/errors';
 import type { DashboardJobsRequest } from '../models/dashboard.model';
 import {
   API,

@@ -4,7 +4,7 @@ import { klona } from 'klona';
 import { BehaviorSubject, Observable, catchError, from, map, of, switchMap, throwError } from 'rxjs';
 import { LoadingEvent, withLoadingEvents } from '../../shared/helpers/operators';
 import { StorageNamespace } from '../enums';
-import { ENVIRONMENT } from '../environment.token';
+import { ENVIRONMENT } from '../environment/environment.token';
 import type {
   ActivityFeedItem,
   ActivityFeedRequest,

@@ -2,7 +2,7 @@ import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, EMPTY, catchError, throwError } from 'rxjs';
-import { AuthService } from '../auth.service';
+import { AuthService } from '../session/auth.service';
 import { StorageNamespace } from '../enums';
 import type { Staff } from '../models/staff.model';
 import type { QueuedUpload, UploadItem, UploadProgress } from '../models/upload.model';

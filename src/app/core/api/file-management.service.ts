@@ -4,10 +4,10 @@ import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angul
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, Subject, distinctUntilChanged, map } from 'rxjs';
 import { base64ToBlob, generateObjectId, toFormData, type MultipartFile } from '../../shared/helpers';
-import { AuthService } from '../auth.service';
+import { AuthService } from '../session/auth.service';
 import { StorageNamespace } from '../enums';
-import { ENVIRONMENT } from '../environment.token';
-import { SilentError } from '../errors';
+import { ENVIRONMENT } from '../environment/environment.token';
+import { SilentError } from '../overlays/errors';
 import type {
   DeleteAnswer,
   QcErrorType,

@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { DEFAULT_TEXTS } from '../../shared/texts/default-texts';
 import { BookingStatus, JobUpdateField, StorageNamespace } from '../enums';
-import { MessageError, SilentError } from '../errors';
-import { NavigationService } from '../navigation.service';
+import { MessageError, SilentError } from '../overlays/errors';
+import { NavigationService } from '../navigation/navigation.service';
 import {
   ENDING_STATUSES,
   FakeApiSession,

@@ -4,8 +4,8 @@ import { Router } from '@angular/router';
 import { BehaviorSubject, Observable, catchError, map, of } from 'rxjs';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { StorageNamespace } from '../enums';
-import { ENVIRONMENT } from '../environment.token';
-import { MessageError } from '../errors';
+import { ENVIRONMENT } from '../environment/environment.token';
+import { MessageError } from '../overlays/errors';
 import type { LineItem } from '../models/booking.model';
 import type {
   DiscountDetailsAnswer,
@@ -21,7 +21,7 @@ import type {
   StatusNotificationMapping,
 } from '../models/job-requests.model';
 import type { Job } from '../models/job.model';
-import { NavigationService } from '../navigation.service';
+import { NavigationService } from '../navigation/navigation.service';
 import type { Envelope } from '../session/session.model';
 import { PrefixedStore } from '../storage/prefixed-store';
 import { StorageService } from '../storage/storage.service';

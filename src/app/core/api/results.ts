@@ -1,5 +1,5 @@
 import { EmptyError, Observable, firstValueFrom } from 'rxjs';
-import { MessageError, SilentError } from '../errors';
+import { MessageError, SilentError } from '../overlays/errors';
 import type { Envelope } from '../session/session.model';
 
 /**

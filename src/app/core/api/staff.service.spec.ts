@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { LANGUAGES } from '../../shared/languages';
 import { AssetsInputTypes } from '../enums';
-import { SilentError } from '../errors';
+import { SilentError } from '../overlays/errors';
 import {
   API,
   ENDING_STATUSES,

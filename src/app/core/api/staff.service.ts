@@ -2,8 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, OperatorFunction, catchError, map, of, tap } from 'rxjs';
 import { LANGUAGES } from '../../shared/languages';
-import { AuthService } from '../auth.service';
-import { ENVIRONMENT } from '../environment.token';
+import { AuthService } from '../session/auth.service';
+import { ENVIRONMENT } from '../environment/environment.token';
 import type { JobsAnswer, PersonJobsRequest } from '../models/customer.model';
 import type { Job } from '../models/job.model';
 import type {

@@ -1,11 +1,10 @@
-import { LineItem } from '../models/booking.model';
+import { LineItem, SummaryArgs } from '../models/booking.model';
 import {
   AmountSummary,
   Discount,
   OrderExtras,
   OverrideTravelCharges,
   RepeatJobDiscount,
-  SummaryArgs,
   Tax,
   TravelCharge,
   ZoneTravelCharge,

@@ -3,7 +3,7 @@
 // first and the taxes are computed on what is left of it.
 
 import { roundTo } from '../../shared/helpers/math';
-import { LineItem } from '../models/booking.model';
+import { LineItem, SummaryArgs } from '../models/booking.model';
 import {
   AmountSummary,
   DiscountedTotals,
@@ -13,7 +13,6 @@ import {
   OtherDiscount,
   OverrideTravelCharges,
   RepeatJobDiscount,
-  SummaryArgs,
   Tax,
   TravelCharge,
   ZoneTravelCharge,

@@ -2,7 +2,15 @@
 
 import { MappedAsset } from '../../shared/helpers/asset';
 import { TravelSettings } from './company.model';
-import { Tax, ZoneTravelCharge } from './price.model';
+import {
+  Discount,
+  OrderExtras,
+  OverrideTravelCharges,
+  RepeatJobDiscount,
+  Tax,
+  TravelCharge,
+  ZoneTravelCharge,
+} from './price.model';
 
 /** The kind of booking; each value is the text key of its label. */
 export enum APPOINTMENT_TYPES {
@@ -204,4 +212,21 @@ export interface Shop {
 export interface PricingTag {
   _id: string | null;
   displayName: string;
+}
+
+/** The job-like record that `calculateSummary` prices. */
+export interface SummaryArgs {
+  variants?: LineItem[];
+  inventory?: LineItem[];
+  pickupDropOffRoute?: TravelCharge | OverrideTravelCharges | null;
+  discountObject?: Discount | null;
+  taxList?: Tax[];
+  taxExclusive?: boolean;
+  zoneTravelCharges?: ZoneTravelCharge | null;
+  overrideTravelCharges?: OverrideTravelCharges | null;
+  repeatJobDiscount?: RepeatJobDiscount | null;
+  /** Whether taxes apply; true when absent. */
+  GSTRegistered?: boolean;
+  order?: OrderExtras | null;
+  bypassDiscountAppliedOn?: boolean;
 }

@@ -1,7 +1,5 @@
 // Priced content of jobs, quotes, invoices and sales. Field names are the server's.
 
-import type { LineItem } from './booking.model';
-
 /** One tax of a tax list; `tax` is the rate in percent and `taxAmount` is written by the calculator. */
 export interface Tax {
   name: string;
@@ -113,21 +111,4 @@ export interface DiscountedTotals {
   otherDiscountsDetails: OtherDiscount[];
   taxableAmountAfterDiscount: number;
   zoneTravelCharges?: ZoneTravelCharge;
-}
-
-/** The job-like record that `calculateSummary` prices. */
-export interface SummaryArgs {
-  variants?: LineItem[];
-  inventory?: LineItem[];
-  pickupDropOffRoute?: TravelCharge | OverrideTravelCharges | null;
-  discountObject?: Discount | null;
-  taxList?: Tax[];
-  taxExclusive?: boolean;
-  zoneTravelCharges?: ZoneTravelCharge | null;
-  overrideTravelCharges?: OverrideTravelCharges | null;
-  repeatJobDiscount?: RepeatJobDiscount | null;
-  /** Whether taxes apply; true when absent. */
-  GSTRegistered?: boolean;
-  order?: OrderExtras | null;
-  bypassDiscountAppliedOn?: boolean;
 }

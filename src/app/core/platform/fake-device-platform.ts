@@ -1,6 +1,6 @@
 import { Platform } from '@ionic/angular/common';
 import { Observable, Subject, merge } from 'rxjs';
-import type { DeviceKind, DevicePlatform } from './device-platform';
+import type { DeviceKind, DevicePlatform } from './device-platform.model';
 
 /** Unprefixed on purpose: a sign-out clears the prefixed store, the developer's choice stays. */
 export const FAKE_DEVICE_STORAGE_KEY = 'dev_fake_device';

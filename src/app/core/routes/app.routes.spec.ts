@@ -4,7 +4,7 @@ import { Route, Router, RouterOutlet, Routes, provideRouter, withComponentInputB
 import { provideStore } from '@ngrx/store';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Observable, of } from 'rxjs';
-import { AuthService } from '../auth.service';
+import { AuthService } from '../session/auth.service';
 import { appRoutes } from '../app.routes';
 import { StaffPermissions } from '../enums';
 import { RouteTitle, authGuard, staffPermissionGuard } from './guards';

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivateChildFn, CanActivateFn, Router } from '@angular/router';
 import { map, take } from 'rxjs';
-import { AuthService } from '../auth.service';
+import { AuthService } from '../session/auth.service';
 import { StaffPermissions } from '../enums';
 
 export const SIGN_IN_URL = '/auth/login';

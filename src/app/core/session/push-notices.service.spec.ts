@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { DashboardService } from '../api/dashboard.service';
 import { JobService } from '../api/job.service';
-import { AuthService } from '../auth.service';
+import { AuthService } from './auth.service';
 import { ModalComponents } from '../enums';
-import { LocationTrackingService } from '../location-tracking.service';
-import { ModalService } from '../modal.service';
-import { NavigationService } from '../navigation.service';
+import { LocationTrackingService } from '../location/location-tracking.service';
+import { ModalService } from '../overlays/modal.service';
+import { NavigationService } from '../navigation/navigation.service';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { BADGE, VIBRATION } from '../platform/device-services';
 import { PUSH } from '../platform/push';

@@ -3,8 +3,8 @@ import { Observable, catchError, map, of } from 'rxjs';
 import type { Environment } from '../../../environments/environment.model';
 import { CaptchaAction, LoginStatus } from '../enums';
 import { pendingResult } from '../api/results';
-import { captchaHeaders, ignoreVersionCheckHeaders } from '../captcha';
-import type { AuthService } from '../auth.service';
+import { captchaHeaders, ignoreVersionCheckHeaders } from './captcha';
+import type { AuthService } from './auth.service';
 import type { Company } from '../models/company.model';
 import type { Staff } from '../models/staff.model';
 import type {

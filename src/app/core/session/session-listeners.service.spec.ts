@@ -3,13 +3,13 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
-import { AlertService } from '../alert.service';
+import { AlertService } from '../overlays/alert.service';
 import { DashboardService } from '../api/dashboard.service';
-import { AuthService } from '../auth.service';
+import { AuthService } from './auth.service';
 import { StorageNamespace } from '../enums';
 import type { Company } from '../models/company.model';
 import type { Staff } from '../models/staff.model';
-import { SocketService } from '../socket.service';
+import { SocketService } from '../socket/socket.service';
 import { StorageService } from '../storage/storage.service';
 import { SessionListenersService } from './session-listeners.service';
 

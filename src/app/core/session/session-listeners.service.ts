@@ -2,12 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { Location } from '@angular/common';
 import { EMPTY, Observable, distinctUntilChanged, map, switchMap } from 'rxjs';
 import { throttleLeadingTrailing } from '../../shared/helpers/operators';
-import { AlertService } from '../alert.service';
+import { AlertService } from '../overlays/alert.service';
 import { DashboardService } from '../api/dashboard.service';
-import { AuthService } from '../auth.service';
+import { AuthService } from './auth.service';
 import { StorageNamespace } from '../enums';
-import { AlertType } from '../errors';
-import { SocketService } from '../socket.service';
+import { AlertType } from '../overlays/errors';
+import { SocketService } from '../socket/socket.service';
 import { StorageService } from '../storage/storage.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 

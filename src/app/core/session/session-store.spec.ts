@@ -1,10 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LANGUAGES } from '../../shared/languages';
-import { AuthService, SESSION_KEYS } from '../auth.service';
+import { AuthService, SESSION_KEYS } from './auth.service';
 import { ModalComponents, PermissionType, StaffPermissions } from '../enums';
-import { ModalService } from '../modal.service';
-import { NavigationService } from '../navigation.service';
+import { ModalService } from '../overlays/modal.service';
+import { NavigationService } from '../navigation/navigation.service';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { PUSH, PushPort } from '../platform/push';
 import { MemoryStorage, provideSessionTesting } from '../testing/session-testing';

@@ -2,8 +2,8 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
-import { apiHeadersInterceptor } from '../api-headers.interceptor';
-import type { AuthService } from '../auth.service';
+import { apiHeadersInterceptor } from '../session/api-headers.interceptor';
+import type { AuthService } from '../session/auth.service';
 import { PREFIXED_STORE_BACKEND, providePrefixedStore } from '../storage/prefixed-store';
 
 /** A web storage kept in memory, so that tests never share the browser's. */

@@ -30,7 +30,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, chevronDown } from 'ionicons/icons';
 import { map } from 'rxjs';
 
-import { AuthService } from '../../core/auth.service';
+import { AuthService } from '../../core/session/auth.service';
 import { DateService } from '../date.service';
 import { calendarDateOf, endOfDate, isCalendarDate, startOfDate } from '../helpers/zoned-date';
 import { DynamicTextSigPipe } from '../pipes/dynamic-text-sig.pipe';

@@ -12,8 +12,8 @@ import {
   output,
 } from '@angular/core';
 import { ActionSheetButton, ActionSheetController } from '@ionic/angular/standalone';
-import { AlertService } from '../../core/alert.service';
-import { ENVIRONMENT } from '../../core/environment.token';
+import { AlertService } from '../../core/overlays/alert.service';
+import { ENVIRONMENT } from '../../core/environment/environment.token';
 import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
 import { DeviceFile, MEDIA_PICKER, isPickerCancellation } from '../../core/platform/media-picker';
 import { DynamicTextService } from '../dynamic-text.service';

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { Maskito } from '@maskito/core';
 import { MaskitoNumberParams, maskitoNumber, maskitoParseNumber, maskitoStringifyNumber } from '@maskito/kit';
-import { AuthService } from '../../core/auth.service';
+import { AuthService } from '../../core/session/auth.service';
 import { CurrencyService } from '../currency.service';
 import { roundTo } from '../helpers/math';
 

@@ -18,7 +18,7 @@ import { AbstractControl, AsyncValidatorFn, ControlContainer, NgControl, Validat
 import { dequal } from 'dequal';
 import intlTelInput, { type Iti, type Iso2, type SomeOptions } from 'intl-tel-input';
 import { Observable, Subject, Subscription, distinctUntilChanged, from, merge, of } from 'rxjs';
-import { AuthService } from '../../core/auth.service';
+import { AuthService } from '../../core/session/auth.service';
 import { throttleLeadingTrailing } from '../helpers/operators';
 import { fieldControl, isEmptyValue, nativeInput } from './field-control';
 import { PHONE_NUMBER_UTILS } from './phone-number-utils';

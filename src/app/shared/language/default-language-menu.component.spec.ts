@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../../core/kit/overlay-controllers';
-import { AuthService } from '../../core/auth.service';
+import { AuthService } from '../../core/session/auth.service';
 import { LANGUAGES } from '../languages';
 import { DEFAULT_TEXTS } from '../texts/default-texts';
 import { DefaultLanguageMenuComponent } from './default-language-menu.component';

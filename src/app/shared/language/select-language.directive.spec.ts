@@ -1,9 +1,9 @@
 import { Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../../core/kit/overlay-controllers';
-import { AuthService } from '../../core/auth.service';
+import { AuthService } from '../../core/session/auth.service';
 import { ModalComponents } from '../../core/enums';
-import { ComponentModalOptions, ModalAlreadyOpenError, ModalService } from '../../core/modal.service';
+import { ComponentModalOptions, ModalAlreadyOpenError, ModalService } from '../../core/overlays/modal.service';
 import { LANGUAGES, Language } from '../languages';
 import { DEFAULT_TEXTS } from '../texts/default-texts';
 import { DefaultLanguageMenuComponent } from './default-language-menu.component';

@@ -1,7 +1,7 @@
 import { Directive, booleanAttribute, inject, input, model } from '@angular/core';
-import { AuthService } from '../../core/auth.service';
+import { AuthService } from '../../core/session/auth.service';
 import { ModalComponents } from '../../core/enums';
-import { ModalDismissal, ModalService } from '../../core/modal.service';
+import { ModalDismissal, ModalService } from '../../core/overlays/modal.service';
 import { Language } from '../languages';
 
 export const LANGUAGE_MENU_CLASS = 'language-menu--modal';

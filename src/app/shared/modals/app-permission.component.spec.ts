@@ -3,14 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ModalController } from '../../core/kit/overlay-controllers';
 import type { ModalOptions } from '@ionic/angular/common';
-import { AuthService } from '../../core/auth.service';
+import { AuthService } from '../../core/session/auth.service';
 import { ModalComponents, PermissionType } from '../../core/enums';
-import { ModalService } from '../../core/modal.service';
+import { ModalService } from '../../core/overlays/modal.service';
 import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
 import { PUSH } from '../../core/platform/push';
 import { SESSION_LANGUAGE_STORE } from '../../core/session/language-store';
 import { provideSessionTesting } from '../../core/testing/session-testing';
-import { ThemeService } from '../../core/theme.service';
+import { ThemeService } from '../../core/theme/theme.service';
 import { DEFAULT_TEXTS } from '../texts/default-texts';
 import { AppPermissionComponent } from './app-permission.component';
 

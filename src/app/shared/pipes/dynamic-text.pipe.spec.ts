@@ -2,7 +2,7 @@ import { AsyncPipe } from '@angular/common';
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { AuthService } from '../../core/auth.service';
+import { AuthService } from '../../core/session/auth.service';
 import { SESSION_LANGUAGE_STORE, SessionLanguageStore } from '../../core/session/language-store';
 import { provideSessionTesting, useQuoteWording } from '../../core/testing/session-testing';
 import { LANGUAGES } from '../languages';

@@ -1,7 +1,7 @@
 import { Injectable, Pipe, PipeTransform, inject } from '@angular/core';
 import { Observable, distinctUntilChanged, filter, map } from 'rxjs';
 
-import { AuthService } from '../../core/auth.service';
+import { AuthService } from '../../core/session/auth.service';
 import { DynamicTextService, textOf } from '../dynamic-text.service';
 import { PlaceholderValues, fillPlaceholders } from '../helpers/text';
 

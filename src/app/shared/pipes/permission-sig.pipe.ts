@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform, Signal, computed, inject } from '@angular/core';
-import { AuthService } from '../../core/auth.service';
+import { AuthService } from '../../core/session/auth.service';
 import { StaffPermissions } from '../../core/enums';
 
 /** `(right | permissionSig)()`: follows the signed-in staff member's rights without the pipe running again. */

@@ -18,7 +18,7 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ControlContainer, FormControl, FormGroup, Validators } from '@angular/forms';
 import { Subject, debounceTime, distinctUntilChanged, map } from 'rxjs';
-import { AuthService } from '../../core/auth.service';
+import { AuthService } from '../../core/session/auth.service';
 import type { Staff } from '../../core/models/staff.model';
 import { ControlMessagesComponent } from '../controls/control-messages.component';
 import { DynamicTextService } from '../dynamic-text.service';

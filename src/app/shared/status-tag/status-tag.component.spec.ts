@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AuthService } from '../../core/auth.service';
+import { AuthService } from '../../core/session/auth.service';
 import { BookingStatus } from '../../core/enums';
 import type { TextDictionary } from '../languages';
 import { DEFAULT_TEXTS } from '../texts/default-texts';

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 
-import { AuthService } from '../../core/auth.service';
+import { AuthService } from '../../core/session/auth.service';
 import { Company } from '../../core/models/company.model';
 import { Language, TextDictionary, defaultLanguage } from '../languages';
 import { DEFAULT_TEXTS } from '../texts/default-texts';

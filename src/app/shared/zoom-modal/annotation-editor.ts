@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-
 /** An annotated picture as the opener stores it, so that the same marks can be edited again. */
 export interface AnnotatedImage {
   /** The picture with its marks, a JPEG data address at the picture's natural size. */
@@ -28,12 +26,3 @@ export interface AnnotationEditor {
 
 /** Creates an editor over a picture, with its interface placed in `root`. */
 export type AnnotationEditorFactory = (target: HTMLImageElement, root: HTMLElement) => AnnotationEditor;
-
-/** The editor kit, fetched the first time a picture is annotated. */
-export const ANNOTATION_EDITOR_LOADER = new InjectionToken<() => Promise<AnnotationEditorFactory>>(
-  'ANNOTATION_EDITOR_LOADER',
-  {
-    providedIn: 'root',
-    factory: () => () => import('./markerjs-editor').then((module) => module.createMarkerEditor),
-  },
-);

@@ -1,10 +1,11 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '../../core/kit/overlay-controllers';
-import { AuthService } from '../../core/auth.service';
+import { AuthService } from '../../core/session/auth.service';
 import { FileHelperService } from '../media/file-helper.service';
 import { DEFAULT_TEXTS } from '../texts/default-texts';
-import { ANNOTATION_EDITOR_LOADER, AnnotatedImage, AnnotationEditor, AnnotationRender } from './annotation-editor';
+import { AnnotatedImage, AnnotationEditor, AnnotationRender } from './annotation-editor';
+import { ANNOTATION_EDITOR_LOADER } from './annotation-editor-loader';
 import { horizontalSwipeOf, listenForHorizontalSwipes } from './horizontal-swipe';
 import { ZoomModalComponent } from './zoom-modal.component';
 

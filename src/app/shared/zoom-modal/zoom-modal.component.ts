@@ -29,7 +29,8 @@ import { resizeImageUrl } from '../formatters/image-url';
 import { ImageShellComponent } from '../media/image-shell.component';
 import { injectCloseOwnModal } from '../modals/close-own-modal';
 import { DynamicTextSigPipe } from '../pipes/dynamic-text-sig.pipe';
-import { ANNOTATION_EDITOR_LOADER, AnnotatedImage, AnnotationEditor, AnnotationRender } from './annotation-editor';
+import { AnnotatedImage, AnnotationEditor, AnnotationRender } from './annotation-editor';
+import { ANNOTATION_EDITOR_LOADER } from './annotation-editor-loader';
 import { HorizontalSwipe, listenForHorizontalSwipes } from './horizontal-swipe';
 
 export const SLIDE_ID_PREFIX = 'carousel__slide-';

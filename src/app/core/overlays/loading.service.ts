@@ -1,0 +1,70 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '../kit/overlay-controllers';
+import { Observable, defer, finalize, firstValueFrom, from, take } from 'rxjs';
+
+/** One loading overlay for however many wrapped requests run at once. */
+@Injectable({ providedIn: 'root' })
+export class LoadingService {
+  private readonly loadingController = inject(LoadingController);
+
+  private count = 0;
+  private spinner = true;
+  private overlay: HTMLIonLoadingElement | null = null;
+  // Presenting and dismissing run strictly in turn, so a quick hide never misses an overlay being made.
+  private steps: Promise<void> = Promise.resolve();
+
+  show(spinner = true): void {
+    this.spinner = spinner;
+    this.setCount(this.count + 1);
+  }
+
+  hide(): void {
+    this.setCount(Math.max(0, this.count - 1));
+  }
+
+  /** The first value of `stream`, then the end; the overlay counts while it runs, however it stops. */
+  observableWrapperLoader<T>(stream: Observable<T>, spinner = true): Observable<T> {
+    return defer(() => {
+      this.show(spinner);
+      return stream.pipe(
+        take(1),
+        finalize(() => this.hide()),
+      );
+    });
+  }
+
+  /** The first value of `source`; fails when it fails or ends without a value. */
+  httpWrapperLoader<T>(source: Promise<T> | Observable<T>, spinner = true): Promise<T> {
+    return firstValueFrom(this.observableWrapperLoader(from(source), spinner));
+  }
+
+  private setCount(next: number): void {
+    const wasActive = this.count > 0;
+    this.count = next;
+    const active = next > 0;
+    if (active !== wasActive) {
+      this.steps = this.steps.then(() => (active ? this.present() : this.dismiss())).catch(() => undefined);
+    }
+  }
+
+  private async present(): Promise<void> {
+    if (this.overlay) {
+      return;
+    }
+    const overlay = await this.loadingController.create({
+      spinner: this.spinner ? 'crescent' : null,
+      showBackdrop: false,
+    });
+    this.overlay = overlay;
+    await overlay.present();
+  }
+
+  private async dismiss(): Promise<void> {
+    const overlay = this.overlay;
+    if (!overlay) {
+      return;
+    }
+    this.overlay = null;
+    await overlay.dismiss();
+  }
+}

@@ -1,0 +1,55 @@
+import { InjectionToken, Type } from '@angular/core';
+import { ModalComponents } from '../enums';
+
+/** How `openModal` presents an id. */
+export interface ModalPreset {
+  cssClass: string;
+  isCardModal: boolean;
+  /** The screen gets the registry itself as its `modalService` input, to open further modals. */
+  passRegistry: boolean;
+}
+
+const RIGHT_SHEET = 'crm-modal modal-rt';
+
+/** Ids that `openModal` opens; every other id is opened through `openComponentModal` by its caller. */
+export const MODAL_PRESETS: Readonly<Partial<Record<ModalComponents, ModalPreset>>> = {
+  [ModalComponents.AddJobComponent]: { cssClass: RIGHT_SHEET, isCardModal: false, passRegistry: true },
+  [ModalComponents.AddQuoteComponent]: { cssClass: RIGHT_SHEET, isCardModal: false, passRegistry: true },
+  [ModalComponents.AddInvoiceComponent]: { cssClass: RIGHT_SHEET, isCardModal: false, passRegistry: true },
+  [ModalComponents.TransactionDetailsComponent]: { cssClass: RIGHT_SHEET, isCardModal: false, passRegistry: true },
+  [ModalComponents.PayoutDetailsComponent]: { cssClass: RIGHT_SHEET, isCardModal: false, passRegistry: false },
+  [ModalComponents.AddCustomerComponent]: { cssClass: '', isCardModal: true, passRegistry: false },
+  [ModalComponents.IframeUrlComponent]: { cssClass: '', isCardModal: false, passRegistry: false },
+  [ModalComponents.RefundModalComponent]: { cssClass: '', isCardModal: false, passRegistry: false },
+  [ModalComponents.AppPermissionComponent]: { cssClass: '', isCardModal: false, passRegistry: false },
+  [ModalComponents.SuccessModalComponent]: { cssClass: '', isCardModal: false, passRegistry: false },
+  [ModalComponents.JobChatComponent]: { cssClass: '', isCardModal: true, passRegistry: true },
+  [ModalComponents.NavModalComponent]: { cssClass: '', isCardModal: true, passRegistry: false },
+};
+
+export type ScreenLoader = () => Promise<Type<unknown>>;
+
+/**
+ * The screen behind each id, fetched the first time it is opened. An id joins this table when its
+ * screen is built; until then it opens nothing.
+ */
+export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<ModalComponents, ScreenLoader>>>>(
+  'MODAL_SCREEN_LOADERS',
+  {
+    providedIn: 'root',
+    factory: () => ({
+      [ModalComponents.NavModalComponent]: () =>
+        import('./nav-modal/nav-modal.component').then((m) => m.NavModalComponent),
+      [ModalComponents.AppPermissionComponent]: () =>
+        import('../../shared/modals/app-permission.component').then((m) => m.AppPermissionComponent),
+      [ModalComponents.DefaultLanguageMenuComponent]: () =>
+        import('../../shared/language/default-language-menu.component').then((m) => m.DefaultLanguageMenuComponent),
+      [ModalComponents.ZoomModalComponent]: () =>
+        import('../../shared/zoom-modal/zoom-modal.component').then((m) => m.ZoomModalComponent),
+      [ModalComponents.SuccessModalComponent]: () =>
+        import('../../shared/modals/success-modal.component').then((m) => m.SuccessModalComponent),
+      [ModalComponents.IframeUrlComponent]: () =>
+        import('../../shared/modals/iframe-url.component').then((m) => m.IframeUrlComponent),
+    }),
+  },
+);

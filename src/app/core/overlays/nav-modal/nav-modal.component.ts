@@ -1,0 +1,82 @@
+import { Component, ErrorHandler, InjectionToken, Type, effect, inject, input, signal, untracked } from '@angular/core';
+import { IonNav } from '@ionic/angular/standalone';
+import { AuthModalComponents } from '../../enums';
+import { ENVIRONMENT } from '../../environment/environment.token';
+import { LoadingService } from '../loading.service';
+import type { ScreenLoader } from '../modal-presets';
+
+/** The first pages of the sign-in flow's modal; a screen joins this table when it is built. */
+export const AUTH_MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<AuthModalComponents, ScreenLoader>>>>(
+  'AUTH_MODAL_SCREEN_LOADERS',
+  {
+    providedIn: 'root',
+    factory: () => ({
+      [AuthModalComponents.ForgotPasswordComponent]: () =>
+        import('../../../auth/password-reset/forgot-password.component').then((m) => m.ForgotPasswordComponent),
+    }),
+  },
+);
+
+interface RootPage {
+  component: Type<unknown>;
+  params: Record<string, unknown>;
+}
+
+/** The sign-in flow's modal: sign-up, code check and password reset on a page stack of their own. */
+@Component({
+  selector: 'app-nav-modal',
+  imports: [IonNav],
+  template: `
+    @if (rootPage(); as page) {
+      <ion-nav [root]="page.component" [rootParams]="page.params" />
+    }
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+})
+export class NavModalComponent {
+  readonly component = input.required<AuthModalComponents>();
+  readonly componentProps = input<Record<string, unknown> | null | undefined>();
+
+  private readonly loaders = inject(AUTH_MODAL_SCREEN_LOADERS);
+  private readonly loading = inject(LoadingService);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly env = inject(ENVIRONMENT);
+
+  protected readonly rootPage = signal<RootPage | null>(null);
+  private loadedFor: AuthModalComponents | null = null;
+  private loadCount = 0;
+
+  constructor() {
+    effect(() => {
+      const component = this.component();
+      if (component === this.loadedFor) return;
+      this.loadedFor = component;
+      void this.load(component, untracked(this.componentProps) ?? {});
+    });
+  }
+
+  private async load(component: AuthModalComponents, params: Record<string, unknown>): Promise<void> {
+    const attempt = ++this.loadCount;
+    this.rootPage.set(null);
+    const loader = Object.hasOwn(this.loaders, component) ? this.loaders[component] : undefined;
+    if (!loader) {
+      if (this.env.env === 'development') {
+        console.debug(`Sign-in modal page ${String(component)} has no screen in this build.`);
+      }
+      return;
+    }
+    try {
+      const screen = await this.loading.httpWrapperLoader(loader(), true);
+      // A newer page asked for meanwhile wins.
+      if (attempt === this.loadCount) {
+        this.rootPage.set({ component: screen, params: { ...params } });
+      }
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+}

@@ -1,0 +1,82 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { HttpHeaders } from '@angular/common/http';
+import type { CaptchaAction } from '../enums';
+
+/** reCAPTCHA Enterprise as the app uses it; the script is loaded by the start page. */
+export interface CaptchaProvider {
+  /** Resolves when the library reports that it is ready; fails when it is not loaded. */
+  ready(): Promise<void>;
+  execute(action: string): Promise<string>;
+}
+
+interface EnterpriseGlobal {
+  ready(callback: () => void): void;
+  execute(siteKey: string, options: { action: string }): PromiseLike<string>;
+}
+
+declare global {
+  interface Window {
+    GOOGLE_CAPTCHA_API_KEY?: string;
+    grecaptcha?: { enterprise?: EnterpriseGlobal };
+  }
+}
+
+/** Reads the start page's globals only when a token is asked for, never at start-up. */
+export class WindowCaptchaProvider implements CaptchaProvider {
+  ready(): Promise<void> {
+    const enterprise = window.grecaptcha?.enterprise;
+    if (!enterprise || typeof enterprise.ready !== 'function') {
+      return Promise.reject(new Error('reCAPTCHA is not loaded'));
+    }
+    return new Promise((resolve) => enterprise.ready(() => resolve()));
+  }
+
+  async execute(action: string): Promise<string> {
+    const enterprise = window.grecaptcha?.enterprise;
+    const siteKey = window.GOOGLE_CAPTCHA_API_KEY;
+    if (!enterprise || !siteKey) throw new Error('reCAPTCHA is not loaded');
+    return enterprise.execute(siteKey, { action });
+  }
+}
+
+export const CAPTCHA_PROVIDER = new InjectionToken<CaptchaProvider>('CAPTCHA_PROVIDER', {
+  providedIn: 'root',
+  factory: () => new WindowCaptchaProvider(),
+});
+
+export const CAPTCHA_MARK = 'captcha-token';
+export const IGNORE_VERSION_CHECK_MARK = 'ignore-version-check';
+
+/** Request options that ask the interceptor for a token of this action. */
+export function captchaHeaders(action: CaptchaAction): { headers: HttpHeaders } {
+  return { headers: new HttpHeaders({ [CAPTCHA_MARK]: action }) };
+}
+
+/** Request options that ask the server to skip its app-version check. */
+export function ignoreVersionCheckHeaders(): { headers: HttpHeaders } {
+  return { headers: new HttpHeaders({ [IGNORE_VERSION_CHECK_MARK]: 'true' }) };
+}
+
+@Injectable({ providedIn: 'root' })
+export class CaptchaService {
+  private readonly provider = inject(CAPTCHA_PROVIDER);
+  private readiness: Promise<void> | null = null;
+
+  /** One readiness for the whole run: once failed, every later token request goes without. */
+  waitForCaptchaReady(): Promise<void> {
+    this.readiness ??= this.provider.ready();
+    return this.readiness;
+  }
+
+  /** The token for a marked request, or null; never fails. */
+  async getCaptchaToken(headers: HttpHeaders): Promise<string | null> {
+    const action = headers.get(CAPTCHA_MARK);
+    if (!action) return null;
+    try {
+      await this.waitForCaptchaReady();
+      return (await this.provider.execute(action)) || null;
+    } catch {
+      return null;
+    }
+  }
+}

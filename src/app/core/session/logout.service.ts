@@ -1,0 +1,57 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertService } from '../overlays/alert.service';
+import { FileManagementService } from '../api/file-management.service';
+import { AuthService } from './auth.service';
+import { LocationTrackingService } from '../location/location-tracking.service';
+
+/** The guard stays up this long after a run, so a double tap cannot start a second sign-out. */
+const REARM_MS = 1000;
+
+/** The one entry point of a sign-out: it protects pending uploads and stops background location. */
+@Injectable({ providedIn: 'root' })
+export class LogoutService {
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertService);
+  private readonly files = inject(FileManagementService);
+  private readonly location = inject(LocationTrackingService);
+  private running = false;
+
+  /** The user's own sign-out. Never fails; ignored while one is running. */
+  async logout(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      if (this.files.hasPendingUploads) {
+        // Shown in English whatever the language, as the warning has always been.
+        const goOn = await this.alerts.confirmMessage(
+          'Warning',
+          'You have pending uploads, are sure your want to cancel uploads and logout?',
+          'Continue',
+          'Back',
+        );
+        if (!goOn) return;
+      }
+      // Only the user's own sign-out drops them; a forced one keeps them for the same worker.
+      this.files.discardPendingUploads();
+      void this.location.stopBackgroundTracking().catch(() => undefined);
+      await this.auth.logout();
+    } catch {
+      // A sign-out never fails: the server call's own failure already ended in the local reset.
+    } finally {
+      setTimeout(() => (this.running = false), REARM_MS);
+    }
+  }
+
+  /**
+   * The server ended the session (401): the device forgets this user as after a sign-out, without
+   * the pending-uploads warning. The upload queue keeps its files for the same user's next sign-in.
+   */
+  async logoutAfterUnauthorized(): Promise<void> {
+    void this.location.stopBackgroundTracking().catch(() => undefined);
+    try {
+      await this.auth.resetStyleAndLogout();
+    } finally {
+      this.auth.announceStaffChange();
+    }
+  }
+}

@@ -1,0 +1,170 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Router, RouterLink, RouterLinkActive } from '@angular/router';
+import {
+  IonBadge,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonMenuToggle,
+  IonTabBar,
+  IonTabButton,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { Subscription, distinctUntilChanged, map, merge, throttleTime, asyncScheduler } from 'rxjs';
+import { observeMutations, observeResize } from '../../../shared/helpers/observers';
+import { ImageResizePipe } from '../../../shared/pipes/image-resize.pipe';
+import { DynamicTextSigPipe } from '../../../shared/pipes/dynamic-text-sig.pipe';
+import { ImageShellComponent } from '../../../shared/media/image-shell.component';
+import { SvgShellComponent } from '../../../shared/media/svg-shell.component';
+import { DashboardService } from '../../api/dashboard.service';
+import { AuthService } from '../../session/auth.service';
+import { KitTabs } from '../../kit/tabs.component';
+import { LogoutService } from '../../session/logout.service';
+import { SocketService } from '../../socket/socket.service';
+import { ThemeService } from '../../theme/theme.service';
+import type { AppSettings } from '../../session/session.model';
+import { menuGroups } from './dashboard-menu';
+
+const DEFAULT_LOGO = 'assets/img/logo.png';
+const HIGHLIGHT_THROTTLE_MS = 50;
+
+/** The frame of the signed-in app: the tab bar and the full-width side menu, by the staff member's rights. */
+@Component({
+  selector: 'dashboard',
+  imports: [
+    RouterLink,
+    RouterLinkActive,
+    IonBadge,
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonMenu,
+    IonMenuToggle,
+    IonTabBar,
+    IonTabButton,
+    IonToolbar,
+    KitTabs,
+    DynamicTextSigPipe,
+    ImageResizePipe,
+    ImageShellComponent,
+    SvgShellComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './dashboard.component.html',
+  styleUrl: './dashboard.component.scss',
+})
+export class DashboardComponent {
+  private readonly auth = inject(AuthService);
+  private readonly dashboard = inject(DashboardService);
+  private readonly socket = inject(SocketService);
+  private readonly theme = inject(ThemeService);
+  private readonly logouts = inject(LogoutService);
+  readonly router = inject(Router);
+
+  private readonly menu = viewChild('menu', { read: ElementRef<HTMLIonMenuElement> });
+  readonly tabsAttached = signal(false);
+  private readonly tabBar = viewChild.required(IonTabBar, { read: ElementRef });
+  private watchers: Subscription | null = null;
+
+  private readonly appSettings = toSignal(this.auth.appSettings$, { initialValue: {} as AppSettings });
+  readonly logo = computed(() => this.appSettings().appImage || DEFAULT_LOGO);
+
+  readonly groups = computed(() =>
+    menuGroups({
+      held: this.auth.staffPermissionsSig(),
+      canInvoice: this.auth.canInvoiceSig(),
+      isFinixVarnisPay: this.auth.isFinixVarnisPaySig(),
+      isSuperAdmin: this.auth.isSuperAdminSig(),
+      isWhiteLabel: this.auth.isWhiteLabelApp,
+      quoteWording: this.auth.quoteWordingSig(),
+    }),
+  );
+  readonly version = this.auth.versionSig;
+  readonly hasAddJobPermission = this.auth.hasAddJobPermissionSig;
+  readonly onDemandJobsCount = this.dashboard.onDemandJobsCount;
+  readonly hasNewDirectMessage = this.socket.hasNewDirectMessageSig;
+
+  constructor() {
+    afterNextRender(() => this.tabsAttached.set(true));
+  }
+
+  toggleMenu(): void {
+    void this.menu()?.nativeElement.toggle();
+  }
+
+  onMenuToggle(open: boolean): void {
+    void this.theme.setStatusBarForModal(false, open);
+  }
+
+  logout(): void {
+    void this.menu()?.nativeElement.close();
+    void this.logouts.logout();
+  }
+
+  ionViewWillEnter(): void {
+    void this.dashboard.getOnDemandJobsCount().catch(() => undefined);
+    this.startWatchers();
+    this.dashboard.dashboardInView$.next(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.watchers?.unsubscribe();
+    this.watchers = null;
+    this.dashboard.dashboardInView$.next(false);
+  }
+
+  /** Keeps the tab bar shown and slides the highlight under the selected tab. */
+  private startWatchers(): void {
+    this.watchers?.unsubscribe();
+    const bar: HTMLElement = this.tabBar().nativeElement;
+    const buttons = [...bar.querySelectorAll<HTMLElement>('ion-tab-button, .menu-button')];
+    const changes = merge(
+      observeMutations(buttons, { attributes: true, attributeFilter: ['class'] }),
+      observeResize(buttons),
+    );
+    this.watchers = new Subscription();
+    this.watchers.add(
+      observeMutations(bar, { attributes: true, attributeFilter: ['class'] }).subscribe(() => {
+        if (bar.classList.contains('tab-bar-hidden')) bar.classList.remove('tab-bar-hidden');
+      }),
+    );
+    this.watchers.add(
+      changes
+        .pipe(
+          throttleTime(HIGHLIGHT_THROTTLE_MS, asyncScheduler, { leading: true, trailing: true }),
+          map(() => {
+            const selected = bar.querySelector<HTMLElement>('ion-tab-button.tab-selected');
+            return { width: selected?.offsetWidth ?? 0, left: selected?.offsetLeft ?? 0 };
+          }),
+          distinctUntilChanged((a, b) => a.width === b.width && a.left === b.left),
+        )
+        .subscribe(({ width, left }) =>
+          requestAnimationFrame(() => {
+            bar.style.setProperty('--highlight-width', `${width}px`);
+            bar.style.setProperty('--highlight-left', `${left}px`);
+          }),
+        ),
+    );
+  }
+}
