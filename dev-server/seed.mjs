@@ -149,9 +149,24 @@ export function companyRecord(fields) {
   };
 }
 
+// Sample pictures of the photo steps, from the development image bucket.
+const DEMO_SAMPLE_PHOTOS = Object.freeze({
+  front: 'http://localhost:3000/uploads/demo/photo.png',
+  interior: 'http://localhost:3000/uploads/demo/logo.png',
+});
+
+// The asset questions of the demo company; a vehicle answer is reported to the vehicle-history service.
+const DEMO_ASSET_QUESTIONS = [
+  { label: 'License Plate', inputType: 'vehicle', position: 0, compulsory: true, subIntegrations: { CARFAX: true } },
+  { label: 'Colour', inputType: 'text', position: 1 },
+  { label: 'Notes', inputType: 'text', position: 2 },
+];
+
 function company() {
   return companyRecord({
     _id: DEMO_IDS.company,
+    customerAssets: { isEnabled: true, title: 'Vehicles', profileTitle: 'Vehicle', items: DEMO_ASSET_QUESTIONS },
+    clientSignature: true,
     name: 'Shine Mobile Detailing',
     emailID: 'office@demo.varnis.test',
     phone: '5125550100',
@@ -366,6 +381,15 @@ function demoServices() {
         description: 'Interior and exterior detail',
         timeSlotsRequired: 8,
         pricingTag: TAG_IDS.premium,
+        // Before and after photos with samples, and a checklist on arrival and at completion.
+        hasArrivalQualityControlPhotos: true,
+        hasQualityControlPhotos: true,
+        maxQualityImages: 3,
+        qualityImages: [DEMO_SAMPLE_PHOTOS.front, DEMO_SAMPLE_PHOTOS.interior],
+        hasArrivalChecklist: true,
+        arrivalChecklistItems: [{ _id: '65a1c0de0000000000c00001', listText: 'Note existing scratches and dents', listAllowText: true }],
+        hasCompletionChecklist: true,
+        completionChecklistItems: [{ _id: '65a1c0de0000000000c00002', listText: 'Walk the customer round the car', listAllowText: true }],
       }),
       service(4, 1, 'Interior', { hasVariants: true }),
       service(5, 4, 'Seat shampoo', { price: 89, costPrice: 20, timeSlotsRequired: 4 }),

@@ -110,6 +110,8 @@ export interface BookingQuestion {
   compulsory?: boolean;
   defaultValues?: string[];
   questionValue?: string;
+  /** A list answer's attached file. */
+  userExtraData?: string;
   fileValue?: string | null;
   fileName?: string | null;
   fileType?: string | null;
