@@ -322,6 +322,31 @@ function pricingTags() {
   ];
 }
 
+/**
+ * The booking questions that catalogue services ask (`extraQuestions`); the booking area also
+ * serves them by id. "Pets" is asked by two services.
+ */
+export const SERVICE_QUESTIONS = Object.freeze({
+  paint: Object.freeze({
+    _id: '65a1c0de0000000000000a25',
+    questionTitle: 'Current paint condition',
+    questionType: 'text',
+    compulsory: true,
+  }),
+  pets: Object.freeze({
+    _id: '65a1c0de0000000000000a26',
+    questionTitle: 'Do pets ride in the vehicle?',
+    questionType: 'dropdown',
+    defaultValues: ['No', 'Dogs', 'Cats', 'Other'],
+    compulsory: false,
+  }),
+});
+
+const serviceQuestions = (...questions) => ({
+  hasExtraQuestions: true,
+  extraQuestions: questions.map((q) => structuredClone(q)),
+});
+
 // One catalogue entry; groups (hasVariants) only carry the tree fields and a name.
 function service(n, pid, name, fields = {}) {
   const group = Boolean(fields.hasVariants);
@@ -374,6 +399,8 @@ function demoServices() {
         costPrice: 12,
         description: 'Exterior hand wash and dry',
         timeSlotsRequired: 2,
+        // The company's own questions are asked with this service.
+        hasGlobalQuestions: true,
       }),
       service(3, 1, 'Full detail', {
         price: 229,
@@ -390,9 +417,15 @@ function demoServices() {
         arrivalChecklistItems: [{ _id: '65a1c0de0000000000c00001', listText: 'Note existing scratches and dents', listAllowText: true }],
         hasCompletionChecklist: true,
         completionChecklistItems: [{ _id: '65a1c0de0000000000c00002', listText: 'Walk the customer round the car', listAllowText: true }],
+        ...serviceQuestions(SERVICE_QUESTIONS.paint, SERVICE_QUESTIONS.pets),
       }),
       service(4, 1, 'Interior', { hasVariants: true }),
-      service(5, 4, 'Seat shampoo', { price: 89, costPrice: 20, timeSlotsRequired: 4 }),
+      service(5, 4, 'Seat shampoo', {
+        price: 89,
+        costPrice: 20,
+        timeSlotsRequired: 4,
+        ...serviceQuestions(SERVICE_QUESTIONS.pets),
+      }),
       service(6, null, 'Ceramic coating', {
         requiresQuote: true,
         forFixed: true,

@@ -70,6 +70,8 @@ export interface Company extends TravelSettings {
   quoteWording?: string;
   /** "ondemand" for companies whose jobs are pushed to workers instead of scheduled. */
   bookingType?: string;
+  /** The company asks its global booking questions. */
+  hasExtraQuestions?: boolean;
   /** The booking step. */
   timeBetweenBookings?: TimeOfDay;
   companyHours?: CompanyHours;
