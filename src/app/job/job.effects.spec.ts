@@ -5,7 +5,8 @@ import { Subject, of } from 'rxjs';
 import { JobService } from '../core/api/job.service';
 import { AssetsInputTypes, BookingStatus as S, JobTypes, StorageNamespace } from '../core/enums';
 import type { Company } from '../core/models/company.model';
-import type { Job } from '../core/models/job.model';
+import type { BookingQuestion } from '../core/models/booking.model';
+import type { CustomerResponse, Job } from '../core/models/job.model';
 import { MessageError } from '../core/overlays/errors';
 import { AuthService } from '../core/session/auth.service';
 import type { CompanyServices } from '../core/session/session.model';
@@ -320,7 +321,7 @@ describe('JobEffects', () => {
       expect(state().customerAssets.map((asset) => [asset._id, asset.title])).toEqual([['a1', 'Red']]);
     });
 
-    it.each([
+    it.each<[string, BookingQuestion[], CustomerResponse[]]>([
       ['a file', [{ questionType: 'file', questionTitle: 'Photo', questionValue: 'p.jpg' }], [{ isFile: true, title: 'Photo', value: 'p.jpg' }]],
       [
         'a list with a file and a value',
