@@ -40,4 +40,10 @@ export interface Environment {
   imageCdnUrl: string;
   /** E-mail domain of the service operator's own staff (company sign-up in a white-label build). */
   operatorEmailDomain: string;
+  /** Web domain of the service operator's own site (its terms and privacy pages). */
+  operatorWebDomain: string;
+  /** The service operator's page for booking a demo, shown inside the app. */
+  demoBookingUrl: string;
+  /** The welcome video of the onboarding tour: its poster, HLS stream and MP4 file. */
+  welcomeVideo: { poster: string; hls: string; mp4: string };
 }
