@@ -89,7 +89,7 @@ describe('tour demo companies', () => {
       const { company } = login.body;
       assert.equal(company._id, account.companyId);
       assert.equal(company.website, account.website);
-      for (const field of ['name', 'phone', 'foundSource', 'companySize']) assert.ok(company[field], field);
+      for (const field of ['name', 'phone', 'foundSource']) assert.ok(company[field], field);
       assert.ok(company.businessCategory.displayName);
       assert.equal(typeof company.address.location.latitude, 'number');
     }

@@ -61,6 +61,8 @@ export const TOUR_DEMO_ACCOUNTS = Object.freeze([
     company: 'Clearview Window Cleaning',
     // Every business detail is on record, so the tour opens on its feature groups.
     website: 'clearviewwindows.example',
+    companySize: '<10',
+    quoteWording: 'Quote',
   },
   {
     staffId: TOUR_DEMO_IDS.operatorSiteOwner,
@@ -68,7 +70,7 @@ export const TOUR_DEMO_ACCOUNTS = Object.freeze([
     email: 'owner.site@demo.varnis.test',
     password: 'Demo-site-1',
     company: 'Bluewave Pool Care',
-    // Sign-up stored the service operator's own domain, which counts as no website.
+    // Sign-up stored the service operator's own domain, which counts as no website; no size either.
     website: 'varnis.app',
   },
 ]);
@@ -104,7 +106,8 @@ function demoCompany(account, index) {
       ? { _id: '65a1c0de0000000000000303', displayName: 'Window Cleaning' }
       : { _id: '65a1c0de0000000000000307', displayName: 'Pool Cleaning' },
     foundSource: 'WORD_OF_MOUTH',
-    companySize: '<10',
+    ...(account.companySize ? { companySize: account.companySize } : {}),
+    ...(account.quoteWording ? { quoteWording: account.quoteWording } : {}),
   });
 }
 

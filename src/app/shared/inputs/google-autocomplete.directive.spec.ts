@@ -130,6 +130,16 @@ describe('GoogleAutocompleteDirective', () => {
     expect(control.pending).toBe(true);
   });
 
+  it('keeps a suggestion picked right after the last key', async () => {
+    const { field, control, host } = await render();
+    type(field, 'Downing');
+    fake().pick('10 Downing Street, London, UK');
+    await sleep(300);
+    expect(host.emitted).toHaveLength(1);
+    expect(host.emitted[0]).not.toBeNull();
+    expect(control.valid).toBe(true);
+  });
+
   it('emits nothing for typing in a field without a picked address', async () => {
     const { field, host } = await render();
     type(field, 'Some');

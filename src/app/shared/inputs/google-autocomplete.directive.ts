@@ -15,7 +15,7 @@ import {
 import { AbstractControl, AsyncValidatorFn, ControlContainer, NgControl, ValidationErrors } from '@angular/forms';
 import { dequal } from 'dequal';
 import { klona } from 'klona';
-import { Observable, Subscription, debounceTime, filter, fromEvent, map, mergeMap, of, take, timer } from 'rxjs';
+import { Observable, Subject, Subscription, debounceTime, filter, fromEvent, map, merge, mergeMap, of, take, timer } from 'rxjs';
 import { observeIntersection, observeMutations } from '../helpers/observers';
 import { generateObjectId } from '../helpers/text';
 import { AutocompleteOptions, AutocompleteWidget, GOOGLE_MAPS } from '../maps/google-maps.adapter';
@@ -59,6 +59,7 @@ export class GoogleAutocompleteDirective implements AfterContentInit {
   private readonly container = inject(ControlContainer, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
   private readonly subscriptions = new Subscription();
+  private readonly picks = new Subject<void>();
 
   private address: ParsedAddress | null = null;
   private control: AbstractControl | null = null;
@@ -131,8 +132,9 @@ export class GoogleAutocompleteDirective implements AfterContentInit {
       this.widget = null;
     }
     this.subscriptions.add(
-      fromEvent(field, 'input')
-        .pipe(debounceTime(TYPING_DEBOUNCE_MS))
+      // A pick within the wait after the last key is what the user chose: it is not typed over.
+      merge(fromEvent(field, 'input').pipe(map(() => true)), this.picks.pipe(map(() => false)))
+        .pipe(debounceTime(TYPING_DEBOUNCE_MS), filter((typed) => typed))
         .subscribe(() => this.clearAddress()),
     );
   }
@@ -171,6 +173,7 @@ export class GoogleAutocompleteDirective implements AfterContentInit {
     }
     const parsed = this.mapService.parseGoogleAddress(place);
     this.address = parsed;
+    this.picks.next();
     if (this.control) {
       this.control.setValue(parsed.address);
     }
