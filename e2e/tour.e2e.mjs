@@ -148,6 +148,7 @@ e2eTest('a company with every detail skips the step: the groups open with the cl
   const { page } = fixture;
   await openTour(fixture, COMPLETE.email);
   await page.locator('tour-root .group').first().waitFor();
+  if (SHOTS) await page.waitForTimeout(600);
   await shot(page, 'groups');
   assert.equal(await page.locator('business-details form').count(), 0);
   assert.equal(await page.locator('tour-root .details__continue').count(), 0);
@@ -221,6 +222,7 @@ e2eTest('category searches: typed text alone is no category, "a/b?c" is one path
   await category.fill('');
   await category.pressSequentially('Pool');
   await page.locator('business-details .typeahead__row', { hasText: 'Pool Cleaning' }).waitFor();
+  await shot(page, 'typeahead');
   assert.equal(await page.locator('business-details .typeahead__row mark').first().innerText(), 'Pool');
   await continueButton(page).click();
   await toast(page, 'Make sure you have filled all the fields, then try again').waitFor();

@@ -118,6 +118,7 @@ describe('business details rules', () => {
     ['no phone', { validPhoneNumber: '' }, 'ENTER_A_VALID_PHONE'],
     ['no category', { category: null }, 'SELECT_BUSINESS_CATEGORY'],
     ['a category without id or name', { category: { _id: null, displayName: '' } }, 'SELECT_BUSINESS_CATEGORY'],
+    ['a blank category offered for blank text', { category: { _id: null, displayName: '  ' } }, 'SELECT_BUSINESS_CATEGORY'],
     ['all of them', { googleAddress: null, validPhoneNumber: '', category: null }, 'SELECT_AN_ADDRESS'],
     ['nothing missing', {}, null],
   ])('with %s the first problem is %s', (_case, change, expected) => {

@@ -123,8 +123,8 @@ export function fillFromCompany(company: Company, current: BusinessDetailsState,
 export function submitProblem(state: Pick<BusinessDetailsState, 'googleAddress' | 'validPhoneNumber'>, category: BusinessCategory | null): string | null {
   if (!state.googleAddress?.location) return 'SELECT_AN_ADDRESS';
   if (!state.validPhoneNumber) return 'ENTER_A_VALID_PHONE';
-  // A stored category can come without id or name: that is no category to send.
-  if (!category || !(category._id || category.displayName)) return 'SELECT_BUSINESS_CATEGORY';
+  // A stored category can come without id or name, and a blank name can be offered: neither is one to send.
+  if (!category || !(category._id || category.displayName?.trim())) return 'SELECT_BUSINESS_CATEGORY';
   return null;
 }
 
