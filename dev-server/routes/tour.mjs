@@ -71,7 +71,7 @@ export const TOUR_DEMO_ACCOUNTS = Object.freeze([
     password: 'Demo-site-1',
     company: 'Bluewave Pool Care',
     // Sign-up stored the service operator's own domain, which counts as no website; no size either.
-    website: 'varnis.app',
+    website: 'www.varnis.app',
   },
 ]);
 

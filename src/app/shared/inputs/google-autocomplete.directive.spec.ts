@@ -130,13 +130,13 @@ describe('GoogleAutocompleteDirective', () => {
     expect(control.pending).toBe(true);
   });
 
-  it('keeps a suggestion picked right after the last key', async () => {
+  it('keeps a place picked within 200 ms of the last key', async () => {
     const { field, control, host } = await render();
     type(field, 'Downing');
+    await sleep(50);
     fake().pick('10 Downing Street, London, UK');
-    await sleep(300);
-    expect(host.emitted).toHaveLength(1);
-    expect(host.emitted[0]).not.toBeNull();
+    await sleep(600);
+    expect(host.emitted).toEqual([expect.any(Object)]);
     expect(control.valid).toBe(true);
   });
 

@@ -15,7 +15,7 @@ import {
 import { AbstractControl, AsyncValidatorFn, ControlContainer, NgControl, ValidationErrors } from '@angular/forms';
 import { dequal } from 'dequal';
 import { klona } from 'klona';
-import { Observable, Subject, Subscription, debounceTime, filter, fromEvent, map, merge, mergeMap, of, take, timer } from 'rxjs';
+import { Observable, Subscription, debounceTime, filter, fromEvent, map, mergeMap, of, take, timer } from 'rxjs';
 import { observeIntersection, observeMutations } from '../helpers/observers';
 import { generateObjectId } from '../helpers/text';
 import { AutocompleteOptions, AutocompleteWidget, GOOGLE_MAPS } from '../maps/google-maps.adapter';
@@ -59,7 +59,6 @@ export class GoogleAutocompleteDirective implements AfterContentInit {
   private readonly container = inject(ControlContainer, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
   private readonly subscriptions = new Subscription();
-  private readonly picks = new Subject<void>();
 
   private address: ParsedAddress | null = null;
   private control: AbstractControl | null = null;
@@ -132,10 +131,9 @@ export class GoogleAutocompleteDirective implements AfterContentInit {
       this.widget = null;
     }
     this.subscriptions.add(
-      // A pick within the wait after the last key is what the user chose: it is not typed over.
-      merge(fromEvent(field, 'input').pipe(map(() => true)), this.picks.pipe(map(() => false)))
-        .pipe(debounceTime(TYPING_DEBOUNCE_MS), filter((typed) => typed))
-        .subscribe(() => this.clearAddress()),
+      fromEvent(field, 'input')
+        .pipe(debounceTime(TYPING_DEBOUNCE_MS))
+        .subscribe(() => this.onTyped()),
     );
   }
 
@@ -173,7 +171,6 @@ export class GoogleAutocompleteDirective implements AfterContentInit {
     }
     const parsed = this.mapService.parseGoogleAddress(place);
     this.address = parsed;
-    this.picks.next();
     if (this.control) {
       this.control.setValue(parsed.address);
     }
@@ -181,6 +178,12 @@ export class GoogleAutocompleteDirective implements AfterContentInit {
     this.control?.updateValueAndValidity();
     this.selectAddress.emit(parsed);
     setTimeout(() => this.control?.updateValueAndValidity());
+  }
+
+  /** Typing over a picked address un-picks it; keys typed before a quick pick do not. */
+  private onTyped(): void {
+    if (this.address && this.field?.value === this.address.address) return;
+    this.clearAddress();
   }
 
   private clearAddress(): void {

@@ -70,11 +70,12 @@ describe('business details rules', () => {
     ['varnis.app', true],
     ['VARNIS.app', true],
     ['https://varnis.app/', true],
+    ['https://WWW.varnis.app/', true],
     ['varnis.app.example.com', false],
     ['shop.varnis.app', false],
     ['', false],
   ])('counts the website %j as the operator domain: %s', (website, expected) => {
-    expect(isOperatorWebsite(website, 'varnis.app')).toBe(expected);
+    expect(isOperatorWebsite(website, 'www.varnis.app')).toBe(expected);
   });
 
   it('fills the step from a company: address as the picked place, category as id and name, a copy of the address', () => {

@@ -52,12 +52,13 @@ export interface BusinessDetailsState {
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** A website or domain reduced to what identifies it: no scheme, no trailing slashes, any letter case. */
+/** A website or domain reduced to what identifies it: no scheme, no "www.", no trailing slashes, any letter case. */
 function siteKey(value: string): string {
   return value
     .trim()
     .toLowerCase()
     .replace(/^https?:\/\//, '')
+    .replace(/^www\./, '')
     .replace(/\/+$/, '');
 }
 
