@@ -73,7 +73,7 @@ export const appRoutes: Routes = [
     canActivateChild: [authGuard],
     loadChildren: () => import('./routes/varnisPay.routes').then((m) => m.VarnisPayRoutes),
   },
-  // Pages of the shared inputs and of the booking blocks for the browser tests; development builds only.
+  // Pages of the shared inputs, the booking blocks and the job steps for the browser tests; development builds only.
   ...(typeof ngDevMode !== 'undefined' && ngDevMode
     ? [
         {
@@ -85,6 +85,11 @@ export const appRoutes: Routes = [
           path: 'dev/booking',
           canActivate: [authGuard],
           loadChildren: () => import('../booking/testing/booking-harness.routes').then((m) => m.BookingHarnessRoutes),
+        },
+        {
+          path: 'dev/job',
+          canActivate: [authGuard],
+          loadChildren: () => import('../job/testing/job-dev.routes').then((m) => m.JobDevRoutes),
         },
       ]
     : []),

@@ -1,8 +1,8 @@
-import { AssetsInputTypes, BookingStatus as S, JobTypes } from '../core/enums';
-import type { ChecklistItem } from '../core/models/checklist.model';
-import type { Company } from '../core/models/company.model';
-import type { Job } from '../core/models/job.model';
-import type { ServiceItem } from '../core/session/session.model';
+import { AssetsInputTypes, BookingStatus as S, JobTypes } from '../../core/enums';
+import type { ChecklistItem } from '../../core/models/checklist.model';
+import type { Company } from '../../core/models/company.model';
+import type { Job } from '../../core/models/job.model';
+import type { ServiceItem } from '../../core/session/session.model';
 import { StepContext, getChecklistItems, getJobSteps, getJobType, getNextJobStatus, getQualityImageSlots } from './job-steps';
 
 type Setting = 'AP' | 'AC' | 'CF' | 'CP' | 'CC' | 'SG';

@@ -1,12 +1,12 @@
 // Which steps a job goes through, and the photo and checklist templates of those steps. Pure
 // functions of the job store's state: no server calls, nothing written to their arguments.
 
-import { BookingStatus, JobTypes } from '../core/enums';
-import type { ChecklistItem } from '../core/models/checklist.model';
-import type { Company } from '../core/models/company.model';
-import type { Job, JobStep, PhotoSlot } from '../core/models/job.model';
-import { getCarfaxAssets } from '../core/payments/payment-log-rows';
-import type { ServiceItem } from '../core/session/session.model';
+import { BookingStatus, JobTypes } from '../../core/enums';
+import type { ChecklistItem } from '../../core/models/checklist.model';
+import type { Company } from '../../core/models/company.model';
+import type { Job, JobStep, PhotoSlot } from '../../core/models/job.model';
+import { getCarfaxAssets } from '../../core/payments/payment-log-rows';
+import type { ServiceItem } from '../../core/session/session.model';
 
 /** What the rules read of the job store's state. */
 export interface StepContext {

@@ -17,19 +17,19 @@ import {
   throttleTime,
   withLatestFrom,
 } from 'rxjs';
-import { JobService } from '../core/api/job.service';
-import { BookingStatus, StorageNamespace } from '../core/enums';
-import type { Job, JobStep } from '../core/models/job.model';
-import { MessageError } from '../core/overlays/errors';
-import { getCarfaxAssets } from '../core/payments/payment-log-rows';
-import { AuthService } from '../core/session/auth.service';
-import type { CompanyServices, ServiceItem } from '../core/session/session.model';
-import { StorageService } from '../core/storage/storage.service';
-import { JobActions, JobApiActions } from '../core/store/job.actions';
-import { selectJobState } from '../core/store/job.selectors';
-import { JobState } from '../core/store/job.state';
-import { mapCustomerAssets } from '../shared/helpers/asset';
-import { getCustomerSummary } from '../shared/helpers/job';
+import { JobService } from '../../core/api/job.service';
+import { BookingStatus, StorageNamespace } from '../../core/enums';
+import type { Job, JobStep } from '../../core/models/job.model';
+import { MessageError } from '../../core/overlays/errors';
+import { getCarfaxAssets } from '../../core/payments/payment-log-rows';
+import { AuthService } from '../../core/session/auth.service';
+import type { CompanyServices, ServiceItem } from '../../core/session/session.model';
+import { StorageService } from '../../core/storage/storage.service';
+import { JobActions, JobApiActions } from '../../core/store/job.actions';
+import { selectJobState } from '../../core/store/job.selectors';
+import { JobState } from '../../core/store/job.state';
+import { mapCustomerAssets } from '../../shared/helpers/asset';
+import { getCustomerSummary } from '../../shared/helpers/job';
 import { bookingResponses, mapQuestionResponse } from './customer-responses';
 import { getChecklistItems, getJobSteps, getJobType, getQualityImageSlots } from './job-steps';
 

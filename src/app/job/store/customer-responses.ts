@@ -1,5 +1,5 @@
-import type { BookingQuestion } from '../core/models/booking.model';
-import type { CustomerResponse, Job } from '../core/models/job.model';
+import type { BookingQuestion } from '../../core/models/booking.model';
+import type { CustomerResponse, Job } from '../../core/models/job.model';
 
 /**
  * Booking or intake answers as the job screen shows them. A list answer with an attached file
