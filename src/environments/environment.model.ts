@@ -40,4 +40,6 @@ export interface Environment {
   imageCdnUrl: string;
   /** E-mail domain of the service operator's own staff (company sign-up in a white-label build). */
   operatorEmailDomain: string;
+  /** Host name of the service operator's web site (terms, privacy and other public pages), no scheme. */
+  operatorWebDomain: string;
 }
