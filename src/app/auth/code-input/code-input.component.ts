@@ -56,6 +56,7 @@ function isEmpty(value: unknown): boolean {
           [attr.aria-label]="'' + (index + 1)"
           [disabled]="disabled()"
           [class.code-hidden]="isCodeHidden()"
+          (focus)="onFocus()"
           (click)="onClick($event, index)"
           (paste)="onPaste($event, index)"
           (input)="onInput($event, index)"
@@ -133,6 +134,11 @@ export class CodeInputComponent {
   focusOnField(index: number): void {
     if (index >= this.codeLength()) throw new Error(FOCUS_INDEX_ERROR);
     this.inputs[index]?.focus();
+  }
+
+  /** Once a box has the focus, by the user or by the initial focus, the control stops placing it. */
+  onFocus(): void {
+    this.state.isFocusingAfterAppearingCompleted = true;
   }
 
   onClick(event: Event, index: number): void {
