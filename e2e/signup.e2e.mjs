@@ -82,6 +82,8 @@ async function fillCompanyForm(screen, { email, first = 'Ann', last = 'Lee', con
 const boxes = (screen) => screen.locator('code-input input');
 
 async function typeCode(page, screen, digits, from = 0) {
+  // The overlay of the request that led here hands the focus back to its opener when it goes.
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
   await boxes(screen).nth(from).focus();
   await page.keyboard.type(digits, { delay: 80 });
 }

@@ -57,8 +57,8 @@ function isEmpty(value: unknown): boolean {
           [disabled]="disabled()"
           [class.code-hidden]="isCodeHidden()"
           (focus)="onFocus()"
-          (click)="onClick($event, index)"
-          (paste)="onPaste($event, index)"
+          (click)="onClick(index)"
+          (paste)="onPaste($event)"
           (input)="onInput($event, index)"
           (keydown)="onKeydown($event, index)"
         />
@@ -141,19 +141,17 @@ export class CodeInputComponent {
     this.state.isFocusingAfterAppearingCompleted = true;
   }
 
-  onClick(event: Event, index: number): void {
+  onClick(index: number): void {
     if (!this.isFocusingOnLastByClickIfFilled()) return;
     const last = this.inputs.length - 1;
     if (index !== last && this.filledCode().length >= this.codeLength()) {
       setTimeout(() => this.inputs[last]?.focus());
     }
-    void event;
   }
 
-  onPaste(event: ClipboardEvent, index: number): void {
+  onPaste(event: ClipboardEvent): void {
     event.preventDefault();
     event.stopPropagation();
-    void index;
     this.fillWholeCode((event.clipboardData?.getData('text') ?? '').trim());
   }
 
