@@ -14,6 +14,10 @@ export const ServiceRoutes: Routes = [
     providers: [provideState(ADD_JOB_FEATURE_KEY, addJobReducer)],
     children: [
       { path: '', redirectTo: 'home', pathMatch: 'full' },
+      {
+        path: 'comms',
+        loadComponent: () => import('../../operations/comms/comms.component').then((m) => m.CommsComponent),
+      },
       { path: '**', children: [] },
     ],
   },
