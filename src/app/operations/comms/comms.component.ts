@@ -12,6 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { Subscription, combineLatest, distinctUntilChanged, filter, map } from 'rxjs';
+import { DashboardService } from '../../core/api/dashboard.service';
 import { FileManagementService } from '../../core/api/file-management.service';
 import { ModalComponents } from '../../core/enums';
 import type { DirectMessage } from '../../core/models/message.model';
@@ -40,7 +41,7 @@ import { CommsService } from './comms.service';
 import { Delivery, isDirectMessage, mergeMessages, serverHeldCount } from './conversation';
 
 export const PAGE_LIMIT = 20;
-/** Scrolling back to the message that was oldest before a page: how far past it, and how long. */
+/** Scrolling back to the message that was oldest before a page: the gap above it, and how long. */
 export const SUSTAIN_OFFSET_PX = 10;
 export const SUSTAIN_SCROLL_MS = 50;
 
@@ -56,6 +57,8 @@ export interface PaginateInfo {
 interface LoadEvent {
   target?: { complete?: () => unknown } | null;
 }
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 const startPaging = (): PaginateInfo => ({ skip: 0, limit: PAGE_LIMIT, hasMore: true, disableMessageLoad: true });
 
@@ -102,7 +105,11 @@ export class CommsComponent {
   private readonly texts = inject(DynamicTextService);
   private readonly content = viewChild(IonContent);
 
-  readonly isInView = signal(false);
+  /** Between the page's will-enter and will-leave. */
+  private readonly pageEntered = signal(false);
+  /** The tab shell is shown: a screen pushed over it hides this one too. */
+  private readonly shellInView = toSignal(inject(DashboardService).dashboardInView$, { initialValue: false });
+  readonly isInView = computed(() => this.pageEntered() && this.shellInView());
   readonly staffId = signal('');
   readonly chatId = signal<string | null>(null);
   readonly conversation = signal<DirectMessage[]>([]);
@@ -134,6 +141,8 @@ export class CommsComponent {
   /** The chat read failed: the next send reads it again before creating one. */
   private chatReadFailed = false;
   private chatPending: Promise<string | null> | null = null;
+  /** An older page's scroll back to where the worker was, while it runs. */
+  private sustaining: Promise<void> | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
@@ -148,6 +157,9 @@ export class CommsComponent {
         this.staffId.set(staffId);
         if (staffId) void this.loading.httpWrapperLoader(this.getChat(staffId)).catch(() => undefined);
       });
+    toObservable(this.isInView)
+      .pipe(distinctUntilChanged(), takeUntilDestroyed(destroyRef))
+      .subscribe((inView) => (inView ? this.startLiveEvents() : this.stopLiveEvents()));
     destroyRef.onDestroy(() => {
       this.stopLiveEvents();
       for (const timer of this.timers) clearTimeout(timer);
@@ -155,13 +167,11 @@ export class CommsComponent {
   }
 
   ionViewWillEnter(): void {
-    this.isInView.set(true);
-    this.startLiveEvents();
+    this.pageEntered.set(true);
   }
 
   ionViewWillLeave(): void {
-    this.isInView.set(false);
-    this.stopLiveEvents();
+    this.pageEntered.set(false);
   }
 
   resetData(): void {
@@ -237,26 +247,45 @@ export class CommsComponent {
       hasMore: page.length >= paging.limit,
       skip: serverHeldCount(this.conversation(), this.deliveries()),
     }));
-    void event?.target?.complete?.();
+    // Told once the older page is in place: the trigger's own restore then keeps that position.
+    const sustained = this.sustaining ?? Promise.resolve();
+    void sustained.then(() => event?.target?.complete?.());
   }
 
   pushMessages(anchor: string | null, messages: readonly DirectMessage[]): void {
     const conversation = mergeMessages(this.conversation(), messages);
     this.conversation.set(conversation);
     this.groupedConversation.set(this.dates.createChatGroups([...conversation], 'createdOn'));
-    if (anchor) this.later(0, () => this.sustainScrollPosition(anchor));
-    else this.goToBottom(messages.length > 1 ? 100 : 0);
+    if (anchor) {
+      const sustained = new Promise<void>((resolve) =>
+        this.later(0, () => void this.sustainScrollPosition(anchor).finally(resolve)),
+      );
+      this.sustaining = sustained;
+      void sustained.then(() => {
+        if (this.sustaining === sustained) this.sustaining = null;
+      });
+    } else {
+      this.goToBottom(messages.length > 1 ? 100 : 0);
+    }
   }
 
   /** Keeps the message that was oldest before an older page where the worker was reading. */
-  sustainScrollPosition(anchor: string): void {
+  async sustainScrollPosition(anchor: string): Promise<void> {
     const content = this.content();
     const element = document.getElementById(`message-${anchor}`);
     if (!content || !element) return;
-    void content.getScrollElement().then((scroller) => {
+    try {
+      // Measured once the page is drawn and the trigger above it has settled (it may have gone).
+      await nextFrame();
+      await nextFrame();
+      const scroller = await content.getScrollElement();
       const distance = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      return content.scrollToPoint(0, distance + SUSTAIN_OFFSET_PX, SUSTAIN_SCROLL_MS);
-    });
+      // The day's label stays stuck at the top: the message goes just below it, not under it.
+      const label = element.closest('.comms__day')?.querySelector('.comms__day-label')?.getBoundingClientRect().height ?? 0;
+      await content.scrollToPoint(0, Math.max(0, distance - label - SUSTAIN_OFFSET_PX), SUSTAIN_SCROLL_MS);
+    } catch {
+      // The screen went away meanwhile.
+    }
   }
 
   goToBottom(delay = 100): void {
