@@ -289,7 +289,7 @@ export class CommsComponent {
   }
 
   goToBottom(delay = 100): void {
-    this.later(delay, () => void this.content()?.scrollToBottom(delay));
+    this.later(delay, () => void this.content()?.scrollToBottom(delay).catch(() => undefined));
   }
 
   async sendMessage(): Promise<void> {
