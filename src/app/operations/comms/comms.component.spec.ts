@@ -6,7 +6,7 @@ import { ModalComponents } from '../../core/enums';
 import type { DirectMessage, SeenDirectMessage } from '../../core/models/message.model';
 import type { Staff } from '../../core/models/staff.model';
 import { AlertService } from '../../core/overlays/alert.service';
-import { AlertType } from '../../core/overlays/errors';
+import { AlertType, SilentError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { ModalService } from '../../core/overlays/modal.service';
 import { SocketService } from '../../core/socket/socket.service';
@@ -225,6 +225,33 @@ describe('CommsComponent', () => {
     expect(comms.createDirectChat).not.toHaveBeenCalled();
     expect(screen.conversation()).toHaveLength(4);
     expect(socket.posts.map((p) => [p.chatId, p.message])).toEqual([[CHAT, 'Hello']]);
+  });
+
+  it('says nothing of a chat read the session ended, having told the user already', async () => {
+    comms.getDirectChat.mockRejectedValueOnce(new SilentError('ended'));
+    const screen = await shown();
+    expect(toasts).toEqual([]);
+    expect(screen.showEmptyState()).toBe(true);
+  });
+
+  it('drops an older page of an earlier entry but frees its trigger', async () => {
+    let answerOlder!: (page: DirectMessagesPage) => void;
+    answerPages({ messages: page(20) });
+    comms.getDirectChatMessages.mockImplementationOnce(() => new Promise((resolve) => (answerOlder = resolve)));
+    answerPages({ messages: page(20) });
+    const screen = await shown();
+    const complete = vi.fn();
+    const older = screen.getMessages({ target: { complete } });
+    screen.ionViewWillLeave();
+    TestBed.tick();
+    screen.ionViewWillEnter();
+    TestBed.tick();
+    await flush();
+    await flush();
+    answerOlder({ messages: page(20) });
+    await older;
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(screen.conversation()).toHaveLength(20);
   });
 
   it('creates a chat for a worker without one, once for two quick sends', async () => {

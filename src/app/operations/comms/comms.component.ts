@@ -17,7 +17,7 @@ import { FileManagementService } from '../../core/api/file-management.service';
 import { ModalComponents } from '../../core/enums';
 import type { DirectMessage } from '../../core/models/message.model';
 import { AlertService } from '../../core/overlays/alert.service';
-import { AlertType } from '../../core/overlays/errors';
+import { AlertType, shouldShowError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { ModalService } from '../../core/overlays/modal.service';
 import { AuthService } from '../../core/session/auth.service';
@@ -192,10 +192,11 @@ export class CommsComponent {
       this.chatReadFailed = false;
       this.chatId.set(chatId);
       await this.loadFirstPage(generation);
-    } catch {
+    } catch (error) {
       if (generation !== this.generation) return;
       this.chatReadFailed = true;
-      void this.alerts.showToastMessage('TEMPORARY_DELAY_GETTING_CHAT_MESSAGES', AlertType.Info, 1500);
+      // A request the session ended (signed out elsewhere) has told the user already.
+      if (shouldShowError(error)) void this.alerts.showToastMessage('TEMPORARY_DELAY_GETTING_CHAT_MESSAGES', AlertType.Info, 1500);
     } finally {
       if (generation === this.generation) this.apiCalled.set(true);
     }
@@ -221,7 +222,11 @@ export class CommsComponent {
       this.paginateInfo.update((paging) => ({ ...paging, skip: offset }));
       try {
         const answer = await this.comms.getDirectChatMessages(staffId, chatId, offset);
-        if (generation !== this.generation) return;
+        if (generation !== this.generation) {
+          // A page of an earlier entry: dropped, but the trigger must not stay busy.
+          void event?.target?.complete?.();
+          return;
+        }
         page = Array.isArray(answer?.messages) ? answer.messages.filter(isDirectMessage) : [];
         const anchor = first ? null : (this.conversation()[0]?._id ?? null);
         const newest = page.at(-1);
@@ -238,6 +243,7 @@ export class CommsComponent {
       }
     }
     if (generation === this.generation) this.updatePagination(page, event);
+    else void event?.target?.complete?.();
   }
 
   updatePagination(page: readonly DirectMessage[], event?: LoadEvent | null): void {
@@ -272,12 +278,14 @@ export class CommsComponent {
   /** Keeps the message that was oldest before an older page where the worker was reading. */
   async sustainScrollPosition(anchor: string): Promise<void> {
     const content = this.content();
-    const element = document.getElementById(`message-${anchor}`);
-    if (!content || !element) return;
+    if (!content) return;
     try {
-      // Measured once the page is drawn and the trigger above it has settled (it may have gone).
+      // Measured once the page is drawn and the trigger above it has settled (it may have gone);
+      // looked up then, since its day may have been drawn anew with the older messages.
       await nextFrame();
       await nextFrame();
+      const element = document.getElementById(`message-${anchor}`);
+      if (!element) return;
       const scroller = await content.getScrollElement();
       const distance = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       // The day's label stays stuck at the top: the message goes just below it, not under it.
