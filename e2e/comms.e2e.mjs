@@ -178,6 +178,8 @@ e2eTest('a staff member without a chat creates one with the first message', asyn
   const { page, control } = fixture;
   const login = await openChat(fixture, OWNER);
   await page.locator('comms empty-state', { hasText: 'Send a message now' }).waitFor();
+  await page.waitForTimeout(SHOTS ? 1000 : 0);
+  await shot(page, 'chat-empty');
   await typeAndSend(page, 'First message');
   const post = await until(async () => (await control.requests('chat/new-direct-message'))[0], 'the message post');
   const [created] = await control.requests(`partners/${login.staff._id}/direct-messages`);
