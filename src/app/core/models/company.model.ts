@@ -63,6 +63,8 @@ export interface Company extends TravelSettings {
   emailID?: string;
   phone?: string;
   dialCode?: string;
+  /** The office number the company chat calls. */
+  companyContactNumber?: string;
   address?: CompanyAddress;
   /** Two-letter country code: the currency and country rules follow it. */
   activeCountry?: string;
