@@ -50,6 +50,7 @@ import { SvgShellComponent } from '../shared/media/svg-shell.component';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[attr.data-icon]': 'icon()' },
 })
 export class PayChipComponent {
   readonly icon = input.required<string | null | undefined>();
