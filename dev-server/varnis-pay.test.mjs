@@ -85,6 +85,15 @@ describe('Varnis Pay transactions', () => {
     // A removed job leaves its payment without a job.
     assert.ok(rows.some((t) => t.orderId === null && t.status === 'disputed'));
     assert.ok(rows.some((t) => t.gateway !== 'finixVarnisPay'));
+    // Captures on their way to the bank, and paid out.
+    const settledAgo = rows.filter((t) => t.status === 'captured').map((t) => Date.now() - (t.settlementData?.settledOn ?? Infinity));
+    assert.ok(settledAgo.some((ms) => ms < DAY));
+    assert.ok(settledAgo.some((ms) => ms > DAY && ms < Infinity));
+    assert.ok(settledAgo.includes(-Infinity));
+    for (const row of rows) {
+      if (row.settlementData) assert.ok(row.settlementData.settledOn > row.createdOn);
+      assert.ok(row.createdOn < Date.now());
+    }
   });
 
   it('filters by status, the refund values also by refund status', async () => {

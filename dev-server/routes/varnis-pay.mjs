@@ -97,32 +97,40 @@ export function isFinixVarnisPay(company) {
 
 function demoTransactions(db, now) {
   const ago = (days, hours = 0) => now - days * DAY_MS - hours * HOUR_MS;
-  const settled = (id, days, hours = 0) => ({ settlementId: `STL${id}`, settledOn: ago(days, hours) });
+  const job = (key) => (db.jobs ?? []).find((j) => j._id === JOB_IDS[key]);
+  // Payments of a job happen around it: when it was booked, or some hours after its start.
+  const booked = (key, hours = 0) => (job(key)?.createdOn ?? ago(3)) + hours * HOUR_MS;
+  const afterStart = (key, hours) => (job(key)?.scheduledOn ?? ago(1)) + hours * HOUR_MS;
+  let settlements = 0;
+  const settlement = (settledOn) => ({ settlementId: `STL-${String(++settlements).padStart(4, '0')}`, settledOn });
+  // Finix settles on the next day.
+  const nextDay = (createdOn) => (createdOn + 26 * HOUR_MS < now ? settlement(createdOn + 26 * HOUR_MS) : undefined);
   const card = (c) => ({ scheme: c.scheme, cardNumber: `400000000000${c.last4}`, cardHolderName: c.holder });
   const admin = { firstName: 'Olivia', lastName: 'Owens' };
+  const captured = (fields) => ({ ...fields, settlementData: fields.settlementData ?? nextDay(fields.createdOn) });
+
   const list = [
     // Settled less than a day ago.
-    { orderId: JOB_IDS.j5, amount: 22900, type: 'pos', createdOn: ago(1, 3), settlementData: settled('A1', 0, 6), ...card(CARDS.visa) },
-    { orderId: JOB_IDS.j5, amount: 2000, type: 'tip', createdOn: ago(1, 3), settlementData: settled('A1', 0, 6), ...card(CARDS.visa) },
+    { orderId: JOB_IDS.j5, amount: 22900, type: 'pos', createdOn: afterStart('j5', 2), settlementData: settlement(ago(0, 6)), ...card(CARDS.visa) },
+    { orderId: JOB_IDS.j5, amount: 2000, type: 'tip', createdOn: afterStart('j5', 2), settlementData: settlement(ago(0, 6)), ...card(CARDS.visa) },
     // Not settled yet.
-    { orderId: JOB_IDS.j8, amount: 8900, type: 'prePayment', createdOn: ago(0, 20), ...card(CARDS.amex) },
+    { orderId: JOB_IDS.j8, amount: 8900, type: 'prePayment', createdOn: booked('j8'), ...card(CARDS.amex) },
     // A pre-authorisation held on the card.
-    { orderId: JOB_IDS.j1, amount: 22900, type: 'preAuth', createdOn: ago(2, 2), ...card(CARDS.visa) },
+    { orderId: JOB_IDS.j1, amount: 22900, type: 'preAuth', createdOn: booked('j1'), ...card(CARDS.visa) },
     // Settled more than a day ago.
-    { orderId: JOB_IDS.j3, amount: 24400, type: 'post_prePayment', createdOn: ago(3, 5), settlementData: settled('A2', 2), ...card(CARDS.amex) },
+    captured({ orderId: JOB_IDS.j3, amount: 24400, type: 'post_prePayment', createdOn: booked('j3'), ...card(CARDS.amex) }),
     // Refunded in part: 150.00 of 318.00 is still refundable.
-    {
+    captured({
       orderId: JOB_IDS.j6,
       amount: 31800,
       type: 'prePayment',
       refundStatus: 'partially_refunded',
       refunded: 16800,
       adjustedAmount: 15000,
-      createdOn: ago(4, 1),
-      settlementData: settled('A3', 3),
-      refund_events: [{ amount: 16800, reason: 'Seat shampoo not done', createdOn: ago(2, 4), adminId: admin }],
+      createdOn: booked('j6'),
+      refund_events: [{ amount: 16800, reason: 'Seat shampoo not done', createdOn: afterStart('j6', 5), adminId: admin }],
       ...card(CARDS.mastercard),
-    },
+    }),
     // A failed point-of-sale payment that never became a job.
     {
       orderId: null,
@@ -133,41 +141,49 @@ function demoTransactions(db, now) {
       failureDetails: { code: 452, message: 'Invalid CVV' },
       ...card(CARDS.short),
     },
-    { orderId: JOB_IDS.j9, amount: 8900, type: 'preAuth', status: 'cancelled', createdOn: ago(5, 2), ...card(CARDS.mastercard) },
-    { orderId: JOB_IDS.j12, amount: 24400, type: 'invoice', createdOn: ago(7, 3), settlementData: settled('A4', 6), ...card(CARDS.visa) },
-    { orderId: JOB_IDS.j4, amount: 9400, type: 'pos', status: 'failed', createdOn: ago(8), failureDetails: { code: 481, message: 'Insufficient funds' }, ...card(CARDS.mastercard) },
-    { orderId: JOB_IDS.j2, amount: 9800, type: 'preAuth', status: 'expired', createdOn: ago(10, 4), ...card(CARDS.visa) },
-    // Refunded whole.
+    { orderId: JOB_IDS.j9, amount: 8900, type: 'preAuth', status: 'cancelled', createdOn: booked('j9'), ...card(CARDS.mastercard) },
+    captured({ orderId: JOB_IDS.j12, amount: 24400, type: 'invoice', createdOn: afterStart('j12', 30), ...card(CARDS.visa) }),
     {
+      orderId: JOB_IDS.j4,
+      amount: 9400,
+      type: 'prePayment',
+      status: 'failed',
+      createdOn: booked('j4'),
+      failureDetails: { code: 481, message: 'Insufficient funds' },
+      ...card(CARDS.mastercard),
+    },
+    // A pre-authorisation that lapsed, then a prepayment refunded whole.
+    { orderId: JOB_IDS.j7, amount: 22900, type: 'preAuth', status: 'expired', createdOn: booked('j7'), ...card(CARDS.amex) },
+    captured({
       orderId: JOB_IDS.j7,
       amount: 22900,
       type: 'prePayment',
       refundStatus: 'refunded',
       refunded: 22900,
       adjustedAmount: 0,
-      createdOn: ago(21, 2),
-      settlementData: settled('A5', 20),
-      refund_events: [{ amount: 22900, reason: 'Booked twice', createdOn: ago(19), adminId: admin, settlementData: settled('A6', 18) }],
+      createdOn: booked('j7', 2),
+      refund_events: [
+        { amount: 22900, reason: 'Booked twice', createdOn: afterStart('j7', -24), adminId: admin, settlementData: nextDay(afterStart('j7', -24)) },
+      ],
       ...card(CARDS.amex),
-    },
-    // A job that was removed; its payment stays.
-    { orderId: REMOVED_JOB_IDS[0], amount: 4900, type: 'crmPos', createdOn: ago(24, 2), settlementData: settled('A7', 23), ...card(CARDS.visa) },
+    }),
+    captured({ orderId: JOB_IDS.j11, amount: 5000, type: 'prePayment', createdOn: booked('j11'), convenienceFees: { amount: 150 }, ...card(CARDS.short) }),
+    captured({ orderId: JOB_IDS.j13, amount: 4900, type: 'post_prePayment', createdOn: booked('j13'), ...card(CARDS.mastercard) }),
+    captured({ orderId: JOB_IDS.j14, amount: 8900, type: 'post_prePayment', createdOn: booked('j14'), ...card(CARDS.amex) }),
+    // Jobs that were removed since; their payments stay.
+    captured({ orderId: REMOVED_JOB_IDS[0], amount: 4900, type: 'crmPos', createdOn: ago(24, 2), ...card(CARDS.visa) }),
     { orderId: REMOVED_JOB_IDS[1], amount: 11800, type: 'invoice', status: 'refunded', adjustedAmount: 0, refunded: 11800, createdOn: ago(29, 6), ...card(CARDS.mastercard) },
     { orderId: REMOVED_JOB_IDS[2], amount: 8900, type: 'pos', status: 'partially_refunded', adjustedAmount: 4000, refunded: 4900, createdOn: ago(33, 1), ...card(CARDS.visa) },
-    { orderId: REMOVED_JOB_IDS[3], amount: 22900, type: 'post_prePayment_worker', status: 'disputed', createdOn: ago(41, 3), settlementData: settled('A8', 40), ...card(CARDS.amex) },
+    captured({ orderId: REMOVED_JOB_IDS[3], amount: 22900, type: 'post_prePayment_worker', status: 'disputed', createdOn: ago(41, 3), ...card(CARDS.amex) }),
     { orderId: REMOVED_JOB_IDS[4], amount: 4900, type: 'pos', status: 'chargeback', createdOn: ago(47, 2), ...card(CARDS.visa) },
     // Taken before the company moved to Finix.
     { orderId: REMOVED_JOB_IDS[5], amount: 13800, type: 'pos', gateway: 'pinVarnisPay', createdOn: ago(55, 5), ...card(CARDS.mastercard) },
-    { orderId: JOB_IDS.j11, amount: 5000, type: 'prePayment', createdOn: ago(12, 7), settlementData: settled('A9', 11), convenienceFees: { amount: 150 }, ...card(CARDS.short) },
-    { orderId: JOB_IDS.j10, amount: 10000, type: 'prePayment', createdOn: ago(14, 2), settlementData: settled('B1', 13), ...card(CARDS.visa) },
-    { orderId: JOB_IDS.j13, amount: 4900, type: 'post_prePayment', createdOn: ago(16, 3), settlementData: settled('B2', 15), ...card(CARDS.mastercard) },
-    { orderId: JOB_IDS.j14, amount: 8900, type: 'prePayment', createdOn: ago(18, 8), settlementData: settled('B3', 17), ...card(CARDS.amex) },
-    { orderId: REMOVED_JOB_IDS[6], amount: 22900, type: 'invoice', createdOn: ago(63, 4), settlementData: settled('B4', 62), ...card(CARDS.visa) },
-    { orderId: REMOVED_JOB_IDS[7], amount: 6400, type: 'crmPos', createdOn: ago(78, 1), settlementData: settled('B5', 77), ...card(CARDS.mastercard) },
+    captured({ orderId: REMOVED_JOB_IDS[6], amount: 22900, type: 'invoice', createdOn: ago(63, 4), ...card(CARDS.visa) }),
+    captured({ orderId: REMOVED_JOB_IDS[7], amount: 6400, type: 'crmPos', createdOn: ago(78, 1), ...card(CARDS.mastercard) }),
     // Older than the last 90 days.
-    { orderId: null, amount: 4900, type: 'pos', createdOn: ago(100), settlementData: settled('C1', 99), ...card(CARDS.visa) },
-    { orderId: null, amount: 18800, type: 'crmPos', createdOn: ago(130, 2), settlementData: settled('C2', 129), ...card(CARDS.amex) },
-    { orderId: null, amount: 9900, type: 'invoice', createdOn: ago(210, 5), settlementData: settled('C3', 209), ...card(CARDS.mastercard) },
+    captured({ orderId: null, amount: 4900, type: 'pos', createdOn: ago(100), ...card(CARDS.visa) }),
+    captured({ orderId: null, amount: 18800, type: 'crmPos', createdOn: ago(130, 2), ...card(CARDS.amex) }),
+    captured({ orderId: null, amount: 9900, type: 'invoice', createdOn: ago(210, 5), ...card(CARDS.mastercard) }),
   ];
   return list;
 }
