@@ -294,8 +294,9 @@ function requestedDay(body) {
 
 function line(db, n, count = 1) {
   const service = db.services.variants.find((v) => v.id === n);
+  // A job line names its catalogue service by the catalogue's `id`.
   return {
-    id: service._id,
+    id: service.id,
     pid: service.pid,
     name: service.name,
     price: service.price,
