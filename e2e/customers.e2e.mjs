@@ -58,3 +58,86 @@ e2eTest('CUSTOMERS from the side menu: a search highlights the term, clearing it
   assert.equal(new Set(ids).size, 100, 'the second page follows the first');
   await page.screenshot({ path: 'tmp/customers-list.png' });
 });
+
+e2eTest('the add icon opens the new-customer form; a filled form with a picked address saves, closes, and a pull to refresh lists the customer', async ({ page, context, gotoApp, signInAs, control }) => {
+  await context.addInitScript(installFakeGoogleMaps, fixtures);
+  await signInAs(ADMIN);
+  await gotoApp('/customer');
+  await revealed(page);
+  await rows(page).nth(49).waitFor();
+  await overlayGone(page);
+
+  await page.locator('customer-list .customer-list__add').click();
+  const form = page.locator('ion-modal customer-details');
+  await form.locator('#customer-first-name').waitFor();
+  await page.waitForFunction(() => typeof window.intlTelInputUtils?.formatNumber === 'function');
+  await form.locator('#customer-first-name').fill('Aaron');
+  await form.locator('#customer-last-name').fill('Aardvark');
+  await form.locator('#customer-email').fill('aaron.aardvark@example.test');
+  await form.locator('#customer-phone').pressSequentially('2015550123');
+  await form.locator('#customer-address').pressSequentially('Downing');
+  await page.locator('.pac-container.crm-pac-container .pac-item', { hasText: '10 Downing Avenue, Springfield, IL, USA' }).dispatchEvent('mousedown');
+  await form.locator('#customer-company').fill('Aardvark Moving');
+  await form.locator('#customer-notes').fill('Call before\narriving');
+  await page.screenshot({ path: 'tmp/customers-add.png' });
+  await form.locator('.customer-details__save').click();
+
+  await page.locator('ion-toast', { hasText: 'Customer Added' }).waitFor();
+  await form.waitFor({ state: 'detached' });
+  const [added] = await control.requests('staff/customer/add');
+  assert.equal(added.status, 200);
+  assert.deepEqual(added.body, {
+    phone: '+12015550123',
+    emailID: 'aaron.aardvark@example.test',
+    address: { address_line1: '10 Downing Avenue', address_city: 'Springfield', address_state: 'Illinois', address_postcode: '62701', address_country: 'United States' },
+    firstName: 'Aaron',
+    lastName: 'Aardvark',
+    customerCompanyName: 'Aardvark Moving',
+    isCompany: true,
+    notes: 'Call before\narriving',
+  });
+  // The list is not reloaded by itself.
+  assert.equal(await page.locator('customer-list .customer-list__row', { hasText: 'Aaron Aardvark' }).count(), 0);
+
+  const content = await page.locator('customer-list ion-content').boundingBox();
+  await page.mouse.move(content.x + content.width / 2, content.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(content.x + content.width / 2, content.y + 20 + step * 25);
+  await page.mouse.up();
+  await rows(page).first().filter({ hasText: 'Aaron Aardvark' }).waitFor();
+  assert.deepEqual((await control.requests('partner/customers')).at(-1).body, { skip: 0, limit: 50 });
+});
+
+e2eTest('a customer\'s details: a changed last name saves, and the e-mail copy button puts the address on the clipboard', async ({ page, context, gotoApp, signInAs, appURL, control }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appURL.replace(/\/$/, '') });
+  await signInAs(ADMIN);
+  await gotoApp(`/customer/${ADA}/details`);
+  await revealed(page);
+  const form = page.locator('customer-details');
+  const lastName = form.locator('#customer-last-name');
+  await lastName.waitFor();
+  await page.waitForFunction(() => document.querySelector('#customer-last-name')?.value === 'Lovelace');
+  assert.equal(await form.locator('#customer-address').inputValue(), '2100 Barton Springs Rd, Austin, TX 78704');
+  await overlayGone(page);
+
+  await lastName.fill('King');
+  await form.locator('.customer-details__save').click();
+  await page.locator('ion-toast', { hasText: 'Customer Profile Updated' }).waitFor();
+  const [update] = await control.requests('admin/client/update');
+  assert.equal(update.status, 200);
+  assert.equal(update.body.clientId, ADA);
+  assert.equal(update.body.lastName, 'King');
+  assert.deepEqual(update.body.address, {
+    address_line1: '2100 Barton Springs Rd',
+    address_city: 'Austin',
+    address_state: 'TX',
+    address_postcode: '78704',
+    address_country: 'United States',
+  });
+  await page.locator('ion-toast', { hasText: 'Customer Profile Updated' }).waitFor({ state: 'detached' });
+
+  await form.locator('.customer-details__copy-email').click();
+  await page.locator('ion-toast', { hasText: 'Copied to clipboard' }).waitFor();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'ada.lovelace@example.test');
+  await page.screenshot({ path: 'tmp/customers-details.png' });
+});
