@@ -141,3 +141,57 @@ e2eTest('a customer\'s details: a changed last name saves, and the e-mail copy b
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'ada.lovelace@example.test');
   await page.screenshot({ path: 'tmp/customers-details.png' });
 });
+
+e2eTest('a customer\'s notes: a text note, then a PDF and a photo picked as files; the PDF opens from the stand-in, the photo in the zoom viewer', async ({ page, context, gotoApp, signInAs, control }) => {
+  await signInAs(ADMIN);
+  await gotoApp(`/customer/${ADA}/notes`);
+  await revealed(page);
+  const notes = page.locator('customer-notes');
+  const bubbles = notes.locator('.customer-notes__note');
+  await bubbles.nth(1).waitFor();
+  await overlayGone(page);
+  const before = await bubbles.count();
+
+  await notes.locator('.customer-notes__input').fill('Key under the mat\nSecond line');
+  await notes.locator('.customer-notes__send').click();
+  await page.locator('ion-toast', { hasText: 'Note added' }).waitFor();
+  await notes.locator('.customer-notes__text', { hasText: 'Key under the mat' }).waitFor();
+  assert.equal(await notes.locator('.customer-notes__input').inputValue(), '');
+  assert.equal(
+    await notes.locator('.customer-notes__text', { hasText: 'Key under the mat' }).evaluate((bubble) => bubble.innerText),
+    'Key under the mat\nSecond line',
+  );
+  await overlayGone(page);
+
+  await notes.locator('.customer-notes__attach').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet button', { hasText: 'File' }).click();
+  const photo = readFileSync(new URL('../dev-server/fixtures/media-fixtures/photo.jpg', import.meta.url));
+  await (await chooser).setFiles([
+    { name: 'Estimate.PDF', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
+    { name: 'driveway.jpg', mimeType: 'image/jpeg', buffer: photo },
+  ]);
+  await notes.locator('.customer-notes__pdf', { hasText: 'Estimate.PDF' }).waitFor();
+  await notes.locator('.customer-notes__picture app-image-shell img').last().waitFor();
+  assert.equal(await bubbles.count(), before + 3);
+  const [, filesSent] = await control.requests('staff/customerNotes/' + ADA, { method: 'POST' });
+  assert.deepEqual(filesSent.body.note, '');
+  assert.deepEqual(filesSent.body.files.map((f) => f.name), ['Estimate.PDF', 'driveway.jpg']);
+  await overlayGone(page);
+  await page.screenshot({ path: 'tmp/customers-notes.png' });
+
+  const popup = context.waitForEvent('page');
+  await notes.locator('.customer-notes__pdf', { hasText: 'Estimate.PDF' }).click();
+  const opened = await popup;
+  await opened.waitForURL(/\/cdn\/customer-notes\/[0-9a-f]{24}\/Estimate\.PDF$/);
+  // The browser's PDF viewer shows the document; the bytes at its address are the PDF.
+  const bytes = Buffer.from(await (await fetch(opened.url())).arrayBuffer());
+  assert.equal(bytes.subarray(0, 4).toString('latin1'), '%PDF');
+  await opened.close();
+
+  await notes.locator('.customer-notes__picture').last().click();
+  const zoom = page.locator('ion-modal zoom-modal');
+  await zoom.locator('.zoom__single-picture').waitFor();
+  await page.waitForFunction(() => document.querySelector('ion-modal zoom-modal .zoom__single-picture')?.naturalWidth > 0);
+  assert.match(await zoom.locator('.zoom__single-picture').getAttribute('src'), /customer-notes\/[0-9a-f]{24}\/driveway\.jpg$/);
+});
