@@ -291,8 +291,8 @@ describe('CustomerListComponent', () => {
     expect(rows.map((row) => row.querySelector('.customer-list__name')!.textContent)).toEqual(['Ada Lovelace', 'Fiona Former']);
     expect(rows[0].querySelector('.customer-list__created')!.textContent).toMatch(/^ • (09 Mar|Mar 09) '26$/);
     expect(rows[0].querySelector('.customer-list__address')!.textContent).toBe('2100 Barton Springs Rd, Austin, TX 78704');
-    expect(rows[1].querySelector('.customer-list__address')).toBeNull();
-    expect(rows.map((row) => !!row.querySelector('.customer-list__deleted'))).toEqual([false, true]);
+    expect(rows[1].querySelector('.customer-list__address')!.textContent).toBe('');
+    expect(rows.map((row) => !!row.querySelector('.customer-list__person--deleted'))).toEqual([false, true]);
     expect(root().querySelectorAll('mark')).toHaveLength(0);
   });
 

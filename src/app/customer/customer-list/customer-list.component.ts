@@ -21,11 +21,11 @@ import { AlertService } from '../../core/overlays/alert.service';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { ModalService } from '../../core/overlays/modal.service';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
+import { DateService } from '../../shared/date.service';
+import { formatAddressText } from '../../shared/formatters/address';
+import { TextPart, highlightParts } from '../../shared/helpers/text';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
-import { FormatAddressPipe } from '../../shared/pipes/format-address.pipe';
-import { FormatDatePipe } from '../../shared/pipes/format-date.pipe';
-import { HighlightPartsPipe } from '../../shared/pipes/highlight-parts.pipe';
 
 export const CUSTOMER_PAGE_SIZE = 50;
 /** Quiet time before a page request goes out: of a burst (typing, a refresh mid-search) only the last is sent. */
@@ -39,6 +39,25 @@ export interface PageIndicator {
 interface PageRequest extends CustomerListRequest {
   indicator?: PageIndicator;
 }
+
+/** A customer as its row shows it, worked out once per customer (and again when the term or the date style changes). */
+export interface CustomerRow {
+  id: string;
+  deleted: boolean;
+  name: string;
+  email: string;
+  /** Only while the term is found in them: the texts cut into marked and unmarked parts. */
+  nameParts: TextPart[] | null;
+  emailParts: TextPart[] | null;
+  /** `createdOn` as "MMM DD 'YY" in the company's date style; "" without one. */
+  created: string;
+  /** The short one-line address; "" without one. */
+  address: string;
+}
+
+export const CREATED_PATTERN = "MMM DD 'YY";
+// Any fixed instant: its text changes exactly when the company's date style does.
+const DATE_STYLE_PROBE = Date.UTC(2001, 11, 31, 23);
 
 interface PageResult {
   request: CustomerListRequest;
@@ -63,9 +82,6 @@ interface PageResult {
     SvgShellComponent,
     EmptyStateComponent,
     DynamicTextSigPipe,
-    FormatDatePipe,
-    FormatAddressPipe,
-    HighlightPartsPipe,
   ],
   templateUrl: './customer-list.component.html',
   styleUrl: './customer-list.component.scss',
@@ -77,6 +93,7 @@ export class CustomerListComponent {
   private readonly alerts = inject(AlertService);
   private readonly modals = inject(ModalService);
   private readonly navigation = inject(NavigationService);
+  private readonly dates = inject(DateService);
 
   readonly customers = signal<Customer[]>([]);
   readonly hasMore = signal(true);
@@ -84,8 +101,23 @@ export class CustomerListComponent {
   readonly isDivVisible = signal(false);
   readonly isSearching = signal(false);
   readonly searchKeyword = signal('');
-  /** What the rows mark: the term of the active search only. */
-  readonly highlightTerm = computed(() => (this.isSearching() ? this.searchKeyword().trim() : ''));
+  /** What the rows mark: the term of the search whose results are shown, "" for the whole list. */
+  readonly highlightTerm = signal('');
+
+  // Rows are worked out when their customer arrives, not at every refresh of the screen: a long list
+  // would otherwise format thousands of dates and addresses for each page added.
+  private readonly rowCache = new WeakMap<Customer, { key: string; row: CustomerRow }>();
+  readonly rows = computed(() => {
+    const term = this.highlightTerm();
+    const key = `${term}\u0000${this.dates.autoFormat(DATE_STYLE_PROBE, CREATED_PATTERN)}`;
+    return this.customers().map((customer) => {
+      const cached = this.rowCache.get(customer);
+      if (cached?.key === key) return cached.row;
+      const row = this.rowOf(customer, term);
+      this.rowCache.set(customer, { key, row });
+      return row;
+    });
+  });
 
   private paginationInfo = { skip: 0, limit: CUSTOMER_PAGE_SIZE };
   private readonly customerListRequest$ = new Subject<PageRequest>();
@@ -194,6 +226,7 @@ export class CustomerListComponent {
     // Only a first page replaces the list: later pages, of a search too, add to it.
     if (request.skip === 0) this.customers.set([]);
     if (page) {
+      this.highlightTerm.set((request.search ?? '').trim());
       this.customers.update((shown) => [...shown, ...page]);
       this.hasMore.set(page.length >= request.limit);
       this.paginationInfo = { ...this.paginationInfo, skip: request.skip + page.length };
@@ -202,6 +235,25 @@ export class CustomerListComponent {
       void this.alerts.showErrorDialog('TEMPORARY_DELAY_GETTING_CUSTOMER_LIST');
     }
     this.endPendingIndicator();
+  }
+
+  private rowOf(customer: Customer, term: string): CustomerRow {
+    const name = `${customer.firstName ?? ''} ${customer.lastName ?? ''}`;
+    const email = customer.emailID ?? '';
+    const marked = (text: string) => {
+      const parts = term ? highlightParts(text, term) : [];
+      return parts.some((part) => part.match) ? parts : null;
+    };
+    return {
+      id: customer._id,
+      deleted: customer.isDeleted === true,
+      name,
+      email,
+      nameParts: marked(name),
+      emailParts: marked(email),
+      created: customer.createdOn ? this.dates.autoFormat(customer.createdOn, CREATED_PATTERN) : '',
+      address: customer.address ? formatAddressText(customer.address, true) : '',
+    };
   }
 
   private endPendingIndicator(): void {

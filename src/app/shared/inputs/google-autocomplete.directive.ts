@@ -132,7 +132,11 @@ export class GoogleAutocompleteDirective implements AfterContentInit {
     }
     this.subscriptions.add(
       fromEvent(field, 'input')
-        .pipe(debounceTime(TYPING_DEBOUNCE_MS))
+        .pipe(
+          debounceTime(TYPING_DEBOUNCE_MS),
+          // Keys typed just before a pick are not typing over it: the field then shows the pick.
+          filter(() => field.value !== this.address?.address),
+        )
         .subscribe(() => this.clearAddress()),
     );
   }
