@@ -1,5 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { IonContent } from '@ionic/angular/standalone';
 import { firstValueFrom, from, take, type Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ModalComponents } from '../../core/enums';
@@ -18,6 +20,7 @@ import type { PickedFile } from '../../shared/file-upload/picked-file';
 import { FileHelperService } from '../../shared/media/file-helper.service';
 import { CustomerNotesComponent, NOTE_ADDED_TEXT } from './customer-notes.component';
 import { isPdfNote } from './customer-note';
+import { openCustomerNotes } from './open-customer-notes';
 
 const API = environment.apiURL;
 const NOTES_URL = `${API}staff/customerNotes/cust-1`;
@@ -220,6 +223,21 @@ describe('CustomerNotesComponent', () => {
     expect(toasts).toEqual([['Temporary delay adding customer note, please try again', AlertType.Error, 1500]]);
   });
 
+  it('scrolls to the newest note 100 ms after the notes change, in 100 ms', async () => {
+    const notes = await open();
+    const content = fixture.debugElement.query(By.directive(IonContent)).injector.get(IonContent);
+    const scrolls: unknown[] = [];
+    content.scrollToBottom = async (duration?: number) => void scrolls.push(duration);
+    await answerLoad([{ note: 'first', type: 'text', createdOn: Date.now() }]);
+    scrolls.length = 0;
+    notes.notes.update((list) => [...list, { note: 'second', type: 'text', createdOn: Date.now() }]);
+    await fixture.whenStable();
+    await sleep(60);
+    expect(scrolls).toEqual([]);
+    await sleep(80);
+    expect(scrolls).toEqual([100]);
+  });
+
   it('has no composer without the right to add jobs', async () => {
     await open({ rights: ['viewCustomers'] });
     await answerLoad([{ note: 'Seen by all', type: 'text', createdOn: Date.now() }]);
@@ -238,5 +256,13 @@ describe('CustomerNotesComponent', () => {
     await settle();
     expect([modalDismissals, backs]).toEqual(modal ? [1, 0] : [0, 1]);
     expect(root().querySelector(modal ? '.customer-notes__back' : '.customer-notes__close')).toBeNull();
+  });
+
+  it('opens over another screen as a modal for the given customer', async () => {
+    const modals = TestBed.inject(ModalService);
+    await openCustomerNotes(modals, 'cust-9');
+    expect(modalsOpened).toEqual([
+      { modalComponent: CustomerNotesComponent, componentProps: { customerId: 'cust-9', openedInModal: true } },
+    ]);
   });
 });
