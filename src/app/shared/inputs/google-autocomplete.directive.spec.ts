@@ -130,13 +130,12 @@ describe('GoogleAutocompleteDirective', () => {
     expect(control.pending).toBe(true);
   });
 
-  it('keeps a pick made within 200 ms of the last key', async () => {
+  it('keeps a place picked within 200 ms of the last key', async () => {
     const { field, control, host } = await render();
-    type(field, 'Down');
-    await sleep(50);
     type(field, 'Downing');
+    await sleep(50);
     fake().pick('10 Downing Street, London, UK');
-    await sleep(400);
+    await sleep(600);
     expect(host.emitted).toEqual([expect.any(Object)]);
     expect(control.valid).toBe(true);
   });

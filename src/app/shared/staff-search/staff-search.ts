@@ -1,5 +1,8 @@
 import type { Staff } from '../../core/models/staff.model';
-import { escapeRegExp } from '../helpers/text';
+import { escapeRegExp } from '../typeahead/highlight';
+
+// The highlighting is shared with the general typeahead.
+export { escapeRegExp, firstWord, highlightParts, type TextPart } from '../typeahead/highlight';
 
 /** A worker of the search list, with the name as shown and searched. */
 export type SearchableStaff = Staff & { fullName: string };
@@ -23,5 +26,3 @@ export function searchStaff(list: readonly SearchableStaff[], term: string): Sea
   const pattern = new RegExp(escapeRegExp(text), 'i');
   return list.filter((staff) => pattern.test(staff.fullName) || (!!staff.emailID && pattern.test(staff.emailID)));
 }
-
-export const firstWord = (term: string): string => term.trim().split(/\s+/)[0] ?? '';
