@@ -4,7 +4,7 @@
 import busboy from 'busboy';
 import { createHash, randomBytes } from 'node:crypto';
 import { findStaff, requireSession } from '../sessions.mjs';
-import { fail, ok } from '../envelope.mjs';
+import { fail, fileReply, ok } from '../envelope.mjs';
 
 const MAX_FILE_BYTES = 25 * 1024 * 1024;
 const MAX_SCAN_FILES = 5;
@@ -75,8 +75,27 @@ export function register(router) {
       time: new Date().toISOString(),
     };
     req.state.db.uploads.files.set(path, stored);
-    return ok(null, { imagePath: bucketUrl(req) + path });
+    const imagePath = bucketUrl(req) + path;
+    if (from === 'order') attachToJob(req.state.db, staff.companyID, fields.orderId, imageType, imagePath);
+    return ok(null, { imagePath });
   });
+
+  // Stored files, from the bucket and through the delivery network (any size folder gives the original).
+  const serveStored = (req) => {
+    const { size, company, folder, owner, type, file } = req.params;
+    if (size !== undefined && !/^\d{1,4}x\d{1,4}$/.test(size)) return fail('Not found', 404);
+    const path = ['companies', company, folder, owner, type, file].filter((part) => part !== undefined).join('/');
+    const stored = req.state.db.uploads.files.get(path);
+    if (!stored) return fail('Not found', 404);
+    return fileReply(200, stored.data, stored.mimeType || 'application/octet-stream', {
+      'Access-Control-Allow-Origin': '*',
+      'Cache-Control': 'no-store',
+    });
+  };
+  for (const prefix of ['uploads', 'cdn', 'cdn/:size']) {
+    router.get(`${prefix}/companies/:company/:folder/:owner/:type/:file`, serveStored);
+    router.get(`${prefix}/companies/:company/:folder/:type/:file`, serveStored);
+  }
 
   router.post('images/partner/delete', (req) => {
     const { staff } = requireSession(req);
@@ -266,4 +285,13 @@ function reportProblem(report, staff) {
   if (typeof latitude !== 'number' || !(latitude >= -90 && latitude <= 90)) return 'latitude must be -90 to 90';
   if (typeof longitude !== 'number' || !(longitude >= -180 && longitude <= 180)) return 'longitude must be -180 to 180';
   return null;
+}
+
+/** An order picture joins its job: before photos, after photos or the customer's signature. */
+function attachToJob(db, companyId, orderId, imageType, address) {
+  const job = (db.jobs ?? []).find((j) => j._id === orderId && j.companyId === companyId);
+  if (!job) return;
+  if (imageType === 'arrival') job.arrivalPhotos = [...(job.arrivalPhotos ?? []), address];
+  else if (imageType === 'completion') job.photos = [...(job.photos ?? []), address];
+  else if (imageType === 'signature') job.signatureImage = address;
 }
