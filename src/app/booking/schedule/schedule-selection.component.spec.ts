@@ -339,6 +339,20 @@ describe('ScheduleSelectionComponent: workers', () => {
     expect(schedule.staffRequired()).toBe(2);
   });
 
+  it.each([
+    ['an afternoon block', 14, 30, 16, 0, ['1430', '1600']],
+    ['a block that ends at midnight', 23, 0, 24, 0, ['2300', '2359']],
+  ])('takes %s\'s times and adds its worker', async (_label, hour, minutes, endHour, endMin, times) => {
+    const { schedule } = await open({ at: new Date(2027, 0, 4, 9, 20) });
+    await settle();
+    const startTime = new Date(2027, 0, 4, hour, minutes).getTime();
+    const endTime = new Date(2027, 0, 4, endHour, endMin).getTime();
+    schedule.selectSlot({ hour, minutes, epoch: Date.UTC(2027, 0, 4), mergeCount: 6, startTime, endTime, key: 'k', staffId: 'w2', show: true });
+    expect([schedule.startTime(), schedule.endTime()]).toEqual(times);
+    expect(state().scheduleDetails).toMatchObject({ time: hour, min: minutes });
+    expect(schedule.selectedStaff().map((s) => s?._id)).toEqual(['w1', 'w2']);
+  });
+
   it('opens the suggested workers with the bounds and the callbacks', async () => {
     const { schedule } = await open({ at: new Date(2027, 0, 4, 9, 20) });
     schedule.openSuggestedModal();

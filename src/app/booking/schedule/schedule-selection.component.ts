@@ -483,7 +483,9 @@ export class ScheduleSelectionComponent implements OnInit {
   selectSlot(slot: MergedSlot): void {
     this.startTime.set(selectValueOf(slot.hour, slot.minutes));
     const end = dayjs(slot.endTime);
-    this.endTime.set(selectValueOf(end.hour(), end.minute()));
+    // A block that ends at midnight ends on the day's last entry, not its first.
+    const atMidnight = end.hour() === 0 && end.minute() === 0 && end.isAfter(dayjs(slot.startTime), 'day');
+    this.endTime.set(atMidnight ? '2359' : selectValueOf(end.hour(), end.minute()));
     this.dispatchScheduleDetails();
     if (!this.selectedStaffIds().includes(slot.staffId)) this.toggleSelectedStaff(slot.staffId);
   }
