@@ -1,12 +1,6 @@
-import {
-  ApplicationConfig,
-  ErrorHandler,
-  inject,
-  provideAppInitializer,
-  provideBrowserGlobalErrorListeners,
-} from '@angular/core';
+import { ApplicationConfig, ErrorHandler, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { RouteReuseStrategy, Router, provideRouter, withComponentInputBinding } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideStore } from '@ngrx/store';
 import { provideStoreDevtools } from '@ngrx/store-devtools';
@@ -14,6 +8,7 @@ import { environment } from '../../environments/environment';
 import { apiHeadersInterceptor } from './session/api-headers.interceptor';
 import { routes } from './app.routes';
 import { CRASH_REPORTER, CrashReportingErrorHandler } from './crash/crash-reporter';
+import { provideCrashReporterStart } from './crash/deferred-start';
 import { crashReporter } from './crash/lazy-crash-reporter';
 import { provideScreenKit } from './kit/screen-kit';
 import { provideFirebase } from './session/firebase';
@@ -40,9 +35,7 @@ export const appConfig: ApplicationConfig = {
     provideFirebase(environment.firebase),
     { provide: CRASH_REPORTER, useValue: crashReporter },
     { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
-    provideAppInitializer(() => {
-      inject(CRASH_REPORTER).traceRouter(inject(Router));
-    }),
+    provideCrashReporterStart(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
 };
