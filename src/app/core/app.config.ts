@@ -13,6 +13,7 @@ import { crashReporter } from './crash/lazy-crash-reporter';
 import { provideScreenKit } from './kit/screen-kit';
 import { provideFirebase } from './session/firebase';
 import { providePrefixedStore } from './storage/prefixed-store';
+import { providePhoneUtilsLoading } from '../shared/inputs/phone-number-utils';
 import { actionSanitizer, stateSanitizer } from './store/store-sanitizers';
 
 /** The application-wide providers, in the order the app relies on. */
@@ -36,6 +37,7 @@ export const appConfig: ApplicationConfig = {
     { provide: CRASH_REPORTER, useValue: crashReporter },
     { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
     provideCrashReporterStart(),
+    providePhoneUtilsLoading(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
 };

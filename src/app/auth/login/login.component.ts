@@ -1,9 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/angular/standalone';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowForward, checkmark } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { AlertService } from '../../core/overlays/alert.service';
@@ -64,6 +67,13 @@ function isSignedInDismissal(value: unknown): value is SignedInDismissal {
   );
 }
 
+// The kit's elements one by one: the all-in-one Angular package would bring every screen's kit
+// components along with the first screen.
+defineContent();
+defineButton();
+defineSpinner();
+defineIcon();
+
 /** The server's own text of a failed request, when it sent one. */
 function serverDescription(error: unknown): string {
   if (!(error instanceof HttpErrorResponse)) return '';
@@ -81,10 +91,6 @@ function serverDescription(error: unknown): string {
   selector: 'login',
   imports: [
     ReactiveFormsModule,
-    IonContent,
-    IonButton,
-    IonSpinner,
-    IonIcon,
     ImageShellComponent,
     SvgShellComponent,
     FieldClearComponent,
@@ -93,6 +99,7 @@ function serverDescription(error: unknown): string {
     SelectLanguageDirective,
     DynamicTextSigPipe,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
