@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -112,7 +112,7 @@ export class LoginComponent {
   private readonly modals = inject(ModalService);
   private readonly navigation = inject(NavigationService);
   private readonly socket = inject(SocketService);
-  private readonly tour = inject(TourService);
+  private readonly injector = inject(Injector);
   private readonly texts = inject(DynamicTextService);
   private readonly operatorDomain = inject(OPERATOR_EMAIL_DOMAIN);
 
@@ -285,7 +285,8 @@ export class LoginComponent {
   async onLoginSuccess(result: LoginResult): Promise<void> {
     if (result.staff?._id) this.socket.establishConnection(result.staff._id);
     this.socket.setHasNewDirectMessage(result.hasNewDirectMessages === true);
-    const destination = this.tour.isTourCompleted() ? HOME_URL : TOUR_WELCOME_URL;
+    // The tour's progress is read once there is a session to read it from.
+    const destination = this.injector.get(TourService).isTourCompleted() ? HOME_URL : TOUR_WELCOME_URL;
     await this.navigation.forward(destination, true);
   }
 
