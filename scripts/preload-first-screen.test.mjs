@@ -1,62 +1,53 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { staticClosure, withPreloads } from './preload-first-screen.mjs';
+import { chunkNamed, staticClosure, staticImports, withPreloads } from './preload-first-screen.mjs';
 
-// A build where the screen imports a shared chunk statically and its editor lazily; the shared chunk
-// imports the framework chunk that main also loads.
-const METAFILE = {
-  outputs: {
-    'main-1.js': { entryPoint: 'src/main.ts', imports: [{ path: 'chunk-core.js', kind: 'import-statement' }] },
-    'chunk-core.js': { imports: [] },
-    'chunk-login.js': {
-      entryPoint: 'src/app/auth/login/login.component.ts',
-      imports: [
-        { path: 'chunk-shared.js', kind: 'import-statement' },
-        { path: 'chunk-editor.js', kind: 'dynamic-import' },
-      ],
-    },
-    'chunk-shared.js': {
-      imports: [
-        { path: 'chunk-core.js', kind: 'import-statement' },
-        { path: 'chunk-login.js', kind: 'import-statement' },
-      ],
-    },
-    'chunk-editor.js': { entryPoint: 'src/app/editor.ts', imports: [] },
-    'styles-1.css': { imports: [] },
-  },
+// A release build in small: main and the sign-in screen share a chunk; the screen loads its editor
+// lazily; the shared chunk imports the screen back (a cycle).
+const FILES = {
+  'main-1.js': 'import{a as b}from"./chunk-core.js";const r=()=>import("./login.component-x1.js");',
+  'chunk-core.js': 'export{c as a};',
+  'login.component-x1.js':
+    'import{a as T$1}from"./chunk-shared.js";import"./chunk-side.js";const e=()=>import("./editor-x2.js");',
+  'chunk-shared.js': 'import{a}from"./chunk-core.js";import{b}from"./login.component-x1.js";export{a};',
+  'chunk-side.js': 'console.log(1)',
+  'editor-x2.js': '',
 };
+const read = (file) => FILES[file] ?? null;
 
 const PAGE =
-  '<html><head><link rel="stylesheet" href="styles-1.css"><link rel="modulepreload" href="chunk-core.js">' +
+  '<html><head><link rel="stylesheet" href="styles-1.css"><script src="https://vendor.example/v3/"></script>' +
   '<script src="main-1.js" type="module"></script></head><body><app-root></app-root></body></html>';
 
-describe('first screen preloads', () => {
-  it('follows static imports to the bottom, once each, and leaves lazy ones out', () => {
-    assert.deepEqual(staticClosure(METAFILE, 'src/app/auth/login/login.component.ts'), [
-      'chunk-login.js',
-      'chunk-shared.js',
+describe('start page preloads', () => {
+  it('reads the static imports of minified chunks and leaves import() out', () => {
+    assert.deepEqual(staticImports(FILES['login.component-x1.js']), ['chunk-shared.js', 'chunk-side.js']);
+  });
+
+  it('follows static imports to the bottom, once each, through cycles', () => {
+    assert.deepEqual(staticClosure(['main-1.js', 'login.component-x1.js'], read), [
+      'main-1.js',
       'chunk-core.js',
+      'login.component-x1.js',
+      'chunk-shared.js',
+      'chunk-side.js',
     ]);
   });
 
-  it('fails when no chunk is built from the screen, rather than preloading nothing', () => {
-    assert.throws(() => staticClosure(METAFILE, 'src/app/auth/gone.component.ts'), /no chunk is built/);
+  it('finds the screen by its chunk name, and fails rather than preload nothing', () => {
+    assert.equal(chunkNamed(Object.keys(FILES), 'login.component'), 'login.component-x1.js');
+    assert.throws(() => chunkNamed(Object.keys(FILES), 'signup.component'), /expected one chunk named/);
   });
 
-  it('adds a preload after the page own ones for each chunk it does not load yet, once', () => {
-    const files = staticClosure(METAFILE, 'src/app/auth/login/login.component.ts');
-    const page = withPreloads(PAGE, files);
+  it('preloads each chunk the page does not load yet, before its module script, once', () => {
+    const page = withPreloads(PAGE, staticClosure(['main-1.js', 'login.component-x1.js'], read));
     assert.equal(
       page,
-      '<html><head><link rel="stylesheet" href="styles-1.css"><link rel="modulepreload" href="chunk-core.js">' +
-        '<link rel="modulepreload" href="chunk-login.js"><link rel="modulepreload" href="chunk-shared.js">' +
+      '<html><head><link rel="stylesheet" href="styles-1.css"><script src="https://vendor.example/v3/"></script>' +
+        '<link rel="modulepreload" href="chunk-core.js"><link rel="modulepreload" href="login.component-x1.js">' +
+        '<link rel="modulepreload" href="chunk-shared.js"><link rel="modulepreload" href="chunk-side.js">' +
         '<script src="main-1.js" type="module"></script></head><body><app-root></app-root></body></html>',
     );
-    assert.equal(withPreloads(page, files), page);
-  });
-
-  it('puts them at the end of the head of a page without preloads', () => {
-    const page = withPreloads('<html><head><title>x</title></head><body></body></html>', ['chunk-a.js']);
-    assert.equal(page, '<html><head><title>x</title><link rel="modulepreload" href="chunk-a.js"></head><body></body></html>');
+    assert.equal(withPreloads(page, ['chunk-core.js', 'chunk-side.js']), page);
   });
 });
