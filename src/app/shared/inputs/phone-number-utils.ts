@@ -9,7 +9,20 @@ import { loadedPhoneUtils } from '../formatters/phone';
 /** Where the app's own copy of the phone-number utilities is served (never from the internet). */
 export const PHONE_UTILS_PATH = 'assets/intl-tel-input/utils.js';
 
+/** The phone widget's stylesheet, built beside the app's own (not part of the start-up styles). */
+export const PHONE_STYLES_PATH = 'intl-tel-input.css';
+
 let loading: Promise<ItiUtils> | null = null;
+
+/** Adds the phone widget's stylesheet to the page once, with the first phone field. */
+export function ensurePhoneStyles(doc: Document = document): void {
+  if (doc.head.querySelector('link[data-phone-styles]')) return;
+  const link = doc.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = new URL(PHONE_STYLES_PATH, doc.baseURI).href;
+  link.dataset['phoneStyles'] = '';
+  doc.head.appendChild(link);
+}
 
 /** The utilities once loaded, else the app's copy, loaded once. */
 function loadOwnPhoneUtils(): Promise<ItiUtils> {
