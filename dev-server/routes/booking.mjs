@@ -6,8 +6,9 @@
 // `db.customerAssets`, which other areas may fill too.
 import { isEmail, isSuperAdmin, newId, normalizeEmail, text } from '../accounts.mjs';
 import { fail, ok, ReplyError, reply } from '../envelope.mjs';
-import { DEMO_IDS } from '../seed.mjs';
+import { DEMO_IDS, SERVICE_QUESTIONS } from '../seed.mjs';
 import { requireSession } from '../sessions.mjs';
+import { isFinixVarnisPay, recordCardPayment } from './varnis-pay.mjs';
 
 const MAX_LIMIT = 50;
 const MAX_LIST_DAYS = 62;
@@ -25,7 +26,6 @@ const ID = Object.freeze({
   qSource: '65a1c0de0000000000000a22',
   qPhotos: '65a1c0de0000000000000a23',
   qExtras: '65a1c0de0000000000000a24',
-  qCoating: '65a1c0de0000000000000a25',
   priceList: '65a1c0de0000000000000a31',
   giftFixed: '65a1c0de0000000000000a41',
   giftService: '65a1c0de0000000000000a42',
@@ -68,9 +68,11 @@ function demoBooking() {
         area: { center: { latitude: 30.4, longitude: -97.72 }, radiusKm: 10 },
       },
     ],
+    // Not in name order, as the server lists them; two cities tax differently.
     cities: [
+      { companyID: c, _id: { city: 'Round Rock' }, taxList: [{ name: 'Sales tax', tax: 8.5 }] },
+      { companyID: c, _id: { city: 'Cedar Park' }, taxList: [] },
       { companyID: c, _id: { city: 'Austin' }, taxList: salesTax() },
-      { companyID: c, _id: { city: 'Round Rock' }, taxList: [] },
     ],
     shops: [
       {
@@ -87,7 +89,8 @@ function demoBooking() {
       { _id: ID.qSource, companyID: c, isGlobal: true, questionTitle: 'How did you hear about us?', questionType: 'dropdown', defaultValues: ['Google', 'Friend', 'Repeat customer'], compulsory: false },
       { _id: ID.qPhotos, companyID: c, isGlobal: true, questionTitle: 'Photos of the vehicle', questionType: 'file', compulsory: false },
       { _id: ID.qExtras, companyID: c, isGlobal: true, questionTitle: 'Anything else we should bring?', questionType: 'custom', compulsory: false, answersList: [] },
-      { _id: ID.qCoating, companyID: c, isGlobal: false, questionTitle: 'Current paint condition', questionType: 'text', compulsory: true },
+      // The catalogue's service questions, served by id.
+      ...Object.values(SERVICE_QUESTIONS).map((q) => ({ ...structuredClone(q), companyID: c, isGlobal: false })),
     ],
     priceLists: [
       {
@@ -490,6 +493,25 @@ function rememberCustomer(req, staff, body) {
   return customer;
 }
 
+/** A card prepayment taken on a company on Varnis Pay with Finix joins its card transactions. */
+function recordPrepayment(req, staff, company, customer, booking, body) {
+  const amount = Number(body.prepayAmount);
+  const typed = body.prePaymentDetails && typeof body.prePaymentDetails === 'object' ? body.prePaymentDetails : null;
+  const saved = text(body.cardToken)
+    ? bookingData(req).cards.find((c) => c.customerId === customer._id && c.cardToken === body.cardToken)
+    : null;
+  if (!isFinixVarnisPay(company) || body.skipPrePay === true || !(amount > 0) || (!typed && !saved)) return;
+  recordCardPayment(req.state.db, {
+    companyID: staff.companyID,
+    orderId: booking._id,
+    amount: Math.round(amount * 100),
+    type: body.isPreAuthorized ? 'preAuth' : 'prePayment',
+    scheme: (text(typed?.scheme) || text(saved?.scheme)).toLowerCase(),
+    cardNumber: typed?.cardNumber ?? saved?.number ?? '',
+    cardHolderName: text(typed?.cardHolderName),
+  });
+}
+
 // ---- routes ----------------------------------------------------------------------------------
 
 export function register(router) {
@@ -698,6 +720,7 @@ export function register(router) {
       request: redactBooking(body),
     };
     data.bookings.push(booking);
+    recordPrepayment(req, staff, company, customer, booking, body);
     return ok({ _id: booking._id, orderId: booking.orderId, requiresQuote: booking.requiresQuote });
   });
 }
