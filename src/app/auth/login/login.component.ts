@@ -5,9 +5,6 @@ import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } 
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { arrowForward, checkmark } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { AlertService } from '../../core/overlays/alert.service';
 import { AuthService } from '../../core/session/auth.service';
@@ -72,7 +69,6 @@ function isSignedInDismissal(value: unknown): value is SignedInDismissal {
 defineContent();
 defineButton();
 defineSpinner();
-defineIcon();
 
 /** The server's own text of a failed request, when it sent one. */
 function serverDescription(error: unknown): string {
@@ -144,7 +140,6 @@ export class LoginComponent {
   ];
 
   constructor() {
-    addIcons({ arrowForward, checkmark });
     // A redirect that came back before this screen existed is still waiting here.
     this.social.redirectAuthUser$
       .pipe(
