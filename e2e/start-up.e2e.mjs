@@ -49,7 +49,7 @@ e2eTest('signed in, the phone-number utilities are there soon after the first sc
 });
 
 e2eTest(
-  'a signed-out start on a device restores no uploads and registers no push token; the sign-in does both',
+  'a signed-out start on a device restores no uploads and does no push set-up; the sign-in does both',
   { timeout: 90_000 },
   async ({ page, gotoApp }) => {
     // A photo left waiting by a worker whose session ended.
@@ -71,12 +71,11 @@ e2eTest(
 
     await page.reload();
     await page.locator('ion-app:not(.visibility-hidden) ion-content.login input[type="email"]').waitFor();
-    // The push set-up still asks for notifications at start on a device; the worker agrees.
-    await page.locator('.permission__enable').click();
     await page.waitForTimeout(AFTER_START_MS);
     const signedOut = await deviceCalls(page);
-    assert.ok(signedOut.includes('push.requestPermission'), 'the push set-up ran');
-    assert.ok(!signedOut.includes('push.getToken'), 'no push token is read for nobody');
+    assert.ok(signedOut.includes('splash.hide'), 'the start-up sequence ran on the device');
+    assert.deepEqual(signedOut.filter((call) => call.startsWith('push.') || call.startsWith('badge.')), []);
+    assert.equal(await page.locator('.permission__enable').count(), 0, 'no notification explainer over the sign-in');
     assert.deepEqual(await control.requests('partner/device'), []);
     assert.deepEqual(await control.requests(UPLOAD), []);
     assert.equal(await page.locator('upload-status').count(), 0);
@@ -86,6 +85,8 @@ e2eTest(
     await password(page).fill(WORKER.password);
     await password(page).press('Enter');
     await page.waitForURL('**/service/home');
+    // Now the push set-up asks for notifications; the worker agrees.
+    await page.locator('.permission__enable').click();
     await page.waitForFunction(() => window.varnisFakeDevice.calls.some((c) => c.service === 'push' && c.operation === 'getToken'));
     const deadline = Date.now() + 20_000;
     while ((await control.requests(UPLOAD)).length === 0 || (await control.requests('partner/device')).length === 0) {

@@ -43,8 +43,7 @@ export class PushNoticesService {
     this.updateNotificationPermission(await this.auth.checkAndRequestPermission(PermissionType.NOTIFICATION));
     void this.setBadgeNumber(0);
     this.platform.resume$.subscribe(() => void this.setBadgeNumber(0));
-    // The device is registered for a signed-in user only; a sign-in reads the token itself.
-    if (this.auth.isUserLoggedIn()) void this.auth.getFirebaseToken();
+    void this.auth.getFirebaseToken();
     this.push.onTokenRefresh((token) => this.onTokenRefresh(token));
     this.push.onNotification((message) => void this.onNotification(message));
   }

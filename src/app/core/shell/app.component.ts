@@ -1,8 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, Injector, computed, effect, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { map, startWith } from 'rxjs';
+import { filter, map, race, startWith, switchMap, take, timer } from 'rxjs';
 import { observeMutations } from '../../shared/helpers/observers';
 import { delay } from '../../shared/helpers/operators';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
@@ -37,6 +38,8 @@ const NO_UPLOADS = { uploaded: 0, total: 0 } as const;
 const MIN_SPLASH_MS = 1500;
 const AFTER_SPLASH_MS = 100;
 const BEFORE_PUSH_SETUP_MS = 300;
+/** A session that began without a navigation still gets its push set-up after this long. */
+const PUSH_AFTER_SIGN_IN_MAX_MS = 2000;
 
 /** The outermost screen: pages by route, with modals, alerts and the overlay above them. */
 @Component({
@@ -105,6 +108,9 @@ export class AppComponent {
     () => this.pendingUploadsSig().total === 0 && this.signedIn() && (this.tour()?.showTouchToReturn() ?? false),
   );
 
+  private readonly router = inject(Router);
+  private readonly signedIn$ = toObservable(this.signedIn);
+
   constructor() {
     exposeUploadQueueInDevelopment(() => this.injector.get(FileManagementService), inject(ENVIRONMENT));
     this.writeTextVariables();
@@ -138,7 +144,9 @@ export class AppComponent {
       this.listeners.setupDefaultSubscriptions();
       this.watchCardModals();
       await delay(BEFORE_PUSH_SETUP_MS);
-      if (this.platform.isDevice) await this.push().setUp();
+      if (!this.platform.isDevice) return;
+      if (this.auth.isUserLoggedIn()) await this.push().setUp();
+      else this.setUpPushWithFirstSession();
     } catch {
       // The app stays usable; whatever did not start is retried by its own listeners.
     }
@@ -146,6 +154,24 @@ export class AppComponent {
 
   onNotification(message: PushNotificationPayload): Promise<void> {
     return this.push().onNotification(message);
+  }
+
+  /**
+   * Push notices are a signed-in user's: a signed-out start asks for no permission and reads no
+   * token. The first session sets them up once its navigation has ended (a root navigation closes
+   * open modals, the permission explainer among them).
+   */
+  private setUpPushWithFirstSession(): void {
+    this.signedIn$
+      .pipe(
+        filter(Boolean),
+        take(1),
+        switchMap(() =>
+          race(this.router.events.pipe(filter((e) => e instanceof NavigationEnd)), timer(PUSH_AFTER_SIGN_IN_MAX_MS)).pipe(take(1)),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => void this.push().setUp().catch(() => undefined));
   }
 
   /** Push handling exists on a device only, from the push set-up on. */

@@ -32,6 +32,9 @@ function statusBarCalls(device: FakeDevicePlatform): unknown[][] {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+// Sheets another test file's screens left in the shared document would be counted too.
+beforeEach(() => document.querySelectorAll('style[data-theme-variables]').forEach((style) => style.remove()));
+
 afterEach(() => {
   document.querySelectorAll('style[data-theme-variables]').forEach((style) => style.remove());
   vi.useRealTimers();
