@@ -5,6 +5,7 @@ import { checkAnswer, queueAnswers } from './scripted.mjs';
 import { normalizeEmail } from './accounts.mjs';
 import { latestCode } from './codes.mjs';
 import { createSession, loginResult } from './sessions.mjs';
+import { settlePayouts } from './routes/varnis-pay.mjs';
 
 export function createControl(state, sockets) {
   const handlers = {
@@ -59,6 +60,13 @@ export function createControl(state, sockets) {
         state.db.company[key] = structuredClone(value);
       }
       return ok(state.db.company);
+    },
+    // The processor's nightly settlement of the demo company's card payments into a payout.
+    'POST varnis-pay-settle': (_q, body) => {
+      const hours = body.hoursAgo ?? 1;
+      if (typeof hours !== 'number' || !Number.isFinite(hours) || hours < 0) return fail('hoursAgo must be a number of hours', 400);
+      const payout = settlePayouts(state.db, state.db.company._id, hours);
+      return payout ? ok(payout) : fail('Nothing to settle', 404);
     },
     // A signed-in session for a seeded account, so that a test can start signed in.
     'POST session': (_q, body) => {
