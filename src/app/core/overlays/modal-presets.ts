@@ -54,6 +54,7 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
         import('../../tour/feature-demo/feature-demo.component').then((m) => m.FeatureDemoComponent),
       [ModalComponents.AddCustomerComponent]: () =>
         import('../../customer/customer-details/customer-details.component').then((m) => m.CustomerDetailsComponent),
+      [ModalComponents.JobChatComponent]: () => import('../../job/chat/job-chat.component').then((m) => m.JobChatComponent),
     }),
   },
 );
