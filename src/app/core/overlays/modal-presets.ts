@@ -55,6 +55,7 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
       [ModalComponents.AddCustomerComponent]: () =>
         import('../../customer/customer-details/customer-details.component').then((m) => m.CustomerDetailsComponent),
       [ModalComponents.JobChatComponent]: () => import('../../job/chat/job-chat.component').then((m) => m.JobChatComponent),
+      [ModalComponents.JobListComponent]: () => import('../../job/list/job-list.component').then((m) => m.JobListComponent),
     }),
   },
 );
