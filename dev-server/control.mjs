@@ -5,6 +5,7 @@ import { checkAnswer, queueAnswers } from './scripted.mjs';
 import { normalizeEmail } from './accounts.mjs';
 import { latestCode } from './codes.mjs';
 import { createSession, loginResult } from './sessions.mjs';
+import { MAX_WORKER_HISTORY, addWorkerHistory } from './routes/jobs.mjs';
 
 export function createControl(state, sockets) {
   const handlers = {
@@ -59,6 +60,13 @@ export function createControl(state, sockets) {
         state.db.company[key] = structuredClone(value);
       }
       return ok(state.db.company);
+    },
+    // Past jobs added to the demo worker's history until the next reset (the job list's benchmark).
+    'POST worker-history': (_q, body) => {
+      const count = body.count;
+      if (!Number.isInteger(count) || count < 1 || count > MAX_WORKER_HISTORY)
+        return fail(`count must be a whole number from 1 to ${MAX_WORKER_HISTORY}`, 400);
+      return ok({ added: addWorkerHistory(state.db, count) });
     },
     // A signed-in session for a seeded account, so that a test can start signed in.
     'POST session': (_q, body) => {

@@ -6,7 +6,7 @@ import { emitToStaff } from '../broadcast.mjs';
 import { fail, ok, reply, ReplyError } from '../envelope.mjs';
 import { DEMO_IDS } from '../seed.mjs';
 import { findStaff, requireSession } from '../sessions.mjs';
-import { CUSTOMER_IDS, customerAssetsOf, page } from './customers.mjs';
+import { CUSTOMER_IDS, MORE_CUSTOMER_IDS, customerAssetsOf, page } from './customers.mjs';
 
 export const ZONE = 'America/Chicago';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -448,6 +448,65 @@ export function seed(db) {
     demoJob(db, 'j13', { status: STATUS.Requested, scheduledOn: at(0, 16), customerId: C.tom, isOnDemand: true, bookingSource: 'CLIENTAPP' }),
     demoJob(db, 'j14', { status: STATUS.Requested, scheduledOn: at(1, 12), customerId: C.ada, isOnDemand: true, bookingSource: 'CLIENTAPP' }),
   ];
+  db.jobs.push(...customerHistory(db));
+}
+
+/** The customer whose past jobs fill more than two pages of the job list. */
+export const HISTORY_CUSTOMER_ID = MORE_CUSTOMER_IDS.withHistory;
+export const HISTORY_JOB_COUNT = 45;
+/** The most past jobs the control path adds to the worker's history at once. */
+export const MAX_WORKER_HISTORY = 5000;
+
+const HISTORY_STATUSES = [STATUS.Done, STATUS.PayByCash, STATUS.Cancelled, STATUS.Invoiced, STATUS.PdInvCard];
+const pastJobId = (prefix, n) => `65a1c0de0000000000${prefix}${n.toString(16).padStart(4, '0')}`;
+
+function pastJob(db, id, orderId, fields) {
+  const job = demoJob(db, 'j0', { _id: id, orderId, ...fields });
+  if (job.status === STATUS.Cancelled) job.cancelTime = job.scheduledOn - DAY_MS;
+  return job;
+}
+
+// Weekly visits more than a year back: older than every range of the dispatch board and the lists
+// that ask by date, so only the customer's own history shows them.
+function customerHistory(db) {
+  const customer = db.customers.find((c) => c._id === HISTORY_CUSTOMER_ID);
+  if (!customer) return [];
+  customer.totalOrders = HISTORY_JOB_COUNT;
+  return Array.from({ length: HISTORY_JOB_COUNT }, (_, i) =>
+    pastJob(db, pastJobId('b7', i + 1), 3000 + i + 1, {
+      status: HISTORY_STATUSES[i % HISTORY_STATUSES.length],
+      scheduledOn: at(-400 - i * 7, 9 + (i % 6)),
+      customerId: customer._id,
+      partnerId: DEMO_IDS.worker,
+      variants: [line(db, 2 + (i % 3))],
+    }),
+  );
+}
+
+/**
+ * Adds `count` past jobs to the demo worker's history (the job list's benchmark), a day apart from
+ * more than a year back, over the customers that have an address; answers how many it has added so far.
+ */
+export function addWorkerHistory(db, count) {
+  const customers = db.customers.filter((c) => c.address && !c.deleted);
+  const base = (db.workerHistoryCount ??= 0);
+  for (let i = 0; i < count; i++) {
+    const n = base + i + 1;
+    db.jobs.push(
+      pastJob(db, pastJobId('b8', n), 100000 + n, {
+        status: HISTORY_STATUSES[n % HISTORY_STATUSES.length],
+        scheduledOn: at(-400 - n, 8 + (n % 9)),
+        customerId: customers[n % customers.length]._id,
+        partnerId: DEMO_IDS.worker,
+        variants: [line(db, 2 + (n % 3))],
+        mergeSlotCount: 1 + (n % 4),
+        // Some cards carry a chat, so the list holds cards of different heights.
+        messages: n % 7 ? [] : [{ orderId: pastJobId('b8', n), message: 'Thanks!', messageType: 'text', sender: 'user', createdAt: at(-400 - n, 18) }],
+      }),
+    );
+  }
+  db.workerHistoryCount = base + count;
+  return db.workerHistoryCount;
 }
 
 // ---- routes ----
