@@ -74,8 +74,7 @@ e2eTest('a customer’s history loads the next page on scrolling; a tapped card 
   assert.equal(await page.locator('job-list empty-state').count(), 0);
 
   await cards(page).first().locator('.job-card__service').click();
-  await page.locator('job-list').waitFor({ state: 'detached' });
-  assert.ok(!page.url().endsWith('/job-list'));
+  await page.waitForURL((url) => !url.pathname.endsWith('/job-list'));
 });
 
 e2eTest('without the right to see customers, a customer’s history leads home', async ({ page, gotoApp, signInAs }) => {
@@ -89,7 +88,8 @@ e2eTest('the job chat shows the messages by day; a sent text posts and shows at 
   const { page, control } = fixture;
   const { card } = await openJobChat(fixture);
   assert.equal(await page.locator('job-chat ion-title').innerText(), 'Job Chat');
-  assert.equal(await page.locator('job-chat .job-chat__day-label').count(), 1);
+  // One day, or two for a test run just after midnight: the seeded chat ends five minutes ago at the latest.
+  assert.ok((await page.locator('job-chat .job-chat__day-label').count()) >= 1);
   assert.deepEqual(await chatBubbles(page).allInnerTexts(), ['Hi, is the side gate OK for parking?', 'Yes, see you soon', 'Great, thanks!']);
   const seen = await until(async () => (await control.requests('chat/seen-order-message'))[0], 'the seen mark');
   assert.deepEqual([seen.body.userType, seen.body.orderId, seen.body.userId], ['Partner', EN_ROUTE_JOB, ADMIN_ID]);

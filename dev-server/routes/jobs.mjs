@@ -395,10 +395,12 @@ export function seed(db) {
   const C = CUSTOMER_IDS;
   const { zones, shops } = dispatchAreas(db);
   const zone = (i) => zones[Math.min(i, zones.length - 1)]._id;
+  // This morning, or just now when the morning has not come yet: a chat is never ahead of the clock.
+  const chatEnd = Math.min(at(0, 10, 20), Date.now() - 5 * 60_000);
   const enRouteMessages = [
-    { orderId: JOB_IDS.j3, message: 'Hi, is the side gate OK for parking?', messageType: 'text', sender: 'customer', createdAt: at(0, 10, 5) },
-    { orderId: JOB_IDS.j3, message: 'Yes, see you soon', messageType: 'text', sender: 'partner', createdAt: at(0, 10, 12) },
-    { orderId: JOB_IDS.j3, message: 'Great, thanks!', messageType: 'text', sender: 'customer', createdAt: at(0, 10, 20) },
+    { orderId: JOB_IDS.j3, message: 'Hi, is the side gate OK for parking?', messageType: 'text', sender: 'customer', createdAt: chatEnd - 15 * 60_000 },
+    { orderId: JOB_IDS.j3, message: 'Yes, see you soon', messageType: 'text', sender: 'partner', createdAt: chatEnd - 8 * 60_000 },
+    { orderId: JOB_IDS.j3, message: 'Great, thanks!', messageType: 'text', sender: 'customer', createdAt: chatEnd },
   ];
   db.jobs = [
     demoJob(db, 'j1', { status: STATUS.Requested, scheduledOn: at(0, 15), customerId: C.ada, partnerId: W, comment: 'Please ring the bell twice' }),
@@ -412,7 +414,7 @@ export function seed(db) {
       variants: [line(db, 3)],
       inventory: [addOn(db, 1), addOn(db, 2)],
       messages: enRouteMessages,
-      messagesSeenAt: { [W]: { userType: 'Partner', time: at(0, 10, 12) } },
+      messagesSeenAt: { [W]: { userType: 'Partner', time: chatEnd - 8 * 60_000 } },
     }),
     demoJob(db, 'j4', { status: STATUS.InProgress, scheduledOn: at(0, 8), customerId: C.tom, partnerId: A, variants: [line(db, 5)], crewStaff: [W] }),
     demoJob(db, 'j5', {
