@@ -52,7 +52,7 @@ async function typeAndSend(page, text) {
   await page.locator('job-chat .job-chat__send').click();
 }
 
-e2eTest('a customer’s history loads the next page on scrolling; a tapped card leaves the list for its job', async ({ page, gotoApp, signInAs, control }) => {
+e2eTest('a customer’s history loads its pages on scrolling until the short last one; a tapped card leaves the list for its job', async ({ page, gotoApp, signInAs, control }) => {
   await signInAs(ADMIN);
   await gotoApp(`/customer/${HISTORY_CUSTOMER}/job-list`);
   await cards(page).nth(19).waitFor();
@@ -60,16 +60,17 @@ e2eTest('a customer’s history loads the next page on scrolling; a tapped card 
   assert.equal(await cards(page).count(), 20);
   await shot(page, 'job-list');
 
-  await cards(page).last().scrollIntoViewIfNeeded();
-  await page.locator('job-list ion-content').evaluate(async (content) => content.scrollToBottom(0));
-  await until(async () => (await cards(page).count()) === 40, 'the second page');
+  const toBottom = () => page.locator('job-list ion-content').evaluate((content) => content.scrollToBottom(0));
+  await toBottom();
+  await until(async () => (await cards(page).count()) >= 40, 'the second page');
+  await until(async () => (await toBottom(), (await cards(page).count()) === 45), 'the last page');
+  // The five jobs of the third page end the list: scrolling on asks nothing more.
+  await toBottom();
+  await new Promise((resolve) => setTimeout(resolve, 500));
   const requests = await control.requests('admin/client/orders');
   assert.deepEqual(
     requests.map((r) => [r.body.skip, r.body.limit, r.body.sortOn, r.body.customerId]),
-    [
-      [0, 20, 'scheduledOn', HISTORY_CUSTOMER],
-      [20, 20, 'scheduledOn', HISTORY_CUSTOMER],
-    ],
+    [0, 20, 40].map((skip) => [skip, 20, 'scheduledOn', HISTORY_CUSTOMER]),
   );
   assert.equal(await page.locator('job-list empty-state').count(), 0);
 
