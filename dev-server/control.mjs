@@ -6,6 +6,7 @@ import { normalizeEmail } from './accounts.mjs';
 import { latestCode } from './codes.mjs';
 import { createSession, loginResult } from './sessions.mjs';
 import { settlePayouts } from './routes/varnis-pay.mjs';
+import { MAX_WORKER_HISTORY, addWorkerHistory } from './routes/jobs.mjs';
 
 export function createControl(state, sockets) {
   const handlers = {
@@ -67,6 +68,13 @@ export function createControl(state, sockets) {
       if (typeof hours !== 'number' || !Number.isFinite(hours) || hours < 0) return fail('hoursAgo must be a number of hours', 400);
       const payout = settlePayouts(state.db, state.db.company._id, hours);
       return payout ? ok(payout) : fail('Nothing to settle', 404);
+    },
+    // Past jobs added to the demo worker's history until the next reset (the job list's benchmark).
+    'POST worker-history': (_q, body) => {
+      const count = body.count;
+      if (!Number.isInteger(count) || count < 1 || count > MAX_WORKER_HISTORY)
+        return fail(`count must be a whole number from 1 to ${MAX_WORKER_HISTORY}`, 400);
+      return ok({ added: addWorkerHistory(state.db, count) });
     },
     // A signed-in session for a seeded account, so that a test can start signed in.
     'POST session': (_q, body) => {

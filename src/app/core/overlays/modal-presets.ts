@@ -58,6 +58,8 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
         import('../../pay/payouts/payout-details.component').then((m) => m.PayoutDetailsComponent),
       [ModalComponents.SuggestedStaffComponent]: () =>
         import('../../booking/schedule/suggested-staff.component').then((m) => m.SuggestedStaffComponent),
+      [ModalComponents.JobChatComponent]: () => import('../../job/chat/job-chat.component').then((m) => m.JobChatComponent),
+      [ModalComponents.JobListComponent]: () => import('../../job/list/job-list.component').then((m) => m.JobListComponent),
     }),
   },
 );
