@@ -11,4 +11,9 @@ export const StaffRoutes: Routes = [
     loadComponent: () =>
       import('../../operations/staff/staff-list/staff-list.component').then((m) => m.StaffListComponent),
   },
+  {
+    path: ':staffId/details',
+    loadComponent: () =>
+      import('../../operations/staff/staff-details/staff-details.component').then((m) => m.StaffDetailsComponent),
+  },
 ];
