@@ -12,6 +12,11 @@ export const StaffRoutes: Routes = [
       import('../../operations/staff/staff-list/staff-list.component').then((m) => m.StaffListComponent),
   },
   {
+    path: ':staffId',
+    loadComponent: () =>
+      import('../../operations/staff/staff-profile/staff-profile.component').then((m) => m.StaffProfileComponent),
+  },
+  {
     path: ':staffId/details',
     loadComponent: () =>
       import('../../operations/staff/staff-details/staff-details.component').then((m) => m.StaffDetailsComponent),
