@@ -5,6 +5,7 @@ import { checkAnswer, queueAnswers } from './scripted.mjs';
 import { normalizeEmail } from './accounts.mjs';
 import { latestCode } from './codes.mjs';
 import { createSession, loginResult } from './sessions.mjs';
+import { addDemoWorkers } from './routes/staff.mjs';
 
 export function createControl(state, sockets) {
   const handlers = {
@@ -59,6 +60,12 @@ export function createControl(state, sockets) {
         state.db.company[key] = structuredClone(value);
       }
       return ok(state.db.company);
+    },
+    // More workers in the demo company, for paging through the worker list.
+    'POST workers': (_q, body) => {
+      const count = body.count ?? 55;
+      if (!Number.isInteger(count) || count < 1 || count > 500) return fail('count is 1 to 500', 400);
+      return ok({ added: addDemoWorkers(state.db, count) });
     },
     // A signed-in session for a seeded account, so that a test can start signed in.
     'POST session': (_q, body) => {
