@@ -78,6 +78,13 @@ export function addDemoWorkers(db, count = 55) {
       lastName,
       emailID: `${firstName.toLowerCase()}.${n}@demo.varnis.test`,
       phone: `51255502${String(n % 100).padStart(2, '0')}`,
+      address: {
+        address_line1: `${100 + n} Congress Ave`,
+        address_city: 'Austin',
+        address_state: 'TX',
+        address_postcode: '78701',
+        address_country: 'United States',
+      },
       city: DEMO_CITIES[i % DEMO_CITIES.length],
       fixedLocation: i % 3 === 0 && shops.length ? shops[0]._id : '',
       isSameZoneWeekly: i % 5 !== 4,

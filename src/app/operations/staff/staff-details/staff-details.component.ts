@@ -288,7 +288,13 @@ export class StaffDetailsComponent implements AfterViewInit {
     const { selectedLocale: _locale, ...fields } = saved;
     this.auth.setCurrentStaff({ ...current, ...fields });
     const locale = saved.selectedLocale ?? '';
-    if (Object.hasOwn(LANGUAGES, locale)) await this.auth.setDefaultLanguage({ ...LANGUAGES[locale] });
+    if (Object.hasOwn(LANGUAGES, locale)) {
+      const language = { ...LANGUAGES[locale] };
+      await this.auth.setDefaultLanguage(language);
+      // The published texts follow a read of the stored dictionary; reading it once more after that
+      // read lets the message below come in the new language.
+      await this.auth.getDynamicText(language).catch(() => undefined);
+    }
     void this.alerts.showSuccessDialog('PROFILE_UPDATED');
   }
 
