@@ -9,7 +9,7 @@ describe('zoneDisplayOf', () => {
 
   it.each<[string, Staff, string | undefined]>([
     ['not the same zone every day', { isSameZoneWeekly: false, fixedLocation: 'shopA', city: 'Austin' }, 'Multiple'],
-    ['no weekly flag at all', { fixedLocation: 'shopA', city: 'Austin' }, 'Multiple'],
+    ['no weekly flag at all', { fixedLocation: 'shopA', city: 'Austin' }, 'Shop A, Austin'],
     ['shop and city', { isSameZoneWeekly: true, fixedLocation: 'shopA', city: 'Austin' }, 'Shop A, Austin'],
     ['shop only', { isSameZoneWeekly: true, fixedLocation: 'shopA' }, 'Shop A'],
     ['city only', { isSameZoneWeekly: true, city: 'Austin' }, 'Austin'],

@@ -16,7 +16,7 @@ export function shopNamesOf(shops: readonly Shop[] | null | undefined): Readonly
 
 /** The zone line of a worker row: "Multiple", "shop, city", the shop, the city, or nothing. */
 export function zoneDisplayOf(staff: Staff, shopNames: ReadonlyMap<string, string>): string | undefined {
-  if (staff.isSameZoneWeekly !== true) return MULTIPLE_ZONES;
+  if (staff.isSameZoneWeekly === false) return MULTIPLE_ZONES;
   const shop = staff.fixedLocation ? shopNames.get(staff.fixedLocation) : undefined;
   const city = typeof staff.city === 'string' ? staff.city : '';
   if (city) return shop ? `${shop}, ${city}` : city;
