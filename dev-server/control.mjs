@@ -7,6 +7,7 @@ import { latestCode } from './codes.mjs';
 import { createSession, loginResult } from './sessions.mjs';
 import { settlePayouts } from './routes/varnis-pay.mjs';
 import { MAX_WORKER_HISTORY, addWorkerHistory } from './routes/jobs.mjs';
+import { addDemoWorkers } from './routes/staff.mjs';
 
 export function createControl(state, sockets) {
   const handlers = {
@@ -75,6 +76,12 @@ export function createControl(state, sockets) {
       if (!Number.isInteger(count) || count < 1 || count > MAX_WORKER_HISTORY)
         return fail(`count must be a whole number from 1 to ${MAX_WORKER_HISTORY}`, 400);
       return ok({ added: addWorkerHistory(state.db, count) });
+    },
+    // More workers in the demo company, for paging through the worker list.
+    'POST workers': (_q, body) => {
+      const count = body.count ?? 55;
+      if (!Number.isInteger(count) || count < 1 || count > 500) return fail('count is 1 to 500', 400);
+      return ok({ added: addDemoWorkers(state.db, count) });
     },
     // A signed-in session for a seeded account, so that a test can start signed in.
     'POST session': (_q, body) => {

@@ -481,6 +481,10 @@ const DICTIONARIES = Object.freeze({
     CLOSE: 'Schließen',
     VERIFICATION_CODE: 'Bestätigungscode',
     RESEND_CODE: 'Bestätigungscode erneut senden',
+    PROFILE: 'Profil',
+    SAVE: 'Speichern',
+    SUCCESS: 'Erfolg',
+    PROFILE_UPDATED: 'Profil aktualisiert',
   },
 });
 

@@ -100,6 +100,17 @@ export function register(router) {
     router.get(`${prefix}/companies/:company/:folder/:type/:file`, serveStored);
   }
 
+  // Staff profile and bio pictures, likewise; pictures only.
+  const serveStaffFile = (req) => {
+    const { companyId, staffId, imageType, file } = req.params;
+    const stored = req.state.db.uploads.files.get(`companies/${companyId}/staff/${staffId}/${imageType}/${file}`);
+    if (!stored || !/^image\/(jpeg|png|gif|webp)$/.test(stored.mimeType)) return fail('Not found', 404);
+    return fileReply(200, stored.data, stored.mimeType, { 'Access-Control-Allow-Origin': '*', 'X-Content-Type-Options': 'nosniff' });
+  };
+  router.get('uploads/companies/:companyId/staff/:staffId/:imageType/:file', serveStaffFile);
+  router.get('cdn/companies/:companyId/staff/:staffId/:imageType/:file', serveStaffFile);
+  router.get('cdn/:size/companies/:companyId/staff/:staffId/:imageType/:file', serveStaffFile);
+
   router.post('images/partner/delete', (req) => {
     const { staff } = requireSession(req);
     const body = req.body ?? {};

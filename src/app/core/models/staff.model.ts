@@ -91,11 +91,12 @@ export interface StaffUpdateRequest {
   lastName: string;
   /** Empty when none. */
   bio: string;
-  bsb: string;
-  /** Empty when none. */
-  accountNumber: string;
+  /** Sent only when the worker's record had one or the user entered one. */
+  bsb?: string;
+  /** As `bsb`. */
+  accountNumber?: string;
   /** "en-US" by default. */
-  selectedLocale: string;
+  selectedLocale?: string;
   /** When the signed-in worker changed the address of the own profile. */
   location?: { latitude: number; longitude: number };
 }

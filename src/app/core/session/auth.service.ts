@@ -40,6 +40,14 @@ import type {
   PricingTag,
   ProductItem,
 } from './session.model';
+import {
+  HeldCompanySecrets,
+  HeldStaffSecrets,
+  joinCompanySecrets,
+  joinStaffSecrets,
+  splitCompanySecrets,
+  splitStaffSecrets,
+} from './held-secrets';
 import { DROP, StoredStream } from './stored-stream';
 import { PrefixedStore } from '../storage/prefixed-store';
 import { ThemeService } from '../theme/theme.service';
@@ -113,6 +121,8 @@ export class AuthService {
 
   // ---- stored values and their streams ----
 
+  private heldStaffSecrets: HeldStaffSecrets | null = null;
+  private heldCompanySecrets: HeldCompanySecrets | null = null;
   private readonly isLoggedInState = signal(this.isUserLoggedIn());
   /** The signed-in flag. */
   readonly isLoggedInSig: Signal<boolean> = this.isLoggedInState.asReadonly();
@@ -284,11 +294,14 @@ export class AuthService {
 
   getCurrentStaff(): Staff | null {
     const staff = this.store.retrieve<Staff>(SESSION_KEYS.currentStaff);
-    return isRecord(staff) ? staff : null;
+    return isRecord(staff) ? joinStaffSecrets(staff, this.heldStaffSecrets) : null;
   }
 
+  /** Written without the bank account number, which stays in memory for the run. */
   setCurrentStaff(staff: Staff | null): void {
-    this.store.store(SESSION_KEYS.currentStaff, staff);
+    const { stored, held } = splitStaffSecrets(staff);
+    this.heldStaffSecrets = held;
+    this.store.store(SESSION_KEYS.currentStaff, stored);
     this.staffStream.announce();
   }
 
@@ -298,11 +311,14 @@ export class AuthService {
 
   getCompany(): Company | null {
     const company = this.store.retrieve<Company>(SESSION_KEYS.company);
-    return isRecord(company) ? company : null;
+    return isRecord(company) ? joinCompanySecrets(company, this.heldCompanySecrets) : null;
   }
 
+  /** Written without the bank accounts, which stay in memory for the run. */
   setCompany(company: Company | null): void {
-    this.store.store(SESSION_KEYS.company, company);
+    const { stored, held } = splitCompanySecrets(company);
+    this.heldCompanySecrets = held;
+    this.store.store(SESSION_KEYS.company, stored);
     this.companyStream.announce();
   }
 
@@ -479,6 +495,8 @@ export class AuthService {
     const settings = this.readStoredAppSettings();
     const language = this.getSelectedLanguage();
     this.store.clear();
+    this.heldStaffSecrets = null;
+    this.heldCompanySecrets = null;
     this.isLoggedInState.set(false);
     await this.navigation.forward('/auth/login', true).catch(() => false);
     void this.setDefaultLanguage(language);

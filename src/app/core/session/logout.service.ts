@@ -45,6 +45,20 @@ export class LogoutService {
   }
 
   /**
+   * The user's own account was deleted: the device forgets this user as after a sign-out, without
+   * asking the server to end a session that no longer exists. Pending uploads of the account go too.
+   */
+  async logoutAfterDeletion(): Promise<void> {
+    this.files.discardPendingUploads();
+    void this.location.stopBackgroundTracking().catch(() => undefined);
+    try {
+      await this.auth.resetStyleAndLogout();
+    } finally {
+      this.auth.announceStaffChange();
+    }
+  }
+
+  /**
    * The server ended the session (401): the device forgets this user as after a sign-out, without
    * the pending-uploads warning. The upload queue keeps its files for the same user's next sign-in.
    */

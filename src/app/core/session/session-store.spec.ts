@@ -97,6 +97,29 @@ describe('session store', () => {
     http.expectOne(`${API}user/service`);
   });
 
+  it('writes the staff and company records without their bank data, which stays readable for the run and goes with a reset', async () => {
+    const auth = create();
+    auth.setIsUserLoggedIn(true);
+    auth.setCompany({ _id: 'c1', activeCountry: 'AU', bankAccount: { number: '11112222' }, companyInvoiceAccount: { accountNumber: '33334444' } } as never);
+    auth.setCurrentStaff({ _id: 's1', firstName: 'Ann', recipientData: { bank_account: { bsb: '062000', number: '12345678' } } });
+    auth.setCurrentStaffPartial({ firstName: 'Annie' });
+
+    const written = Array.from({ length: backend.length }, (_, i) => backend.getItem(backend.key(i)!)).join('\n');
+    for (const secret of ['12345678', '11112222', '33334444']) expect(written).not.toContain(secret);
+    expect(written).toContain('062000');
+    expect(auth.getCurrentStaff()).toMatchObject({ firstName: 'Annie', recipientData: { bank_account: { bsb: '062000', number: '12345678' } } });
+    expect(auth.getCompany()).toMatchObject({ bankAccount: { number: '11112222' }, companyInvoiceAccount: { accountNumber: '33334444' } });
+    // Another staff member's record never takes the held number.
+    auth.setCurrentStaff({ _id: 's2', recipientData: { bank_account: { bsb: '1' } } });
+    expect(auth.getCurrentStaff()!.recipientData!.bank_account).toEqual({ bsb: '1' });
+
+    auth.setCurrentStaff({ _id: 's1', recipientData: { bank_account: { number: '12345678' } } });
+    await auth.resetStyleAndLogout();
+    auth.setIsUserLoggedIn(true);
+    auth.setCurrentStaff({ _id: 's1' });
+    expect(auth.getCurrentStaff()).toEqual({ _id: 's1' });
+  });
+
   it('drops deep-equal re-stores and hands each listener its own copy', async () => {
     const auth = create();
     auth.onLoginSuccess(loginResult());
