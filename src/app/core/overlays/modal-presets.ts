@@ -54,6 +54,10 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
         import('../../tour/feature-demo/feature-demo.component').then((m) => m.FeatureDemoComponent),
       [ModalComponents.AddCustomerComponent]: () =>
         import('../../customer/customer-details/customer-details.component').then((m) => m.CustomerDetailsComponent),
+      [ModalComponents.TransactionDetailsComponent]: () =>
+        import('../../pay/transaction-details/transaction-details.component').then((m) => m.TransactionDetailsComponent),
+      [ModalComponents.RefundModalComponent]: () =>
+        import('../../pay/refund-modal/refund-modal.component').then((m) => m.RefundModalComponent),
     }),
   },
 );
