@@ -63,7 +63,7 @@ export function recordCardPayment(db, fields) {
     companyID: fields.companyID ?? DEMO_IDS.company,
     orderId: fields.orderId ?? null,
     amount,
-    adjustedAmount: fields.adjustedAmount ?? (status === 'captured' ? amount - refunded : 0),
+    adjustedAmount: fields.adjustedAmount ?? (status === 'captured' || status === 'authorised' ? amount - refunded : 0),
     fees,
     paid: status === 'captured' || REFUND_STATUSES.has(status) ? amount - fees : 0,
     refunded,
