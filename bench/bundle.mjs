@@ -1,66 +1,77 @@
-// Prints the size of what the start page loads before the app runs (its scripts and everything
-// they import statically), the start-up CSS, and the largest lazy chunks. Builds nothing: run
-// `npx ng build` first. With `--limit <KiB>` it also exits non-zero when the start-up JavaScript
-// is over that many KiB gzip (CI uses it).
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// What a production build really loads before its first screen: the build is opened in chromium (the
+// project's browser launch, outside hosts refused), and every JavaScript file fetched until the
+// sign-in field shows is summed, gzip as the files would travel compressed. Stylesheets count once.
+// Builds nothing: run `npm run build` first.
+//   node bench/bundle.mjs [DIST] [--limit KiB] [--ready SELECTOR]
+// With --limit it exits non-zero when the JavaScript before the first screen is over that many KiB
+// gzip (CI uses it).
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { launchChromium } from '../e2e/browser.mjs';
+import { SIGN_IN_READY, checkBuild, kib, measureLoad, serveBuild, sum } from './page-load.mjs';
 
-const args = process.argv.slice(2);
-const limitAt = args.indexOf('--limit');
-const limitKiB = limitAt >= 0 ? Number(args.splice(limitAt, 2)[1]) : null;
-if (limitKiB !== null && !(limitKiB > 0)) {
-  console.error('--limit takes a size in KiB, such as --limit 254');
-  process.exit(2);
-}
-const dir = args[0] ?? 'dist/varnis-staff/browser';
-if (!existsSync(join(dir, 'index.html'))) {
-  console.error(`No build in ${dir}: run "npx ng build" first.`);
-  process.exit(1);
-}
-
-const html = readFileSync(join(dir, 'index.html'), 'utf8');
-const local = (ref) => !/^[a-z]+:|^\/\//i.test(ref);
-const attrs = (pattern) => [...html.matchAll(pattern)].map((m) => m[1]).filter(local);
-
-const entryScripts = attrs(/<script[^>]*\ssrc="([^"]+)"/g);
-const preloads = attrs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g);
-const styles = attrs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
-
-const sizeOf = (file) => {
-  const bytes = readFileSync(join(dir, file));
-  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-};
-
-// Follow static imports only; import("...") is lazy.
-const initial = new Set();
-const visit = (file) => {
-  if (initial.has(file) || !existsSync(join(dir, file))) return;
-  initial.add(file);
-  const code = readFileSync(join(dir, file), 'utf8');
-  for (const m of code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["'](\.\/[^"']+)["']/g)) {
-    visit(m[1].replace(/^\.\//, ''));
+function options() {
+  try {
+    const { values, positionals } = parseArgs({
+      allowPositionals: true,
+      options: { limit: { type: 'string' }, ready: { type: 'string', default: SIGN_IN_READY } },
+    });
+    const limit = values.limit === undefined ? null : Number(values.limit);
+    if (limit !== null && !(limit > 0)) throw new Error('--limit takes a size in KiB, such as --limit 250');
+    return { dir: path.resolve(positionals[0] ?? 'dist/varnis-staff/browser'), limit, ready: values.ready };
+  } catch (error) {
+    console.error(`bundle.mjs: ${error.message}`);
+    process.exit(2);
   }
-};
-[...entryScripts, ...preloads].forEach((file) => visit(file.replace(/^\.?\//, '')));
-
-const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
-const total = (files) =>
-  [...files].map(sizeOf).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
-
-const js = total(initial);
-const css = total(styles);
-console.log(`initial JavaScript: ${initial.size} files, ${kib(js.raw)} raw, ${kib(js.gzip)} gzip`);
-console.log(`initial CSS:        ${styles.length} files, ${kib(css.raw)} raw, ${kib(css.gzip)} gzip`);
-
-const lazy = readdirSync(dir)
-  .filter((f) => f.endsWith('.js') && !initial.has(f))
-  .map((f) => ({ file: f, ...sizeOf(f) }))
-  .sort((a, b) => b.gzip - a.gzip);
-console.log(`lazy chunks: ${lazy.length}; largest:`);
-for (const c of lazy.slice(0, 10)) console.log(`  ${c.file.padEnd(24)} ${kib(c.raw).padStart(10)} raw ${kib(c.gzip).padStart(10)} gzip`);
-
-if (limitKiB !== null && js.gzip > limitKiB * 1024) {
-  console.error(`start-up JavaScript is ${kib(js.gzip)} gzip, over the limit of ${limitKiB} KiB`);
-  process.exit(1);
 }
+
+async function main() {
+  const { dir, limit, ready } = options();
+  try {
+    checkBuild(dir);
+  } catch (error) {
+    console.error(`bundle.mjs: ${error.message}: run "npm run build" first.`);
+    return 1;
+  }
+  const served = await serveBuild(dir);
+  const browser = await launchChromium();
+  try {
+    const load = await measureLoad(browser, served, { ready: { selector: ready, appRoot: false } });
+    if (load.ready === null) {
+      console.error(`bundle.mjs: the first screen never showed (${load.errors.join('; ')})`);
+      return 1;
+    }
+    const line = (title, files, kind) =>
+      console.log(`${title.padEnd(38)} ${String(files.filter((f) => f.kind === kind).length).padStart(3)} files, ` +
+        `${kib(sum(files, kind, 'bytes')).padStart(7)} KiB raw, ${kib(sum(files, kind, 'gzip')).padStart(6)} KiB gzip`);
+    console.log(`first screen shown at ${load.ready.toFixed(0)} ms (${ready})`);
+    line('JavaScript before the first screen:', load.beforeReady, 'js');
+    line('CSS before the first screen:', load.beforeReady, 'css');
+    line('JavaScript after it, until quiet:', load.afterReady, 'js');
+    console.log('before the first screen, largest first:');
+    for (const f of load.beforeReady.filter((f) => f.kind === 'js').sort((a, b) => b.gzip - a.gzip).slice(0, 12)) {
+      console.log(`  ${f.path.slice(1).padEnd(44)} ${kib(f.bytes).padStart(8)} KiB raw ${kib(f.gzip).padStart(7)} KiB gzip`);
+    }
+    const loaded = new Set([...load.beforeReady, ...load.afterReady].map((f) => f.path.slice(1)));
+    const lazy = readdirSync(dir).filter((f) => f.endsWith('.js') && !loaded.has(f));
+    console.log(`lazy chunks not loaded at start: ${lazy.length}`);
+    if (load.blocked.length) console.log(`outside requests refused: ${[...new Set(load.blocked)].length}`);
+    if (load.errors.length) console.log(`errors: ${load.errors.join('; ')}`);
+
+    const gzip = sum(load.beforeReady, 'js', 'gzip');
+    if (limit !== null && gzip > limit * 1024) {
+      console.error(`JavaScript before the first screen is ${kib(gzip)} KiB gzip, over the limit of ${limit} KiB`);
+      return 1;
+    }
+    return 0;
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}
+
+main().then((code) => process.exit(code), (error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -50,12 +50,10 @@ e2eTest('device storage opens one database per namespace under its exact name', 
   assert.deepEqual(names, expected);
 });
 
-e2eTest('the start page sets the captcha key and loads the phone utilities from the app itself', async ({ page, gotoApp, pageRequests, appURL }) => {
+e2eTest('the start page sets the captcha key', async ({ page, gotoApp, pageRequests, appURL }) => {
   await gotoApp('/');
-  await page.waitForFunction(() => typeof window.intlTelInputUtils?.formatNumber === 'function');
+  await page.waitForFunction(() => window.GOOGLE_CAPTCHA_API_KEY !== undefined);
   assert.equal(await page.evaluate(() => window.GOOGLE_CAPTCHA_API_KEY?.length), 40);
-  const utils = pageRequests.find((r) => r.url.endsWith('/assets/intl-tel-input/utils.js'));
-  assert.ok(utils?.url.startsWith(appURL), 'phone utilities come from the app');
   // The absent PayFabric library is a local file that defines nothing.
   assert.ok(pageRequests.some((r) => r.url === `${appURL}assets/vendor/payfabric/v2/payments.js`));
 });

@@ -5,8 +5,10 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { startServer } from '../dev-server/server.mjs';
+import { findChromium, launchChromium } from './browser.mjs';
+
+export { findChromium };
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -157,24 +159,6 @@ export const control = {
 
 let sharedPromise = null;
 
-export function findChromium() {
-  const candidates = process.env.CHROME_PATH
-    ? [process.env.CHROME_PATH]
-    : (process.env.PATH ?? '')
-        .split(path.delimiter)
-        .flatMap((dir) =>
-          ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'].map((n) =>
-            path.join(dir, n),
-          ),
-        );
-  const found = candidates.find((file) => file && existsSync(file));
-  if (!found)
-    throw new Error(
-      'No chromium found: set CHROME_PATH or install one (apt-get install -y chromium)',
-    );
-  return found;
-}
-
 function shared() {
   sharedPromise ??= (async () => {
     if (!existsSync(path.join(APP_DIR, 'index.html'))) {
@@ -189,13 +173,7 @@ function shared() {
     });
     let browser;
     try {
-      browser = await chromium.launch({
-        executablePath: findChromium(),
-        args: [
-          '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-          '--disable-gpu',
-        ],
-      });
+      browser = await launchChromium();
     } catch (error) {
       await server.close();
       throw error;

@@ -3,9 +3,17 @@ import { environment } from './environments/environment';
 import { AppComponent } from './app/core/shell/app.component';
 import { appConfig } from './app/core/app.config';
 import { startCrashReporter } from './app/core/crash/crash-reporter';
+import { catchEarlyErrors } from './app/core/crash/early-errors';
 import { crashReporter } from './app/core/crash/lazy-crash-reporter';
 
-// The reporter is up before the root screen starts, so start-up errors are reported too.
-startCrashReporter(crashReporter, environment)
-  .then(() => bootstrapApplication(AppComponent, appConfig))
-  .catch((err) => console.error(err));
+// The crash reporter starts once the first screen is shown; what fails before is kept for it. Once
+// the app runs, its own error handler reports.
+const stopCatching = catchEarlyErrors(crashReporter);
+bootstrapApplication(AppComponent, appConfig)
+  .then(stopCatching)
+  .catch((err) => {
+    console.error(err);
+    // No first screen will come: the reporter starts now, to send this.
+    crashReporter.captureException(err);
+    void startCrashReporter(crashReporter, environment);
+  });

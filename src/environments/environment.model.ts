@@ -29,6 +29,8 @@ export interface Environment {
   mapsApiKey: string;
   /** Crash reporter DSN; the reporter is never started in development builds. */
   sentryDsn: string;
+  /** Share of page loads and navigations the crash reporter traces, 0 to 1; errors are never sampled. */
+  tracesSampleRate: number;
   firebase: FirebaseWebConfig;
   /** Push project id of the production app (device registration keeps it unchanged). */
   productionPushProjectId: string;

@@ -1,12 +1,6 @@
-import {
-  ApplicationConfig,
-  ErrorHandler,
-  inject,
-  provideAppInitializer,
-  provideBrowserGlobalErrorListeners,
-} from '@angular/core';
+import { ApplicationConfig, ErrorHandler, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { RouteReuseStrategy, Router, provideRouter, withComponentInputBinding } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideStore } from '@ngrx/store';
 import { provideStoreDevtools } from '@ngrx/store-devtools';
@@ -14,10 +8,12 @@ import { environment } from '../../environments/environment';
 import { apiHeadersInterceptor } from './session/api-headers.interceptor';
 import { routes } from './app.routes';
 import { CRASH_REPORTER, CrashReportingErrorHandler } from './crash/crash-reporter';
+import { provideCrashReporterStart } from './crash/deferred-start';
 import { crashReporter } from './crash/lazy-crash-reporter';
 import { provideScreenKit } from './kit/screen-kit';
 import { provideFirebase } from './session/firebase';
 import { providePrefixedStore } from './storage/prefixed-store';
+import { providePhoneUtilsLoading } from '../shared/inputs/phone-number-utils';
 import { actionSanitizer, stateSanitizer } from './store/store-sanitizers';
 
 /** The application-wide providers, in the order the app relies on. */
@@ -40,9 +36,8 @@ export const appConfig: ApplicationConfig = {
     provideFirebase(environment.firebase),
     { provide: CRASH_REPORTER, useValue: crashReporter },
     { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
-    provideAppInitializer(() => {
-      inject(CRASH_REPORTER).traceRouter(inject(Router));
-    }),
+    provideCrashReporterStart(),
+    providePhoneUtilsLoading(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
 };

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { AuthRoutes } from './routes/auth.routes';
 import { RouteTitle, authGuard, noAuthGuard, staffPermissionGuard } from './routes/guards';
 
 /**
@@ -8,11 +9,13 @@ import { RouteTitle, authGuard, noAuthGuard, staffPermissionGuard } from './rout
  * well as its children.
  */
 export const appRoutes: Routes = [
+  // The first screen of a signed-out start: its table comes with the start-up code, so the screen's
+  // chunk is the only thing left to fetch (and the start page preloads it).
   {
     path: 'auth',
     canActivate: [noAuthGuard],
     canActivateChild: [noAuthGuard],
-    loadChildren: () => import('./routes/auth.routes').then((m) => m.AuthRoutes),
+    children: AuthRoutes,
   },
   {
     path: 'tour',

@@ -1,10 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { arrowForward, checkmark } from 'ionicons/icons';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { filter, map } from 'rxjs';
 import { AlertService } from '../../core/overlays/alert.service';
 import { AuthService } from '../../core/session/auth.service';
@@ -64,6 +64,12 @@ function isSignedInDismissal(value: unknown): value is SignedInDismissal {
   );
 }
 
+// The kit's elements one by one: the all-in-one Angular package would bring every screen's kit
+// components along with the first screen.
+defineContent();
+defineButton();
+defineSpinner();
+
 /** The server's own text of a failed request, when it sent one. */
 function serverDescription(error: unknown): string {
   if (!(error instanceof HttpErrorResponse)) return '';
@@ -81,10 +87,6 @@ function serverDescription(error: unknown): string {
   selector: 'login',
   imports: [
     ReactiveFormsModule,
-    IonContent,
-    IonButton,
-    IonSpinner,
-    IonIcon,
     ImageShellComponent,
     SvgShellComponent,
     FieldClearComponent,
@@ -93,6 +95,7 @@ function serverDescription(error: unknown): string {
     SelectLanguageDirective,
     DynamicTextSigPipe,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -105,7 +108,7 @@ export class LoginComponent {
   private readonly modals = inject(ModalService);
   private readonly navigation = inject(NavigationService);
   private readonly socket = inject(SocketService);
-  private readonly tour = inject(TourService);
+  private readonly injector = inject(Injector);
   private readonly texts = inject(DynamicTextService);
   private readonly operatorDomain = inject(OPERATOR_EMAIL_DOMAIN);
 
@@ -137,7 +140,6 @@ export class LoginComponent {
   ];
 
   constructor() {
-    addIcons({ arrowForward, checkmark });
     // A redirect that came back before this screen existed is still waiting here.
     this.social.redirectAuthUser$
       .pipe(
@@ -278,7 +280,8 @@ export class LoginComponent {
   async onLoginSuccess(result: LoginResult): Promise<void> {
     if (result.staff?._id) this.socket.establishConnection(result.staff._id);
     this.socket.setHasNewDirectMessage(result.hasNewDirectMessages === true);
-    const destination = this.tour.isTourCompleted() ? HOME_URL : TOUR_WELCOME_URL;
+    // The tour's progress is read once there is a session to read it from.
+    const destination = this.injector.get(TourService).isTourCompleted() ? HOME_URL : TOUR_WELCOME_URL;
     await this.navigation.forward(destination, true);
   }
 

@@ -16,10 +16,11 @@ declare global {
  * Lets browser tests queue job files as the job screen does and read the progress. Only development
  * builds install it; optimised builds drop the code (ngDevMode is false there).
  */
-export function exposeUploadQueueInDevelopment(files: FileManagementService, env: Environment, win: Window = window): void {
+export function exposeUploadQueueInDevelopment(files: () => FileManagementService, env: Environment, win: Window = window): void {
   if (typeof ngDevMode === 'undefined' || !ngDevMode || env.env !== 'development') return;
+  // The queue is created on first need, here the test's first call.
   win.varnisUploads = {
-    add: (items) => files.addToBackgroundUploads(items),
-    progress: () => ({ ...files.pendingUploadsSig() }),
+    add: (items) => files().addToBackgroundUploads(items),
+    progress: () => ({ ...files().pendingUploadsSig() }),
   };
 }

@@ -7,6 +7,7 @@ export interface CrashReporterOptions {
   environment: string;
   /** Only these hosts receive trace headers. */
   tracePropagationTargets: string[];
+  /** Share of page loads and navigations traced; error reports are never sampled. */
   tracesSampleRate: number;
 }
 
@@ -15,6 +16,8 @@ export interface CrashReporter {
   start(options: CrashReporterOptions): Promise<void>;
   captureException(error: unknown): void;
   traceRouter(router: Router): void;
+  /** The reporter will not start in this run: whatever it kept until now can go. */
+  stayOff?(): void;
 }
 
 export const CRASH_REPORTER = new InjectionToken<CrashReporter>('CRASH_REPORTER');
@@ -26,18 +29,22 @@ export function crashReporterOptions(env: Environment): CrashReporterOptions | n
     dsn: env.sentryDsn,
     environment: env.env,
     tracePropagationTargets: ['localhost'],
-    tracesSampleRate: 1,
+    tracesSampleRate: env.tracesSampleRate,
   };
 }
 
 /** Starts the reporter outside development builds; a reporter that fails to start is left off. */
 export async function startCrashReporter(reporter: CrashReporter, env: Environment): Promise<boolean> {
   const options = crashReporterOptions(env);
-  if (!options) return false;
+  if (!options) {
+    reporter.stayOff?.();
+    return false;
+  }
   try {
     await reporter.start(options);
     return true;
   } catch (error) {
+    reporter.stayOff?.();
     console.error('Crash reporter could not start', error);
     return false;
   }

@@ -42,6 +42,8 @@ export class SentryCrashReporter implements CrashReporter {
       integrations: [Sentry.browserTracingIntegration()],
       tracePropagationTargets: options.tracePropagationTargets,
       tracesSampleRate: options.tracesSampleRate,
+      // Every error is reported; only traces are sampled.
+      sampleRate: 1,
       beforeSend: (event) => scrubEvent(event),
       beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
     });

@@ -9,20 +9,34 @@ import {
   type LoadingOptions,
   type ToastOptions,
 } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 // The screen kit's overlay controllers for code that runs from start-up. They live here, not in the
 // kit's Angular package, because that package ships as one module: importing it from start-up code
-// would bring every screen's kit components into the start-up bundle.
+// would bring every screen's kit components into the start-up bundle. The overlays' own elements are
+// large and no first screen shows one: each is loaded with its first use, or on idle after the first
+// screen (`defineOverlays`).
+
+const define = {
+  alert: () => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()),
+  toast: () => import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()),
+  loading: () => import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()),
+  modal: () => import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()),
+};
+
+/** Loads and defines every overlay element; a failed load is tried again by the overlay's next use. */
+export function defineOverlays(): Promise<unknown> {
+  return Promise.allSettled(Object.values(define).map((load) => load()));
+}
 
 @Injectable({ providedIn: 'root' })
 export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
   constructor() {
     super(alertController);
-    defineAlert();
+  }
+
+  override async create(options?: AlertOptions): Promise<HTMLIonAlertElement> {
+    await define.alert();
+    return super.create(options);
   }
 }
 
@@ -30,7 +44,11 @@ export class AlertController extends OverlayBaseController<AlertOptions, HTMLIon
 export class ToastController extends OverlayBaseController<ToastOptions, HTMLIonToastElement> {
   constructor() {
     super(toastController);
-    defineToast();
+  }
+
+  override async create(options?: ToastOptions): Promise<HTMLIonToastElement> {
+    await define.toast();
+    return super.create(options);
   }
 }
 
@@ -38,7 +56,11 @@ export class ToastController extends OverlayBaseController<ToastOptions, HTMLIon
 export class LoadingController extends OverlayBaseController<LoadingOptions, HTMLIonLoadingElement> {
   constructor() {
     super(loadingController);
-    defineLoading();
+  }
+
+  override async create(options?: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    await define.loading();
+    return super.create(options);
   }
 }
 
@@ -51,10 +73,10 @@ export class ModalController extends OverlayBaseController<ModalOptions, HTMLIon
 
   constructor() {
     super(modalController);
-    defineModal();
   }
 
-  override create(options: ModalOptions): Promise<HTMLIonModalElement> {
+  override async create(options: ModalOptions): Promise<HTMLIonModalElement> {
+    await define.modal();
     const { injector: screenInjector, ...rest } = options;
     return super.create({
       ...rest,

@@ -1,8 +1,10 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { Router } from '@angular/router';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { ModalController } from './overlay-controllers';
+import { afterFirstScreen } from '../navigation/first-screen';
+import { ModalController, defineOverlays } from './overlay-controllers';
 
 /** Kit settings, and the Angular-side option of giving modal and page props to signal inputs. */
 export type ScreenKitConfig = IonicConfig & { useSetInputAPI?: boolean };
@@ -18,6 +20,8 @@ export function provideScreenKit(config: ScreenKitConfig = {}): EnvironmentProvi
       // The kit's elements are defined on demand, with no pre-rendered markup to hide until hydrated.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      // So that the first alert or modal does not wait for its element.
+      void afterFirstScreen(inject(Router)).then(defineOverlays);
     }),
     provideComponentInputBinding(),
     AngularDelegate,

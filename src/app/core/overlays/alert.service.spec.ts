@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { Config } from '@ionic/angular/common';
 import { AlertOptions, IonicSafeString, ToastOptions } from '@ionic/core/components';
-import { AlertController, ToastController } from '../kit/overlay-controllers';
+import { AlertController, ToastController, defineOverlays } from '../kit/overlay-controllers';
 import { provideScreenKit } from '../kit/screen-kit';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { DEFAULT_TEXTS } from '../../shared/texts/default-texts';
@@ -303,6 +303,8 @@ describe('shouldShowError', () => {
 });
 
 describe('AlertService with the screen kit', () => {
+  // The kit loads its overlay elements on first use; loading them here keeps that out of the test's time.
+  beforeAll(() => defineOverlays(), 30_000);
   afterEach(() => document.querySelectorAll('ion-alert, ion-toast').forEach((element) => element.remove()));
 
   async function rendered<E extends Element>(selector: string): Promise<E> {

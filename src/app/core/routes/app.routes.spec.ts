@@ -92,8 +92,10 @@ const ROOT_SCREENS: { after: string; route: Route }[] = [
 function withTestScreens(table: Routes): Routes {
   const routes: Routes = table.map((entry) => {
     const load = entry.loadChildren;
+    const screens = AREA_SCREENS[entry.path ?? ''] ?? [];
+    // The sign-in area's table is part of the start-up code.
+    if (entry.children) return { ...entry, children: [...screens, ...entry.children] };
     if (!load || !entry.path) return entry;
-    const screens = AREA_SCREENS[entry.path] ?? [];
     // An area's frame (the side-menu shell) is stood in for by a bare outlet.
     const frame = entry.loadComponent ? { loadComponent: () => TestShell } : {};
     return { ...entry, ...frame, loadChildren: async () => [...screens, ...((await load()) as Routes)] };

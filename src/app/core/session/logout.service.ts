@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { AlertService } from '../overlays/alert.service';
 import { FileManagementService } from '../api/file-management.service';
 import { AuthService } from './auth.service';
@@ -12,7 +12,7 @@ const REARM_MS = 1000;
 export class LogoutService {
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertService);
-  private readonly files = inject(FileManagementService);
+  private readonly injector = inject(Injector);
   private readonly location = inject(LocationTrackingService);
   private running = false;
 
@@ -21,7 +21,9 @@ export class LogoutService {
     if (this.running) return;
     this.running = true;
     try {
-      if (this.files.hasPendingUploads) {
+      // Asked for here, not at creation: every request's failure handling creates this service.
+      const files = this.injector.get(FileManagementService);
+      if (files.hasPendingUploads) {
         // Shown in English whatever the language, as the warning has always been.
         const goOn = await this.alerts.confirmMessage(
           'Warning',
@@ -32,7 +34,7 @@ export class LogoutService {
         if (!goOn) return;
       }
       // Only the user's own sign-out drops them; a forced one keeps them for the same worker.
-      this.files.discardPendingUploads();
+      files.discardPendingUploads();
       void this.location.stopBackgroundTracking().catch(() => undefined);
       await this.auth.logout();
     } catch {

@@ -1,8 +1,9 @@
 import { DOCUMENT } from '@angular/common';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, effect, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, Injector, computed, effect, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { map, startWith } from 'rxjs';
+import { filter, map, race, startWith, switchMap, take, timer } from 'rxjs';
 import { observeMutations } from '../../shared/helpers/observers';
 import { delay } from '../../shared/helpers/operators';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
@@ -23,6 +24,7 @@ import { ThemedStatusBarDirective } from '../theme/themed-status-bar.directive';
 import { UploadStatusComponent } from './upload-status/upload-status.component';
 import { TourTouchReturnComponent } from './tour-touch-return/tour-touch-return.component';
 import { TourService } from '../../tour/tour.service';
+import { whenSignedIn } from './when-signed-in';
 
 /** Style variables whose value is a translated text, shown by the global stylesheet. */
 export const CSS_TEXT_VARIABLES: Readonly<Record<string, string>> = {
@@ -32,9 +34,12 @@ export const CSS_TEXT_VARIABLES: Readonly<Record<string, string>> = {
 
 defineApp();
 
+const NO_UPLOADS = { uploaded: 0, total: 0 } as const;
 const MIN_SPLASH_MS = 1500;
 const AFTER_SPLASH_MS = 100;
 const BEFORE_PUSH_SETUP_MS = 300;
+/** A session that began without a navigation still gets its push set-up after this long. */
+const PUSH_AFTER_SIGN_IN_MAX_MS = 2000;
 
 /** The outermost screen: pages by route, with modals, alerts and the overlay above them. */
 @Component({
@@ -46,7 +51,7 @@ const BEFORE_PUSH_SETUP_MS = 300;
     <ion-app [class.visibility-hidden]="!hasInitialized()">
       @if (pendingUploadsSig().total !== 0) {
         <upload-status class="top-bar" ThemedStatusBar [pendingUploads]="pendingUploadsSig()" />
-      } @else {
+      } @else if (signedIn()) {
         <tour-touch-return class="top-bar" ThemedStatusBar />
       }
       <ion-router-outlet
@@ -83,7 +88,7 @@ export class AppComponent {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly texts = inject(DynamicTextService);
   private readonly listeners = inject(SessionListenersService);
-  private readonly push = inject(PushNoticesService);
+  private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
   // Created with the root screen: the databases exist before the first screen asks, and the modal
@@ -92,15 +97,22 @@ export class AppComponent {
   private readonly modals = inject(ModalService);
 
   readonly hasInitialized = signal(false);
-  readonly pendingUploadsSig = inject(FileManagementService).pendingUploadsSig;
-  private readonly tour = inject(TourService);
+  readonly signedIn = this.auth.isLoggedInSig;
+  // The upload queue restores its files after the first sign-in and the tour is a signed-in user's:
+  // a signed-out start creates neither.
+  private readonly uploads = whenSignedIn(FileManagementService);
+  private readonly tour = whenSignedIn(TourService);
+  readonly pendingUploadsSig = computed(() => this.uploads()?.pendingUploadsSig() ?? NO_UPLOADS);
   /** The tour-return bar stands in the upload bar's place while no upload is pending. */
   readonly tourBarShown = computed(
-    () => this.pendingUploadsSig().total === 0 && this.auth.isLoggedInSig() && this.tour.showTouchToReturn(),
+    () => this.pendingUploadsSig().total === 0 && this.signedIn() && (this.tour()?.showTouchToReturn() ?? false),
   );
 
+  private readonly router = inject(Router);
+  private readonly signedIn$ = toObservable(this.signedIn);
+
   constructor() {
-    exposeUploadQueueInDevelopment(inject(FileManagementService), inject(ENVIRONMENT));
+    exposeUploadQueueInDevelopment(() => this.injector.get(FileManagementService), inject(ENVIRONMENT));
     this.writeTextVariables();
     void this.initializeApp();
   }
@@ -132,14 +144,39 @@ export class AppComponent {
       this.listeners.setupDefaultSubscriptions();
       this.watchCardModals();
       await delay(BEFORE_PUSH_SETUP_MS);
-      if (this.platform.isDevice) await this.push.setUp();
+      if (!this.platform.isDevice) return;
+      if (this.auth.isUserLoggedIn()) await this.push().setUp();
+      else this.setUpPushWithFirstSession();
     } catch {
       // The app stays usable; whatever did not start is retried by its own listeners.
     }
   }
 
   onNotification(message: PushNotificationPayload): Promise<void> {
-    return this.push.onNotification(message);
+    return this.push().onNotification(message);
+  }
+
+  /**
+   * Push notices are a signed-in user's: a signed-out start asks for no permission and reads no
+   * token. The first session sets them up once its navigation has ended (a root navigation closes
+   * open modals, the permission explainer among them).
+   */
+  private setUpPushWithFirstSession(): void {
+    this.signedIn$
+      .pipe(
+        filter(Boolean),
+        take(1),
+        switchMap(() =>
+          race(this.router.events.pipe(filter((e) => e instanceof NavigationEnd)), timer(PUSH_AFTER_SIGN_IN_MAX_MS)).pipe(take(1)),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => void this.push().setUp().catch(() => undefined));
+  }
+
+  /** Push handling exists on a device only, from the push set-up on. */
+  private push(): PushNoticesService {
+    return this.injector.get(PushNoticesService);
   }
 
   private startSession(settingsArrived: () => boolean): void {

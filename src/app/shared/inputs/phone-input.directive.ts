@@ -21,7 +21,7 @@ import { Observable, Subject, Subscription, distinctUntilChanged, from, merge, o
 import { AuthService } from '../../core/session/auth.service';
 import { throttleLeadingTrailing } from '../helpers/operators';
 import { fieldControl, isEmptyValue, nativeInput } from './field-control';
-import { PHONE_NUMBER_UTILS } from './phone-number-utils';
+import { PHONE_NUMBER_UTILS, ensurePhoneStyles } from './phone-number-utils';
 
 export const PHONE_ERROR = 'phoneNumberInvalid';
 const NUMBER_FLOW_THROTTLE_MS = 50;
@@ -147,6 +147,7 @@ export class PhoneInputDirective implements AfterContentInit {
       loadUtils: async () => ({ default: await this.loadUtils() }),
     };
     try {
+      ensurePhoneStyles(field.ownerDocument);
       this.widget = intlTelInput(field, options);
       this.wrapper = field.parentElement;
       this.wrapper?.querySelector('.iti__selected-country')?.setAttribute('tabindex', '-1');

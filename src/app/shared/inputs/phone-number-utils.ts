@@ -1,13 +1,30 @@
-import { InjectionToken } from '@angular/core';
+import { EnvironmentProviders, InjectionToken, inject, provideAppInitializer } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import type { ItiUtils } from 'intl-tel-input';
+import { filter, take } from 'rxjs';
+import { whenIdle } from '../../core/navigation/first-screen';
+import { AuthService } from '../../core/session/auth.service';
 import { loadedPhoneUtils } from '../formatters/phone';
 
 /** Where the app's own copy of the phone-number utilities is served (never from the internet). */
 export const PHONE_UTILS_PATH = 'assets/intl-tel-input/utils.js';
 
+/** The phone widget's stylesheet, built beside the app's own (not part of the start-up styles). */
+export const PHONE_STYLES_PATH = 'intl-tel-input.css';
+
 let loading: Promise<ItiUtils> | null = null;
 
-/** The utilities the start page loaded, else the app's copy, loaded once. */
+/** Adds the phone widget's stylesheet to the page once, with the first phone field. */
+export function ensurePhoneStyles(doc: Document = document): void {
+  if (doc.head.querySelector('link[data-phone-styles]')) return;
+  const link = doc.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = new URL(PHONE_STYLES_PATH, doc.baseURI).href;
+  link.dataset['phoneStyles'] = '';
+  doc.head.appendChild(link);
+}
+
+/** The utilities once loaded, else the app's copy, loaded once. */
 function loadOwnPhoneUtils(): Promise<ItiUtils> {
   const loaded = loadedPhoneUtils();
   if (loaded) return Promise.resolve(loaded);
@@ -28,3 +45,25 @@ export const PHONE_NUMBER_UTILS = new InjectionToken<() => Promise<ItiUtils>>('P
   providedIn: 'root',
   factory: () => loadOwnPhoneUtils,
 });
+
+/**
+ * The utilities are large and the first screen needs none. A phone field loads them when it is
+ * shown; signed in, where screens show formatted numbers, they load on idle after the first screen
+ * shown while signed in. The sign-in area shows no number, so a signed-out start loads nothing.
+ */
+export function providePhoneUtilsLoading(idle: () => Promise<void> = whenIdle): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const auth = inject(AuthService);
+    const load = inject(PHONE_NUMBER_UTILS);
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd && auth.isUserLoggedIn()),
+        take(1),
+      )
+      .subscribe(() => {
+        idle()
+          .then(load)
+          .catch(() => undefined); // numbers stay as stored until a phone field tries again
+      });
+  });
+}

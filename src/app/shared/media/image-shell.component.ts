@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -14,12 +15,15 @@ import {
   untracked,
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
-import { IonSpinner } from '@ionic/angular/standalone';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Observable, distinctUntilChanged, filter, from, map, of, switchMap, tap } from 'rxjs';
 import { resizeImageUrl } from '../formatters/image-url';
 import { dataUrlToObjectUrl } from '../helpers/files';
 import { observeIntersection } from '../helpers/observers';
 import { FileHelperService } from './file-helper.service';
+
+// The kit's element alone: the sign-in screen shows this shell, and must not bring the all-in-one package.
+defineSpinner();
 
 export const FALLBACK_IMAGE = '/assets/img/blank_image.svg';
 const APP_IMAGE_PREFIX = 'assets/img/';
@@ -30,7 +34,7 @@ const APP_IMAGE_PREFIX = 'assets/img/';
  */
 @Component({
   selector: 'app-image-shell',
-  imports: [IonSpinner],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     @if (spinner && !loaded()) {
       <ion-spinner class="image-shell__spinner" name="crescent"></ion-spinner>

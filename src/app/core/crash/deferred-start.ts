@@ -1,0 +1,20 @@
+import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { Router } from '@angular/router';
+import { ENVIRONMENT } from '../environment/environment.token';
+import { afterFirstScreen, whenIdle } from '../navigation/first-screen';
+import { CRASH_REPORTER, startCrashReporter } from './crash-reporter';
+
+/**
+ * The reporter's router tracing, and its start once the first screen is shown (on idle after the
+ * first navigation): loading and starting it before would hold up the first screen. Errors from page
+ * start are kept until then.
+ */
+export function provideCrashReporterStart(idle: () => Promise<void> = whenIdle): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const reporter = inject(CRASH_REPORTER);
+    const env = inject(ENVIRONMENT);
+    const router = inject(Router);
+    reporter.traceRouter(router);
+    void afterFirstScreen(router, idle).then(() => startCrashReporter(reporter, env));
+  });
+}
