@@ -264,6 +264,15 @@ describe('TransactionDetailsComponent', () => {
     expect(page.querySelector('.td-bank')).toBeNull();
   });
 
+  it('shows the card of an opened pre-authorisation when the job holds no payments', async () => {
+    const fixture = await shown({ ...payment({ type: 'preAuth', status: 'authorised', scheme: 'visa' }), orderId: JOB }, answer([]));
+    const page = el(fixture);
+    expect(row(page, 'via')).toEqual(['Via', 'Card Authorized']);
+    expect(page.querySelector<HTMLImageElement>('[data-row="card"] img')?.getAttribute('src')).toBe('assets/img/visa-b.svg');
+    expect(page.querySelector<HTMLImageElement>('[data-row="provider"] img')?.getAttribute('src')).toBe('assets/img/varnis-pay-2024.png');
+    expect(page.querySelector('.td-refund')).toBeNull();
+  });
+
   it('shows convenience fees, and no fee or refund rows, off Finix', async () => {
     auth.isFinixVarnisPaySig.set(false);
     const fixture = await shown(
