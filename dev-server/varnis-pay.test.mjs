@@ -73,7 +73,7 @@ describe('Varnis Pay transactions', () => {
     const token = await signIn();
     const rows = (await list(token, { skip: 0, limit: 100 })).json.data;
     const partial = rows.find((t) => t.refundStatus === 'partially_refunded');
-    assert.deepEqual([partial.amount, partial.adjustedAmount, partial.refunded, partial.refund_events[0].amount], [318, 150, 168, 168]);
+    assert.deepEqual([partial.amount, partial.adjustedAmount, partial.refunded, partial.refund_events[0].amount], [318, 150, 168, 100]);
     assert.deepEqual(Object.keys(partial.orderId).sort(), ['_id', 'customerFirstName', 'customerLastName', 'orderId', 'partnerName', 'scheduledOn']);
     assert.equal(partial.orderId._id, JOB_IDS.j6);
     for (const row of rows) {
@@ -244,5 +244,83 @@ describe('Varnis Pay payouts', () => {
     assert.ok(settled.data.transactions.length > 0);
     assert.equal(marked.length, settled.data.transactions.length);
     assert.equal((await control('varnis-pay-settle', { hoursAgo: 2 })).success, false, 'nothing is left to settle');
+  });
+});
+
+describe('Varnis Pay details and refunds', () => {
+  const details = (token, id) => call(token, 'GET', `staff/varnisPay/transactions/${encodeURIComponent(id)}`);
+  const refund = (token, body) => call(token, 'POST', 'staff/varnisPay/refund', body);
+  const paymentsOf = async (token, id) => (await details(token, id)).json.data.payments;
+
+  it('answers a job with its payments, totals and the payout account', async () => {
+    const token = await signIn();
+    const { status, json } = await details(token, JOB_IDS.j6);
+    assert.equal(status, 200);
+    const { order, payments, orderTotals, bankDetails } = json.data;
+    assert.deepEqual([order._id, order.orderId, order.customerObject.firstName], [JOB_IDS.j6, 1006, 'Marcus']);
+    assert.ok(order.customerObject._id);
+    assert.equal(payments.length, 3);
+    assert.ok(payments.every((p) => p.orderId === JOB_IDS.j6));
+    assert.equal(payments.filter((p) => p.settlementData?.settlementId).length, 2);
+    const partial = payments.find((p) => p.refundStatus === 'partially_refunded');
+    assert.deepEqual([partial.amount, partial.adjustedAmount, partial.refunded], [318, 150, 168]);
+    assert.deepEqual(partial.refund_events.map((e) => Boolean(e.settlementData)), [true, false]);
+    assert.deepEqual(orderTotals.charged, 318 + 30 + 60);
+    assert.equal(orderTotals.refunded, 168);
+    assert.deepEqual(bankDetails, [{ name: 'Hill Country Bank', number: '204816786789' }]);
+    assert.equal((await details(token, 'no-such-job')).json.success, false);
+    assert.equal((await details(await signIn('admin@demo.varnis.test'), JOB_IDS.j6)).status, 403);
+  });
+
+  it('sends convenience fees only for a company not on Finix', async () => {
+    const token = await signIn();
+    assert.equal((await paymentsOf(token, JOB_IDS.j11))[0].convenienceFees.amount, 1.5);
+    await control('company', { fields: FINIX });
+    assert.equal((await paymentsOf(token, JOB_IDS.j11))[0].convenienceFees, undefined);
+  });
+
+  it('refunds part of a captured Finix payment by the signed-in staff member', async () => {
+    const token = await signIn();
+    const partial = (await paymentsOf(token, JOB_IDS.j6)).find((p) => p.refundStatus === 'partially_refunded');
+    assert.equal((await refund(token, { transactionId: partial._id, amount: 25, reason: 'Scratch' })).json.success, true);
+    const after = (await paymentsOf(token, JOB_IDS.j6)).find((p) => p._id === partial._id);
+    assert.deepEqual([after.adjustedAmount, after.refunded, after.refundStatus], [125, 193, 'partially_refunded']);
+    const event = after.refund_events.at(-1);
+    assert.deepEqual([event.amount, event.reason, event.adminId.firstName, event.settlementData], [25, 'Scratch', 'Olivia', undefined]);
+    // The rest, to the cent, refunds it in full.
+    assert.equal((await refund(token, { transactionId: partial._id, amount: 125.0, reason: 'All of it' })).json.success, true);
+    const full = (await paymentsOf(token, JOB_IDS.j6)).find((p) => p._id === partial._id);
+    assert.deepEqual([full.adjustedAmount, full.refundStatus], [0, 'refunded']);
+  });
+
+  it('refuses refunds of nothing, of too much, of what is not a captured Finix payment', async () => {
+    const token = await signIn();
+    const payments = await paymentsOf(token, JOB_IDS.j6);
+    const partial = payments.find((p) => p.refundStatus === 'partially_refunded');
+    for (const body of [
+      { transactionId: partial._id, amount: 0, reason: 'x' },
+      { transactionId: partial._id, amount: -5, reason: 'x' },
+      { transactionId: partial._id, amount: 150.01, reason: 'x' },
+      { transactionId: partial._id, amount: 10.005, reason: 'x' },
+      { transactionId: partial._id, amount: '10', reason: 'x' },
+      { transactionId: partial._id, amount: 10 },
+      { transactionId: partial._id },
+    ]) {
+      assert.equal((await refund(token, body)).json.success, false, JSON.stringify(body));
+    }
+    const failed = (await paymentsOf(token, JOB_IDS.j4))[0];
+    assert.equal((await refund(token, { transactionId: failed._id, amount: 1, reason: 'x' })).json.success, false);
+    assert.equal((await refund(token, { transactionId: 'nope', amount: 1, reason: 'x' })).json.success, false);
+    const unchanged = (await paymentsOf(token, JOB_IDS.j6)).find((p) => p._id === partial._id);
+    assert.deepEqual([unchanged.adjustedAmount, unchanged.refund_events.length], [150, 2]);
+  });
+
+  it('cancels a pre-authorisation by its id alone', async () => {
+    const token = await signIn();
+    const held = (await paymentsOf(token, JOB_IDS.j8)).find((p) => p.status === 'authorised');
+    assert.equal((await refund(token, { transactionId: held._id, amount: 1, reason: 'x' })).json.success, false);
+    assert.equal((await refund(token, { transactionId: held._id })).json.success, true);
+    assert.equal((await paymentsOf(token, JOB_IDS.j8)).find((p) => p._id === held._id).status, 'cancelled');
+    assert.equal((await refund(token, { transactionId: held._id })).json.success, false);
   });
 });

@@ -5,7 +5,7 @@ import { isSuperAdmin } from '../accounts.mjs';
 import { fail, ok, ReplyError } from '../envelope.mjs';
 import { DEMO_IDS } from '../seed.mjs';
 import { requireSession } from '../sessions.mjs';
-import { hasRight, JOB_IDS } from './jobs.mjs';
+import { hasRight, JOB_IDS, jobForApp } from './jobs.mjs';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
@@ -43,7 +43,8 @@ function nextId() {
 }
 
 function payData(db) {
-  db.varnisPay ??= { transactions: [] };
+  db.varnisPay ??= { transactions: [], payoutAccounts: {} };
+  db.varnisPay.payoutAccounts ??= {};
   return db.varnisPay;
 }
 
@@ -62,7 +63,7 @@ export function recordCardPayment(db, fields) {
     companyID: fields.companyID ?? DEMO_IDS.company,
     orderId: fields.orderId ?? null,
     amount,
-    adjustedAmount: fields.adjustedAmount ?? (status === 'captured' ? amount - refunded : 0),
+    adjustedAmount: fields.adjustedAmount ?? (status === 'captured' || status === 'authorised' ? amount - refunded : 0),
     fees,
     paid: status === 'captured' || REFUND_STATUSES.has(status) ? amount - fees : 0,
     refunded,
@@ -117,9 +118,12 @@ function demoTransactions(db, now) {
     { orderId: JOB_IDS.j8, amount: 8900, type: 'prePayment', createdOn: booked('j8'), ...card(CARDS.amex) },
     // A pre-authorisation held on the card.
     { orderId: JOB_IDS.j1, amount: 22900, type: 'preAuth', createdOn: booked('j1'), ...card(CARDS.visa) },
+    // A deposit taken at booking, and the rest held on the card until the job is done.
+    { orderId: JOB_IDS.j8, amount: 14000, type: 'preAuth', createdOn: booked('j8', 1), ...card(CARDS.amex) },
     // Settled more than a day ago.
     captured({ orderId: JOB_IDS.j3, amount: 24400, type: 'post_prePayment', createdOn: booked('j3'), ...card(CARDS.amex) }),
-    // Refunded in part: 150.00 of 318.00 is still refundable.
+    // Refunded in part: 150.00 of 318.00 is still refundable. The first refund came out of a
+    // settlement, the second is still waiting for one.
     captured({
       orderId: JOB_IDS.j6,
       amount: 31800,
@@ -128,9 +132,15 @@ function demoTransactions(db, now) {
       refunded: 16800,
       adjustedAmount: 15000,
       createdOn: booked('j6'),
-      refund_events: [{ amount: 16800, reason: 'Seat shampoo not done', createdOn: afterStart('j6', 5), adminId: admin }],
+      refund_events: [
+        { amount: 10000, reason: 'Seat shampoo not done', createdOn: afterStart('j6', 5), adminId: admin, settlementData: nextDay(afterStart('j6', 5)) },
+        { amount: 6800, reason: 'Late arrival', createdOn: ago(0, 3), adminId: admin },
+      ],
       ...card(CARDS.mastercard),
     }),
+    // The same job's tip, settled, and the rest of its invoice, paid today and not settled yet.
+    captured({ orderId: JOB_IDS.j6, amount: 3000, type: 'tip', createdOn: afterStart('j6', 6), ...card(CARDS.mastercard) }),
+    { orderId: JOB_IDS.j6, amount: 6000, type: 'invoice', createdOn: ago(0, 2), ...card(CARDS.visa) },
     // A failed point-of-sale payment that never became a job.
     {
       orderId: null,
@@ -188,9 +198,14 @@ function demoTransactions(db, now) {
   return list;
 }
 
+/** The bank accounts payouts go to, per company. */
+const PAYOUT_ACCOUNTS = Object.freeze({
+  [DEMO_IDS.company]: [{ name: 'Hill Country Bank', number: '204816786789' }],
+});
+
 export function seed(db) {
   seq = 0;
-  db.varnisPay = { transactions: [] };
+  db.varnisPay = { transactions: [], payoutAccounts: structuredClone(PAYOUT_ACCOUNTS) };
   for (const fields of demoTransactions(db, Date.now())) recordCardPayment(db, fields);
   seedPayouts(db);
 }
@@ -255,8 +270,112 @@ function requirePayAccess(req) {
   return session;
 }
 
+/** The job of the company with that id, as the details read answers it, or null. */
+function detailsOrder(db, companyId, id) {
+  const job = (db.jobs ?? []).find((j) => j._id === id && j.companyId === companyId);
+  if (job) {
+    return {
+      ...jobForApp(job),
+      customerObject: { _id: job.customerId, firstName: job.customerFirstName, lastName: job.customerLastName },
+    };
+  }
+  const summary = jobSummary(db, companyId, id);
+  if (!summary) return null;
+  const booking = db.booking.bookings.find((b) => b._id === id);
+  const amount = Number(booking.request?.amount);
+  return {
+    ...summary,
+    amount: Number.isFinite(amount) ? amount : 0,
+    jobAddress: typeof booking.request?.jobAddress === 'string' ? booking.request.jobAddress : '',
+    partnerId: booking.staffIds?.[0] ?? '',
+    customerObject: {
+      _id: booking.customerId ?? '',
+      firstName: summary.customerFirstName,
+      lastName: summary.customerLastName,
+    },
+  };
+}
+
+const CHARGED = new Set(['captured', ...REFUND_STATUSES, 'disputed', 'chargeback']);
+
+function orderTotals(transactions) {
+  const sum = (pick) => units(transactions.reduce((total, t) => total + (Number(pick(t)) || 0), 0));
+  return {
+    charged: sum((t) => (CHARGED.has(t.status) ? t.amount : 0)),
+    fees: sum((t) => t.fees),
+    refunded: sum((t) => t.refunded),
+    paid: sum((t) => t.paid),
+  };
+}
+
+/** A money amount of a refund as sent, in whole cents, or null when it is none. */
+function refundCents(amount) {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return null;
+  const value = Math.round(amount * 100);
+  return Math.abs(value - amount * 100) < 1e-6 ? value : null;
+}
+
+function refund(req) {
+  const { staff } = requirePayAccess(req);
+  const body = req.body ?? {};
+  const id = body.transactionId;
+  if (typeof id !== 'string' || !id) throw new ReplyError(fail('transactionId is required', 400));
+  const transaction = payData(req.state.db).transactions.find((t) => t._id === id && t.companyID === staff.companyID);
+  if (!transaction) throw new ReplyError(fail('Transaction not found', 404));
+
+  // The transaction id alone cancels a pre-authorisation.
+  if (body.amount === undefined && body.reason === undefined) {
+    if (transaction.status !== 'authorised') return fail('Only a pre-authorisation can be cancelled');
+    transaction.status = 'cancelled';
+    transaction.adjustedAmount = 0;
+    return ok({ _id: transaction._id, status: transaction.status });
+  }
+
+  if (transaction.gateway !== FINIX || transaction.status !== 'captured') {
+    return fail('Only a captured Varnis Pay payment can be refunded');
+  }
+  const amount = refundCents(body.amount);
+  if (amount === null || amount <= 0) return fail('The refund amount must be more than 0');
+  if (amount > transaction.adjustedAmount) return fail('The refund amount is more than what is left to refund');
+  if (typeof body.reason !== 'string') return fail('A reason is required');
+
+  transaction.adjustedAmount -= amount;
+  transaction.refunded += amount;
+  transaction.refundStatus = transaction.adjustedAmount === 0 ? 'refunded' : 'partially_refunded';
+  transaction.refund_events.push({
+    amount,
+    reason: body.reason,
+    createdOn: Date.now(),
+    adminId: { _id: staff._id, firstName: staff.firstName, lastName: staff.lastName },
+  });
+  return ok({ _id: transaction._id, adjustedAmount: units(transaction.adjustedAmount), refundStatus: transaction.refundStatus });
+}
+
 export function register(router) {
   registerPayouts(router);
+  router.get('staff/varnisPay/transactions/:orderId', (req) => {
+    const { staff, company } = requirePayAccess(req);
+    const db = req.state.db;
+    const id = req.params.orderId;
+    const order = detailsOrder(db, staff.companyID, id);
+    if (!order) throw new ReplyError(fail('Job not found', 404));
+    const stored = payData(db).transactions.filter((t) => t.companyID === staff.companyID && t.orderId === id);
+    // Convenience fees are charged only by the gateways of companies not on Finix.
+    const finix = isFinixVarnisPay(company);
+    const payments = stored.map((t) => {
+      const { convenienceFees, ...payment } = transactionForApp(db, t);
+      return { ...payment, orderId: id, ...(convenienceFees && !finix ? { convenienceFees } : {}) };
+    });
+    return ok({
+      order,
+      payments,
+      orderTotals: orderTotals(stored),
+      bankDetails: structuredClone(payData(db).payoutAccounts[staff.companyID] ?? []),
+    });
+  });
+
+  router.post('staff/varnisPay/refund', refund);
+
   router.get('staff/varnisPay/getTransactions', (req) => {
     const { staff } = requirePayAccess(req);
     const query = req.query ?? {};

@@ -56,6 +56,10 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
         import('../../customer/customer-details/customer-details.component').then((m) => m.CustomerDetailsComponent),
       [ModalComponents.PayoutDetailsComponent]: () =>
         import('../../pay/payouts/payout-details.component').then((m) => m.PayoutDetailsComponent),
+      [ModalComponents.TransactionDetailsComponent]: () =>
+        import('../../pay/transaction-details/transaction-details.component').then((m) => m.TransactionDetailsComponent),
+      [ModalComponents.RefundModalComponent]: () =>
+        import('../../pay/refund-modal/refund-modal.component').then((m) => m.RefundModalComponent),
       [ModalComponents.SuggestedStaffComponent]: () =>
         import('../../booking/schedule/suggested-staff.component').then((m) => m.SuggestedStaffComponent),
       [ModalComponents.JobChatComponent]: () => import('../../job/chat/job-chat.component').then((m) => m.JobChatComponent),
