@@ -49,7 +49,7 @@ export class LogoutService {
    * asking the server to end a session that no longer exists. Pending uploads of the account go too.
    */
   async logoutAfterDeletion(): Promise<void> {
-    this.files.discardPendingUploads();
+    this.injector.get(FileManagementService).discardPendingUploads();
     void this.location.stopBackgroundTracking().catch(() => undefined);
     try {
       await this.auth.resetStyleAndLogout();
