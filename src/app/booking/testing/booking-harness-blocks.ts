@@ -21,4 +21,9 @@ export const BOOKING_HARNESS_BLOCKS: readonly BookingHarnessBlock[] = [
     title: 'Slot merging',
     load: () => import('./merge-block.component').then((m) => m.MergeBlockComponent),
   },
+  {
+    id: 'lines',
+    title: 'Line items',
+    load: () => import('./line-items-block.component').then((m) => m.LineItemsBlockComponent),
+  },
 ];
