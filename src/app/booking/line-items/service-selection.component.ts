@@ -218,6 +218,8 @@ export class ServiceSelectionComponent implements OnInit {
   }
 
   lineItemChange(line: LineItem, index: number, field?: PricedField): void {
+    // A field of a line that was just replaced (its leaving comes after the pick) changes nothing.
+    if (this.lineItems()[index] !== line) return;
     if (line.name == null) line.name = '';
     applyFieldChange(line, field);
     this.updateStoreItem(line, index);
