@@ -49,6 +49,11 @@ async function waitFor(page, probe, check, message) {
   }
 }
 
+/** With E2E_SHOTS=dir, a phone-sized picture of the page for a look. */
+async function shot(page, name) {
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png`, fullPage: true });
+}
+
 const lineAt = (page, form, index) => page.locator(`${form} .line`).nth(index);
 const field = (line, name) => line.locator(`.line__${name}`);
 const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text });
@@ -84,6 +89,7 @@ e2eTest('store mode: one new line when empty and after deleting the last; a copy
   assert.deepEqual(lines.map((l) => l.name), ['One', 'Two', 'Two', 'Three']);
   assert.deepEqual(lines[1], lines[2]);
   assert.equal(await page.locator('#store-form .line').count(), 4);
+  await shot(page, 'store-lines');
 });
 
 e2eTest('store mode: quantity, price and total keep each other exact', async (fixture) => {
@@ -125,9 +131,126 @@ e2eTest('store mode: a suggestion picked on a line of three keeps the quantity a
   const row = page.locator('#store-form .typeahead__row').filter({ hasText: 'Express wash' });
   await row.waitFor();
   assert.match(await page.locator('#store-form .typeahead__row').first().textContent(), /Detailing packages/);
+  await shot(page, 'suggestions');
   await row.dispatchEvent('mousedown');
   const [picked] = await waitFor(page, storeLines, ([l]) => assert.equal(l.name, 'Express wash'), 'the pick reaches the store');
   assert.deepEqual([picked.quantity, picked.price, picked.totalPrice, picked.isInventory], [3, 49, 147, false]);
   assert.equal(await name.inputValue(), 'Express wash');
   assert.equal(await field(line, 'total').inputValue(), '$ 147.00');
+});
+
+/** Picks the suggestion of a name on a line. */
+async function pickSuggestion(page, form, index, term, name) {
+  await typeInto(field(lineAt(page, form, index), 'name').locator('input'), term);
+  const row = page.locator(`${form} .typeahead__row`).filter({ hasText: name });
+  await row.waitFor();
+  await row.dispatchEvent('mousedown');
+  await page.waitForFunction(
+    ([f, i, n]) => document.querySelectorAll(`${f} .line`)[i]?.querySelector('.line__name input')?.value === n,
+    [form, index, name],
+  );
+}
+
+const summaryRow = (page, name) => page.locator(`#store-form .summary__${name}`);
+
+e2eTest('store mode: a quote keeps custom and quote lines, a job drops the quote lines; the summary rows', async (fixture) => {
+  const { page } = fixture;
+  await openStoreEditor(fixture);
+  await pickSuggestion(page, '#store-form', 0, 'express', 'Express wash');
+  for (const [index, term, name] of [[1, 'tyre', 'Tyre shine'], [2, 'custom', null]]) {
+    await page.locator('#store-form .lines__add').click();
+    if (name) await pickSuggestion(page, '#store-form', index, term, name);
+    else {
+      await typeInto(field(lineAt(page, '#store-form', index), 'name').locator('input'), 'Hand-typed');
+      await typeInto(field(lineAt(page, '#store-form', index), 'price'), '12');
+      await field(lineAt(page, '#store-form', index), 'price').blur();
+    }
+  }
+  await waitFor(page, storeLines, (lines) => assert.equal(lines.length, 3), 'three lines');
+  await waitFor(page, () => summaryRow(page, 'total').textContent(), (text) => assert.match(text, /\$71\.00/), 'total of 49 + 10 + 12');
+  assert.match(await summaryRow(page, 'tax').textContent(), /No tax/);
+  await shot(page, 'summary');
+
+  await page.locator('#appointment-quote').click();
+  await waitFor(page, storeLines, (lines) => assert.deepEqual(lines.map((l) => l.name), ['Hand-typed']), 'only the custom line stays for a quote');
+  await pickSuggestion(page, '#store-form', 0, 'ceramic', 'Ceramic coating');
+  await page.locator('#store-form .lines__add').click();
+  await waitFor(page, storeLines, (lines) => assert.equal(lines.length, 2), 'a new line for the quote');
+  await page.locator('#appointment-job').click();
+  await waitFor(page, storeLines, (lines) => assert.deepEqual(lines.map((l) => l.name), ['']), 'back to a job: the quote service goes');
+});
+
+e2eTest('store mode: a gift card shows what is owed, and the zone charge goes with its cross', async (fixture) => {
+  const { page } = fixture;
+  await openStoreEditor(fixture);
+  const line = lineAt(page, '#store-form', 0);
+  await typeInto(field(line, 'name').locator('input'), 'Fleet wash');
+  await typeInto(field(line, 'price'), '100');
+  await field(line, 'price').blur();
+  await page.locator('#gift-card-30').click();
+  await summaryRow(page, 'gift').waitFor();
+  assert.match(await summaryRow(page, 'gift').textContent(), /Gift Card\s*-\$30\.00/);
+  assert.match(await summaryRow(page, 'owing').textContent(), /Total Owing\s*\$70\.00/);
+
+  await page.locator('#zone-charge').click();
+  await summaryRow(page, 'zone').waitFor();
+  assert.match(await summaryRow(page, 'zone').textContent(), /Central zone\s*\$10\.00/);
+  await page.locator('#store-form .summary__zone-remove').click();
+  await summaryRow(page, 'zone').waitFor({ state: 'detached' });
+  assert.equal((await state(page)).job.nullifyZoneCharges, true);
+
+  await summaryRow(page, 'tax').click();
+  await waitFor(page, () => page.locator('#tax-taps').textContent(), (taps) => assert.equal(taps, '1'), 'the tax row asks for the taxes');
+});
+
+e2eTest('"PRICING" is offered only with a catalogue to pick from', async (fixture) => {
+  const { page } = fixture;
+  await openPage(fixture);
+  await page.locator('#store-no-catalogue').setChecked(true);
+  await page.locator('#store-editor-open').click();
+  await page.locator('#store-form .line').waitFor();
+  assert.equal(await page.locator('#store-form .line__pricing').count(), 0);
+  await page.locator('#store-editor-close').click();
+  await page.locator('#store-no-catalogue').setChecked(false);
+  await page.locator('#store-editor-open').click();
+  await page.locator('#store-form .line__pricing').waitFor();
+});
+
+e2eTest('modal mode: server lines are read, unknown tags dropped, custom lines without salePrice are services', async (fixture) => {
+  const { page } = fixture;
+  await openModalEditor(fixture, [
+    { id: 'p1', name: 'Tyre shine', quantity: 2, salePrice: 10, price: 10, pricingTag: 'gone' },
+    { id: '', name: 'Hand-typed', quantity: 2, price: 4, isInventory: true, pricingTag: '65a1c0de0000000000000401' },
+  ]);
+  const lines = await waitFor(page, reported, (all) => assert.equal(all.length, 2), 'the lines are reported');
+  assert.deepEqual(
+    lines.map((l) => [l.isInventory, l.quantity, l.totalPrice, l.pricingTag]),
+    [
+      [true, 2, 20, null],
+      [false, 2, 8, '65a1c0de0000000000000401'],
+    ],
+  );
+  assert.equal(await page.locator('#modal-form .line__tag').count(), 2);
+  assert.equal(await page.locator('#modal-form .items-heading').textContent(), 'Items');
+  const tagRequests = await fixture.control.requests('company/pricingTags/list');
+  assert.ok(tagRequests.some((r) => JSON.stringify(r.body) === '{}'), "the editor asks for the session company's tags");
+  assert.equal((await state(page)).job.selectedItems.length, 0, 'modal mode leaves the booking store alone');
+});
+
+e2eTest('modal mode: only "None" hides the tag select; without custom lines typed text leaves the name empty', async (fixture) => {
+  const { page, control } = fixture;
+  // The session asks for its tags too: every answer of this test has none.
+  const none = { status: 200, body: { pricingTags: [] } };
+  await control.script('company/pricingTags/list', [none, none, none]);
+  await openModalEditor(fixture, [], { 'allow-custom': false });
+  const line = lineAt(page, '#modal-form', 0);
+  assert.equal(await field(line, 'tag').count(), 0);
+  assert.equal(await field(line, 'price').isDisabled(), true);
+  await typeInto(field(line, 'name').locator('input'), 'Not in the catalogue');
+  await field(line, 'name').locator('input').blur();
+  await waitFor(page, reported, ([l]) => assert.equal(l.name, ''), 'the typed text is no name');
+  assert.equal(await page.locator('#modal-form-valid').textContent(), 'false');
+  await pickSuggestion(page, '#modal-form', 0, 'seat', 'Seat shampoo');
+  await waitFor(page, reported, ([l]) => assert.equal(l.name, 'Seat shampoo'), 'a suggestion names the line');
+  assert.equal(await page.locator('#modal-form-valid').textContent(), 'true');
 });

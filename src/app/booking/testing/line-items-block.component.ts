@@ -19,6 +19,7 @@ import { PricingService } from '../pricing/pricing.service';
   providers: [PricingService],
   template: `
     <h3>Store mode</h3>
+    <label><input id="store-no-catalogue" type="checkbox" [checked]="noCatalogue()" (change)="noCatalogue.set($any($event.target).checked)" /> Without a catalogue</label>
     <ion-button id="store-editor-open" size="small" (click)="openStoreEditor()">Open</ion-button>
     <ion-button id="store-editor-close" size="small" (click)="storeOpen.set(false)">Close</ion-button>
     <ion-button id="appointment-job" size="small" (click)="setAppointment('JOB')">Job</ion-button>
@@ -75,6 +76,7 @@ export class LineItemsBlockComponent {
 
   readonly companyId = this.auth.getCompany()?._id ?? '';
   readonly storeOpen = signal(false);
+  readonly noCatalogue = signal(false);
   readonly taxTaps = signal(0);
   readonly initialText = signal('[]');
   readonly modalLines = signal<LineItem[] | null>(null);
@@ -87,8 +89,10 @@ export class LineItemsBlockComponent {
 
   /** The new-job screen hands the session's catalogue to the store before its editor opens. */
   openStoreEditor(): void {
-    this.store.dispatch(AddJobActions.updateVariantList({ variantList: structuredClone(this.auth.companyServices?.variants ?? []) as LineItem[] }));
-    this.store.dispatch(AddJobActions.updateProductList({ productList: structuredClone(this.auth.companyProducts ?? []) as LineItem[] }));
+    const services = this.noCatalogue() ? [] : (this.auth.companyServices?.variants ?? []);
+    const products = this.noCatalogue() ? [] : this.auth.companyProducts;
+    this.store.dispatch(AddJobActions.updateVariantList({ variantList: structuredClone(services) as LineItem[] }));
+    this.store.dispatch(AddJobActions.updateProductList({ productList: structuredClone(products) as LineItem[] }));
     this.storeOpen.set(true);
   }
 
