@@ -254,3 +254,142 @@ e2eTest('modal mode: only "None" hides the tag select; without custom lines type
   await waitFor(page, reported, ([l]) => assert.equal(l.name, 'Seat shampoo'), 'a suggestion names the line');
   assert.equal(await page.locator('#modal-form-valid').textContent(), 'true');
 });
+
+const filter = (page) => page.locator('service-filter-modal');
+const shownEntries = async (page) =>
+  filter(page).locator('.filter__group').evaluateAll((groups) =>
+    groups.map((g) => `${g.querySelector('.filter__group-title').textContent.trim()}: ${[...g.querySelectorAll('.filter__title')].map((t) => t.textContent.trim()).join(', ')}`),
+  );
+
+async function openFilter(page, form = '#store-form', index = 0) {
+  await lineAt(page, form, index).locator('.line__pricing').click();
+  await filter(page).locator('.filter__select').waitFor();
+  await page.waitForFunction(() => document.querySelector('ion-modal')?.classList.contains('show-modal'));
+}
+
+async function search(page, text) {
+  const input = filter(page).locator('.filter__search input');
+  await input.fill(text);
+  await page.waitForTimeout(250);
+}
+
+const tick = (page, title) => filter(page).locator('.filter__item').filter({ hasText: title }).click();
+const selectButton = (page) => filter(page).locator('.filter__select');
+
+e2eTest('service filter: literal search, whole groups, ticks kept while hidden, kinds apart', async (fixture) => {
+  const { page } = fixture;
+  await openStoreEditor(fixture);
+  await openFilter(page);
+  assert.deepEqual(await shownEntries(page), [
+    'Detailing packages: Express wash, Full detail, Paint protection film',
+    'Detailing packages > Interior: Odour treatment, Seat shampoo',
+  ]);
+  assert.equal(await selectButton(page).getAttribute('disabled'), '');
+  await shot(page, 'filter');
+
+  await search(page, 'c++');
+  assert.deepEqual(await shownEntries(page), []);
+  assert.match(await filter(page).locator('empty-state').textContent(), /No Items/);
+  await search(page, 'INTERIOR');
+  assert.deepEqual(await shownEntries(page), ['Detailing packages > Interior: Odour treatment, Seat shampoo']);
+  await search(page, '   ');
+  assert.equal((await shownEntries(page)).length, 2);
+
+  await tick(page, 'Express wash');
+  await search(page, 'seat');
+  assert.deepEqual(await shownEntries(page), ['Detailing packages > Interior: Seat shampoo']);
+  await tick(page, 'Seat shampoo');
+
+  await filter(page).locator('.filter__kind-addons').click();
+  await page.waitForFunction(() => document.querySelector('service-filter-modal .filter__select')?.hasAttribute('disabled'));
+  await search(page, '');
+  assert.deepEqual(await shownEntries(page), [
+    // Groups come in the order of their first member by name.
+    'Addons > Add-ons: Air freshener, Tyre shine',
+    'Addons > Tools: Clay bar kit, Polishing pad',
+    'Addons: Gift wrap',
+    'Addons > Interior: Pet hair removal',
+  ]);
+  await filter(page).locator('.filter__kind-services').click();
+  await tick(page, 'Express wash');
+  await search(page, 'seat');
+  await tick(page, 'Seat shampoo');
+  await search(page, '');
+  await selectButton(page).click();
+  await filter(page).waitFor({ state: 'detached' });
+  const lines = await waitFor(page, storeLines, (all) => assert.equal(all.length, 2), 'the ticked services replace the line');
+  assert.deepEqual(lines.map((l) => [l.name, l.isInventory, l.price]), [['Express wash', false, 49], ['Seat shampoo', false, 89]]);
+});
+
+e2eTest('service filter: a quote offers no add-ons', async (fixture) => {
+  const { page } = fixture;
+  await openStoreEditor(fixture);
+  await page.locator('#appointment-quote').click();
+  await openFilter(page);
+  assert.deepEqual(await shownEntries(page), [': Ceramic coating, Fleet inspection']);
+  await filter(page).locator('.filter__kind-addons').click();
+  await filter(page).locator('empty-state').waitFor();
+  assert.match(await filter(page).locator('empty-state').textContent(), /No Items/);
+  assert.equal(await selectButton(page).getAttribute('disabled'), '');
+  await filter(page).locator('.filter__close').click();
+  await filter(page).waitFor({ state: 'detached' });
+});
+
+const priceList = (page) => page.locator('price-list');
+const levelSelect = (page, level) => priceList(page).locator(`.price-list__level[data-level="${level}"] select`);
+const optionsOf = (select) => select.locator('option').evaluateAll((options) => options.map((o) => o.textContent.trim()));
+
+async function pickFilm(page) {
+  await openFilter(page);
+  await tick(page, 'Paint protection film');
+  await selectButton(page).click();
+  await levelSelect(page, 0).waitFor();
+}
+
+e2eTest('price list: a three-level choice names and prices the line; the cross leaves the line as it was', async (fixture) => {
+  const { page } = fixture;
+  await openStoreEditor(fixture);
+  await pickFilm(page);
+  assert.deepEqual(await optionsOf(levelSelect(page, 0)), ['Select Size', 'Large - $10.00', 'Small']);
+  await levelSelect(page, 0).selectOption({ label: 'Large - $10.00' });
+  assert.deepEqual(await optionsOf(levelSelect(page, 1)), ['Select Material', 'Vinyl', 'Carbon - $5.00', 'Steel']);
+  await levelSelect(page, 1).selectOption({ label: 'Carbon - $5.00' });
+  assert.deepEqual(await optionsOf(levelSelect(page, 2)), ['Select Finish', 'Gloss - $180.00', 'Matte - $190.00']);
+  await levelSelect(page, 2).selectOption({ label: 'Matte - $190.00' });
+  const select = priceList(page).locator('.price-list__select-button');
+  const enabled = (on) =>
+    page.waitForFunction((want) => document.querySelector('price-list .price-list__select-button')?.hasAttribute('disabled') !== want, on);
+  await enabled(true);
+  await levelSelect(page, 1).selectOption({ label: 'Steel' });
+  assert.deepEqual(await optionsOf(levelSelect(page, 2)), ['Select Finish', 'Gloss - $150.00', 'Matte - $165.50']);
+  await enabled(false); // another inner node asks for a new leaf
+  await levelSelect(page, 2).selectOption({ label: 'Matte - $165.50' });
+  await shot(page, 'price-list');
+  await select.click();
+  await priceList(page).waitFor({ state: 'detached' });
+  const [line] = await waitFor(page, storeLines, ([l]) => assert.equal(l.selectedPriceNodeId, '0.2.1'), 'the choice reaches the line');
+  assert.deepEqual(
+    [line.name, line.fullName, line.price, line.costPrice, line.totalPrice, line.pricingTag, line.travelSlots],
+    ['Paint protection film Large Steel Matte', 'Paint protection film Large Steel Matte', 165.5, 61.25, 165.5, null, 6],
+  );
+
+  await pickFilm(page);
+  await priceList(page).locator('.price-list__close').click();
+  await priceList(page).waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  assert.deepEqual((await storeLines(page))[0], line, 'closed without a choice: nothing changes');
+});
+
+e2eTest('price list: a failed fetch says so and leaves the service out', async (fixture) => {
+  const { page, control, expectStatus } = fixture;
+  await openStoreEditor(fixture);
+  expectStatus('company/variantPriceList', 500);
+  await control.script('company/variantPriceList', [{ status: 500, body: { message: 'down' } }]);
+  const before = await storeLines(page);
+  await openFilter(page);
+  await tick(page, 'Paint protection film');
+  await selectButton(page).click();
+  await toast(page, 'Temporary delay getting price list data, please try again later').waitFor();
+  assert.equal(await priceList(page).count(), 0);
+  assert.deepEqual(await storeLines(page), before);
+});
