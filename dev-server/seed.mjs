@@ -435,6 +435,7 @@ function demoServices() {
       service(7, 1, 'Paint protection film', {
         price: 0,
         hasPriceList: true,
+        pricingTag: TAG_IDS.fleet,
         timeSlotsRequired: 6,
         travelTime: { hours: 1, mins: 20 },
       }),

@@ -370,7 +370,8 @@ e2eTest('price list: a three-level choice names and prices the line; the cross l
   const [line] = await waitFor(page, storeLines, ([l]) => assert.equal(l.selectedPriceNodeId, '0.2.1'), 'the choice reaches the line');
   assert.deepEqual(
     [line.name, line.fullName, line.price, line.costPrice, line.totalPrice, line.pricingTag, line.travelSlots],
-    ['Paint protection film Large Steel Matte', 'Paint protection film Large Steel Matte', 165.5, 61.25, 165.5, null, 6],
+    // The service's own tag ("Fleet") comes with the choice.
+    ['Paint protection film Large Steel Matte', 'Paint protection film Large Steel Matte', 165.5, 61.25, 165.5, '65a1c0de0000000000000401', 6],
   );
 
   await pickFilm(page);
