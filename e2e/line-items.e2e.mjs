@@ -1,6 +1,7 @@
 // The line-item editor in both modes, the service filter and the price list, on the development-only
 // page "dev/booking" with the booking store and the session's catalogue.
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { e2eTest } from './harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
@@ -393,4 +394,23 @@ e2eTest('price list: a failed fetch says so and leaves the service out', async (
   await toast(page, 'Temporary delay getting price list data, please try again later').waitFor();
   assert.equal(await priceList(page).count(), 0);
   assert.deepEqual(await storeLines(page), before);
+});
+
+e2eTest('modal mode: a picture is picked for a line and removed again without opening the picker', async (fixture) => {
+  const { page } = fixture;
+  await openModalEditor(fixture, [{ id: '', name: 'Wrap panel', quantity: 1, price: 20 }], { images: true });
+  const photo = await readFile(new URL('../dev-server/fixtures/media-fixtures/photo.jpg', import.meta.url));
+  await page.locator('#modal-form .line__picture').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet button').filter({ hasText: 'Library' }).click();
+  await (await chooser).setFiles([{ name: 'panel.jpg', mimeType: 'image/jpeg', buffer: photo }]);
+  const [picked] = await waitFor(page, reported, ([l]) => assert.equal(l.previewImage?.fileName, 'panel.jpg'), 'the picture reaches the line');
+  assert.equal(picked.previewImage.raw, `data:image/jpeg;base64,${photo.toString('base64')}`);
+  await page.locator('#modal-form .line__picture img').waitFor();
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+
+  await page.locator('#modal-form .line__picture-remove').click();
+  await waitFor(page, reported, ([l]) => assert.equal('previewImage' in l, false), 'the picture goes');
+  await page.waitForTimeout(300);
+  assert.equal(await page.locator('ion-action-sheet').count(), 0, 'the remove tap does not reach the picker');
 });
