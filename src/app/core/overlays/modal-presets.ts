@@ -44,6 +44,10 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
         import('../../shared/modals/app-permission.component').then((m) => m.AppPermissionComponent),
       [ModalComponents.DefaultLanguageMenuComponent]: () =>
         import('../../shared/language/default-language-menu.component').then((m) => m.DefaultLanguageMenuComponent),
+      [ModalComponents.ServiceFilterModalComponent]: () =>
+        import('../../booking/service-filter/service-filter-modal.component').then((m) => m.ServiceFilterModalComponent),
+      [ModalComponents.PriceListComponent]: () =>
+        import('../../booking/price-list/price-list.component').then((m) => m.PriceListComponent),
       [ModalComponents.ZoomModalComponent]: () =>
         import('../../shared/zoom-modal/zoom-modal.component').then((m) => m.ZoomModalComponent),
       [ModalComponents.SuccessModalComponent]: () =>
@@ -52,10 +56,6 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
         import('../../shared/modals/iframe-url.component').then((m) => m.IframeUrlComponent),
       [ModalComponents.FeatureDemoComponent]: () =>
         import('../../tour/feature-demo/feature-demo.component').then((m) => m.FeatureDemoComponent),
-      [ModalComponents.ServiceFilterModalComponent]: () =>
-        import('../../booking/service-filter/service-filter-modal.component').then((m) => m.ServiceFilterModalComponent),
-      [ModalComponents.PriceListComponent]: () =>
-        import('../../booking/price-list/price-list.component').then((m) => m.PriceListComponent),
     }),
   },
 );
