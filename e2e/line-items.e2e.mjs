@@ -116,10 +116,10 @@ e2eTest('store mode: quantity, price and total keep each other exact', async (fi
   await field(line, 'cost').blur();
   const [after] = await waitFor(page, storeLines, ([l]) => assert.equal(l.costPrice, 4), 'the cost reaches the store');
   assert.deepEqual([after.price, after.totalPrice, after.quantity], [8.33, 25, 3]);
-  assert.equal(await page.locator('#store-form-valid').textContent(), 'true');
+  await waitFor(page, () => page.locator('#store-form-valid').textContent(), (valid) => assert.equal(valid, 'true'), 'the form is valid');
 
   await typeInto(field(line, 'quantity'), '0');
-  assert.equal(await page.locator('#store-form-valid').textContent(), 'false', 'the minimum quantity is 0.01');
+  await waitFor(page, () => page.locator('#store-form-valid').textContent(), (valid) => assert.equal(valid, 'false'), 'the minimum quantity is 0.01');
 });
 
 e2eTest('store mode: a suggestion picked on a line of three keeps the quantity and prices the total', async (fixture) => {
@@ -250,10 +250,10 @@ e2eTest('modal mode: only "None" hides the tag select; without custom lines type
   await typeInto(field(line, 'name').locator('input'), 'Not in the catalogue');
   await field(line, 'name').locator('input').blur();
   await waitFor(page, reported, ([l]) => assert.equal(l.name, ''), 'the typed text is no name');
-  assert.equal(await page.locator('#modal-form-valid').textContent(), 'false');
+  await waitFor(page, () => page.locator('#modal-form-valid').textContent(), (valid) => assert.equal(valid, 'false'), 'an empty name is invalid');
   await pickSuggestion(page, '#modal-form', 0, 'seat', 'Seat shampoo');
   await waitFor(page, reported, ([l]) => assert.equal(l.name, 'Seat shampoo'), 'a suggestion names the line');
-  assert.equal(await page.locator('#modal-form-valid').textContent(), 'true');
+  await waitFor(page, () => page.locator('#modal-form-valid').textContent(), (valid) => assert.equal(valid, 'true'), 'a picked name is valid');
 });
 
 const filter = (page) => page.locator('service-filter-modal');

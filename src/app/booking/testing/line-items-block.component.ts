@@ -1,6 +1,6 @@
 import { JsonPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, Signal, WritableSignal, effect, inject, signal, viewChild } from '@angular/core';
+import { FormsModule, NgForm } from '@angular/forms';
 import { IonButton } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { APPOINTMENT_TYPES, LineItem } from '../../core/models/booking.model';
@@ -29,7 +29,7 @@ import { PricingService } from '../pricing/pricing.service';
     @if (storeOpen()) {
       <form id="store-form" #storeForm="ngForm">
         <service-selection [companyId]="companyId" (editTax)="taxTaps.set(taxTaps() + 1)" />
-        <p>Valid: <output id="store-form-valid">{{ storeForm.valid }}</output></p>
+        <p>Valid: <output id="store-form-valid">{{ storeValid() }}</output></p>
       </form>
     }
     <p>Tax row taps: <output id="tax-taps">{{ taxTaps() }}</output></p>
@@ -57,7 +57,7 @@ import { PricingService } from '../pricing/pricing.service';
           [allowImages]="allowImages()"
           (lineItemsChange)="reported.set($event)"
         />
-        <p>Valid: <output id="modal-form-valid">{{ modalForm.valid }}</output></p>
+        <p>Valid: <output id="modal-form-valid">{{ modalValid() }}</output></p>
       </form>
       <pre id="modal-lines">{{ reported() | json }}</pre>
     }
@@ -86,6 +86,25 @@ export class LineItemsBlockComponent {
   readonly hidePricing = signal(false);
   readonly readonly = signal(false);
   readonly allowImages = signal(false);
+  readonly storeValid = signal<boolean | null>(null);
+  readonly modalValid = signal<boolean | null>(null);
+  private readonly storeForm = viewChild<NgForm>('storeForm');
+  private readonly modalForm = viewChild<NgForm>('modalForm');
+
+  constructor() {
+    this.followValidity(this.storeForm, this.storeValid);
+    this.followValidity(this.modalForm, this.modalValid);
+  }
+
+  /** The form's validity as it changes, also when it changes after the page was drawn. */
+  private followValidity(form: Signal<NgForm | undefined>, valid: WritableSignal<boolean | null>): void {
+    effect((onCleanup) => {
+      const current = form();
+      if (!current) return;
+      const subscription = current.statusChanges?.subscribe(() => valid.set(current.valid));
+      onCleanup(() => subscription?.unsubscribe());
+    });
+  }
 
   /** The new-job screen hands the session's catalogue to the store before its editor opens. */
   openStoreEditor(): void {
