@@ -55,6 +55,12 @@ async function shot(page, name) {
   if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png`, fullPage: true });
 }
 
+/** Waits until a field or text shows a value: the page draws after the keys, and may be slow to. */
+async function expectShown(page, locator, expected, message) {
+  const read = (l) => l.evaluate((el) => ('value' in el && el.tagName !== 'LI' ? el.value : el.textContent));
+  await waitFor(page, () => read(locator), (value) => assert.equal(value, expected), message ?? String(expected));
+}
+
 const lineAt = (page, form, index) => page.locator(`${form} .line`).nth(index);
 const field = (line, name) => line.locator(`.line__${name}`);
 const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text });
@@ -101,16 +107,16 @@ e2eTest('store mode: quantity, price and total keep each other exact', async (fi
   await typeInto(field(line, 'price'), '9.99');
   await typeInto(field(line, 'quantity'), '2.456');
   await field(line, 'quantity').blur();
-  assert.equal(await field(line, 'quantity').inputValue(), '2.46');
-  assert.equal(await field(line, 'total').inputValue(), '$ 24.58');
+  await expectShown(page, field(line, 'quantity'), '2.46');
+  await expectShown(page, field(line, 'total'), '$ 24.58');
   await waitFor(page, storeLines, ([l]) => assert.deepEqual([l.quantity, l.price, l.totalPrice], [2.46, 9.99, 24.58]), 'the store follows');
 
   await typeInto(field(line, 'quantity'), '3');
   await typeInto(field(line, 'total'), '25');
   await field(line, 'total').blur();
-  assert.equal(await field(line, 'price').inputValue(), '$ 8.33');
-  assert.equal(await field(line, 'total').inputValue(), '$ 25.00');
-  assert.equal(await field(line, 'amount').textContent(), '$24.99');
+  await expectShown(page, field(line, 'price'), '$ 8.33');
+  await expectShown(page, field(line, 'total'), '$ 25.00');
+  await expectShown(page, field(line, 'amount'), '$24.99');
 
   await typeInto(field(line, 'cost'), '4');
   await field(line, 'cost').blur();
@@ -136,8 +142,8 @@ e2eTest('store mode: a suggestion picked on a line of three keeps the quantity a
   await row.dispatchEvent('mousedown');
   const [picked] = await waitFor(page, storeLines, ([l]) => assert.equal(l.name, 'Express wash'), 'the pick reaches the store');
   assert.deepEqual([picked.quantity, picked.price, picked.totalPrice, picked.isInventory], [3, 49, 147, false]);
-  assert.equal(await name.inputValue(), 'Express wash');
-  assert.equal(await field(line, 'total').inputValue(), '$ 147.00');
+  await expectShown(page, name, 'Express wash');
+  await expectShown(page, field(line, 'total'), '$ 147.00');
 });
 
 /** Picks the suggestion of a name on a line. */
