@@ -203,7 +203,8 @@ e2eTest('a social sign-in the user backs out of shows nothing', async ({ page, g
   await page.waitForTimeout(500);
   assert.equal(await dialog(page).count(), 0);
   assert.equal((await control.requests('v2/staff/social-login')).length, 0);
-  assert.equal(await page.evaluate(() => localStorage.getItem('varnis.firebase-auth')), null);
+  // The sign-in's progress mark is cleared once the cancellation has been handled, which may take a moment under load.
+  await page.waitForFunction(() => localStorage.getItem('varnis.firebase-auth') === null, null, { timeout: 5000 });
 });
 
 e2eTest('a password reset: code for the lower-cased e-mail, checks of the new password, and the server message over sign-in', async ({ page, gotoApp }) => {
