@@ -433,6 +433,26 @@ function demoServices() {
         forFixed: true,
         timeSlotsRequired: 16,
       }),
+      // Priced by its three-level list (routes/booking.mjs).
+      service(7, 1, 'Paint protection film', {
+        price: 0,
+        hasPriceList: true,
+        pricingTag: TAG_IDS.fleet,
+        timeSlotsRequired: 6,
+        travelTime: { hours: 1, mins: 20 },
+      }),
+      service(8, 4, 'Odour treatment', {
+        price: 45,
+        costPrice: 8,
+        timeSlotsRequired: 1,
+        travelTime: { hours: 0, mins: 16 },
+        showTaxes: false,
+      }),
+      service(9, null, 'Fleet inspection', {
+        requiresQuote: true,
+        timeSlotsRequired: 4,
+        showTaxes: false,
+      }),
     ],
   };
 }
@@ -460,6 +480,9 @@ function demoProducts() {
       inventoryRequiresExtraTimeSlot: true,
       inventoryTimeSlotsRequired: 1,
     },
+    item(4, 'Polishing pad', 12.5, 4, 'Tools'),
+    { ...item(5, 'Clay bar kit', 18, 6, 'Tools'), showTaxes: false },
+    { ...item(6, 'Gift wrap', 3, 0.5, ''), category: null },
   ];
 }
 

@@ -347,10 +347,16 @@ describe('company and staff records', () => {
     for (const [reqPath, body] of [
       ['user/service', { companyId: 'ffffffffffffffffffffffff' }],
       ['user/app/inventory', { companyId: DEMO_IDS.company }], // the key is companyID here
-      ['company/pricingTags/list', { referenceType: 'job' }],
+      ['company/pricingTags/list', { companyId: 'ffffffffffffffffffffffff', referenceType: 'job' }],
     ]) {
       assert.equal((await post(reqPath, body, { token })).status, 403, reqPath);
     }
+    // An empty body means the session's company, all its tags.
+    const all = (await post('company/pricingTags/list', {}, { token })).body.pricingTags;
+    assert.deepEqual(
+      all.map((t) => t.displayName),
+      ['Fleet', 'Premium', 'Warranty'],
+    );
     const categories = (await get('user/business-categories/WASH', { token })).body.categories;
     assert.deepEqual(categories.map((c) => c.displayName).sort(), ['Car Wash', 'Pressure Washing']);
     assert.deepEqual((await get('user/business-categories/zzz', { token })).body.categories, []);

@@ -4,7 +4,7 @@
 //
 // Booking data lives in `db.booking`; customers and their assets in `db.customers` and
 // `db.customerAssets`, which other areas may fill too.
-import { isEmail, isSuperAdmin, newId, normalizeEmail, text } from '../accounts.mjs';
+import { companyData, isEmail, isSuperAdmin, newId, normalizeEmail, text } from '../accounts.mjs';
 import { fail, ok, ReplyError, reply } from '../envelope.mjs';
 import { DEMO_IDS, SERVICE_QUESTIONS, staffRecord } from '../seed.mjs';
 import { requireSession } from '../sessions.mjs';
@@ -27,6 +27,7 @@ const ID = Object.freeze({
   qPhotos: '65a1c0de0000000000000a23',
   qExtras: '65a1c0de0000000000000a24',
   priceList: '65a1c0de0000000000000a31',
+  priceListFilm: '65a1c0de0000000000000a32',
   giftFixed: '65a1c0de0000000000000a41',
   giftService: '65a1c0de0000000000000a42',
   giftUsed: '65a1c0de0000000000000a43',
@@ -42,6 +43,11 @@ const ID = Object.freeze({
 
 // "Full detail" of the demo catalogue (seed.mjs) is priced by a list.
 const FULL_DETAIL_SERVICE_ID = '65a1c0de0000000000000503';
+// "Paint protection film" (seed.mjs) has `hasPriceList` set and a three-level list.
+const FILM_SERVICE_ID = '65a1c0de0000000000000507';
+
+const leaf = (id, title, price, costPrice) => ({ id, title, price, costPrice, isTerminal: true, hierarchyLevel: id.split('.').length, nodes: [] });
+const inner = (id, title, price, nodes) => ({ id, title, price, isTerminal: false, hierarchyLevel: id.split('.').length, nodes });
 
 const salesTax = () => [{ name: 'Sales tax', tax: 8.25 }];
 
@@ -123,6 +129,22 @@ function demoBooking() {
               { id: '1.1', title: 'Dirty', price: 299, costPrice: 80, isTerminal: true, hierarchyLevel: 2, nodes: [] },
             ],
           },
+        ],
+      },
+      {
+        _id: ID.priceListFilm,
+        companyID: c,
+        variantId: FILM_SERVICE_ID,
+        listHeaders: ['Size', 'Material', 'Finish'],
+        // Ids are positions as stored: the placeholder at position 1 keeps "Small" at "2".
+        priceList: [
+          inner('0', 'Large', 10, [
+            inner('0.0', 'Vinyl', 0, [leaf('0.0.0', 'Gloss', 120, 40)]),
+            inner('0.1', 'Carbon', 5, [leaf('0.1.0', 'Gloss', 180, 70), leaf('0.1.1', 'Matte', 190, 75)]),
+            inner('0.2', 'Steel', 0, [leaf('0.2.0', 'Gloss', 150, 55), leaf('0.2.1', 'Matte', 165.5, 61.25)]),
+          ]),
+          { id: '1', title: 'null', price: 0, isTerminal: true, hierarchyLevel: 1, nodes: [] },
+          inner('2', 'Small', 0, [inner('2.0', 'Vinyl', 0, [leaf('2.0.0', 'Gloss', 80, 25)])]),
         ],
       },
     ],
@@ -661,7 +683,11 @@ export function register(router) {
   router.post('company/variantPriceList', (req) => {
     const { staff } = requireSession(req);
     requireOwnCompany(staff, req.body?.companyId);
-    const variantId = text(String(req.body?.variantId ?? ''));
+    const wanted = text(String(req.body?.variantId ?? ''));
+    // The app names a service by its catalogue `id` when it has one, else by its `_id`.
+    const services = companyData(req.state, staff.companyID)?.services?.variants ?? [];
+    const variant = services.find((v) => v._id === wanted || (v.id != null && String(v.id) === wanted));
+    const variantId = variant?._id ?? wanted;
     const doc = ofCompany(bookingData(req).priceLists, staff.companyID).find((p) => p.variantId === variantId);
     if (!doc) return fail('Not Found');
     return reply(200, withoutCompany(structuredClone(doc)));

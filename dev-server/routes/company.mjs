@@ -34,12 +34,13 @@ export function register(router) {
     return reply(200, { items: structuredClone(data.products) });
   });
 
+  // Without a company the session's company is meant; without a reference type, all its tags.
   router.post('company/pricingTags/list', (req) => {
-    const data = ownCompany(req, req.body?.companyId);
-    const referenceType = text(req.body?.referenceType);
-    if (!referenceType) return fail('referenceType is required');
-    const pricingTags = data.pricingTags
-      .filter((t) => t.referenceType === referenceType)
+    const body = req.body ?? {};
+    const data = body.companyId === undefined ? sessionCompany(req) : ownCompany(req, body.companyId);
+    const referenceType = text(body.referenceType);
+    const pricingTags = (data.pricingTags ?? [])
+      .filter((t) => !referenceType || t.referenceType === referenceType)
       .map(({ _id, displayName }) => ({ _id, displayName }));
     return reply(200, { pricingTags });
   });
@@ -63,6 +64,13 @@ export function register(router) {
     if (!parts) return fail('Unknown e-mail settings type');
     return ok(structuredClone(Object.fromEntries(parts.map((p) => [p, settings[p]]))));
   });
+}
+
+function sessionCompany(req) {
+  const { staff } = requireSession(req);
+  const data = companyData(req.state, staff.companyID);
+  if (!data) throw new ReplyError(fail('No such company', 403));
+  return data;
 }
 
 /** The signed-in staff member's company data, when the body names that company; else refused. */

@@ -31,4 +31,9 @@ export const BOOKING_HARNESS_BLOCKS: readonly BookingHarnessBlock[] = [
     title: 'On-demand workers',
     load: () => import('./on-demand-block.component').then((m) => m.OnDemandBlockComponent),
   },
+  {
+    id: 'lines',
+    title: 'Line items',
+    load: () => import('./line-items-block.component').then((m) => m.LineItemsBlockComponent),
+  },
 ];

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  TemplateRef,
   computed,
   forwardRef,
   input,
@@ -14,11 +15,26 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { Observable, Subject, catchError, debounceTime, distinctUntilChanged, map, of, switchMap } from 'rxjs';
 import { generateObjectId } from '../helpers/text';
+import { NgTemplateOutlet } from '@angular/common';
 import { TextPart, firstWord, highlightParts } from './highlight';
 
 /** The entries offered for a text; a failed search offers none. */
 export type TypeaheadSearch<T> = (text: string) => Observable<readonly T[]>;
 export type TypeaheadFormatter<T> = (item: T) => string;
+
+/** An entry about to be chosen; `preventDefault()` leaves the field and the value to the listener. */
+export interface TypeaheadPick<T> {
+  item: T;
+  preventDefault(): void;
+}
+
+/** What a row template gets: the entry, its text in parts, the searched text and the row's position. */
+export interface TypeaheadRowContext<T> {
+  $implicit: T;
+  parts: TextPart[];
+  term: string;
+  index: number;
+}
 
 /** Which part of the searched text is highlighted in the rows. */
 export type TypeaheadHighlight = 'firstWord' | 'wholeText';
@@ -28,6 +44,7 @@ export const TYPEAHEAD_DEBOUNCE_MS = 100;
 interface Row<T> {
   item: T;
   parts: TextPart[];
+  term: string;
 }
 
 const asText: TypeaheadFormatter<unknown> = (item) => (item == null ? '' : String(item));
@@ -40,6 +57,7 @@ const asText: TypeaheadFormatter<unknown> = (item) => (item == null ? '' : Strin
  */
 @Component({
   selector: 'typeahead',
+  imports: [NgTemplateOutlet],
   templateUrl: './typeahead.component.html',
   styleUrl: './typeahead.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -56,8 +74,14 @@ export class TypeaheadComponent<T = unknown> implements ControlValueAccessor {
   readonly highlight = input<TypeaheadHighlight>('firstWord');
   readonly placeholder = input<string | null | undefined>('');
   readonly inputId = input<string>(`typeahead-${generateObjectId()}`);
+  /** Draws each row instead of its highlighted text. */
+  readonly resultTemplate = input<TemplateRef<TypeaheadRowContext<T>> | null | undefined>(undefined);
+  /** Typed text is the value too (the form sees the text until an entry is chosen). */
+  readonly editable = input(false);
   /** An entry was chosen by the user (the form's value changes with it). */
   readonly selectItem = output<T>();
+  /** An entry is being chosen; a listener that prevents it takes the choice over. */
+  readonly pick = output<TypeaheadPick<T>>();
 
   protected readonly listId = `typeahead-list-${generateObjectId()}`;
   protected readonly text = signal('');
@@ -79,7 +103,7 @@ export class TypeaheadComponent<T = unknown> implements ControlValueAccessor {
     const show = this.resultFormatter() ?? this.formatter();
     const searched = this.searched();
     const term = this.highlight() === 'firstWord' ? firstWord(searched) : searched;
-    return this.results().map((item) => ({ item, parts: highlightParts(show(item), term) }));
+    return this.results().map((item) => ({ item, parts: highlightParts(show(item), term), term }));
   });
   protected readonly listShown = computed(() => this.focused() && this.open() && this.rows().length > 0);
   protected readonly activeId = computed(() =>
@@ -136,7 +160,10 @@ export class TypeaheadComponent<T = unknown> implements ControlValueAccessor {
   protected onInput(event: Event): void {
     const text = (event.target as HTMLInputElement).value;
     this.text.set(text);
-    if (this.value !== null) {
+    if (untracked(this.editable)) {
+      this.value = text as T;
+      this.onChange(this.value);
+    } else if (this.value !== null) {
       // Editing the shown entry's text un-chooses it.
       this.value = null;
       this.onChange(null);
@@ -173,7 +200,7 @@ export class TypeaheadComponent<T = unknown> implements ControlValueAccessor {
         const row = this.listShown() ? this.rows()[this.active()] : undefined;
         if (row) {
           event.preventDefault();
-          this.pick(row.item);
+          this.pickEntry(row.item);
         }
         return;
       }
@@ -189,10 +216,15 @@ export class TypeaheadComponent<T = unknown> implements ControlValueAccessor {
   /** On mousedown, so the field keeps its focus and the choice lands before any blur. */
   protected choose(event: Event, item: T): void {
     event.preventDefault();
-    this.pick(item);
+    this.pickEntry(item);
   }
 
-  private pick(item: T): void {
+  private pickEntry(item: T): void {
+    let prevented = false;
+    this.pick.emit({ item, preventDefault: () => (prevented = true) });
+    this.open.set(false);
+    this.active.set(-1);
+    if (prevented) return;
     this.value = item;
     this.text.set(untracked(this.formatter)(item));
     this.open.set(false);
