@@ -19,7 +19,11 @@ async function openSteps({ page, gotoApp, signInAs }, jobId) {
   await page.locator('job-signature signature-pad canvas').waitFor();
 }
 
-const result = async (page) => JSON.parse(await page.locator('#result').textContent());
+/** What the last submit handed back, once the page shows it. */
+async function result(page) {
+  await page.waitForFunction(() => document.querySelector('#result')?.textContent.trim() !== 'null');
+  return JSON.parse(await page.locator('#result').textContent());
+}
 
 /** Width and height of a PNG data URL, from its header. */
 function pngSize(dataUrl) {
@@ -107,6 +111,8 @@ e2eTest('a photo picked from the library fills the first slot and the counter re
   await assert.doesNotReject(() =>
     page.waitForFunction(() => document.querySelector('job-photos .job-step__counter')?.textContent.trim() === '1 of 3'),
   );
+  // The picker's sheet is gone before the next tap, which it would otherwise swallow.
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
   await page.locator('#submit-photos').click();
   const { value } = await result(page);
   assert.equal(value.isValid, false);
