@@ -54,6 +54,8 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
         import('../../tour/feature-demo/feature-demo.component').then((m) => m.FeatureDemoComponent),
       [ModalComponents.AddCustomerComponent]: () =>
         import('../../customer/customer-details/customer-details.component').then((m) => m.CustomerDetailsComponent),
+      [ModalComponents.AssetDetailsComponent]: () =>
+        import('../../customer/asset-details/asset-details.component').then((m) => m.AssetDetailsComponent),
     }),
   },
 );
