@@ -199,6 +199,34 @@ describe('booking area', () => {
     assert.equal(byId.json.data[0].defaultPaymentMethod, byId.json.data[0].cardDetails[0]._id);
   });
 
+  it("lists the day's slots by the company's hours, step and lunch, with the worker's regular time off", async () => {
+    const token = await signIn();
+    // Wednesday 2025-03-12: Wes is off from 15:00 to 16:00.
+    const wednesday = { ...staffListBody, partnerIds: [], requestedStartDate: 12, requestedEndDate: 12 };
+    const { staffList } = (await call(token, 'POST', 'admin/listAllStaff', wednesday)).json;
+    const wes = staffList.find((s) => s._id === DEMO_IDS.worker);
+    const times = wes.slots.map((s) => `${s.time}:${s.min}`);
+    assert.equal(times.includes('12:0'), false);
+    assert.deepEqual(times.slice(7, 10), ['11:30', '12:30', '13:0']);
+    assert.deepEqual(wes.slots.filter((s) => s.isOff).map((s) => `${s.time}:${s.min}`), ['15:0', '15:30']);
+    assert.deepEqual(
+      staffList.filter((s) => s.isAvailable === false).map((s) => s.firstName),
+      ['Uma'],
+    );
+
+    const partners = (await call(token, 'GET', 'admin/listPartnerNames?projectZones=true')).json.partners;
+    assert.deepEqual(partners.find((p) => p.firstName === 'Sam').zoneDetails, [{ shopId: '65a1c0de0000000000000a11', dayOfWeek: -1 }]);
+
+    // The company's step and booking type until the next reset.
+    assert.equal((await control('company', { fields: { timeBetweenBookings: { time: 0, min: 15 }, bookingType: 'ondemand' } })).success, true);
+    const quarter = (await call(token, 'POST', 'admin/listAllStaff', wednesday)).json.staffList[0].slots;
+    assert.deepEqual(quarter.slice(0, 2).map((s) => `${s.time}:${s.min}`), ['8:0', '8:15']);
+    assert.equal((await control('session', { email: 'owner@demo.varnis.test' })).data.company.bookingType, 'ondemand');
+    for (const fields of [null, [], { _id: 'other' }]) assert.equal((await control('company', { fields })).success, false);
+    await control('reset', {});
+    assert.equal((await control('session', { email: 'owner@demo.varnis.test' })).data.company.bookingType, 'scheduled');
+  });
+
   it('gives the first day with enough free slots, after what is booked today', async () => {
     const token = await signIn();
     const monday9 = Date.parse('2025-03-10T14:00:00Z');

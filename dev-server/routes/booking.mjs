@@ -6,7 +6,7 @@
 // `db.customerAssets`, which other areas may fill too.
 import { isEmail, isSuperAdmin, newId, normalizeEmail, text } from '../accounts.mjs';
 import { fail, ok, ReplyError, reply } from '../envelope.mjs';
-import { DEMO_IDS, SERVICE_QUESTIONS } from '../seed.mjs';
+import { DEMO_IDS, SERVICE_QUESTIONS, staffRecord } from '../seed.mjs';
 import { requireSession } from '../sessions.mjs';
 import { isFinixVarnisPay, recordCardPayment } from './varnis-pay.mjs';
 
@@ -36,6 +36,8 @@ const ID = Object.freeze({
   customerAlan: '65a1c0de0000000000000b02',
   cardGrace: '65a1c0de0000000000000b11',
   assetGrace: '65a1c0de0000000000000b31',
+  workerAway: '65a1c0de0000000000000b41',
+  workerShop: '65a1c0de0000000000000b42',
 });
 
 // "Full detail" of the demo catalogue (seed.mjs) is priced by a list.
@@ -196,6 +198,25 @@ function demoAssets() {
   ];
 }
 
+function demoWorkers() {
+  const worker = (_id, firstName, lastName, fields) =>
+    staffRecord({
+      _id,
+      companyID: DEMO_IDS.company,
+      firstName,
+      lastName,
+      emailID: `${firstName.toLowerCase()}@demo.varnis.test`,
+      phone: '5125550112',
+      city: 'Austin',
+      createdOn: Date.UTC(2025, 0, 12),
+      ...fields,
+    });
+  return [
+    worker(ID.workerAway, 'Uma', 'Vance', { isAvailable: false }),
+    worker(ID.workerShop, 'Sam', 'Price', { zoneDetails: [{ shopId: ID.shop, dayOfWeek: -1 }] }),
+  ];
+}
+
 export function seed(db) {
   db.booking = demoBooking();
   db.customers ??= [];
@@ -208,6 +229,16 @@ export function seed(db) {
   }
   // The demo company asks its general questions at booking.
   db.company.hasExtraQuestions ??= true;
+  // The demo company breaks for lunch; the worker is off on Wednesday afternoons.
+  db.company.companyHours.haveLunchBreak = true;
+  const worker = db.staff.find((s) => s._id === DEMO_IDS.worker);
+  if (worker && !worker.constantTimeoff?.length) {
+    worker.constantTimeoff = [{ dayOfWeek: 3, slots: [{ time: 15, min: 0 }, { time: 15, min: 30 }] }];
+  }
+  // Two more workers: one not taking jobs now, one who works only at the shop.
+  for (const extra of demoWorkers()) {
+    if (!db.staff.some((s) => s._id === extra._id)) db.staff.push(extra);
+  }
   // Demo staff serve central Austin every day; the worker covers the north too.
   for (const staff of db.staff) {
     if (staff.companyID !== DEMO_IDS.company || staff.zoneDetails?.length) continue;

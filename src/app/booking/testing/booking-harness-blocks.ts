@@ -21,4 +21,14 @@ export const BOOKING_HARNESS_BLOCKS: readonly BookingHarnessBlock[] = [
     title: 'Slot merging',
     load: () => import('./merge-block.component').then((m) => m.MergeBlockComponent),
   },
+  {
+    id: 'schedule',
+    title: 'Schedule and workers',
+    load: () => import('./schedule-block.component').then((m) => m.ScheduleBlockComponent),
+  },
+  {
+    id: 'on-demand',
+    title: 'On-demand workers',
+    load: () => import('./on-demand-block.component').then((m) => m.OnDemandBlockComponent),
+  },
 ];

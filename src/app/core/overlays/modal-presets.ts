@@ -56,6 +56,8 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
         import('../../customer/customer-details/customer-details.component').then((m) => m.CustomerDetailsComponent),
       [ModalComponents.AssetDetailsComponent]: () =>
         import('../../customer/asset-details/asset-details.component').then((m) => m.AssetDetailsComponent),
+      [ModalComponents.SuggestedStaffComponent]: () =>
+        import('../../booking/schedule/suggested-staff.component').then((m) => m.SuggestedStaffComponent),
     }),
   },
 );

@@ -32,8 +32,13 @@ function statusBarCalls(device: FakeDevicePlatform): unknown[][] {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+const removeVariableSheets = () => document.querySelectorAll('style[data-theme-variables]').forEach((style) => style.remove());
+
+// Other test files that create the theme service share this document; start from a clean one.
+beforeEach(removeVariableSheets);
+
 afterEach(() => {
-  document.querySelectorAll('style[data-theme-variables]').forEach((style) => style.remove());
+  removeVariableSheets();
   vi.useRealTimers();
 });
 
