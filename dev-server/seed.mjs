@@ -158,14 +158,16 @@ const DEMO_SAMPLE_PHOTOS = Object.freeze({
 // The asset questions of the demo company; a vehicle answer is reported to the vehicle-history service.
 const DEMO_ASSET_QUESTIONS = [
   { label: 'License Plate', inputType: 'vehicle', position: 0, compulsory: true, subIntegrations: { CARFAX: true } },
-  { label: 'Colour', inputType: 'text', position: 1 },
-  { label: 'Notes', inputType: 'text', position: 2 },
+  { label: 'Colour', inputType: 'text', position: 1, compulsory: true, placeholder: 'Body colour' },
+  { label: 'Notes', inputType: 'paragraph', position: 2 },
+  { label: 'Photos', inputType: 'photos', position: 3 },
+  { label: 'Parking address', inputType: 'address', position: 4 },
 ];
 
 function company() {
   return companyRecord({
     _id: DEMO_IDS.company,
-    customerAssets: { isEnabled: true, title: 'Vehicles', profileTitle: 'Vehicle', items: DEMO_ASSET_QUESTIONS },
+    customerAssets: { isEnabled: true, title: 'Vehicles', profileTitle: 'Vehicle', icon: 'car', items: DEMO_ASSET_QUESTIONS },
     clientSignature: true,
     name: 'Shine Mobile Detailing',
     emailID: 'office@demo.varnis.test',

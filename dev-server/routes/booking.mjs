@@ -630,7 +630,7 @@ export function register(router) {
     if (!customerId) return fail('customerId is required', 400);
     if (!customerOf(req, staff, customerId)) return fail('No such customer', 404);
     const assets = (req.state.db.customerAssets ?? [])
-      .filter((a) => a.customerId === customerId && !a.isDeleted)
+      .filter((a) => a.customerId === customerId)
       .map((a) => structuredClone(a));
     return ok(assets);
   });

@@ -93,7 +93,24 @@ const VEHICLES = Object.freeze({
   vin: {
     '2T3P1RFV5MW123456': { year: 2021, make: 'Toyota', model: 'RAV4', trim: 'XLE', image: '' },
     '1FTBR1C82NKA12345': { year: 2022, make: 'Ford', model: 'Transit', trim: 'Cargo Van', image: '' },
-    '5YJ3E1EA7KF123456': { year: 2019, make: 'Tesla', model: 'Model 3', trim: 'Long Range', image: '' },
+    '5YJ3E1EA7KF123456': {
+      year: 2019,
+      make: 'Tesla',
+      model: 'Model 3',
+      trim: 'Long Range',
+      image: 'http://localhost:3000/uploads/demo/photo.png',
+      engine: 'Dual Motor Electric',
+      transmission: '1-Speed Automatic',
+      cabType: 'AWD',
+      type: 'Sedan',
+      oilQuant: 'None',
+      oilWeight: 'None',
+      oilType: 'None',
+      fuel: 'Electric',
+      frontWheelSize: '235/45R18',
+      rearWheelSize: '235/45R18',
+      custom: { 'Battery': '75 kWh', 'Autopilot': 'Enhanced' },
+    },
   },
   plate: {
     'TX TXR4821': '2T3P1RFV5MW123456',
@@ -132,15 +149,23 @@ function customer(id, fields) {
   };
 }
 
-function vehicleAsset(id, customerId, vin, plate, colour) {
+function vehicleAsset(id, customerId, vin, plate, colour, state = 'TX') {
+  const vehicle = VEHICLES.vin[vin];
   return {
     _id: id,
     customerId,
     profileImage: '',
     isDeleted: false,
     data: [
-      { label: 'License Plate', value: plate, plate, extraData: { vin, ...VEHICLES.vin[vin] } },
-      { label: 'Colour', value: colour },
+      {
+        inputType: 'vehicle',
+        label: 'License Plate',
+        value: `${vehicle.year} ${vehicle.make} ${vehicle.model}`,
+        plate,
+        state,
+        extraData: { vin, ...vehicle, plate, state, backgroundPlate: `http://localhost:3000/plates/${state.toLowerCase()}.png` },
+      },
+      { inputType: 'text', label: 'Colour', value: colour },
     ],
   };
 }
@@ -208,7 +233,9 @@ export function seed(db) {
       isDeleted: false,
       data: [{ label: 'Notes', value: 'Fleet van #2, key in the lock box' }],
     },
-    vehicleAsset('65a1c0de0000000000a00004', CUSTOMER_IDS.priya, '5YJ3E1EA7KF123456', '8ABC123', 'Red'),
+    vehicleAsset('65a1c0de0000000000a00004', CUSTOMER_IDS.priya, '5YJ3E1EA7KF123456', '8ABC123', 'Red', 'CA'),
+    // Listed (dimmed) but no longer in use.
+    { ...vehicleAsset('65a1c0de0000000000a00005', CUSTOMER_IDS.ada, '1FTBR1C82NKA12345', 'OLD4411', 'Grey'), isDeleted: true },
   ];
   db.customerAssets ??= [];
   for (const a of assets) if (!db.customerAssets.some((known) => known._id === a._id)) db.customerAssets.push(a);
@@ -424,7 +451,8 @@ export function register(router) {
     } else return fail('Unknown lookup option');
     const vehicle = vin ? VEHICLES.vin[vin] : undefined;
     if (!vehicle) return fail('No vehicle was found');
-    return ok({ vin, ...structuredClone(vehicle) });
+    // `value` is the text a vehicle answer stores; the app shows it as the asset's answer.
+    return ok({ vin, ...structuredClone(vehicle) }, { value: `${vehicle.year} ${vehicle.make} ${vehicle.model}` });
   });
 
   router.post('v2/user/asset', (req) => {

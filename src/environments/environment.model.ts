@@ -44,6 +44,10 @@ export interface Environment {
   /** Uploaded pictures: the storage bucket and the delivery network in front of it. */
   imageBucketUrl: string;
   imageCdnUrl: string;
+  /** Blank licence-plate pictures, one per state: basePlateUrl + code + ".png", lower-cased; ends with "/". */
+  basePlateUrl: string;
+  /** Shown where a vehicle's own picture fails to load. */
+  noPhotoImage: string;
   /** E-mail domain of the service operator's own staff (company sign-up in a white-label build). */
   operatorEmailDomain: string;
   /** Host name of the service operator's web site (terms, privacy and other public pages), no scheme. */

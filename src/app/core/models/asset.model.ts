@@ -6,13 +6,34 @@ import type { AssetAnswer, CustomerAsset } from '../../shared/helpers/asset';
 
 export type { AssetAnswer, CustomerAsset };
 
-/** The vehicle found by VIN or by plate; passed through unread apart from these fields. */
+/** A vehicle as the lookup answers it and as a vehicle answer keeps it; every value may be missing. */
 export interface VehicleInfo {
   year?: string | number | null;
   make?: string | null;
   model?: string | null;
   /** A picture address. */
   image?: string | null;
+  vin?: string | null;
+  plate?: string | null;
+  /** Two-letter US state code. */
+  state?: string | null;
+  /** The blank plate picture of the state. */
+  backgroundPlate?: string | null;
+  engine?: string | null;
+  transmission?: string | null;
+  /** Layout. */
+  cabType?: string | null;
+  /** Body style. */
+  type?: string | null;
+  /** Oil capacity. */
+  oilQuant?: string | null;
+  oilWeight?: string | null;
+  oilType?: string | null;
+  fuel?: string | null;
+  frontWheelSize?: string | null;
+  rearWheelSize?: string | null;
+  /** Further properties, label to value. */
+  custom?: Record<string, string | number | null> | null;
   [field: string]: unknown;
 }
 
@@ -31,6 +52,8 @@ export interface VehicleLookupAnswer {
   success?: boolean;
   message?: string;
   data: VehicleInfo;
+  /** The text a vehicle answer stores as its `value`. */
+  value?: string | null;
 }
 
 /** `data.data` is the customer's asset list after the add. */

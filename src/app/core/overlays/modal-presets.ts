@@ -64,6 +64,8 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
         import('../../pay/transaction-details/transaction-details.component').then((m) => m.TransactionDetailsComponent),
       [ModalComponents.RefundModalComponent]: () =>
         import('../../pay/refund-modal/refund-modal.component').then((m) => m.RefundModalComponent),
+      [ModalComponents.AssetDetailsComponent]: () =>
+        import('../../customer/asset-details/asset-details.component').then((m) => m.AssetDetailsComponent),
       [ModalComponents.SuggestedStaffComponent]: () =>
         import('../../booking/schedule/suggested-staff.component').then((m) => m.SuggestedStaffComponent),
       [ModalComponents.JobChatComponent]: () => import('../../job/chat/job-chat.component').then((m) => m.JobChatComponent),

@@ -87,6 +87,11 @@ export class ModalService {
       .subscribe(() => void this.closeAllModal());
   }
 
+  /** Whether the app has a screen for an id, so that controls opening it may be offered. */
+  hasScreen(id: ModalComponents): boolean {
+    return !!this.loaders[id];
+  }
+
   /** Whether a modal screen is open or being opened. */
   isOpen(target: ModalTarget): boolean {
     return this.openedModals.has(target);

@@ -19,4 +19,9 @@ export const CustomerRoutes: Routes = [
     path: ':customerId/notes',
     loadComponent: () => import('../../customer/customer-notes/customer-notes.component').then((m) => m.CustomerNotesComponent),
   },
+  {
+    path: ':customerId/assets',
+    loadComponent: () =>
+      import('../../customer/customer-assets/customer-assets.component').then((m) => m.CustomerAssetsComponent),
+  },
 ];

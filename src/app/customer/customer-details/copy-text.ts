@@ -6,3 +6,6 @@ export const COPY_TEXT = new InjectionToken<CopyText>('COPY_TEXT', {
   providedIn: 'root',
   factory: () => copyTextToClipboard,
 });
+
+/** Shown when the clipboard refused the text; not a text of the dictionary. */
+export const COPY_FAILED_TEXT = 'Could not copy';

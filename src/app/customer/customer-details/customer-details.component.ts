@@ -43,11 +43,10 @@ import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
 import type { PostalAddress } from '../../shared/models/address.model';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
-import { COPY_TEXT } from './copy-text';
+import { COPY_FAILED_TEXT, COPY_TEXT } from './copy-text';
 import { CUSTOMER_EMAIL_PATTERN, addressRecordOf, buildCustomerRequest, storedAddressPick } from './customer-request';
 
-/** Shown when the clipboard refused the text; not a text of the dictionary. */
-export const COPY_FAILED_TEXT = 'Could not copy';
+export { COPY_FAILED_TEXT };
 
 interface CustomerSettings {
   activeCountry: string;

@@ -18,10 +18,17 @@ export interface VehicleFields {
 }
 
 export interface AssetAnswer {
+  /** The question's input type; answers stored before it was sent may lack it. */
+  inputType?: AssetsInputTypes | string;
   label: string;
   value?: string | null;
-  /** The looked-up vehicle of a vehicle answer, the picture addresses of a photos answer. */
+  /**
+   * By input type: photos, the 5 picture slots; address, the chosen address or null; vehicle, the
+   * looked-up vehicle or the manual entries; text and paragraph, absent.
+   */
   extraData?: unknown;
+  /** Vehicle answers: the field's state code and plate, in upper case, when known. */
+  state?: string | null;
   plate?: string | null;
 }
 
