@@ -5,6 +5,7 @@ import { checkAnswer, queueAnswers } from './scripted.mjs';
 import { normalizeEmail } from './accounts.mjs';
 import { latestCode } from './codes.mjs';
 import { createSession, loginResult } from './sessions.mjs';
+import { controlFinixApplication } from './routes/settings.mjs';
 
 export function createControl(state, sockets) {
   const handlers = {
@@ -59,6 +60,13 @@ export function createControl(state, sockets) {
         state.db.company[key] = structuredClone(value);
       }
       return ok(state.db.company);
+    },
+    // A company's Varnis Pay application with Finix: {approve} or {progress, hardRejections, uploadErrors}.
+    'POST finix-application': async (_q, body) => {
+      const result = controlFinixApplication(state.db, body);
+      if (result.error) return fail(result.error, 400);
+      for (const staffId of result.notify) await sockets.emit(staffId, 'company-updated', { companyId: result.companyId });
+      return ok(result.application);
     },
     // A signed-in session for a seeded account, so that a test can start signed in.
     'POST session': (_q, body) => {
