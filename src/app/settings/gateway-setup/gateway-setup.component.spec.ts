@@ -215,8 +215,7 @@ describe('GatewaySetupComponent', () => {
     settings.gateways = null;
     const { fixture } = await open({ _id: 'c1', activeCountry: 'NZ', thirdPartyPayments: true, thirdPartyStripe: true, stripePublicKey: 'pk' });
     expect(fixture.nativeElement.querySelector('[data-gateway="stripe"] .gateway-setup__chip.is-active')).not.toBeNull();
-    await type(fixture, 'input[name="stripePublicKey"]', 'pk');
-    await type(fixture, '#gateway-stripe-secret', 'sk');
+    // Asked before the empty inputs: typing keys would not make the save safe.
     await tap(fixture, '.gateway-setup__save');
     expect(alerts.toasts).toEqual(['TEMPORARY_DELAY_SETTING_UP_PAYMENT_GATEWAY']);
     expect(settings.saved).toEqual([]);

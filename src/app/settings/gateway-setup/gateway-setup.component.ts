@@ -245,13 +245,13 @@ export class GatewaySetupComponent {
     if (this.isLoading()) return;
     this.isLoading.set(true);
     try {
-      if (!validateFormControls(this.gatewaySetupForm)) {
-        void this.alerts.showToastMessage('FILL_FIELDS_TRY_AGAIN', AlertType.Error, TOAST_MS);
-        return;
-      }
       if (isProviderGateway(this.selectedGateway()) && this.gatewaysReadFailed) {
         // The records sent back would hold empty keys and erase the stored ones.
         void this.alerts.showToastMessage('TEMPORARY_DELAY_SETTING_UP_PAYMENT_GATEWAY', AlertType.Error, TOAST_MS);
+        return;
+      }
+      if (!validateFormControls(this.gatewaySetupForm)) {
+        void this.alerts.showToastMessage('FILL_FIELDS_TRY_AGAIN', AlertType.Error, TOAST_MS);
         return;
       }
       const body = this.getDataToSend();
