@@ -75,8 +75,7 @@ e2eTest('AU owner saves Pin with its keys; the saved gateway comes back as activ
   assert.equal((await chip(page, 'stripe').innerText()).trim(), 'Off');
 });
 
-e2eTest('US owner applies for Varnis Pay on the hosted page, then saves it once approved', { timeout: 90_000 }, async ({ page, context, control, gotoApp, signInAs, expectStatus }) => {
-  expectStatus('favicon.ico', 404);
+e2eTest('US owner applies for Varnis Pay on the hosted page, then saves it once approved', { timeout: 90_000 }, async ({ page, context, control, gotoApp, signInAs }) => {
   const login = await signInAs(OWNER);
   await openScreen(page, gotoApp);
   await control.waitForSocket(login.staff._id);

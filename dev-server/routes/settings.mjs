@@ -128,7 +128,7 @@ function escapeHtml(text) {
 
 function page(title, body) {
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>body{font:16px system-ui,sans-serif;margin:24px;max-width:480px}label{display:block;margin:12px 0 4px}input{width:100%;padding:8px;font:inherit}button{margin-top:16px;padding:10px 20px;font:inherit}</style></head>
+<link rel="icon" href="data:,"><title>${escapeHtml(title)}</title><style>body{font:16px system-ui,sans-serif;margin:24px;max-width:480px}label{display:block;margin:12px 0 4px}input{width:100%;padding:8px;font:inherit}button{margin-top:16px;padding:10px 20px;font:inherit}</style></head>
 <body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
   return fileReply(200, html, 'text/html; charset=utf-8');
 }
