@@ -8,6 +8,7 @@ import { createSession, loginResult } from './sessions.mjs';
 import { settlePayouts } from './routes/varnis-pay.mjs';
 import { MAX_WORKER_HISTORY, addWorkerHistory } from './routes/jobs.mjs';
 import { addDemoWorkers } from './routes/staff.mjs';
+import { controlFinixApplication } from './routes/settings.mjs';
 
 export function createControl(state, sockets) {
   const handlers = {
@@ -82,6 +83,13 @@ export function createControl(state, sockets) {
       const count = body.count ?? 55;
       if (!Number.isInteger(count) || count < 1 || count > 500) return fail('count is 1 to 500', 400);
       return ok({ added: addDemoWorkers(state.db, count) });
+    },
+    // A company's Varnis Pay application with Finix: {approve} or {progress, hardRejections, uploadErrors}.
+    'POST finix-application': async (_q, body) => {
+      const result = controlFinixApplication(state.db, body);
+      if (result.error) return fail(result.error, 400);
+      for (const staffId of result.notify) await sockets.emit(staffId, 'company-updated', { companyId: result.companyId });
+      return ok(result.application);
     },
     // A signed-in session for a seeded account, so that a test can start signed in.
     'POST session': (_q, body) => {

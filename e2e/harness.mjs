@@ -155,6 +155,8 @@ export const control = {
   db: () => call('GET', 'db'),
   /** Merges fields into the demo company until the next reset; resolves to the company. */
   company: (fields) => call('POST', 'company', { fields }),
+  /** A company's Varnis Pay application with Finix: {approve: true} or {progress, hardRejections, uploadErrors}. */
+  finixApplication: (fields) => call('POST', 'finix-application', fields),
 };
 
 // ---- shared browser and stand-in, one per test file ----

@@ -52,4 +52,6 @@ export interface Environment {
   operatorEmailDomain: string;
   /** Host name of the service operator's web site (terms, privacy and other public pages), no scheme. */
   operatorWebDomain: string;
+  /** The help article on the keys of a Square account, opened from the gateway setup. */
+  squareHelpUrl: string;
 }

@@ -1,7 +1,15 @@
 import { Routes } from '@angular/router';
+import { RouteTitle, staffPermissionGuard } from './guards';
 
 /**
  * Business settings. The area needs only a session; each screen names its own right by its title
  * (`RouteTitle`) and carries `staffPermissionGuard`.
  */
-export const SettingsRoutes: Routes = [];
+export const SettingsRoutes: Routes = [
+  {
+    path: 'payments',
+    title: RouteTitle.GatewaySetup,
+    canActivate: [staffPermissionGuard],
+    loadComponent: () => import('../../settings/gateway-setup/gateway-setup.component').then((m) => m.GatewaySetupComponent),
+  },
+];

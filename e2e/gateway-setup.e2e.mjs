@@ -1,0 +1,144 @@
+// The card gateway setup as an owner uses it: provider keys in Australia, the Varnis Pay onboarding in
+// the US with the processor's hosted page, and a gateway read that fails.
+import assert from 'node:assert/strict';
+import { e2eTest } from './harness.mjs';
+
+const OWNER = 'owner@demo.varnis.test';
+const STORED_STRIPE_SECRET = 'sk_test_standin_51DemoSecret';
+const AUSTRALIA = {
+  activeCountry: 'AU',
+  address: { country: 'Australia', state: 'NSW', street: '1 George St', city: 'Sydney', postcode: '2000', location: { latitude: -33.86, longitude: 151.2 } },
+};
+
+const saves = async (control) => (await control.requests('staff/gateways', { method: 'PUT' })).map((r) => r.body);
+
+async function waitFor(check, what) {
+  for (let i = 0; i < 100; i += 1) {
+    const value = await check();
+    if (value) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Waits until the element reads the text (the screen redraws after the tap's answer). */
+const readsText = (locator, text) =>
+  waitFor(async () => (await locator.count()) === 1 && (await locator.innerText()).trim() === text, `"${text}"`);
+
+const chip = (page, gateway) => page.locator(`gateway-setup [data-gateway="${gateway}"] .gateway-setup__chip`);
+const varnisChip = (page) => page.locator('gateway-setup .gateway-setup__varnis-chip');
+const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text });
+
+async function openScreen(page, gotoApp) {
+  await gotoApp('/settings/payments');
+  await page.locator('gateway-setup .gateway-setup__save').waitFor();
+}
+
+e2eTest('AU owner saves Pin with its keys; the saved gateway comes back as active', async ({ page, control, gotoApp, signInAs }) => {
+  await control.company(AUSTRALIA);
+  const login = await signInAs(OWNER);
+  await openScreen(page, gotoApp);
+  await control.waitForSocket(login.staff._id);
+
+  const rows = await page.locator('gateway-setup .gateway-setup__provider').evaluateAll((nodes) => nodes.map((n) => n.dataset.gateway));
+  assert.deepEqual(rows, ['stripe', 'square', 'pin']);
+  assert.equal((await varnisChip(page).innerText()).trim(), 'Off');
+
+  // The stored Stripe secret is masked: in no input value and nowhere in the page.
+  await chip(page, 'stripe').click();
+  assert.equal(await page.locator('input[name="stripePublicKey"]').inputValue(), 'pk_test_standin_51Demo');
+  assert.equal(await page.locator('#gateway-stripe-secret').getAttribute('placeholder'), '•••• ');
+  const values = await page.locator('input').evaluateAll((inputs) => inputs.map((i) => i.value));
+  assert.ok(!values.some((v) => v.includes(STORED_STRIPE_SECRET)));
+  assert.ok(!(await page.content()).includes(STORED_STRIPE_SECRET));
+
+  await chip(page, 'pin').click();
+  await page.locator('input[name="stripePublicKey"]').waitFor({ state: 'detached' });
+  await page.locator('input[name="pinPublicKey"]').fill('pk_test_pin_demo');
+  await page.locator('#gateway-pin-secret').fill('pin_test_secret_demo');
+  await page.locator('gateway-setup .gateway-setup__save').click();
+  await toast(page, 'Gateway Updated').waitFor();
+
+  const [body] = await saves(control);
+  assert.equal(body.thirdPartyPayments, true);
+  assert.equal(body.thirdPartyPinPayments, true);
+  assert.deepEqual(
+    body.allGateways.map((r) => [r.gateway, r.isSelected]),
+    [['stripe', false], ['square', false], ['pin', true]],
+  );
+  // The untouched Stripe secret goes back as stored.
+  assert.equal(body.allGateways[0].secretKey, STORED_STRIPE_SECRET);
+  assert.deepEqual(body.allGateways[2], { gateway: 'pin', isSelected: true, publicKey: 'pk_test_pin_demo', secretKey: 'pin_test_secret_demo' });
+
+  // "company-updated" refreshes the company: Pin is the stored gateway now.
+  await readsText(chip(page, 'pin'), 'Active');
+  assert.equal((await chip(page, 'stripe').innerText()).trim(), 'Off');
+});
+
+e2eTest('US owner applies for Varnis Pay on the hosted page, then saves it once approved', { timeout: 90_000 }, async ({ page, context, control, gotoApp, signInAs }) => {
+  const login = await signInAs(OWNER);
+  await openScreen(page, gotoApp);
+  await control.waitForSocket(login.staff._id);
+  assert.equal(await page.locator('gateway-setup .gateway-setup__providers').count(), 0);
+
+  await varnisChip(page).click();
+  await varnisChip(page).waitFor({ state: 'detached' });
+  await page.getByText('As low as 2.90% + 30c').waitFor();
+  const start = page.locator('gateway-setup .gateway-setup__onboard');
+  assert.equal((await start.innerText()).trim(), 'Get Started');
+
+  const popup = context.waitForEvent('page');
+  await start.click();
+  const notice = page.locator('ion-alert').filter({ hasText: 'Redirecting' });
+  await notice.waitFor();
+  assert.equal(await notice.locator('button').count(), 0);
+  const hosted = await popup;
+  await hosted.waitForLoadState();
+  assert.match(hosted.url(), /^http:\/\/localhost:3000\/dev\/finix\/apply\/[a-f0-9]{32}$/);
+  await hosted.getByRole('button', { name: 'Submit application' }).click();
+  await hosted.getByText('Application received').waitFor();
+  await hosted.close();
+
+  // A new entry reads the applications again.
+  await openScreen(page, gotoApp);
+  await varnisChip(page).click();
+  await page.getByText('Pending | ETA: 10mins').waitFor();
+  await page.locator('gateway-setup .gateway-setup__save').click();
+  await toast(page, 'varnisPay is not yet active').waitFor();
+  assert.deepEqual(await saves(control), []);
+
+  await control.finixApplication({ approve: true });
+  await readsText(varnisChip(page), 'Off');
+  await varnisChip(page).click();
+  await readsText(varnisChip(page), 'Active');
+  assert.equal(await page.getByText('Pending | ETA: 10mins').count(), 0);
+  await page.locator('gateway-setup .gateway-setup__save').click();
+  await toast(page, 'Gateway Updated').waitFor();
+  const [body] = await saves(control);
+  assert.equal(body.useVarnisPay, true);
+  assert.equal(body.acceptCard, true);
+  assert.equal(body.allGateways, undefined);
+});
+
+e2eTest('a failing gateway read still opens the screen; a provider is not saved, none is', async ({ page, control, gotoApp, signInAs, expectStatus }) => {
+  await control.company({ activeCountry: 'NZ', thirdPartyPayments: true, thirdPartyStripe: true, stripePublicKey: 'pk_test_standin_51Demo' });
+  await control.script('staff/gateways', [{ status: 500 }], { method: 'GET' });
+  expectStatus('staff/gateways', 500);
+  await signInAs(OWNER);
+  await openScreen(page, gotoApp);
+
+  assert.equal((await chip(page, 'stripe').innerText()).trim(), 'Active');
+  assert.equal(await page.locator('input[name="stripePublicKey"]').inputValue(), '');
+  await page.locator('gateway-setup .gateway-setup__save').click();
+  await toast(page, 'Temporary delay while setting up payment gateway').waitFor();
+  assert.deepEqual(await saves(control), []);
+
+  await chip(page, 'stripe').click();
+  await readsText(chip(page, 'stripe'), 'Off');
+  await page.locator('gateway-setup .gateway-setup__save').click();
+  await toast(page, 'Gateway Updated').waitFor();
+  const [body] = await saves(control);
+  assert.equal(body.acceptCard, false);
+  assert.equal(body.prePayAvailable, false);
+  assert.equal(body.allGateways, undefined);
+});
