@@ -32,6 +32,8 @@ function serve(name) {
 }
 
 export function register(router) {
+  // A browser tab showing a file of the stand-in (a PDF) asks for its icon; there is none.
+  router.get('favicon.ico', () => fileReply(204, Buffer.alloc(0), 'image/x-icon'));
   router.get('uploads/demo/:file', (req) => serve(req.params.file));
   router.get('cdn/demo/:file', (req) => serve(req.params.file));
   router.get('cdn/:size/demo/:file', (req) =>
