@@ -14,6 +14,7 @@ import { CaptchaAction } from '../enums';
 import { ENVIRONMENT } from '../environment/environment.token';
 import { AlertType, SilentError } from '../overlays/errors';
 import { LogoutService } from './logout.service';
+import { REQUEST_TIMEOUT_MS, requestTimeoutSetting } from './request-timeout';
 
 function fakeAuth(overrides: Partial<Record<string, unknown>> = {}) {
   return {
@@ -37,7 +38,7 @@ describe('apiHeadersInterceptor', () => {
   let logouts: { logoutAfterUnauthorized: ReturnType<typeof vi.fn> };
   let captcha: CaptchaProvider;
 
-  function setup(options: { auth?: Partial<Record<string, unknown>>; companyID?: string } = {}) {
+  function setup(options: { auth?: Partial<Record<string, unknown>>; companyID?: string; timeoutMs?: number } = {}) {
     auth = fakeAuth(options.auth);
     alerts = { showToastMessage: vi.fn(async () => undefined), showAppUpdateError: vi.fn(async () => undefined), isAppUpdateAlertOpen: false };
     reports = [];
@@ -53,6 +54,7 @@ describe('apiHeadersInterceptor', () => {
         { provide: CAPTCHA_PROVIDER, useValue: captcha },
         { provide: CRASH_REPORTER, useValue: { captureException: (e: unknown) => reports.push(e), start: vi.fn(), traceRouter: vi.fn() } },
         { provide: ENVIRONMENT, useValue: { ...environment, companyID: options.companyID ?? '', projectId: 'project-1', apiKey: 'key-1' } },
+        { provide: REQUEST_TIMEOUT_MS, useValue: options.timeoutMs ?? 60_000 },
       ],
     });
     http = TestBed.inject(HttpClient);
@@ -197,5 +199,42 @@ describe('apiHeadersInterceptor', () => {
     expect((outcome as { error: HttpErrorResponse }).error.status).toBe(status);
     expect(reports).toHaveLength(count);
     expect(alerts.showToastMessage).not.toHaveBeenCalled();
+  });
+
+  it('a JSON request without an answer fails as a lost connection once the wait is over, and is cancelled', async () => {
+    setup({ timeoutMs: 40 });
+    const outcome = pendingResult(http.post('http://api/slow', { a: 1 })).catch((error: unknown) => error);
+    await settle();
+    const sent = backend.expectOne('http://api/slow');
+    const error = (await outcome) as HttpErrorResponse;
+    expect(error).toBeInstanceOf(HttpErrorResponse);
+    expect(error.status).toBe(0);
+    expect(sent.cancelled).toBe(true);
+    expect(alerts.showToastMessage).toHaveBeenCalledExactlyOnceWith('Please check your internet connection', AlertType.Error);
+    expect(reports).toEqual([]);
+  });
+
+  it.each([
+    ['a multipart upload', (client: HttpClient) => client.post('http://api/file', new FormData()), { done: true }],
+    ['a file download', (client: HttpClient) => client.get('http://api/file', { responseType: 'blob' }), new Blob(['x'])],
+  ])('%s is never timed out', async (_name, send, answer) => {
+    setup({ timeoutMs: 20 });
+    const done = firstValueFrom(send(http));
+    await settle();
+    const sent = backend.expectOne('http://api/file');
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(sent.cancelled).toBe(false);
+    sent.flush(answer);
+    await expect(done).resolves.toBeTruthy();
+    expect(alerts.showToastMessage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['development', '1500', 1500],
+    ['development', 'soon', 60_000],
+    ['development', null, 60_000],
+    ['production', '1500', 60_000],
+  ])('the wait in a %s build with the setting %s is %i ms', (env, stored, expected) => {
+    expect(requestTimeoutSetting(env, { getItem: () => stored })).toBe(expected);
   });
 });

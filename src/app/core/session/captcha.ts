@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { HttpHeaders } from '@angular/common/http';
 import type { CaptchaAction } from '../enums';
+import { vendorScript } from '../platform/vendor-script';
 
 /** reCAPTCHA Enterprise as the app uses it; the script is loaded by the start page. */
 export interface CaptchaProvider {
@@ -21,20 +22,18 @@ declare global {
   }
 }
 
-/** Reads the start page's globals only when a token is asked for, never at start-up. */
+/** Reads the start page's library only when a token is asked for, once its script has loaded. */
 export class WindowCaptchaProvider implements CaptchaProvider {
-  ready(): Promise<void> {
-    const enterprise = window.grecaptcha?.enterprise;
-    if (!enterprise || typeof enterprise.ready !== 'function') {
-      return Promise.reject(new Error('reCAPTCHA is not loaded'));
-    }
-    return new Promise((resolve) => enterprise.ready(() => resolve()));
+  async ready(): Promise<void> {
+    const enterprise = await vendorScript<EnterpriseGlobal>('recaptcha');
+    if (typeof enterprise.ready !== 'function') throw new Error('reCAPTCHA is not loaded');
+    await new Promise<void>((resolve) => enterprise.ready(() => resolve()));
   }
 
   async execute(action: string): Promise<string> {
-    const enterprise = window.grecaptcha?.enterprise;
+    const enterprise = await vendorScript<EnterpriseGlobal>('recaptcha');
     const siteKey = window.GOOGLE_CAPTCHA_API_KEY;
-    if (!enterprise || !siteKey) throw new Error('reCAPTCHA is not loaded');
+    if (!siteKey) throw new Error('reCAPTCHA has no site key');
     return enterprise.execute(siteKey, { action });
   }
 }
