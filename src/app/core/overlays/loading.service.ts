@@ -2,6 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '../kit/overlay-controllers';
 import { Observable, defer, finalize, firstValueFrom, from, take } from 'rxjs';
 
+/** Style class of an overlay without a spinner: no card, nothing shown (see loading.scss). */
+export const CLEAR_OVERLAY_CLASS = 'loading-clear';
+
 /** One loading overlay for however many wrapped requests run at once. */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
@@ -51,10 +54,12 @@ export class LoadingService {
     if (this.overlay) {
       return;
     }
-    const overlay = await this.loadingController.create({
-      spinner: this.spinner ? 'crescent' : null,
-      showBackdrop: false,
-    });
+    // Without a spinner the overlay only blocks touches: an empty card would look like a broken dialog.
+    const overlay = await this.loadingController.create(
+      this.spinner
+        ? { spinner: 'crescent', showBackdrop: false }
+        : { spinner: null, showBackdrop: false, cssClass: CLEAR_OVERLAY_CLASS },
+    );
     this.overlay = overlay;
     await overlay.present();
   }
