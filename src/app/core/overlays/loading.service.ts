@@ -2,7 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '../kit/overlay-controllers';
 import { Observable, defer, finalize, firstValueFrom, from, take } from 'rxjs';
 
-/** Style class of an overlay without a spinner: no card, nothing shown (see loading.scss). */
+/** Style class of every overlay: an invisible backdrop that takes the touches (see loading.scss). */
+export const BLOCKING_OVERLAY_CLASS = 'loading-blocking';
+/** Style class of an overlay without a spinner: no card, nothing shown. */
 export const CLEAR_OVERLAY_CLASS = 'loading-clear';
 
 /** One loading overlay for however many wrapped requests run at once. */
@@ -54,11 +56,12 @@ export class LoadingService {
     if (this.overlay) {
       return;
     }
-    // Without a spinner the overlay only blocks touches: an empty card would look like a broken dialog.
+    // The backdrop is there to block touches and is drawn fully transparent (the kit lets touches
+    // through when it has none). Without a spinner there is no card: an empty one looks broken.
     const overlay = await this.loadingController.create(
       this.spinner
-        ? { spinner: 'crescent', showBackdrop: false }
-        : { spinner: null, showBackdrop: false, cssClass: CLEAR_OVERLAY_CLASS },
+        ? { spinner: 'crescent', showBackdrop: true, cssClass: BLOCKING_OVERLAY_CLASS }
+        : { spinner: null, showBackdrop: true, cssClass: [BLOCKING_OVERLAY_CLASS, CLEAR_OVERLAY_CLASS] },
     );
     this.overlay = overlay;
     await overlay.present();
