@@ -8,7 +8,7 @@ import { AlertService } from '../overlays/alert.service';
 import { UnauthorizedError, apiHeadersInterceptor } from './api-headers.interceptor';
 import { pendingResult } from '../api/results';
 import { AuthService } from './auth.service';
-import { CAPTCHA_PROVIDER, CaptchaProvider, captchaHeaders } from './captcha';
+import { CAPTCHA_PROVIDER, CAPTCHA_WAIT_MS, CaptchaProvider, captchaHeaders } from './captcha';
 import { CRASH_REPORTER } from '../crash/crash-reporter';
 import { CaptchaAction } from '../enums';
 import { ENVIRONMENT } from '../environment/environment.token';
@@ -38,7 +38,7 @@ describe('apiHeadersInterceptor', () => {
   let logouts: { logoutAfterUnauthorized: ReturnType<typeof vi.fn> };
   let captcha: CaptchaProvider;
 
-  function setup(options: { auth?: Partial<Record<string, unknown>>; companyID?: string; timeoutMs?: number } = {}) {
+  function setup(options: { auth?: Partial<Record<string, unknown>>; companyID?: string; timeoutMs?: number; captchaWaitMs?: number } = {}) {
     auth = fakeAuth(options.auth);
     alerts = { showToastMessage: vi.fn(async () => undefined), showAppUpdateError: vi.fn(async () => undefined), isAppUpdateAlertOpen: false };
     reports = [];
@@ -55,6 +55,7 @@ describe('apiHeadersInterceptor', () => {
         { provide: CRASH_REPORTER, useValue: { captureException: (e: unknown) => reports.push(e), start: vi.fn(), traceRouter: vi.fn() } },
         { provide: ENVIRONMENT, useValue: { ...environment, companyID: options.companyID ?? '', projectId: 'project-1', apiKey: 'key-1' } },
         { provide: REQUEST_TIMEOUT_MS, useValue: options.timeoutMs ?? 60_000 },
+        { provide: CAPTCHA_WAIT_MS, useValue: options.captchaWaitMs ?? 10_000 },
       ],
     });
     http = TestBed.inject(HttpClient);
@@ -122,6 +123,26 @@ describe('apiHeadersInterceptor', () => {
     expect(captcha.execute).toHaveBeenCalledWith('signup_company');
     sent.flush({});
     await done;
+  });
+
+  it('a marked request waits only so long for a silent reCAPTCHA, which may still serve later requests', async () => {
+    setup({ captchaWaitMs: 30 });
+    let ready!: () => void;
+    captcha.ready = vi.fn(() => new Promise<void>((resolve) => (ready = resolve)));
+    const first = firstValueFrom(http.post('http://api/c1', {}, captchaHeaders(CaptchaAction.SIGNUP_WORKER)));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    const sent = backend.expectOne('http://api/c1');
+    expect(sent.request.headers.has('captcha-token')).toBe(false);
+    sent.flush({});
+    await first;
+
+    ready();
+    const second = firstValueFrom(http.post('http://api/c2', {}, captchaHeaders(CaptchaAction.SIGNUP_WORKER)));
+    await settle();
+    const next = backend.expectOne('http://api/c2');
+    expect(next.request.headers.get('captcha-token')).toBe('captcha-1');
+    next.flush({});
+    await second;
   });
 
   async function fail(status: number, body: object | null = null) {

@@ -43,6 +43,15 @@ export const CAPTCHA_PROVIDER = new InjectionToken<CaptchaProvider>('CAPTCHA_PRO
   factory: () => new WindowCaptchaProvider(),
 });
 
+/**
+ * How long a marked request waits for reCAPTCHA (a slow host, a token that never comes) before it
+ * goes without a token; the library may still become ready for later requests.
+ */
+export const CAPTCHA_WAIT_MS = new InjectionToken<number>('CAPTCHA_WAIT_MS', {
+  providedIn: 'root',
+  factory: () => 10_000,
+});
+
 export const CAPTCHA_MARK = 'captcha-token';
 export const IGNORE_VERSION_CHECK_MARK = 'ignore-version-check';
 
@@ -59,6 +68,7 @@ export function ignoreVersionCheckHeaders(): { headers: HttpHeaders } {
 @Injectable({ providedIn: 'root' })
 export class CaptchaService {
   private readonly provider = inject(CAPTCHA_PROVIDER);
+  private readonly waitMs = inject(CAPTCHA_WAIT_MS);
   private readiness: Promise<void> | null = null;
 
   /** One readiness for the whole run: once failed, every later token request goes without. */
@@ -71,11 +81,15 @@ export class CaptchaService {
   async getCaptchaToken(headers: HttpHeaders): Promise<string | null> {
     const action = headers.get(CAPTCHA_MARK);
     if (!action) return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), this.waitMs)));
     try {
-      await this.waitForCaptchaReady();
-      return (await this.provider.execute(action)) || null;
+      const token = this.waitForCaptchaReady().then(() => this.provider.execute(action));
+      return (await Promise.race([token, gaveUp])) || null;
     } catch {
       return null;
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
