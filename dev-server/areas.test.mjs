@@ -156,6 +156,15 @@ describe('jobs', () => {
     const backwards = await worker.call('PUT', 'partner/order/status', { orderId: JOB_IDS.j2, status: 1 });
     assert.equal(backwards.body.success, false);
   });
+
+  it("name each line's catalogue service by the catalogue's id, so a job finds its step settings", async () => {
+    const owner = await signIn('owner@demo.varnis.test');
+    const [catalogue] = (await owner.call('POST', 'user/service', { companyId: DEMO_IDS.company })).body;
+    const job = (await owner.call('GET', `partner/order/${JOB_IDS.j3}`)).body.data;
+    const services = job.variants.map((line) => catalogue.variants.find((service) => service.id === line.id));
+    assert.deepEqual(services.map((service) => service?.name), ['Full detail']);
+    assert.equal(services[0].hasArrivalQualityControlPhotos && services[0].hasCompletionChecklist, true);
+  });
 });
 
 describe('customers', () => {

@@ -149,9 +149,24 @@ export function companyRecord(fields) {
   };
 }
 
+// Sample pictures of the photo steps, from the development image bucket.
+const DEMO_SAMPLE_PHOTOS = Object.freeze({
+  front: 'http://localhost:3000/uploads/demo/photo.png',
+  interior: 'http://localhost:3000/uploads/demo/logo.png',
+});
+
+// The asset questions of the demo company; a vehicle answer is reported to the vehicle-history service.
+const DEMO_ASSET_QUESTIONS = [
+  { label: 'License Plate', inputType: 'vehicle', position: 0, compulsory: true, subIntegrations: { CARFAX: true } },
+  { label: 'Colour', inputType: 'text', position: 1 },
+  { label: 'Notes', inputType: 'text', position: 2 },
+];
+
 function company() {
   return companyRecord({
     _id: DEMO_IDS.company,
+    customerAssets: { isEnabled: true, title: 'Vehicles', profileTitle: 'Vehicle', items: DEMO_ASSET_QUESTIONS },
+    clientSignature: true,
     name: 'Shine Mobile Detailing',
     emailID: 'office@demo.varnis.test',
     phone: '5125550100',
@@ -307,6 +322,31 @@ function pricingTags() {
   ];
 }
 
+/**
+ * The booking questions that catalogue services ask (`extraQuestions`); the booking area also
+ * serves them by id. "Pets" is asked by two services.
+ */
+export const SERVICE_QUESTIONS = Object.freeze({
+  paint: Object.freeze({
+    _id: '65a1c0de0000000000000a25',
+    questionTitle: 'Current paint condition',
+    questionType: 'text',
+    compulsory: true,
+  }),
+  pets: Object.freeze({
+    _id: '65a1c0de0000000000000a26',
+    questionTitle: 'Do pets ride in the vehicle?',
+    questionType: 'dropdown',
+    defaultValues: ['No', 'Dogs', 'Cats', 'Other'],
+    compulsory: false,
+  }),
+});
+
+const serviceQuestions = (...questions) => ({
+  hasExtraQuestions: true,
+  extraQuestions: questions.map((q) => structuredClone(q)),
+});
+
 // One catalogue entry; groups (hasVariants) only carry the tree fields and a name.
 function service(n, pid, name, fields = {}) {
   const group = Boolean(fields.hasVariants);
@@ -359,6 +399,8 @@ function demoServices() {
         costPrice: 12,
         description: 'Exterior hand wash and dry',
         timeSlotsRequired: 2,
+        // The company's own questions are asked with this service.
+        hasGlobalQuestions: true,
       }),
       service(3, 1, 'Full detail', {
         price: 229,
@@ -366,9 +408,24 @@ function demoServices() {
         description: 'Interior and exterior detail',
         timeSlotsRequired: 8,
         pricingTag: TAG_IDS.premium,
+        // Before and after photos with samples, and a checklist on arrival and at completion.
+        hasArrivalQualityControlPhotos: true,
+        hasQualityControlPhotos: true,
+        maxQualityImages: 3,
+        qualityImages: [DEMO_SAMPLE_PHOTOS.front, DEMO_SAMPLE_PHOTOS.interior],
+        hasArrivalChecklist: true,
+        arrivalChecklistItems: [{ _id: '65a1c0de0000000000c00001', listText: 'Note existing scratches and dents', listAllowText: true }],
+        hasCompletionChecklist: true,
+        completionChecklistItems: [{ _id: '65a1c0de0000000000c00002', listText: 'Walk the customer round the car', listAllowText: true }],
+        ...serviceQuestions(SERVICE_QUESTIONS.paint, SERVICE_QUESTIONS.pets),
       }),
       service(4, 1, 'Interior', { hasVariants: true }),
-      service(5, 4, 'Seat shampoo', { price: 89, costPrice: 20, timeSlotsRequired: 4 }),
+      service(5, 4, 'Seat shampoo', {
+        price: 89,
+        costPrice: 20,
+        timeSlotsRequired: 4,
+        ...serviceQuestions(SERVICE_QUESTIONS.pets),
+      }),
       service(6, null, 'Ceramic coating', {
         requiresQuote: true,
         forFixed: true,

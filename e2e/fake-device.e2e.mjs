@@ -39,11 +39,10 @@ e2eTest('push notices open their screens: a tapped booking vibrates and opens th
   await allowNotifications(page);
   const device = await page.evaluate(() => window.varnisFakeDevice.calls.map((c) => `${c.service}.${c.operation}`));
   assert.ok(device.includes('badge.set'), 'the badge is cleared at start');
-  // The registration is sent once the token is there; it reaches the stand-in a moment later.
-  for (let waited = 0; (await control.requests('partner/device')).length === 0 && waited < 3000; waited += 50) {
-    await page.waitForTimeout(50);
-  }
-  assert.equal((await control.requests('partner/device')).length, 1, 'the device is registered');
+  // The registration is sent once the token is in: under load it may reach the stand-in a little later.
+  const registrations = async () => (await control.requests('partner/device')).length;
+  for (const end = Date.now() + 5_000; (await registrations()) === 0 && Date.now() < end; ) await page.waitForTimeout(50);
+  assert.equal(await registrations(), 1, 'the device is registered');
 
   await page.evaluate(() => window.varnisFakeDevice.emit('push', { data: { click_action: 'SCHEDULE_TAB' }, tapped: true }));
   await page.waitForURL('**/service/dispatch');

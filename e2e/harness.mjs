@@ -1,7 +1,7 @@
 // Browser-test harness: the built app and the stand-in on this machine, one fresh browser context per test.
 // A test fails on any request that leaves the machine, any status >= 400 it did not declare, any console
 // warning or error it did not declare, any page error, and any failed request it did not declare.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -47,6 +47,30 @@ export const VENDOR_SCRIPTS = [
     match: (u) => u.hostname === 'maps.googleapis.com' && u.pathname.startsWith('/maps/api/js'),
   },
 ];
+
+const DEVELOPMENT_SETTINGS = JSON.parse(
+  readFileSync(path.join(ROOT, 'src/environments/settings.development.json'), 'utf8'),
+);
+
+/**
+ * Outside pages the app shows in its web-page modal (always over https). The harness answers them
+ * itself with a small page titled by `name`.
+ */
+export const OUTSIDE_PAGES = [
+  { name: 'Book a demo', address: new URL(DEVELOPMENT_SETTINGS.demoBookingUrl) },
+].map((p) => ({
+  ...p,
+  match: (u) => u.origin === p.address.origin && u.pathname === p.address.pathname,
+}));
+
+export function outsidePageFor(url) {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' ? (OUTSIDE_PAGES.find((p) => p.match(u)) ?? null) : null;
+  } catch {
+    return null;
+  }
+}
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 const UNCHECKED_SCHEMES = ['data:', 'blob:', 'about:', 'chrome-extension:'];
@@ -226,7 +250,7 @@ function createWatch() {
       resourceType: request.resourceType(),
       vendor: vendor?.name ?? null,
     });
-    if (isLocalUrl(url) || vendor) return;
+    if (isLocalUrl(url) || vendor || outsidePageFor(url)) return;
     reportedOutside.add(url);
     flag(`request left the machine: ${request.method()} ${url}`);
   }
@@ -306,26 +330,37 @@ async function interceptOutside(context, page, vendorGate = async () => true) {
     if (!(await vendorGate(vendor)))
       return cdp.send('Fetch.failRequest', { requestId, errorReason: 'NameNotResolved' });
     return cdp.send('Fetch.fulfillRequest', {
-          requestId,
-          responseCode: 200,
-          responseHeaders: [
-            { name: 'Content-Type', value: 'text/javascript; charset=utf-8' },
-            { name: 'Access-Control-Allow-Origin', value: '*' },
-            { name: 'Cache-Control', value: 'no-store' },
-          ],
-          body: Buffer.from(`/* ${vendor.name}: not loaded in browser tests */\n`).toString(
-            'base64',
-          ),
-        });
+      requestId,
+      responseCode: 200,
+      responseHeaders: [
+        { name: 'Content-Type', value: 'text/javascript; charset=utf-8' },
+        { name: 'Access-Control-Allow-Origin', value: '*' },
+        { name: 'Cache-Control', value: 'no-store' },
+      ],
+      body: Buffer.from(`/* ${vendor.name}: not loaded in browser tests */\n`).toString('base64'),
+    });
   };
   cdp.on('Fetch.requestPaused', (event) => {
     const { requestId, request } = event;
     const vendor = vendorScriptFor(request.url);
-    const send = vendor
-      ? answerVendor(requestId, vendor)
-      : isLocalUrl(request.url)
-        ? cdp.send('Fetch.continueRequest', { requestId })
-        : cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+    const outsidePage = outsidePageFor(request.url);
+    const send = outsidePage
+      ? cdp.send('Fetch.fulfillRequest', {
+          requestId,
+          responseCode: 200,
+          responseHeaders: [
+            { name: 'Content-Type', value: 'text/html; charset=utf-8' },
+            { name: 'Cache-Control', value: 'no-store' },
+          ],
+          body: Buffer.from(
+            `<!doctype html><title>${outsidePage.name}</title><h1>${outsidePage.name}</h1>\n`,
+          ).toString('base64'),
+        })
+      : vendor
+        ? answerVendor(requestId, vendor)
+        : isLocalUrl(request.url)
+          ? cdp.send('Fetch.continueRequest', { requestId })
+          : cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
     send.catch(() => {});
   });
   await cdp.send('Fetch.enable', {

@@ -6,7 +6,7 @@
 // `db.customerAssets`, which other areas may fill too.
 import { isEmail, isSuperAdmin, newId, normalizeEmail, text } from '../accounts.mjs';
 import { fail, ok, ReplyError, reply } from '../envelope.mjs';
-import { DEMO_IDS } from '../seed.mjs';
+import { DEMO_IDS, SERVICE_QUESTIONS } from '../seed.mjs';
 import { requireSession } from '../sessions.mjs';
 
 const MAX_LIMIT = 50;
@@ -25,7 +25,6 @@ const ID = Object.freeze({
   qSource: '65a1c0de0000000000000a22',
   qPhotos: '65a1c0de0000000000000a23',
   qExtras: '65a1c0de0000000000000a24',
-  qCoating: '65a1c0de0000000000000a25',
   priceList: '65a1c0de0000000000000a31',
   giftFixed: '65a1c0de0000000000000a41',
   giftService: '65a1c0de0000000000000a42',
@@ -68,9 +67,11 @@ function demoBooking() {
         area: { center: { latitude: 30.4, longitude: -97.72 }, radiusKm: 10 },
       },
     ],
+    // Not in name order, as the server lists them; two cities tax differently.
     cities: [
+      { companyID: c, _id: { city: 'Round Rock' }, taxList: [{ name: 'Sales tax', tax: 8.5 }] },
+      { companyID: c, _id: { city: 'Cedar Park' }, taxList: [] },
       { companyID: c, _id: { city: 'Austin' }, taxList: salesTax() },
-      { companyID: c, _id: { city: 'Round Rock' }, taxList: [] },
     ],
     shops: [
       {
@@ -87,7 +88,8 @@ function demoBooking() {
       { _id: ID.qSource, companyID: c, isGlobal: true, questionTitle: 'How did you hear about us?', questionType: 'dropdown', defaultValues: ['Google', 'Friend', 'Repeat customer'], compulsory: false },
       { _id: ID.qPhotos, companyID: c, isGlobal: true, questionTitle: 'Photos of the vehicle', questionType: 'file', compulsory: false },
       { _id: ID.qExtras, companyID: c, isGlobal: true, questionTitle: 'Anything else we should bring?', questionType: 'custom', compulsory: false, answersList: [] },
-      { _id: ID.qCoating, companyID: c, isGlobal: false, questionTitle: 'Current paint condition', questionType: 'text', compulsory: true },
+      // The catalogue's service questions, served by id.
+      ...Object.values(SERVICE_QUESTIONS).map((q) => ({ ...structuredClone(q), companyID: c, isGlobal: false })),
     ],
     priceLists: [
       {

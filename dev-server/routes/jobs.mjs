@@ -292,10 +292,13 @@ function requestedDay(body) {
 
 // ---- demo data ----
 
+const DEMO_SIGNATURE_IMAGE = 'http://localhost:3000/uploads/demo/logo.png';
+
 function line(db, n, count = 1) {
   const service = db.services.variants.find((v) => v.id === n);
+  // A job line names its catalogue service by the catalogue's `id`.
   return {
-    id: service._id,
+    id: service.id,
     pid: service.pid,
     name: service.name,
     price: service.price,
@@ -419,6 +422,9 @@ export function seed(db) {
       partnerId: W,
       variants: [line(db, 3)],
       rating: { partnerRating: 5, serviceRating: 5, extraFeedback: 'Spotless, thank you!' },
+      // The customer signed at the end; the picture lies on the image host, another origin than the app.
+      signatureImage: DEMO_SIGNATURE_IMAGE,
+      signatureName: 'Ada Lovelace',
       ratingId: '65a1c0de0000000000e30001',
       ratedOn: at(-1, 16),
     }),

@@ -58,7 +58,12 @@ export function parseRange(header, size) {
 }
 
 function serve(req) {
-  const file = FILES.get(req.params.file);
+  return serveFixture(req.params.file, req);
+}
+
+/** One fixture file by name, whole or by the request's byte range; 404 for any other name. */
+export function serveFixture(name, req) {
+  const file = FILES.get(name);
   if (!file) return fail('Not found', 404);
   const size = file.bytes.length;
   const range = parseRange(req.headers.range, size);

@@ -32,6 +32,10 @@ export interface Environment {
   firebase: FirebaseWebConfig;
   /** Push project id of the production app (device registration keeps it unchanged). */
   productionPushProjectId: string;
+  /** The service operator's page for booking a demo, shown inside the app. */
+  demoBookingUrl: string;
+  /** The welcome video of the onboarding tour: its poster, HLS stream and MP4 file. */
+  welcomeVideo: { poster: string; hls: string; mp4: string };
   /** Web administration addresses by build kind. */
   crmUrls: Record<BuildKind, string>;
   weather: { url: string; apiKey: string };
@@ -40,4 +44,6 @@ export interface Environment {
   imageCdnUrl: string;
   /** E-mail domain of the service operator's own staff (company sign-up in a white-label build). */
   operatorEmailDomain: string;
+  /** Host name of the service operator's web site (terms, privacy and other public pages), no scheme. */
+  operatorWebDomain: string;
 }

@@ -73,13 +73,23 @@ export const appRoutes: Routes = [
     canActivateChild: [authGuard],
     loadChildren: () => import('./routes/varnisPay.routes').then((m) => m.VarnisPayRoutes),
   },
-  // A page of the shared inputs for the browser tests; development builds only.
+  // Pages of the shared inputs, the booking blocks and the job steps for the browser tests; development builds only.
   ...(typeof ngDevMode !== 'undefined' && ngDevMode
     ? [
         {
           path: 'dev/inputs',
           loadComponent: () =>
             import('../shared/testing/inputs-harness.component').then((m) => m.InputsHarnessComponent),
+        },
+        {
+          path: 'dev/booking',
+          canActivate: [authGuard],
+          loadChildren: () => import('../booking/testing/booking-harness.routes').then((m) => m.BookingHarnessRoutes),
+        },
+        {
+          path: 'dev/job',
+          canActivate: [authGuard],
+          loadChildren: () => import('../job/testing/job-dev.routes').then((m) => m.JobDevRoutes),
         },
       ]
     : []),

@@ -2,7 +2,7 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, catchError, map, of } from 'rxjs';
-import { AssetQuestion, CustomerAsset, MappedAsset, mapCustomerAsset } from '../../shared/helpers/asset';
+import { CustomerAsset, MappedAsset, mapCustomerAssets } from '../../shared/helpers/asset';
 import { GatewayChoice } from '../../shared/helpers/payment';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { AuthService } from '../session/auth.service';
@@ -192,16 +192,10 @@ export class AddJobService {
     if (!customerId) {
       return [];
     }
-    const assetSettings = company?.['customerAssets'] as { items?: unknown } | undefined;
-    const questions = listOf<AssetQuestion>(assetSettings?.items);
     const params = new HttpParams().set('customerId', customerId);
     return pendingResult(
       this.http.get<{ data?: unknown }>(this.url('v2/user/assets'), { params }).pipe(
-        map((answer) =>
-          listOf<CustomerAsset | null>(answer?.data)
-            .filter((asset): asset is CustomerAsset => !!asset && Array.isArray(asset.data))
-            .map((asset) => mapCustomerAsset(asset, questions)),
-        ),
+        map((answer) => mapCustomerAssets(listOf<CustomerAsset | null>(answer?.data), company)),
         catchError(() => of([])),
       ),
     );

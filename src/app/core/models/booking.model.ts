@@ -1,5 +1,6 @@
 // Records of a booking as the new-job screen, the booking store and the server share them.
 
+import type { PickedFile } from '../../shared/file-upload/picked-file';
 import { MappedAsset } from '../../shared/helpers/asset';
 import { TravelSettings } from './company.model';
 import {
@@ -54,6 +55,32 @@ export interface LineItem extends TravelSettings {
   discountApplied?: boolean;
   /** On a "custom_quote" service line: the real lines. */
   lineItems?: LineItem[];
+  /** Catalogue services only: the service's travel time in slots of 15 minutes. */
+  travelSlots?: number;
+  /** The line's picture, in editors that allow one (quotes): a picked file or an image address. */
+  previewImage?: PickedFile | string;
+  /** The price-list entry chosen for the line. */
+  selectedPriceNodeId?: string;
+  /** Set with `name` when a price-list entry is chosen. */
+  fullName?: string;
+
+  // Fields of a catalogue service that the booking reads.
+  /** Sold by quote only. */
+  requiresQuote?: boolean;
+  hasPriceList?: boolean;
+  hasExtraQuestions?: boolean;
+  extraQuestions?: BookingQuestion[];
+  /** The company's global questions are asked while a line of this service is chosen. */
+  hasGlobalQuestions?: boolean;
+  /** The names of the service's catalogue ancestors joined by " > ". */
+  parentName?: string;
+  primaryImageUrl?: string;
+  travelTime?: { hours?: number; mins?: number };
+
+  // Fields of a catalogue add-on.
+  image?: string;
+  category?: { name?: string };
+
   [field: string]: unknown;
 }
 
@@ -93,9 +120,12 @@ export interface PrePaymentCard {
   cardHolderName: string;
 }
 
+/** What a booking question shows: a text field, a file, answer rows, a choice, or a server-driven input. */
+export type BookingQuestionType = 'text' | 'file' | 'list' | 'dropdown' | 'api' | 'custom';
+
 export interface BookingAnswer {
   questionTitle?: string;
-  questionType?: string;
+  questionType?: BookingQuestionType;
   questionValue?: string;
   fileName?: string | null;
   fileType?: string | null;
@@ -106,10 +136,12 @@ export interface BookingQuestion {
   _id?: string;
   questionTitle?: string;
   questionPlaceholder?: string;
-  questionType?: string;
+  questionType?: BookingQuestionType;
   compulsory?: boolean;
   defaultValues?: string[];
   questionValue?: string;
+  /** A list answer's attached file. */
+  userExtraData?: string;
   fileValue?: string | null;
   fileName?: string | null;
   fileType?: string | null;
@@ -144,8 +176,25 @@ export interface MultiDayDetails {
   scheduleDetails?: ScheduleDetails;
 }
 
-/** A bookable block from the slot-merging worker; stored as it comes. */
-export type MergedSlot = Record<string, unknown>;
+/** One worker's entry of a bookable block: consecutive free slots of one day, lunch jumped over. */
+export interface MergedSlot {
+  /** Start of the block, time of day. */
+  hour: number;
+  minutes: number;
+  /** The day: 00:00 UTC of its calendar date, in ms. */
+  epoch: number;
+  /** Slots in the block. */
+  mergeCount: number;
+  /** Start instant (ms): the day's date at `hour`:`minutes` in the device's zone. */
+  startTime: number;
+  /** `startTime` plus the block's slots, plus the lunch break when the block runs across it. */
+  endTime: number;
+  /** epoch-hour-minutes-staffId, for example "1767052800000-9-30-w1". */
+  key: string;
+  staffId: string;
+  /** Whether this worker's entry is the one shown among the block's entries. */
+  show: boolean;
+}
 
 export interface GeoPoint {
   latitude: number;

@@ -1,6 +1,9 @@
 // The company record as the server sends it. Only the fields that the booking core reads are typed
 // here; the session store keeps the whole record and other areas add the fields they read.
 
+import type { AssetQuestion } from '../../shared/helpers/asset';
+import type { ChecklistItem } from './checklist.model';
+
 /** A clock time or a length of time: `time` hours and `min` minutes. */
 export interface TimeOfDay {
   time?: number;
@@ -67,6 +70,8 @@ export interface Company extends TravelSettings {
   quoteWording?: string;
   /** "ondemand" for companies whose jobs are pushed to workers instead of scheduled. */
   bookingType?: string;
+  /** The company asks its global booking questions. */
+  hasExtraQuestions?: boolean;
   /** The booking step. */
   timeBetweenBookings?: TimeOfDay;
   companyHours?: CompanyHours;
@@ -85,4 +90,22 @@ export interface Company extends TravelSettings {
   thirdPartyPayments?: boolean;
   recipientData?: RecipientData;
   taxExclusive?: boolean;
+  /** One arrival checklist for every service. */
+  arrivalAllSame?: boolean;
+  arrivalChecklistItems?: ChecklistItem[];
+  /** One completion checklist for every service. */
+  completionAllSame?: boolean;
+  completionChecklistItems?: ChecklistItem[];
+  /** The customer signs at the end of a job. */
+  clientSignature?: boolean;
+  customerAssets?: CompanyAssetSettings;
+}
+
+/** The company's asset settings: the questions every customer asset answers. */
+export interface CompanyAssetSettings {
+  isEnabled?: boolean;
+  icon?: string;
+  title?: string;
+  profileTitle?: string;
+  items?: AssetQuestion[];
 }

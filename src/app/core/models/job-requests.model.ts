@@ -3,7 +3,8 @@
 
 import { BookingStatus, JobUpdateField } from '../enums';
 import type { GeoPoint, LineItem } from './booking.model';
-import type { CarfaxAssetReading, ChecklistItem } from './job.model';
+import type { ChecklistItem } from './checklist.model';
+import type { CarfaxAssetReading } from './job.model';
 import type { Discount, Tax } from './price.model';
 
 /** One bookable start offered for a reschedule; sent back whole in a `RescheduleRequest`. */

@@ -6,6 +6,7 @@ import { BookingStatus, OrderSource } from '../enums';
 import type { CustomerAsset } from '../../shared/helpers/asset';
 import type { PostalAddress } from '../../shared/models/address.model';
 import { BookingQuestion, CustomerCard, GeoPoint, LineItem } from './booking.model';
+import type { ChecklistItem } from './checklist.model';
 import { MessagesSeenAt, OrderMessage } from './message.model';
 import {
   Discount,
@@ -37,8 +38,18 @@ export interface JobRecurringBooking {
   endTime?: string;
 }
 
-/** An answered checklist entry; stored and sent back unread. */
-export type ChecklistItem = Record<string, unknown>;
+/** A slot of a photo step: a sample picture's address, null without a sample, "" for a slot added on the screen. */
+export type PhotoSlot = string | null;
+
+/** One step of a job's step list. */
+export type JobStep = BookingStatus;
+
+/** A booking or intake answer as the job screen shows it; a file's `value` is its address. */
+export interface CustomerResponse {
+  isFile: boolean;
+  title: string;
+  value: string;
+}
 
 export interface CarfaxAssetReading {
   assetId?: string;

@@ -50,6 +50,8 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
         import('../../shared/modals/success-modal.component').then((m) => m.SuccessModalComponent),
       [ModalComponents.IframeUrlComponent]: () =>
         import('../../shared/modals/iframe-url.component').then((m) => m.IframeUrlComponent),
+      [ModalComponents.FeatureDemoComponent]: () =>
+        import('../../tour/feature-demo/feature-demo.component').then((m) => m.FeatureDemoComponent),
     }),
   },
 );

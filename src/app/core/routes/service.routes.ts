@@ -1,7 +1,5 @@
 import { Routes } from '@angular/router';
-import { provideState } from '@ngrx/store';
-import { ADD_JOB_FEATURE_KEY } from '../store/add-job.state';
-import { addJobReducer } from '../store/add-job.reducer';
+import { provideBookingStore } from '../../booking/store/booking-store.providers';
 
 /**
  * The dashboard's tabs, shown inside the side-menu shell, with the booking store that the new-job
@@ -11,7 +9,7 @@ import { addJobReducer } from '../store/add-job.reducer';
 export const ServiceRoutes: Routes = [
   {
     path: '',
-    providers: [provideState(ADD_JOB_FEATURE_KEY, addJobReducer)],
+    providers: [provideBookingStore()],
     children: [
       { path: '', redirectTo: 'home', pathMatch: 'full' },
       { path: '**', children: [] },

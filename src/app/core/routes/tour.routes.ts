@@ -1,11 +1,28 @@
 import { Routes } from '@angular/router';
+import { environment } from '../../../environments/environment';
+import type { DemoVideo } from '../../tour/tour.model';
 
-/**
- * The onboarding tour. The sign-in sends an owner with an unfinished tour to "welcome" and the
- * tour-return bar leads to "main"; both addresses stay open without their screens, so neither
- * navigation bounces through sign-in to home.
- */
+/** The welcome video of the tour; its three addresses are settings of the build. */
+export function welcomeVideo(settings: { poster: string; hls: string; mp4: string }): DemoVideo {
+  return {
+    aspectRatio: '16:9',
+    poster: settings.poster,
+    url: [
+      { src: settings.hls, type: 'application/x-mpegURL' },
+      { src: settings.mp4, type: 'video/mp4' },
+    ],
+  };
+}
+
+/** The onboarding tour: the welcome video, then the tour screen. */
 export const TourRoutes: Routes = [
-  { path: 'welcome', children: [] },
-  { path: 'main', children: [] },
+  {
+    path: 'welcome',
+    loadComponent: () => import('../../tour/feature-demo/feature-demo.component').then((m) => m.FeatureDemoComponent),
+    data: { isWelcome: true, video: welcomeVideo(environment.welcomeVideo) },
+  },
+  {
+    path: 'main',
+    loadComponent: () => import('../../tour/tour-root/tour-root.component').then((m) => m.TourRootComponent),
+  },
 ];

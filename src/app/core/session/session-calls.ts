@@ -294,6 +294,11 @@ export class SessionCalls {
 
   getBusinessCategories(name: string, withFallback = false): Observable<BusinessCategory[]> {
     if (!name) return of([]);
+    const own: BusinessCategory[] = withFallback ? [{ displayName: name, _id: null }] : [];
+    // A blank, "." or ".." segment would change the path itself (browsers resolve dot segments, also
+    // encoded ones): nothing is asked, and only the typed name is offered.
+    const trimmed = name.trim();
+    if (trimmed === '' || trimmed === '.' || trimmed === '..') return of(own);
     return this.http.get<{ categories?: BusinessCategory[] }>(this.url(`user/business-categories/${encodeURIComponent(name)}`)).pipe(
       map((answer) =>
         (Array.isArray(answer?.categories) ? [...answer.categories] : []).sort((a, b) =>
@@ -301,7 +306,7 @@ export class SessionCalls {
         ),
       ),
       catchError(() => of([] as BusinessCategory[])),
-      map((list) => (list.length === 0 && withFallback ? [{ displayName: name, _id: null }] : list)),
+      map((list) => (list.length === 0 ? own : list)),
     );
   }
 

@@ -219,6 +219,51 @@ describe('session store', () => {
     expect(storedDuringNavigation).toBe('de-DE');
   });
 
+  describe('business categories', () => {
+    const search = async (auth: AuthService, name: string, withFallback: boolean) => {
+      let result: unknown;
+      auth.getBusinessCategories(name, withFallback).subscribe((list) => (result = list));
+      await settle();
+      return result;
+    };
+
+    it.each([
+      ['an empty name', '', true, []],
+      ['a blank name', '  ', true, [{ displayName: '  ', _id: null }]],
+      ['"."', '.', true, [{ displayName: '.', _id: null }]],
+      ['".." without the fallback', '..', false, []],
+      ['" .. "', ' .. ', true, [{ displayName: ' .. ', _id: null }]],
+    ])('asks nothing for %s and offers only the typed entry', async (_case, name, withFallback, expected) => {
+      const auth = create();
+      expect(await search(auth, name, withFallback)).toEqual(expected);
+      http.verify();
+    });
+
+    it('encodes the name as one segment, sorts the answer, and offers the typed entry when nothing matches', async () => {
+      const auth = create();
+      let found: unknown;
+      auth.getBusinessCategories('a/b?c', true).subscribe((list) => (found = list));
+      await settle();
+      http.expectOne(`${API}user/business-categories/a%2Fb%3Fc`).flush({
+        categories: [{ _id: '2', displayName: 'Window Cleaning' }, { _id: '1', displayName: 'Car Wash' }],
+      });
+      expect(found).toEqual([{ _id: '1', displayName: 'Car Wash' }, { _id: '2', displayName: 'Window Cleaning' }]);
+
+      let none: unknown;
+      auth.getBusinessCategories('Llama care', true).subscribe((list) => (none = list));
+      await settle();
+      http.expectOne(`${API}user/business-categories/Llama%20care`).flush({ categories: [] });
+      expect(none).toEqual([{ displayName: 'Llama care', _id: null }]);
+
+      let failed: unknown;
+      auth.getBusinessCategories('Pools', false).subscribe((list) => (failed = list));
+      await settle();
+      http.expectOne(`${API}user/business-categories/Pools`).flush({}, { status: 500, statusText: 'Server Error' });
+      expect(failed).toEqual([]);
+      http.verify();
+    });
+  });
+
   it('refuses a sign-in answer without a session and stores nothing', async () => {
     const auth = create();
     const attempt = auth.login({ emailID: 'a@b.c', password: 'x', selectedLocale: 'en-US' });

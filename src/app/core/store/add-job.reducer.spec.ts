@@ -122,6 +122,19 @@ describe('addJobReducer', () => {
     expect(state.total).toBe(1);
   });
 
+  it('Commit Totals keeps the applied zone charge apart from the chosen one', () => {
+    const chosen = { name: 'Zone', value: 10, isFixed: false };
+    const applied = { ...chosen, appliedCharges: 4.5 };
+    const totals = { total: 49.5, subTotal: 49.5, tax: 0, travelCharges: 0, discountedAmount: 0, applicableGiftCardBalance: 0 };
+    const state = reduce([
+      AddJobActions.updateZoneTravelCharges({ zoneTravelCharges: chosen }),
+      AddJobActions.commitTotals({ ...totals, zoneTravelCharges: applied }),
+    ]);
+    expect(state.zoneTravelCharges).toEqual(chosen);
+    expect(state.appliedZoneTravelCharges).toEqual(applied);
+    expect(reduce([AddJobActions.commitTotals({ ...totals, zoneTravelCharges: undefined })], state).appliedZoneTravelCharges).toBeUndefined();
+  });
+
   it('Remove Gift Card empties the gift card and leaves the other booking fields', () => {
     const edited = reduce(BOOKING_EDITS);
     const next = reduce([AddJobActions.removeGiftCard()], edited);

@@ -31,7 +31,7 @@ export const addJobReducer = createReducer<AddJobState>(
     allZones: zones,
     shops,
   })),
-  // The zone charge of the totals is not stored: the state's zone charge is the next computation's input.
+  // The applied zone charge has a field of its own: the state's zone charge is the next computation's input.
   on(AddJobActions.commitTotals, (state, totals): AddJobState => ({
     ...state,
     total: totals.total,
@@ -40,6 +40,7 @@ export const addJobReducer = createReducer<AddJobState>(
     travelCharges: totals.travelCharges,
     discountedAmount: totals.discountedAmount,
     applicableGiftCardBalance: totals.applicableGiftCardBalance,
+    appliedZoneTravelCharges: totals.zoneTravelCharges,
   })),
   on(AddJobApiActions.globalQuestionsLoaded, (state, { questions }): AddJobState => ({ ...state, globalQuestions: questions })),
   on(AddJobActions.updateServiceQuestions, (state, { questions }): AddJobState => ({ ...state, serviceQuestions: questions })),

@@ -95,7 +95,10 @@ export interface AddJobState {
   serviceTypes: ServiceTypes[];
   selectedServiceType?: ServiceTypes;
   zones: Zone[];
+  /** The chosen zone's charge: the input of every totals computation. */
   zoneTravelCharges?: ZoneTravelCharge;
+  /** The zone charge as the last totals computation applied it, with `appliedCharges`; none when none applied. */
+  appliedZoneTravelCharges?: ZoneTravelCharge;
   distanceDetails?: DistanceDetails;
   scheduleDetails?: ScheduleDetails;
   multiDayDetails?: MultiDayDetails;
@@ -147,6 +150,7 @@ export const initialAddJobState: AddJobState = {
   productList: [],
   serviceTypes: [],
   zones: [],
+  appliedZoneTravelCharges: undefined,
   slots: [],
   staffSearchKeyById: {},
   jobWarnings: emptyJobWarnings(),

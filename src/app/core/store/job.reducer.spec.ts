@@ -18,6 +18,10 @@ const reduce = (actions: Action[], from: JobState = initialJobState): JobState =
 
 const message = (text: string): OrderMessage => ({ orderId: 'job-1', message: text, sender: 'partner', createdAt: 1 });
 
+const ADA = { _id: 'u1', emailId: '', firstName: 'Ada', lastName: '', firstInitial: 'A', lastInitial: '', shortName: 'Ada' };
+const INTAKE = { isFile: false, title: 'Pets?', value: 'A cat' };
+const ANSWER = { isFile: true, title: 'Photo', value: 'https://example.test/p.jpg' };
+
 /** A job on the screen, part way through its steps. */
 const JOB_IN_PROGRESS: Action[] = [
   JobActions.jobInitialized({ jobId: 'job-1', company: { _id: 'c1' } }),
@@ -25,10 +29,10 @@ const JOB_IN_PROGRESS: Action[] = [
   JobActions.updateJobType({ jobType: JobTypes.A2B }),
   JobActions.updateJobSteps({ steps: [BookingStatus.EnRoute, BookingStatus.Arrived, BookingStatus.ArrivalPhotos] }),
   JobActions.updateNextStatus({ status: BookingStatus.ArrivalPhotos }),
-  JobActions.updateArrivalPhotos({ photos: [{ url: 'before.jpg' }] }),
-  JobActions.updateAfterCheckList({ checklist: [{ title: 'Tidy up' }] }),
+  JobActions.updateArrivalPhotos({ photos: ['before.jpg', null] }),
+  JobActions.updateAfterCheckList({ checklist: [{ _id: 'c1', listText: 'Tidy up' }] }),
   JobActions.updateJobValidations({ validations: { [BookingStatus.ArrivalPhotos]: true, [BookingStatus.Signature]: true } }),
-  JobApiActions.fetchJobFailed({ error: { status: 500 } }),
+  JobApiActions.fetchJobFailed({ error: 'Job locked' }),
 ];
 
 describe('jobReducer', () => {
@@ -77,8 +81,8 @@ describe('jobReducer', () => {
     ['Update Job Status moves the job on the screen', [JobActions.updateJobStatus({ status: BookingStatus.InProgress })], { job: { status: BookingStatus.InProgress } }],
     [
       'Update Job Customer stores the three fields',
-      [JobActions.updateJobCustomer({ customer: { firstName: 'Ada' }, intakeForm: [{ _id: 'i' }], bookingQuestions: [{ _id: 'q' }] })],
-      { customer: { firstName: 'Ada' }, intakeForm: [{ _id: 'i' }], bookingQuestions: [{ _id: 'q' }] },
+      [JobActions.updateJobCustomer({ customer: ADA, intakeForm: [INTAKE], bookingQuestions: [ANSWER] })],
+      { customer: ADA, intakeForm: [INTAKE], bookingQuestions: [ANSWER] },
     ],
     [
       'Notification Status Mapping Success stores the mapping',

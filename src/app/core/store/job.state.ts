@@ -1,9 +1,12 @@
 // The job store: the job that the job screen shows. The reducer keeps it in memory only.
 
+import type { CustomerSummary } from '../../shared/helpers/job';
+import type { MappedAsset } from '../../shared/helpers/asset';
 import { BookingStatus, JobTypes } from '../enums';
-import { BookingQuestion, BookingAsset, LineItem } from '../models/booking.model';
+import type { ChecklistItem } from '../models/checklist.model';
 import { Company } from '../models/company.model';
-import { Job } from '../models/job.model';
+import { CustomerResponse, Job, JobStep, PhotoSlot } from '../models/job.model';
+import type { CompanyServices, ServiceItem } from '../session/session.model';
 
 /** The job steps whose completion the job screen tracks. */
 export type ValidatedStep =
@@ -16,39 +19,28 @@ export type ValidatedStep =
 
 export type JobValidations = Record<ValidatedStep, boolean>;
 
-/** The company's service catalogue record. */
-export interface CompanyServices {
-  _id?: string;
-  variants?: LineItem[];
-  [field: string]: unknown;
-}
-
-/** The job's customer as the job screen shows it. */
-export type JobCustomerSummary = Record<string, unknown>;
-
-/** Photo slots, checklist entries and answered questions are stored as the job screen hands them. */
-export type JobStepEntry = Record<string, unknown>;
-
 export interface JobState {
   _id?: string;
   company?: Company;
   job?: Job;
-  error?: unknown;
+  /** The message of the last failed fetch. */
+  error?: string;
   /** By `BookingStatus` value: true when the customer is notified at that status. */
   statusNotificationMapping: Partial<Record<BookingStatus, boolean>>;
-  customer?: JobCustomerSummary;
-  bookingQuestions: BookingQuestion[];
-  intakeForm: BookingQuestion[];
-  customerAssets: BookingAsset[];
+  customer?: CustomerSummary;
+  bookingQuestions: CustomerResponse[];
+  intakeForm: CustomerResponse[];
+  customerAssets: MappedAsset[];
   companyServices?: CompanyServices;
-  variantsKeyById?: Record<string, LineItem>;
+  /** The company's services keyed by their catalogue `id`. */
+  variantsKeyById?: Record<string, ServiceItem>;
   jobType: JobTypes;
   nextStatus?: BookingStatus;
-  steps: BookingStatus[];
-  arrivalPhotos: JobStepEntry[];
-  afterPhotos: JobStepEntry[];
-  arrivalCheckList: JobStepEntry[];
-  afterCheckList: JobStepEntry[];
+  steps: JobStep[];
+  arrivalPhotos: PhotoSlot[];
+  afterPhotos: PhotoSlot[];
+  arrivalCheckList: ChecklistItem[];
+  afterCheckList: ChecklistItem[];
   validations: JobValidations;
 }
 

@@ -118,3 +118,15 @@ export function mapCustomerAsset(
   }
   return mappedAsset;
 }
+
+/** The display form of each asset that has answers, against the company's asset questions. */
+export function mapCustomerAssets(
+  assets: readonly (CustomerAsset | null | undefined)[] | null | undefined,
+  company: { customerAssets?: { items?: readonly AssetQuestion[] | null } | null } | null | undefined,
+): MappedAsset[] {
+  const items = company?.customerAssets?.items;
+  const questions = Array.isArray(items) ? items : [];
+  return (assets ?? [])
+    .filter((asset): asset is CustomerAsset => !!asset && Array.isArray(asset.data))
+    .map((asset) => mapCustomerAsset(asset, questions));
+}

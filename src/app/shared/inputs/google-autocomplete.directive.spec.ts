@@ -130,6 +130,16 @@ describe('GoogleAutocompleteDirective', () => {
     expect(control.pending).toBe(true);
   });
 
+  it('keeps a place picked within 200 ms of the last key', async () => {
+    const { field, control, host } = await render();
+    type(field, 'Downing');
+    await sleep(50);
+    fake().pick('10 Downing Street, London, UK');
+    await sleep(600);
+    expect(host.emitted).toEqual([expect.any(Object)]);
+    expect(control.valid).toBe(true);
+  });
+
   it('emits nothing for typing in a field without a picked address', async () => {
     const { field, host } = await render();
     type(field, 'Some');

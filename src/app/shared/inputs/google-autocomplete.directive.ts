@@ -144,7 +144,7 @@ export class GoogleAutocompleteDirective implements AfterContentInit {
     this.subscriptions.add(
       fromEvent(field, 'input')
         .pipe(debounceTime(TYPING_DEBOUNCE_MS))
-        .subscribe(() => this.clearAddress()),
+        .subscribe(() => this.onTyped()),
     );
   }
 
@@ -189,6 +189,12 @@ export class GoogleAutocompleteDirective implements AfterContentInit {
     this.control?.updateValueAndValidity();
     this.selectAddress.emit(parsed);
     setTimeout(() => this.control?.updateValueAndValidity());
+  }
+
+  /** Typing over a picked address un-picks it; keys typed before a quick pick do not. */
+  private onTyped(): void {
+    if (this.address && this.field?.value === this.address.address) return;
+    this.clearAddress();
   }
 
   private clearAddress(): void {

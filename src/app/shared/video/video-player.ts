@@ -80,7 +80,7 @@ export interface CaptionTrack {
   src: string;
 }
 
-export type PlayerEvent = 'play' | 'ended' | 'loadedmetadata';
+export type PlayerEvent = 'play' | 'pause' | 'ended' | 'loadedmetadata' | 'useractive' | 'userinactive';
 
 /** What the shell needs of a made player. */
 export interface VideoPlayerHandle {

@@ -244,6 +244,25 @@ describe('VideoShellComponent', () => {
     expect(shell.querySelector('.video-shell__footer')?.classList).toContain('is-started');
   });
 
+  it('follows playback and the player\'s own user-activity reading', async () => {
+    const { fixture } = await render();
+    const shell = fixture.debugElement.query((node) => node.name === 'video-shell').componentInstance as VideoShellComponent;
+    const state = () => [shell.playing(), shell.userActive()];
+    expect(state()).toEqual([false, true]);
+    const steps: Array<[PlayerEvent, boolean[]]> = [
+      ['play', [true, true]],
+      ['userinactive', [true, false]],
+      ['useractive', [true, true]],
+      ['pause', [false, true]],
+      ['play', [true, true]],
+      ['ended', [false, true]],
+    ];
+    for (const [event, expected] of steps) {
+      kit.player.emit(event);
+      expect(state(), event).toEqual(expected);
+    }
+  });
+
   it('makes no player while a lazy shell is out of view', async () => {
     let report: ((entries: Array<{ isIntersecting: boolean }>) => void) | null = null;
     vi.stubGlobal(

@@ -83,6 +83,10 @@ export class VideoShellComponent {
   readonly transcriptText = signal('');
   readonly isTranscriptOpen = signal(false);
   readonly started = signal(false);
+  /** Playing now (not paused, not ended). */
+  readonly playing = signal(false);
+  /** The player's own reading of whether the user is interacting with it. */
+  readonly userActive = signal(true);
   readonly inView = signal(false);
   readonly screenShown = signal(true);
 
@@ -146,8 +150,15 @@ export class VideoShellComponent {
     const options = this.options();
     if (!video || !kit || !this.inView() || untracked(this.player)) return;
     const player = kit.createPlayer(video, options);
-    player.on('play', () => this.started.set(true));
+    player.on('play', () => {
+      this.started.set(true);
+      this.playing.set(true);
+    });
+    player.on('pause', () => this.playing.set(false));
+    player.on('useractive', () => this.userActive.set(true));
+    player.on('userinactive', () => this.userActive.set(false));
     player.on('ended', () => {
+      this.playing.set(false);
       clearTimeout(this.endTimer);
       this.endTimer = setTimeout(() => {
         if (player.isFullscreen()) player.exitFullscreen();

@@ -1,0 +1,24 @@
+// The blocks of the booking development page. A booking section joins the page with one entry here
+// and a block component that mounts it on the page's store; `?blocks=a,b` shows only those blocks.
+
+import type { Type } from '@angular/core';
+
+export interface BookingHarnessBlock {
+  /** Its name in `?blocks=`; the block's section on the page has the id `<id>-block`. */
+  id: string;
+  title: string;
+  load: () => Promise<Type<unknown>>;
+}
+
+export const BOOKING_HARNESS_BLOCKS: readonly BookingHarnessBlock[] = [
+  {
+    id: 'store',
+    title: 'Booking store',
+    load: () => import('./store-block.component').then((m) => m.StoreBlockComponent),
+  },
+  {
+    id: 'merge',
+    title: 'Slot merging',
+    load: () => import('./merge-block.component').then((m) => m.MergeBlockComponent),
+  },
+];

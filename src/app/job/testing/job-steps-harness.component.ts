@@ -1,0 +1,78 @@
+import { JsonPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonContent } from '@ionic/angular/standalone';
+import { Store } from '@ngrx/store';
+import { AuthService } from '../../core/session/auth.service';
+import { JobActions } from '../../core/store/job.actions';
+import { selectJob, selectJobError } from '../../core/store/job.selectors';
+import { JobCarfaxComponent } from '../steps/job-carfax.component';
+import { JobChecklistComponent } from '../steps/job-checklist.component';
+import { JobPhotosComponent } from '../steps/job-photos.component';
+import { JobSignatureComponent } from '../steps/job-signature.component';
+
+/**
+ * The four job steps on one page for a stand-in job (`?jobId=`), each with a button that asks it
+ * for its result and shows what it handed back.
+ */
+@Component({
+  selector: 'app-job-steps-harness',
+  imports: [IonContent, JsonPipe, JobPhotosComponent, JobChecklistComponent, JobCarfaxComponent, JobSignatureComponent],
+  template: `
+    <ion-content class="ion-padding">
+      @if (error(); as message) {
+        <p id="job-error">{{ message }}</p>
+      }
+      @if (job(); as job) {
+        <section id="photos">
+          <job-photos [job]="job" />
+          <button type="button" id="submit-photos" (click)="run('photos', () => photos().submitPhotos())">Submit photos</button>
+        </section>
+        <section id="checklist">
+          <job-checklist [job]="job" />
+          <button type="button" id="submit-checklist" (click)="run('checklist', () => checklist().submitChecklist())">Submit checklist</button>
+        </section>
+        @if (company(); as company) {
+          <section id="carfax">
+            <job-carfax [job]="job" [company]="company" />
+            <button type="button" id="submit-carfax" (click)="run('carfax', () => carfax().submit())">Submit readings</button>
+          </section>
+        }
+        <section id="signature">
+          <job-signature [job]="job" />
+          <button type="button" id="submit-signature" (click)="run('signature', () => signature().submitSignature())">Submit signature</button>
+        </section>
+        <pre id="result">{{ result() | json }}</pre>
+      }
+    </ion-content>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class JobStepsHarnessComponent implements OnInit {
+  readonly jobId = input<string>('');
+
+  private readonly store = inject(Store);
+  private readonly auth = inject(AuthService);
+
+  protected readonly job = toSignal(this.store.select(selectJob));
+  protected readonly error = toSignal(this.store.select(selectJobError));
+  protected readonly company = signal(this.auth.getCompany() ?? undefined);
+  protected readonly result = signal<{ step: string; value?: unknown; error?: string } | null>(null);
+
+  protected readonly photos = viewChild.required(JobPhotosComponent);
+  protected readonly checklist = viewChild.required(JobChecklistComponent);
+  protected readonly carfax = viewChild.required(JobCarfaxComponent);
+  protected readonly signature = viewChild.required(JobSignatureComponent);
+
+  ngOnInit(): void {
+    this.store.dispatch(JobActions.jobInitialized({ jobId: this.jobId(), company: this.company() }));
+  }
+
+  protected run(step: string, submit: () => unknown): void {
+    try {
+      this.result.set({ step, value: submit() });
+    } catch (error) {
+      this.result.set({ step, error: error instanceof Error ? error.name : String(error) });
+    }
+  }
+}
