@@ -32,8 +32,14 @@ function statusBarCalls(device: FakeDevicePlatform): unknown[][] {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-afterEach(() => {
+const removeVariableSheets = () =>
   document.querySelectorAll('style[data-theme-variables]').forEach((style) => style.remove());
+
+// Test files share the document: sheets of services that other files created are not this test's.
+beforeEach(removeVariableSheets);
+
+afterEach(() => {
+  removeVariableSheets();
   vi.useRealTimers();
 });
 
