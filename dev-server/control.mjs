@@ -48,6 +48,18 @@ export function createControl(state, sockets) {
       return ok({ dropped: await sockets.drop(body.staffId ?? null, mode) });
     },
     'GET sockets': () => ok(state.sockets),
+    // Company fields merged into the demo company until the next reset (gateways, preferences...).
+    'POST company': (_q, body) => {
+      const fields = body.fields;
+      if (!fields || typeof fields !== 'object' || Array.isArray(fields))
+        return fail('fields must be an object', 400);
+      for (const [key, value] of Object.entries(fields)) {
+        if (key === '_id' || key === '__proto__' || key === 'constructor' || key === 'prototype')
+          return fail(`${key} cannot be set`, 400);
+        state.db.company[key] = structuredClone(value);
+      }
+      return ok(state.db.company);
+    },
     // A signed-in session for a seeded account, so that a test can start signed in.
     'POST session': (_q, body) => {
       const email = String(body.email ?? '')

@@ -67,8 +67,15 @@ export function setPasswordHash(state, staffId, email, { salt, hash }) {
   state.db.credentials.set(normalizeEmail(String(email)), { staffId, salt, hash });
 }
 
+/** Whether the office wrote in the staff member's company chat after the member last looked at it. */
+export function hasUnreadDirectMessages(state, staffId) {
+  const chat = (state.db.directChats ?? []).find((c) => c.staffId === staffId);
+  if (!chat) return false;
+  return chat.messages.some((m) => m.sender !== 'partner' && m.createdOn > (chat.seen?.partner ?? 0));
+}
+
 /** The company-and-staff record of a staff member: a LoginResult without authToken. */
-export function companyAndStaff(state, staff, hasNewDirectMessages = false) {
+export function companyAndStaff(state, staff, hasNewDirectMessages = hasUnreadDirectMessages(state, staff._id)) {
   const data = companyData(state, staff.companyID);
   return {
     appSettings: data?.appSettings ?? {},
@@ -79,6 +86,6 @@ export function companyAndStaff(state, staff, hasNewDirectMessages = false) {
 }
 
 /** The answer of every sign-in: LoginResult. */
-export function loginResult(state, staff, authToken, hasNewDirectMessages = false) {
+export function loginResult(state, staff, authToken, hasNewDirectMessages = hasUnreadDirectMessages(state, staff._id)) {
   return { authToken, ...companyAndStaff(state, staff, hasNewDirectMessages) };
 }

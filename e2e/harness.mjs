@@ -149,6 +149,8 @@ export const control = {
   session: (email) => call('POST', 'session', { email }),
   /** The stand-in's current company, app settings and staff records. */
   db: () => call('GET', 'db'),
+  /** Merges fields into the demo company until the next reset; resolves to the company. */
+  company: (fields) => call('POST', 'company', { fields }),
 };
 
 // ---- shared browser and stand-in, one per test file ----

@@ -8,6 +8,7 @@ import { isEmail, isSuperAdmin, newId, normalizeEmail, text } from '../accounts.
 import { fail, ok, ReplyError, reply } from '../envelope.mjs';
 import { DEMO_IDS, SERVICE_QUESTIONS } from '../seed.mjs';
 import { requireSession } from '../sessions.mjs';
+import { isFinixVarnisPay, recordCardPayment } from './varnis-pay.mjs';
 
 const MAX_LIMIT = 50;
 const MAX_LIST_DAYS = 62;
@@ -492,6 +493,25 @@ function rememberCustomer(req, staff, body) {
   return customer;
 }
 
+/** A card prepayment taken on a company on Varnis Pay with Finix joins its card transactions. */
+function recordPrepayment(req, staff, company, customer, booking, body) {
+  const amount = Number(body.prepayAmount);
+  const typed = body.prePaymentDetails && typeof body.prePaymentDetails === 'object' ? body.prePaymentDetails : null;
+  const saved = text(body.cardToken)
+    ? bookingData(req).cards.find((c) => c.customerId === customer._id && c.cardToken === body.cardToken)
+    : null;
+  if (!isFinixVarnisPay(company) || body.skipPrePay === true || !(amount > 0) || (!typed && !saved)) return;
+  recordCardPayment(req.state.db, {
+    companyID: staff.companyID,
+    orderId: booking._id,
+    amount: Math.round(amount * 100),
+    type: body.isPreAuthorized ? 'preAuth' : 'prePayment',
+    scheme: (text(typed?.scheme) || text(saved?.scheme)).toLowerCase(),
+    cardNumber: typed?.cardNumber ?? saved?.number ?? '',
+    cardHolderName: text(typed?.cardHolderName),
+  });
+}
+
 // ---- routes ----------------------------------------------------------------------------------
 
 export function register(router) {
@@ -700,6 +720,7 @@ export function register(router) {
       request: redactBooking(body),
     };
     data.bookings.push(booking);
+    recordPrepayment(req, staff, company, customer, booking, body);
     return ok({ _id: booking._id, orderId: booking.orderId, requiresQuote: booking.requiresQuote });
   });
 }

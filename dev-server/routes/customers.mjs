@@ -1,8 +1,9 @@
 // Customers, their notes and their assets, with the vehicle lookup by VIN or by plate and state.
 // Customers (`db.customers`) and their assets (`db.customerAssets`, each with its `customerId`) are
 // shared with the booking area; this area adds its demo customers beside the ones already there.
+import { readFileSync } from 'node:fs';
 import { isAdmin, isEmail, newId, normalizeEmail, text } from '../accounts.mjs';
-import { fail, ok, reply, ReplyError } from '../envelope.mjs';
+import { fail, fileReply, ok, reply, ReplyError } from '../envelope.mjs';
 import { parseMultipart } from '../multipart.mjs';
 import { DEMO_IDS } from '../seed.mjs';
 import { requireSession } from '../sessions.mjs';
@@ -17,6 +18,75 @@ export const CUSTOMER_IDS = Object.freeze({
 
 const MAX_NOTE_LENGTH = 5000;
 const MAX_FILES = 10;
+
+// The bucket folder of note files; their addresses are answered under the bucket and the delivery network.
+const NOTE_FILES_FOLDER = 'customer-notes';
+const NOTE_FILE_BASE = `http://localhost:3000/uploads/${NOTE_FILES_FOLDER}/`;
+const NOTE_FILE_TYPES = { '.pdf': 'application/pdf', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png' };
+const SIZE_FOLDER = /^\d{1,4}x\d{1,4}$/;
+const NOTE_PHOTO = readFileSync(new URL('../fixtures/media-fixtures/photo.jpg', import.meta.url));
+/** A one-page PDF document, enough for a viewer to open. */
+export const NOTE_PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+);
+
+// More customers, three pages of the list: first names times last names, none of whose parts is
+// found by the demo searches of the other areas ("lov", "grace", "hop" and the like).
+const MORE_FIRST_NAMES = [
+  'Beatrice', 'Bruno', 'Carlos', 'Dmitri', 'Elena', 'Farah', 'Gustav', 'Hiro', 'Ingrid', 'Jonas', 'Keiko', 'Liam',
+  'Mei', 'Nadia', 'Oscar', 'Quinn', 'Rosa', 'Sanjay', 'Ulla', 'Viktor', 'Wanda', 'Xavier', 'Yusuf', 'Zara',
+];
+const MORE_LAST_NAMES = ['Abbott', 'Brennan', 'Castillo', 'Dubois', 'Eriksen'];
+const MORE_STREETS = ['Guadalupe St', 'Lamar Blvd', 'Riverside Dr', 'S 1st St', 'Red River St', 'Airport Blvd'];
+export const MORE_CUSTOMER_COUNT = MORE_FIRST_NAMES.length * MORE_LAST_NAMES.length;
+/** The one of them without an address, and the one with notes on three days. */
+export const MORE_CUSTOMER_IDS = Object.freeze({ withoutAddress: moreCustomerId(7), withNotes: moreCustomerId(0) });
+
+function moreCustomerId(index) {
+  return `65a1c0de0000000000d${index.toString(16).padStart(5, '0')}`;
+}
+
+function moreCustomers(now) {
+  const day = 24 * 3600_000;
+  return Array.from({ length: MORE_CUSTOMER_COUNT }, (_, i) => {
+    const firstName = MORE_FIRST_NAMES[i % MORE_FIRST_NAMES.length];
+    const lastName = MORE_LAST_NAMES[Math.floor(i / MORE_FIRST_NAMES.length)];
+    const id = moreCustomerId(i);
+    return customer(id, {
+      firstName,
+      lastName,
+      emailID: `${firstName}.${lastName}@clients.example.test`.toLowerCase(),
+      phone: `5125553${String(i).padStart(3, '0')}`,
+      address:
+        id === MORE_CUSTOMER_IDS.withoutAddress
+          ? null
+          : address(`${200 + i * 3} ${MORE_STREETS[i % MORE_STREETS.length]}`, 'Austin', `787${String(i % 50).padStart(2, '0')}`),
+      createdOn: now - (i + 1) * 2 * day,
+      totalOrders: i % 4,
+    });
+  });
+}
+
+/** A note file of ours: the address the server answers, and its bytes kept for serving. */
+function storeNoteFile(db, id, fileName, bytes, type) {
+  const safeName = fileName.replace(/[^\w.-]+/g, '_').replace(/^\.+/, '') || 'file';
+  db.customerNoteFiles.set(`${id}/${safeName}`, { bytes: Buffer.from(bytes), type });
+  return NOTE_FILE_BASE + `${id}/${safeName}`;
+}
+
+function noteFileType(name, given) {
+  const dot = name.lastIndexOf('.');
+  const byName = dot >= 0 ? NOTE_FILE_TYPES[name.slice(dot).toLowerCase()] : undefined;
+  return byName ?? (typeof given === 'string' && given ? given : 'application/octet-stream');
+}
+
+function serveNoteFile(req) {
+  const file = req.state.db.customerNoteFiles.get(`${req.params.noteId}/${req.params.file}`);
+  if (!file) return fail('Not found', 404);
+  // A public bucket answers any page; nothing is cached, so tests see every load.
+  return fileReply(200, file.bytes, file.type, { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' });
+}
 
 // What the vehicle lookup knows, by VIN and by "STATE PLATE".
 const VEHICLES = Object.freeze({
@@ -125,6 +195,7 @@ export function seed(db) {
       totalOrders: 0,
     }),
   ];
+  customers.push(...moreCustomers(now));
   db.customers ??= [];
   for (const c of customers) if (!db.customers.some((known) => known._id === c._id)) db.customers.push(c);
   const assets = [
@@ -141,6 +212,10 @@ export function seed(db) {
   ];
   db.customerAssets ??= [];
   for (const a of assets) if (!db.customerAssets.some((known) => known._id === a._id)) db.customerAssets.push(a);
+  db.customerNoteFiles = new Map();
+  const parkingId = '65a1c0de0000000000b00004';
+  const agreementId = '65a1c0de0000000000b00007';
+  const doorId = '65a1c0de0000000000b00008';
   db.customerNotes = {
     [CUSTOMER_IDS.ada]: [
       { _id: '65a1c0de0000000000b00001', note: 'Prefers morning appointments', type: 'text', originalFileName: '', createdOn: now - 30 * day },
@@ -151,14 +226,31 @@ export function seed(db) {
     ],
     [CUSTOMER_IDS.priya]: [
       {
-        _id: '65a1c0de0000000000b00004',
-        note: 'http://localhost:3000/uploads/customer-notes/65a1c0de0000000000b00004/parking.jpg',
+        _id: parkingId,
+        note: storeNoteFile(db, parkingId, 'parking.jpg', NOTE_PHOTO, 'image/jpeg'),
         type: 'file',
         originalFileName: 'parking.jpg',
         createdOn: now - 2 * day,
       },
     ],
     [CUSTOMER_IDS.tom]: [],
+    [MORE_CUSTOMER_IDS.withNotes]: [
+      { _id: '65a1c0de0000000000b00006', note: 'Gate code 4417\nRing twice, then wait', type: 'text', originalFileName: '', createdOn: now - 3 * day },
+      {
+        _id: agreementId,
+        note: storeNoteFile(db, agreementId, 'AGREEMENT.PDF', NOTE_PDF, 'application/pdf'),
+        type: 'file',
+        originalFileName: 'Service agreement.PDF',
+        createdOn: now - 2 * day,
+      },
+      {
+        _id: doorId,
+        note: storeNoteFile(db, doorId, 'front-door.jpg', NOTE_PHOTO, 'image/jpeg'),
+        type: 'file',
+        originalFileName: 'front-door.jpg',
+        createdOn: now - 1 * day,
+      },
+    ],
   };
 }
 
@@ -301,10 +393,9 @@ export function register(router) {
     const created = files.length
       ? files.map((f) => {
           const id = newId();
-          const safeName = f.filename.replace(/[^\w.-]+/g, '_') || 'file';
           return {
             _id: id,
-            note: `http://localhost:3000/uploads/customer-notes/${id}/${safeName}`,
+            note: storeNoteFile(req.state.db, id, f.filename, f.data, noteFileType(f.filename, f.type)),
             type: 'file',
             originalFileName: f.filename,
             createdOn: Date.now(),
@@ -315,6 +406,12 @@ export function register(router) {
     req.state.db.customerNotes[found._id] = [...(req.state.db.customerNotes[found._id] ?? []), ...created];
     return ok(structuredClone(created));
   });
+
+  router.get(`uploads/${NOTE_FILES_FOLDER}/:noteId/:file`, serveNoteFile);
+  router.get(`cdn/${NOTE_FILES_FOLDER}/:noteId/:file`, serveNoteFile);
+  router.get(`cdn/:size/${NOTE_FILES_FOLDER}/:noteId/:file`, (req) =>
+    SIZE_FOLDER.test(req.params.size) ? serveNoteFile(req) : fail('Not found', 404),
+  );
 
   router.post('lookups/question', (req) => {
     requireSession(req);

@@ -4,7 +4,7 @@
 import busboy from 'busboy';
 import { createHash, randomBytes } from 'node:crypto';
 import { findStaff, requireSession } from '../sessions.mjs';
-import { fail, ok } from '../envelope.mjs';
+import { fail, fileReply, ok } from '../envelope.mjs';
 
 const MAX_FILE_BYTES = 25 * 1024 * 1024;
 const MAX_SCAN_FILES = 5;
@@ -77,6 +77,17 @@ export function register(router) {
     req.state.db.uploads.files.set(path, stored);
     return ok(null, { imagePath: bucketUrl(req) + path });
   });
+
+  // Chat files as the bucket and its delivery network serve them: pictures and videos only.
+  const serveChatFile = (req) => {
+    const { companyId, imageType, file } = req.params;
+    const stored = req.state.db.uploads.files.get(`companies/${companyId}/chat/${imageType}/${file}`);
+    if (!stored || !/^(image\/(jpeg|png|gif|webp)|video\/(mp4|quicktime|webm))$/.test(stored.mimeType)) return fail('Not found', 404);
+    return fileReply(200, stored.data, stored.mimeType, { 'Access-Control-Allow-Origin': '*', 'X-Content-Type-Options': 'nosniff' });
+  };
+  router.get('uploads/companies/:companyId/chat/:imageType/:file', serveChatFile);
+  router.get('cdn/companies/:companyId/chat/:imageType/:file', serveChatFile);
+  router.get('cdn/:size/companies/:companyId/chat/:imageType/:file', serveChatFile);
 
   router.post('images/partner/delete', (req) => {
     const { staff } = requireSession(req);

@@ -63,9 +63,15 @@ export interface Company extends TravelSettings {
   emailID?: string;
   phone?: string;
   dialCode?: string;
+  /** The office number the company chat calls. */
+  companyContactNumber?: string;
   address?: CompanyAddress;
   /** Two-letter country code: the currency and country rules follow it. */
   activeCountry?: string;
+  /** A customer's phone number is required. */
+  compulsoryCustomerPhone?: boolean;
+  /** Customers' phone numbers may be of any country, not only `activeCountry`'s. */
+  internationalCustomerPhone?: boolean;
   /** "Estimate" (the default when empty) or another wording. */
   quoteWording?: string;
   /** "ondemand" for companies whose jobs are pushed to workers instead of scheduled. */

@@ -52,6 +52,8 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
         import('../../shared/modals/iframe-url.component').then((m) => m.IframeUrlComponent),
       [ModalComponents.FeatureDemoComponent]: () =>
         import('../../tour/feature-demo/feature-demo.component').then((m) => m.FeatureDemoComponent),
+      [ModalComponents.AddCustomerComponent]: () =>
+        import('../../customer/customer-details/customer-details.component').then((m) => m.CustomerDetailsComponent),
     }),
   },
 );

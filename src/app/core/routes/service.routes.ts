@@ -12,6 +12,10 @@ export const ServiceRoutes: Routes = [
     providers: [provideBookingStore()],
     children: [
       { path: '', redirectTo: 'home', pathMatch: 'full' },
+      {
+        path: 'comms',
+        loadComponent: () => import('../../operations/comms/comms.component').then((m) => m.CommsComponent),
+      },
       { path: '**', children: [] },
     ],
   },

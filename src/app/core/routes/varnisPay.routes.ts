@@ -1,7 +1,15 @@
 import { Routes } from '@angular/router';
+import { RouteTitle, staffPermissionGuard } from './guards';
 
 /**
  * Varnis Pay. The area needs only a session; each screen names its own right by its title
  * (`RouteTitle`) and carries `staffPermissionGuard`.
  */
-export const VarnisPayRoutes: Routes = [];
+export const VarnisPayRoutes: Routes = [
+  {
+    path: 'card-payments',
+    title: RouteTitle.CardPayments,
+    canActivate: [staffPermissionGuard],
+    loadComponent: () => import('../../pay/card-payments/card-payments.component').then((m) => m.CardPaymentsComponent),
+  },
+];

@@ -210,6 +210,18 @@ describe('SocketService', () => {
       seen.flush({ success: true });
     });
 
+    it.each([
+      ['taken', { success: true }, true],
+      ['refused', { success: false, message: 'Chat not found' }, false],
+    ])('tells the caller whether a company-chat message was %s, posting it unchanged', async (_name, answer, expected) => {
+      const message = { _id: '65a1c0de00000000000000ab', chatId: 'ch1', messageType: 'text', message: 'Again', sender: 'partner', createdOn: 3 };
+      const outcome = service.postDirectMessage(message);
+      const post = await expectRequest(http, 'chat/new-direct-message', 'POST');
+      expect(post.request.body).toEqual(message);
+      post.flush(answer);
+      expect(await outcome).toBe(expected);
+    });
+
     it('answers false for a send the server ended without an answer', async () => {
       const sent = service.emitEvent(SocketEvent.SEEN_DIRECT_MESSAGE, { sender: 'partner', chatId: 'ch1' });
       (await expectRequest(http, 'chat/seen-direct-message')).flush({}, { status: 401, statusText: 'Unauthorized' });

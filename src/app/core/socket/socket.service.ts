@@ -197,8 +197,13 @@ export class SocketService {
 
   sendDirectMessage(messageType: string, message: string, chatId: string, id: string): DirectMessage {
     const built = buildDirectMessage(messageType, message, chatId, id);
-    void this.emitEvent(SocketEvent.NEW_DIRECT_MESSAGE, klona(built));
+    void this.postDirectMessage(built);
     return built;
+  }
+
+  /** Posts a company-chat message as it stands (a resend keeps its id): true only when the server took it. */
+  postDirectMessage(message: DirectMessage): Promise<boolean> {
+    return this.emitEvent(SocketEvent.NEW_DIRECT_MESSAGE, klona(message));
   }
 
   sendSeenMessage(chatId: string): void {

@@ -25,3 +25,6 @@ export async function copyTextToClipboard(text: string): Promise<boolean> {
     return false;
   }
 }
+
+/** The clipboard as screens use it, so that tests can stand in for the system clipboard. */
+export type CopyText = (text: string) => Promise<boolean>;

@@ -1,4 +1,4 @@
-import { fillPlaceholders, generateObjectId, getEmailPattern, isString } from './text';
+import { TextPart, fillPlaceholders, generateObjectId, getEmailPattern, highlightParts, isString } from './text';
 
 describe('fillPlaceholders', () => {
   it.each<[string, string, Record<string, unknown> | undefined, string]>([
@@ -64,5 +64,21 @@ describe('generateObjectId', () => {
   it('differs in its random part between calls of the same second', () => {
     const ids = new Set(Array.from({ length: 50 }, () => generateObjectId().slice(8)));
     expect(ids.size).toBe(50);
+  });
+});
+
+describe('highlightParts', () => {
+  const hit = (text: string): TextPart => ({ text, match: true });
+  const miss = (text: string): TextPart => ({ text, match: false });
+
+  it.each<[string, string | null, string, TextPart[]]>([
+    ['every occurrence, in any letter case', 'Ann Annie', 'ann', [hit('Ann'), miss(' '), hit('Ann'), miss('ie')]],
+    ['the term literally, never as a pattern', 'a.b axb', 'a.b', [hit('a.b'), miss(' axb')]],
+    ['brackets and markup stay text', '<b>[x]</b>', '[x]', [miss('<b>'), hit('[x]'), miss('</b>')]],
+    ['the term without its blanks', 'Ada Lovelace', '  lov ', [miss('Ada '), hit('Lov'), miss('elace')]],
+    ['a blank term marks nothing', 'a.b', '  ', [miss('a.b')]],
+    ['no text gives no parts', null, 'a', []],
+  ])('%s', (_label, text, term, parts) => {
+    expect(highlightParts(text, term)).toEqual(parts);
   });
 });

@@ -78,6 +78,15 @@ export function inZone(epoch: number, zone: string): Dayjs {
 
 /** The calendar date of an instant in the zone. */
 export function calendarDateOf(epoch: number, zone: string): string {
+  if (zone === RUNTIME_TIME_ZONE) {
+    // The phone's own zone straight from the date's fields: chat lists ask this for every message.
+    const date = new Date(epoch);
+    const year = date.getFullYear();
+    if (year >= 0 && year <= 9999) {
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${String(year).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+    }
+  }
   return inZone(epoch, zone).format('YYYY-MM-DD');
 }
 

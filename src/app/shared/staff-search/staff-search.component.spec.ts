@@ -6,7 +6,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import type { Staff } from '../../core/models/staff.model';
 import { provideSessionTesting } from '../../core/testing/session-testing';
 import { StaffSearchComponent } from './staff-search.component';
-import { highlightParts, searchStaff, selectedStaffText } from './staff-search';
+import { searchStaff, selectedStaffText } from './staff-search';
 
 const WORKERS: Staff[] = [
   { _id: 'w1', firstName: 'Ann', lastName: 'Lee', emailID: 'ann@example.com', phone: '+447400123456' },
@@ -173,15 +173,5 @@ describe('worker search helpers', () => {
     [null, ''],
   ])('a chosen worker %j reads %j', (staff, text) => {
     expect(selectedStaffText(staff as Staff | null)).toBe(text);
-  });
-
-  it('cuts a text into the parts that hold the term', () => {
-    expect(highlightParts('Ann Annie', 'ann')).toEqual([
-      { text: 'Ann', match: true },
-      { text: ' ', match: false },
-      { text: 'Ann', match: true },
-      { text: 'ie', match: false },
-    ]);
-    expect(highlightParts('a.b', '')).toEqual([{ text: 'a.b', match: false }]);
   });
 });

@@ -26,7 +26,8 @@ import { ImageShellComponent } from '../media/image-shell.component';
 import { SvgShellComponent } from '../media/svg-shell.component';
 import { FormatPhonePipe } from '../pipes/format-phone.pipe';
 import { ImageResizePipe } from '../pipes/image-resize.pipe';
-import { SearchableStaff, TextPart, firstWord, fullNameOf, highlightParts, searchStaff, selectedStaffText } from './staff-search';
+import { TextPart, highlightParts } from '../helpers/text';
+import { SearchableStaff, firstWord, fullNameOf, searchStaff, selectedStaffText } from './staff-search';
 
 const SEARCH_DEBOUNCE_MS = 100;
 

@@ -13,8 +13,16 @@ export const AUTH_MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Rec
   {
     providedIn: 'root',
     factory: () => ({
+      [AuthModalComponents.SignupComponent]: () =>
+        import('../../../auth/signup/signup.component').then((m) => m.SignupComponent),
+      [AuthModalComponents.WorkerSignupComponent]: () =>
+        import('../../../auth/signup/worker-signup.component').then((m) => m.WorkerSignupComponent),
       [AuthModalComponents.ForgotPasswordComponent]: () =>
         import('../../../auth/password-reset/forgot-password.component').then((m) => m.ForgotPasswordComponent),
+      [AuthModalComponents.ContractorSignUpComponent]: () =>
+        import('../../../auth/signup/contractor-signup.component').then((m) => m.ContractorSignUpComponent),
+      [AuthModalComponents.SignupVerificationComponent]: () =>
+        import('../../../auth/verification/signup-verification.component').then((m) => m.SignupVerificationComponent),
     }),
   },
 );

@@ -1,0 +1,193 @@
+// The Varnis Pay area of the stand-in: the transaction pages the card payments list reads, and the
+// card payments taken through the app that join them.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { DEMO_IDS } from './seed.mjs';
+import { startServer } from './server.mjs';
+import { JOB_IDS } from './routes/jobs.mjs';
+
+let server;
+let api;
+
+const DAY = 24 * 60 * 60 * 1000;
+const PATH = 'staff/varnisPay/getTransactions';
+const FINIX = { useVarnisPay: true, recipientData: { varnisPayAccount: 'finixVarnisPay', merchantId: 'MU-demo-1' } };
+
+async function control(name, body) {
+  const res = await fetch(`${api}__control/${name}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+async function signIn(email = 'owner@demo.varnis.test') {
+  return (await control('session', { email })).data.authToken;
+}
+
+async function call(token, method, path, body) {
+  const res = await fetch(api + path, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { auth_token: token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: await res.json() };
+}
+
+const list = (token, query) => call(token, 'GET', `${PATH}?${new URLSearchParams(query)}`);
+const lastNinetyDays = () => ({ startDate: Date.now() - 90 * DAY, endDate: Date.now() });
+
+before(async () => {
+  server = await startServer({ apiPort: 0, socketPort: 0, quiet: true });
+  api = `http://127.0.0.1:${server.apiPort}/`;
+});
+
+beforeEach(() => control('reset', {}));
+
+after(() => server?.close());
+
+describe('Varnis Pay transactions', () => {
+  it('needs a session and the card payments right', async () => {
+    assert.equal((await list(undefined, { skip: 0, limit: 20 })).status, 401);
+    assert.equal((await list(await signIn('admin@demo.varnis.test'), { skip: 0, limit: 20 })).status, 403);
+    assert.equal((await list(await signIn(), { skip: 0, limit: 20 })).status, 200);
+  });
+
+  it('pages the last 90 days newest first, and holds older payments outside them', async () => {
+    const token = await signIn();
+    const first = (await list(token, { skip: 0, limit: 20, ...lastNinetyDays() })).json.data;
+    const second = (await list(token, { skip: 20, limit: 20, ...lastNinetyDays() })).json.data;
+    assert.equal(first.length, 20);
+    assert.ok(second.length > 0 && second.length < 20);
+    const times = [...first, ...second].map((t) => t.createdOn);
+    assert.deepEqual(times, [...times].sort((a, b) => b - a));
+    assert.equal(new Set([...first, ...second].map((t) => t._id)).size, first.length + second.length);
+
+    const everything = (await list(token, { skip: 0, limit: 100 })).json.data;
+    assert.ok(everything.length > first.length + second.length);
+    assert.ok(everything.some((t) => t.createdOn < Date.now() - 90 * DAY));
+  });
+
+  it('sends money in units, card numbers masked and the job as its summary', async () => {
+    const token = await signIn();
+    const rows = (await list(token, { skip: 0, limit: 100 })).json.data;
+    const partial = rows.find((t) => t.refundStatus === 'partially_refunded');
+    assert.deepEqual([partial.amount, partial.adjustedAmount, partial.refunded, partial.refund_events[0].amount], [318, 150, 168, 168]);
+    assert.deepEqual(Object.keys(partial.orderId).sort(), ['_id', 'customerFirstName', 'customerLastName', 'orderId', 'partnerName', 'scheduledOn']);
+    assert.equal(partial.orderId._id, JOB_IDS.j6);
+    for (const row of rows) {
+      assert.doesNotMatch(row.cardNumber, /\d{5}/);
+      assert.equal(row.companyID, undefined);
+    }
+    const failedPos = rows.find((t) => t.status === 'failed' && t.type === 'pos' && t.orderId === null);
+    assert.equal(failedPos.failureDetails.code, 452);
+    // A removed job leaves its payment without a job.
+    assert.ok(rows.some((t) => t.orderId === null && t.status === 'disputed'));
+    assert.ok(rows.some((t) => t.gateway !== 'finixVarnisPay'));
+    // Captures on their way to the bank, and paid out.
+    const settledAgo = rows.filter((t) => t.status === 'captured').map((t) => Date.now() - (t.settlementData?.settledOn ?? Infinity));
+    assert.ok(settledAgo.some((ms) => ms < DAY));
+    assert.ok(settledAgo.some((ms) => ms > DAY && ms < Infinity));
+    assert.ok(settledAgo.includes(-Infinity));
+    for (const row of rows) {
+      if (row.settlementData) assert.ok(row.settlementData.settledOn > row.createdOn);
+      assert.ok(row.createdOn < Date.now());
+    }
+  });
+
+  it('filters by status, the refund values also by refund status', async () => {
+    const token = await signIn();
+    const statuses = async (status) => (await list(token, { skip: 0, limit: 100, status })).json.data.map((t) => [t.status, t.refundStatus ?? null]);
+    assert.deepEqual(
+      (await statuses('refunded')).sort(),
+      [['captured', 'refunded'], ['refunded', null]],
+    );
+    assert.deepEqual(
+      (await statuses('partially_refunded')).sort(),
+      [['captured', 'partially_refunded'], ['partially_refunded', null]],
+    );
+    assert.ok((await statuses('failed')).every(([status]) => status === 'failed'));
+    assert.deepEqual(await statuses('chargeback'), [['chargeback', null]]);
+  });
+
+  it('refuses a query that is not whole numbers', async () => {
+    const token = await signIn();
+    for (const query of [{ skip: -1 }, { skip: 'x' }, { limit: 0 }, { limit: 1000 }, { startDate: 'yesterday' }]) {
+      const res = await list(token, { skip: 0, limit: 20, ...query });
+      assert.equal(res.status, 400, JSON.stringify(query));
+      assert.equal(res.json.success, false);
+    }
+  });
+});
+
+describe('card payments taken in the app', () => {
+  const booking = (fields = {}) => ({
+    customerEmail: 'pay.customer@example.com',
+    customerPhone: '5125550000',
+    customerFirstName: 'Paula',
+    customerLastName: 'Payne',
+    variants: [{ id: 2, name: 'Express wash', price: 49, numberOfBookings: 1 }],
+    inventory: [],
+    taxList: [],
+    timezone: 'America/Chicago',
+    mergeSlotCount: 2,
+    jobNote: '',
+    nullifyZoneCharges: false,
+    multiDays: { enabled: false },
+    selectedSlots: [{ hour: 9, minutes: 0, partnerId: { _id: DEMO_IDS.worker } }],
+    requestedDate: 10,
+    requestedMonth: 2,
+    requestedYear: 2025,
+    scheduledOn: Date.parse('2025-03-10T14:00:00Z'),
+    bypassAppliedOn: false,
+    prePaymentDetails: { type: 'card', scheme: 'Visa', cardNumber: '4242 4242 4242 4242', cardHolderName: 'Paula Payne', cvv: '321', expiry_month: '12', expiry_year: '2030' },
+    isPreAuthorized: false,
+    prepayAmount: 49,
+    skipPrePay: false,
+    ...fields,
+  });
+
+  it('adds a booking prepayment to the transactions of a company on Varnis Pay with Finix', async () => {
+    assert.equal((await control('company', { fields: FINIX })).success, true);
+    const token = await signIn();
+    const created = await call(token, 'POST', 'staff/booking/portal/addJob', booking());
+    assert.equal(created.json.success, true);
+    const [newest] = (await list(token, { skip: 0, limit: 1 })).json.data;
+    assert.equal(newest.amount, 49);
+    assert.equal(newest.status, 'captured');
+    assert.equal(newest.type, 'prePayment');
+    assert.equal(newest.scheme, 'visa');
+    assert.equal(newest.cardNumber.slice(-4), '4242');
+    assert.deepEqual(
+      [newest.orderId._id, newest.orderId.orderId, newest.orderId.customerFirstName, newest.orderId.partnerName],
+      [created.json.data._id, created.json.data.orderId, 'Paula', 'Wes Walker'],
+    );
+    assert.ok(!JSON.stringify(server.state.db.varnisPay).includes('4242 4242 4242 4242'));
+  });
+
+  it('holds a pre-authorisation as authorised, and adds nothing off Finix or without a prepayment', async () => {
+    const token = await signIn();
+    const count = async () => (await list(token, { skip: 0, limit: 100 })).json.data.length;
+    const before = await count();
+    await call(token, 'POST', 'staff/booking/portal/addJob', booking());
+    assert.equal(await count(), before);
+
+    await control('company', { fields: FINIX });
+    await call(token, 'POST', 'staff/booking/portal/addJob', booking({ skipPrePay: true }));
+    await call(token, 'POST', 'staff/booking/portal/addJob', booking({ prepayAmount: 0 }));
+    assert.equal(await count(), before);
+    await call(token, 'POST', 'staff/booking/portal/addJob', booking({ isPreAuthorized: true }));
+    const [newest] = (await list(token, { skip: 0, limit: 1 })).json.data;
+    assert.deepEqual([newest.status, newest.type, newest.fees], ['authorised', 'preAuth', 0]);
+  });
+
+  it('merges company fields until the next reset, never the id', async () => {
+    assert.equal((await control('company', { fields: { _id: 'other' } })).success, false);
+    assert.equal((await control('company', { fields: 'no' })).success, false);
+    await control('company', { fields: FINIX });
+    assert.equal((await control('db')).data.company.recipientData.merchantId, 'MU-demo-1');
+    await control('reset', {});
+    assert.equal((await control('db')).data.company.useVarnisPay, false);
+  });
+});

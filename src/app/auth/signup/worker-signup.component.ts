@@ -1,0 +1,151 @@
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { ENVIRONMENT } from '../../core/environment/environment.token';
+import type { Company } from '../../core/models/company.model';
+import type { Staff } from '../../core/models/staff.model';
+import { AlertService } from '../../core/overlays/alert.service';
+import { AlertType, shouldShowError } from '../../core/overlays/errors';
+import { LoadingService } from '../../core/overlays/loading.service';
+import { SYSTEM_BROWSER } from '../../core/platform/system-browser';
+import { AuthService } from '../../core/session/auth.service';
+import { DynamicTextService } from '../../shared/dynamic-text.service';
+import { matchControlValidator, validateFormControls } from '../../shared/helpers/validators';
+import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
+import { emailShapeValidator } from '../email-shape';
+import { pushPage } from '../nav-stack';
+import { PasswordInputDirective } from '../password-input/password-input.directive';
+import type { SocialUser } from '../social/social-user';
+import { SIGNUP_FORM_IMPORTS } from './signup-form-imports';
+import {
+  SIGNUP_PASSWORD_MIN_LENGTH,
+  formSettled,
+  isFieldEnter,
+  openOperatorPage,
+  serverDescription,
+  signupPrefill,
+  staffPrefillSource,
+  workerSignupRequest,
+} from './signup-rules';
+
+/**
+ * A worker whom a company has added creates the worker's own account; the worker verification page
+ * follows, which finishes the sign-in.
+ */
+@Component({
+  selector: 'worker-signup',
+  imports: [...SIGNUP_FORM_IMPORTS, PasswordInputDirective],
+  templateUrl: './worker-signup.component.html',
+  styleUrl: './signup-form.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WorkerSignupComponent {
+  readonly emailId = input<string | null | undefined>('');
+  readonly company = input.required<Company>();
+  readonly staff = input<Staff | null | undefined>(undefined);
+  readonly socialLoginData = input<SocialUser | null | undefined>(undefined);
+
+  private readonly auth = inject(AuthService);
+  private readonly loading = inject(LoadingService);
+  private readonly alerts = inject(AlertService);
+  private readonly texts = inject(DynamicTextService);
+  private readonly browser = inject(SYSTEM_BROWSER);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly closeOwnModal = injectCloseOwnModal();
+
+  readonly signUpForm = new FormGroup({
+    emailID: new FormControl('', { nonNullable: true, validators: [Validators.required, emailShapeValidator] }),
+    firstName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    lastName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    phone: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    password: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(SIGNUP_PASSWORD_MIN_LENGTH)],
+    }),
+    confirmPassword: new FormControl('', { nonNullable: true }),
+    termsAndCondition: new FormControl(false, { nonNullable: true, validators: [Validators.requiredTrue] }),
+  });
+
+  readonly validPhoneNumber = signal<string | null | undefined>('');
+  readonly isLoading = signal(false);
+  /** The company's country only: a number of another country cannot be chosen. */
+  readonly onlyCountries = computed(() => [this.company()?.activeCountry]);
+  readonly companyName = computed(() => ({ companyName: this.company()?.name ?? '' }));
+
+  readonly validationMessages = computed(() => {
+    const length = this.texts.dynamicText('PASSWORD_LENGTH', { length: SIGNUP_PASSWORD_MIN_LENGTH })();
+    return {
+      emailID: { required: 'REQUIRED', pattern: 'ENTER_A_VALID_EMAIL' },
+      password: { required: 'REQUIRED', minlength: length },
+      confirmPassword: { required: 'REQUIRED', validateEqual: 'PASSWORD_MISMATCH' },
+    };
+  });
+
+  constructor() {
+    const { password, confirmPassword } = this.signUpForm.controls;
+    password.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => confirmPassword.updateValueAndValidity());
+  }
+
+  /** Each time the page is about to show, also when the user comes back from the verification page. */
+  ionViewWillEnter(): void {
+    const { emailID, firstName, lastName, phone, confirmPassword } = this.signUpForm.controls;
+    confirmPassword.setValidators([Validators.required, matchControlValidator(this.signUpForm)]);
+    confirmPassword.updateValueAndValidity();
+    const source = this.socialLoginData() ?? staffPrefillSource(this.staff());
+    const prefill = signupPrefill(this.emailId(), source, 'ifNone');
+    if (prefill.email !== undefined) emailID.setValue(prefill.email);
+    if (prefill.firstName !== undefined) firstName.setValue(prefill.firstName);
+    if (prefill.lastName !== undefined) lastName.setValue(prefill.lastName);
+    if (prefill.phone) {
+      this.validPhoneNumber.set(prefill.phone);
+      phone.setValue(prefill.phone);
+    }
+  }
+
+  onEnter(event: Event): void {
+    if (isFieldEnter(event)) void this.submit(event);
+  }
+
+  async submit(event?: Event): Promise<void> {
+    event?.preventDefault();
+    if (this.isLoading()) return;
+    this.isLoading.set(true);
+    try {
+      await formSettled(this.signUpForm);
+      if (!validateFormControls(this.signUpForm)) {
+        void this.alerts.showToastMessage('FILL_FIELDS_TRY_AGAIN', AlertType.Error, 1500);
+        return;
+      }
+      const phone = this.validPhoneNumber();
+      if (!phone) {
+        void this.alerts.showToastMessage('ENTER_A_VALID_PHONE', AlertType.Error, 1500);
+        return;
+      }
+      const company = this.company();
+      const request = workerSignupRequest(this.signUpForm.getRawValue(), phone, company);
+      await this.loading.httpWrapperLoader(this.auth.workerSignup(request), false);
+      const { WorkerVerificationComponent } = await import('../verification/worker-verification.component');
+      await pushPage(this.host, WorkerVerificationComponent, {
+        companyId: request.companyId,
+        emailId: request.emailID,
+        phone,
+      });
+    } catch (error) {
+      if (shouldShowError(error)) void this.alerts.showErrorDialog(serverDescription(error) || 'TEMPORARY_DELAY_SIGNING_UP');
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  openTerms(event?: Event): void {
+    // The link sits in the checkbox's label: the box keeps its state.
+    event?.preventDefault();
+    event?.stopPropagation();
+    void openOperatorPage(this.browser, this.env, '/terms');
+  }
+
+  goBack(): Promise<boolean> {
+    return this.closeOwnModal();
+  }
+}

@@ -1,0 +1,224 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Observable, Subject } from 'rxjs';
+
+import { ModalComponents } from '../../core/enums';
+import { provideScreenKit } from '../../core/kit/screen-kit';
+import { NavigationService } from '../../core/navigation/navigation.service';
+import { ModalService } from '../../core/overlays/modal.service';
+import { ThemeService } from '../../core/theme/theme.service';
+import { DEVICE_TIME_ZONE } from '../../shared/date.service';
+import { dayjs } from '../../shared/helpers/dayjs';
+import type { LoadingEvent } from '../../shared/helpers/operators';
+import { FakeDateSession, provideFakeDateSession } from '../../shared/testing/fake-date-session';
+import type { PayListQuery, Transaction } from '../pay.model';
+import { VarnisPayService } from '../varnis-pay.service';
+import { CardPaymentsComponent } from './card-payments.component';
+
+const ZONE = 'America/Chicago';
+/** Wednesday 4 March 2026, 12:00 in Chicago. */
+const NOW = dayjs.tz('2026-03-04 12:00', ZONE).valueOf();
+const at = (wall: string) => dayjs.tz(wall, ZONE).valueOf();
+
+const JOB = { _id: 'job-1', orderId: 1005, customerFirstName: 'Ada', customerLastName: 'Lovelace', partnerName: 'Wes Walker', scheduledOn: at('2026-03-02 10:00') };
+const PAYMENTS: Transaction[] = [
+  { _id: 't1', amount: 120, status: 'captured', gateway: 'finixVarnisPay', scheme: 'visa', type: 'pos', orderId: JOB, createdOn: at('2026-03-02 11:30') },
+  { _id: 't2', amount: 200, adjustedAmount: 150, refundStatus: 'partially_refunded', status: 'captured', gateway: 'finixVarnisPay', type: 'invoice', orderId: JOB, createdOn: at('2026-03-01 09:00') },
+  { _id: 't3', amount: 45, status: 'failed', type: 'pos', orderId: null, createdOn: at('2026-02-28 16:00') },
+  { _id: 't4', amount: 80, status: 'captured', type: 'prePayment', orderId: 'job-9', createdOn: at('2026-02-27 08:00') },
+];
+
+/** The visibility observer that the kit's lists and calendars need, which the test page lacks. */
+class StillIntersectionObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+}
+
+class FakeAuth extends FakeDateSession {
+  readonly isFinixVarnisPaySig = signal(false);
+  getCurrency = () => 'USD';
+}
+
+/** Pages answered when the test says so. */
+class FakePay {
+  readonly queries: PayListQuery[] = [];
+  private pending: Subject<LoadingEvent<Transaction[]>> | null = null;
+
+  getTransactions(query: PayListQuery): Observable<LoadingEvent<Transaction[]>> {
+    return new Observable((subscriber) => {
+      this.queries.push(query);
+      const answer = new Subject<LoadingEvent<Transaction[]>>();
+      this.pending = answer;
+      if (query.skip === 0) subscriber.next({ type: 'start' });
+      return answer.subscribe(subscriber);
+    });
+  }
+
+  answer(page: Transaction[]): void {
+    this.pending?.next({ type: 'finish', value: page });
+    this.pending?.complete();
+  }
+}
+
+describe('CardPaymentsComponent', () => {
+  let auth: FakeAuth;
+  let pay: FakePay;
+  let openModal: ReturnType<typeof vi.fn>;
+
+  async function render() {
+    const fixture = TestBed.createComponent(CardPaymentsComponent);
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  const settle = async (fixture: { whenStable(): Promise<unknown> }) => {
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+
+  const rows = (fixture: { nativeElement: HTMLElement }) =>
+    [...fixture.nativeElement.querySelectorAll<HTMLElement>('.card-payment')].map((row) => ({
+      amount: row.querySelector('.card-payment__amount')?.textContent?.trim(),
+      lines: [...row.querySelectorAll('.card-payment__line')].map((line) =>
+        [...line.querySelectorAll('span')].map((span) => span.textContent?.trim()),
+      ),
+    }));
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+    vi.stubGlobal('IntersectionObserver', StillIntersectionObserver);
+    auth = new FakeAuth();
+    auth.stored = { _id: 'c1', datePreferences: 'mdy', activeCountry: 'US' };
+    pay = new FakePay();
+    openModal = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        provideScreenKit({ mode: 'ios', animated: false }),
+        provideFakeDateSession(auth),
+        { provide: DEVICE_TIME_ZONE, useValue: ZONE },
+        { provide: VarnisPayService, useValue: pay },
+        { provide: ModalService, useValue: { openModal } },
+        { provide: NavigationService, useValue: { back: vi.fn() } },
+        { provide: ThemeService, useValue: { addThemedStatusBar: () => 'bar', removeThemedStatusBar: () => undefined } },
+      ],
+    });
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('asks for the last 90 days, shows the loader, then one row per payment', async () => {
+    const fixture = await render();
+    const start = dayjs.tz('2025-12-04', ZONE).valueOf();
+    const end = dayjs.tz('2026-03-05', ZONE).valueOf() - 1;
+    expect(pay.queries).toEqual([{ skip: 0, limit: 20, startDate: start, endDate: end }]);
+    expect(fixture.nativeElement.querySelector('section-loader')).not.toBeNull();
+    expect(fixture.nativeElement.querySelector('.card-payments__status').textContent.trim()).toBe('Status | All');
+
+    pay.answer(PAYMENTS);
+    await settle(fixture);
+    expect(fixture.nativeElement.querySelector('section-loader')).toBeNull();
+    expect(rows(fixture)).toEqual([
+      {
+        amount: '$120.00',
+        lines: [
+          ['Customer', 'Ada Lovelace'],
+          ['Worker', 'Wes Walker'],
+          ['#', '1005'],
+          ['Scheduled', "Mon Mar 2nd '26 10:00am"],
+          ['Date Charged', "Mon Mar 2nd '26 11:30am"],
+        ],
+      },
+      expect.objectContaining({ amount: '$150.00' }),
+      {
+        amount: '$45.00',
+        lines: [
+          ['Customer', 'N/A'],
+          ['Worker', 'N/A'],
+          ['#', 'POS'],
+          ['Scheduled', 'N/A'],
+          ['Date Charged', "Sat Feb 28th '26 4:00pm"],
+        ],
+      },
+      // A bare job id is no job to show.
+      expect.objectContaining({ lines: expect.arrayContaining([['Customer', 'N/A'], ['#', 'Removed Job']]) }),
+    ]);
+  });
+
+  it('shows the empty state when the first page is empty', async () => {
+    const fixture = await render();
+    pay.answer([]);
+    await settle(fixture);
+    expect(fixture.nativeElement.querySelector('empty-state')?.textContent).toContain('No card payments found');
+    expect(fixture.componentInstance.pagination().hasMore).toBe(false);
+  });
+
+  it('offers four statuses, or seven on Varnis Pay with Finix, and a choice restarts at the first page', async () => {
+    const fixture = await render();
+    pay.answer(PAYMENTS);
+    await settle(fixture);
+    const component = fixture.componentInstance;
+    expect(component.menuOptions()).toHaveLength(4);
+    auth.isFinixVarnisPaySig.set(true);
+    expect(component.menuOptions().map((option) => option.title)).toEqual([
+      'ALL', 'SUCCESS', 'PRE_AUTH', 'FAILED', 'REFUNDED', 'PARTIAL_REFUND', 'DISPUTED',
+    ]);
+    component.updateSkip(40);
+    component.menuOptions()[3].handler();
+    await settle(fixture);
+    expect(pay.queries.at(-1)).toMatchObject({ skip: 0, status: 'failed' });
+    expect(fixture.nativeElement.querySelector('.card-payments__status').textContent.trim()).toBe('Status | Failed');
+    expect(fixture.nativeElement.querySelector('section-loader')).not.toBeNull();
+  });
+
+  describe('opening a payment', () => {
+    async function shown() {
+      const fixture = await render();
+      pay.answer(PAYMENTS);
+      await settle(fixture);
+      return fixture;
+    }
+    const tap = (fixture: { nativeElement: HTMLElement }, index: number) =>
+      fixture.nativeElement.querySelectorAll<HTMLElement>('.card-payment')[index].click();
+
+    it('opens the details of the tapped row once at a time, until they close', async () => {
+      let dismiss!: () => void;
+      openModal.mockImplementation((_id, _props, dismissCb) => {
+        dismiss = () => dismissCb({ role: 'close' });
+        return Promise.resolve({});
+      });
+      const fixture = await shown();
+      tap(fixture, 0);
+      tap(fixture, 1);
+      await settle(fixture);
+      expect(openModal).toHaveBeenCalledOnce();
+      expect(openModal.mock.calls[0][0]).toBe(ModalComponents.TransactionDetailsComponent);
+      expect(openModal.mock.calls[0][1].transaction).toMatchObject({ _id: 't1', cardSchemeImg: 'assets/img/visa-b.svg' });
+      dismiss();
+      tap(fixture, 1);
+      expect(openModal).toHaveBeenCalledTimes(2);
+      expect(openModal.mock.calls[1][1].transaction._id).toBe('t2');
+    });
+
+    it.each([
+      ['opens nothing', () => Promise.resolve(undefined)],
+      ['refuses', () => Promise.reject(new Error('already open'))],
+      ['has no preset for the id', () => undefined],
+    ])('lets the next tap through when the registry %s', async (_label, answer) => {
+      openModal.mockImplementation(answer);
+      const fixture = await shown();
+      tap(fixture, 0);
+      await settle(fixture);
+      tap(fixture, 0);
+      expect(openModal).toHaveBeenCalledTimes(2);
+    });
+  });
+});

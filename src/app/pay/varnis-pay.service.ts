@@ -1,0 +1,121 @@
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, defaultIfEmpty, firstValueFrom, map, of, throwError, throwIfEmpty } from 'rxjs';
+
+import { isRecord } from '../core/api/type-ahead';
+import { ENVIRONMENT } from '../core/environment/environment.token';
+import type { Envelope } from '../core/session/session.model';
+import { LoadingEvent, withLoadingEvents } from '../shared/helpers/operators';
+import type {
+  BankDetails,
+  OrderTotals,
+  PayListQuery,
+  Payout,
+  RefundRequest,
+  Transaction,
+  TransactionDetailsResult,
+} from './pay.model';
+
+/** The details of a job's payments could not be read; the caller decides what to show. */
+export class TransactionDetailsError extends Error {
+  override readonly name = 'TransactionDetailsError';
+
+  constructor() {
+    super('');
+  }
+}
+
+const NO_TOTALS: Readonly<OrderTotals> = Object.freeze({ charged: 0, fees: 0, refunded: 0, paid: 0 });
+
+/**
+ * An id as one path segment, or null when it cannot name a record: blank, or "." and ".." (which
+ * would climb the path once the address is resolved).
+ */
+export function pathSegment(id: unknown): string | null {
+  if (typeof id !== 'string' && typeof id !== 'number') return null;
+  const text = String(id).trim();
+  if (text === '' || text === '.' || text === '..') return null;
+  return encodeURIComponent(text);
+}
+
+function queryParams(query: PayListQuery): HttpParams {
+  let params = new HttpParams();
+  for (const [name, value] of Object.entries(query)) {
+    if (value !== undefined && value !== null) params = params.set(name, String(value));
+  }
+  return params;
+}
+
+/**
+ * The company's Varnis Pay card transactions and payouts, a job's payments, refunds and the bank
+ * accounts of payouts. Keeps nothing; each call is at most one request, sent on subscription.
+ */
+@Injectable({ providedIn: 'root' })
+export class VarnisPayService {
+  private readonly http = inject(HttpClient);
+  private readonly env = inject(ENVIRONMENT);
+
+  /** A page of transactions: "start" first for skip 0, then one "finish", empty when the read failed. */
+  getTransactions(query: PayListQuery): Observable<LoadingEvent<Transaction[]>> {
+    return this.page<Transaction>('staff/varnisPay/getTransactions', query);
+  }
+
+  /** A page of payouts, as `getTransactions`. */
+  getBankTransfers(query: PayListQuery): Observable<LoadingEvent<Payout[]>> {
+    return this.page<Payout>('staff/varnisPay/bankTransfers', query);
+  }
+
+  /**
+   * The job and all its card payments. One value, or a `TransactionDetailsError` when the id names
+   * nothing, the server refuses, the answer lacks the payments, or the request fails.
+   */
+  getTransactionDetails(orderId: string | null | undefined): Observable<TransactionDetailsResult> {
+    const segment = pathSegment(orderId);
+    if (segment === null) return throwError(() => new TransactionDetailsError());
+    return this.http.get<Envelope<TransactionDetailsResult>>(this.url(`staff/varnisPay/transactions/${segment}`)).pipe(
+      map((answer) => {
+        const data = answer?.success === true ? answer.data : undefined;
+        if (!isRecord(data) || !Array.isArray(data.payments)) throw new TransactionDetailsError();
+        return { ...data, orderTotals: isRecord(data.orderTotals) ? data.orderTotals : { ...NO_TOTALS } };
+      }),
+      throwIfEmpty(() => new TransactionDetailsError()),
+      catchError((error: unknown) =>
+        throwError(() => (error instanceof TransactionDetailsError ? error : new TransactionDetailsError())),
+      ),
+    );
+  }
+
+  /** Refunds a payment, or with `transactionId` alone cancels a pre-authorisation; never rejects. */
+  refundTransaction(body: RefundRequest): Promise<boolean> {
+    const answer = this.http.post<Envelope>(this.url('staff/varnisPay/refund'), body).pipe(
+      map((reply) => reply?.success === true),
+      catchError(() => of(false)),
+    );
+    return firstValueFrom(answer, { defaultValue: false });
+  }
+
+  /** Exactly one value: the account, or null when there is no id, no account or the read failed. */
+  getBankDetails(id: string | null | undefined): Observable<BankDetails | null> {
+    const segment = pathSegment(id);
+    if (segment === null) return of(null);
+    return this.http.get<Envelope<BankDetails>>(this.url(`staff/varnisPay/bankDetails/${segment}`)).pipe(
+      map((answer) => (answer?.success === true && isRecord(answer.data) ? (answer.data as BankDetails) : null)),
+      catchError(() => of(null)),
+      defaultIfEmpty(null),
+    );
+  }
+
+  private page<T>(path: string, query: PayListQuery): Observable<LoadingEvent<T[]>> {
+    // The list is taken whatever `success` says; a failed read is an empty page.
+    const rows = this.http.get<Envelope<T[]>>(this.url(path), { params: queryParams(query) }).pipe(
+      map((answer) => (Array.isArray(answer?.data) ? answer.data : [])),
+      catchError(() => of<T[]>([])),
+      defaultIfEmpty<T[], T[]>([]),
+    );
+    return withLoadingEvents(rows, query.skip === 0);
+  }
+
+  private url(path: string): string {
+    return this.env.apiURL + path;
+  }
+}
