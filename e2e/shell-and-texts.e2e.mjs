@@ -199,15 +199,14 @@ e2eTest('the sign-in modal always has a visible close, on iOS and Android alike'
 });
 
 // The harness fails a test on any console warning or error, the kit's "must be used inside ion-content" included.
-e2eTest('an e-mail whose sign-up screen this build lacks leaves no empty sheet behind', async ({ page, gotoApp }) => {
+e2eTest('a new address opens company sign-up as a sheet that warns of nothing and closes by its button', async ({ page, gotoApp }) => {
   await gotoApp('/');
   await page.waitForURL('**/auth/login');
   await email(page).fill('newcomer@example.com');
   await email(page).press('Enter');
-  await page.locator('ion-modal').waitFor({ state: 'attached', timeout: 5000 }).catch(() => {});
-  await page.locator('ion-modal').waitFor({ state: 'detached' });
-  await page.waitForTimeout(300);
-  assert.equal(await page.locator('ion-modal').count(), 0);
+  const sheet = page.locator('ion-modal:has(app-nav-modal)');
+  await sheet.locator('.signup__close').click();
+  await sheet.waitFor({ state: 'detached' });
   await email(page).fill(WORKER.email);
   await email(page).press('Enter');
   await password(page).waitFor();
