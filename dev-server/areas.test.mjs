@@ -153,8 +153,9 @@ describe('jobs', () => {
     assert.equal((await worker.call('GET', `partner/order/${JOB_IDS.j6}`)).body.success, false);
     const stepped = await worker.call('PUT', 'partner/order/status', { orderId: JOB_IDS.j2, status: 2, partnerLocation: { latitude: 30.2, longitude: -97.7 } });
     assert.deepEqual([stepped.body.success, stepped.body.data.status, stepped.body.data.orderLogs.at(-1).data], [true, 2, { newStatus: 2 }]);
-    const backwards = await worker.call('PUT', 'partner/order/status', { orderId: JOB_IDS.j2, status: 1 });
-    assert.equal(backwards.body.success, false);
+    // A step back on the screen sends the earlier step again.
+    const again = await worker.call('PUT', 'partner/order/status', { orderId: JOB_IDS.j2, status: 1 });
+    assert.deepEqual([again.body.success, again.body.data.status], [true, 1]);
   });
 
   it("name each line's catalogue service by the catalogue's id, so a job finds its step settings", async () => {

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { DEMO_IDS } from './seed.mjs';
+import { JOB_IDS } from './routes/jobs.mjs';
 import { startServer } from './server.mjs';
 
 let server;
@@ -88,6 +89,28 @@ describe('image upload', () => {
       },
     ]);
     assert.equal(record.body.staffId, DEMO_IDS.worker);
+  });
+
+  it("puts an order picture on its job by kind, and serves it with CORS from the bucket and the delivery network", async () => {
+    const bytes = 'arrival-photo-bytes';
+    const answer = await post(
+      'images/partner/upload',
+      uploadForm(orderFields({ orderId: JOB_IDS.j3 }), [{ bytes, type: 'image/jpeg', name: 'front.jpeg' }]),
+      worker,
+    );
+    assert.equal(answer.success, true);
+    const job = await fetch(`${api}partner/order/${JOB_IDS.j3}`, { headers: { auth_token: worker } }).then((r) => r.json());
+    assert.deepEqual(job.data.arrivalPhotos.slice(-1), [answer.imagePath]);
+    assert.equal(job.data.photos?.includes(answer.imagePath) ?? false, false);
+
+    const path = new URL(answer.imagePath).pathname.replace(/^\/uploads\//, '');
+    for (const address of [`${api}uploads/${path}`, `${api}cdn/${path}`, `${api}cdn/400x400/${path}`]) {
+      const res = await fetch(address, { headers: { origin: 'http://localhost:4200' } });
+      assert.equal(res.status, 200, address);
+      assert.equal(res.headers.get('access-control-allow-origin'), '*');
+      assert.equal(await res.text(), bytes);
+    }
+    assert.equal((await fetch(`${api}cdn/huge/${path}`)).status, 404);
   });
 
   it('needs a session', async () => {

@@ -228,6 +228,10 @@ e2eTest('company sign-up refusals: a mismatch, a second tap while sending, a ser
 
 e2eTest('an invited worker signs up, verifies and lands home with the socket connected', async ({ page, gotoApp }) => {
   await openSignIn(page, gotoApp, '/?fakeDevice=ios');
+  // On a device the push set-up explains the notification permission first; it is not what this
+  // test is about, and left open it would cover the form when it comes up late.
+  await page.locator('app-permissions .permission__later').click();
+  await page.locator('app-permissions').waitFor({ state: 'detached' });
   await checkEmail(page, INVITED_EMAIL);
   const signup = page.locator('worker-signup');
   await signup.getByText('Join the Shine Mobile Detailing Team Today').waitFor();

@@ -480,7 +480,7 @@ export function register(router) {
     const status = body.status;
     if (!KNOWN_STATUSES.has(status)) return fail('Unknown status');
     requireOpen(job);
-    if (status <= job.status) return fail('The job has already passed this step');
+    // A worker who stepped back on the screen sends that step again.
     const now = Date.now();
     if (status === 3.6 || status === 3.7) job.arrivalChecklist = arrayOr(body.checklist, job.arrivalChecklist);
     if (status === 4.6 || status === 4.7) job.completionChecklist = arrayOr(body.checklist, job.completionChecklist);

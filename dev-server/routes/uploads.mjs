@@ -10,6 +10,7 @@ const MAX_FILE_BYTES = 25 * 1024 * 1024;
 const MAX_SCAN_FILES = 5;
 const OWNERS = new Set(['order', 'staff', 'admin']);
 const IMAGE_TYPES = new Set(['arrival', 'completion', 'signature', 'chat', 'profile', 'bio', '']);
+const SERVED_TYPES = /^(image\/(jpeg|png|gif|webp)|video\/(mp4|quicktime|webm)|application\/pdf)$/;
 const QC_ERROR_TYPES = new Set(['FILE_NOT_FOUND', 'APP_TERMINATED']);
 const REPORT_SOURCES = new Set(['foreground', 'background']);
 const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
@@ -75,19 +76,29 @@ export function register(router) {
       time: new Date().toISOString(),
     };
     req.state.db.uploads.files.set(path, stored);
-    return ok(null, { imagePath: bucketUrl(req) + path });
+    const imagePath = bucketUrl(req) + path;
+    if (from === 'order') attachToJob(req.state.db, staff.companyID, fields.orderId, imageType, imagePath);
+    return ok(null, { imagePath });
   });
 
-  // Chat files as the bucket and its delivery network serve them: pictures and videos only.
-  const serveChatFile = (req) => {
-    const { companyId, imageType, file } = req.params;
-    const stored = req.state.db.uploads.files.get(`companies/${companyId}/chat/${imageType}/${file}`);
-    if (!stored || !/^(image\/(jpeg|png|gif|webp)|video\/(mp4|quicktime|webm))$/.test(stored.mimeType)) return fail('Not found', 404);
-    return fileReply(200, stored.data, stored.mimeType, { 'Access-Control-Allow-Origin': '*', 'X-Content-Type-Options': 'nosniff' });
+  // Stored files as the bucket and its delivery network serve them (any size folder gives the
+  // original): pictures, videos and PDFs only, never sniffed as anything else.
+  const serveStored = (req) => {
+    const { size, company, folder, owner, type, file } = req.params;
+    if (size !== undefined && !/^\d{1,4}x\d{1,4}$/.test(size)) return fail('Not found', 404);
+    const path = ['companies', company, folder, owner, type, file].filter((part) => part !== undefined).join('/');
+    const stored = req.state.db.uploads.files.get(path);
+    if (!stored || !SERVED_TYPES.test(stored.mimeType ?? '')) return fail('Not found', 404);
+    return fileReply(200, stored.data, stored.mimeType, {
+      'Access-Control-Allow-Origin': '*',
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
   };
-  router.get('uploads/companies/:companyId/chat/:imageType/:file', serveChatFile);
-  router.get('cdn/companies/:companyId/chat/:imageType/:file', serveChatFile);
-  router.get('cdn/:size/companies/:companyId/chat/:imageType/:file', serveChatFile);
+  for (const prefix of ['uploads', 'cdn', 'cdn/:size']) {
+    router.get(`${prefix}/companies/:company/:folder/:owner/:type/:file`, serveStored);
+    router.get(`${prefix}/companies/:company/:folder/:type/:file`, serveStored);
+  }
 
   router.post('images/partner/delete', (req) => {
     const { staff } = requireSession(req);
@@ -277,4 +288,13 @@ function reportProblem(report, staff) {
   if (typeof latitude !== 'number' || !(latitude >= -90 && latitude <= 90)) return 'latitude must be -90 to 90';
   if (typeof longitude !== 'number' || !(longitude >= -180 && longitude <= 180)) return 'longitude must be -180 to 180';
   return null;
+}
+
+/** An order picture joins its job: before photos, after photos or the customer's signature. */
+function attachToJob(db, companyId, orderId, imageType, address) {
+  const job = (db.jobs ?? []).find((j) => j._id === orderId && j.companyId === companyId);
+  if (!job) return;
+  if (imageType === 'arrival') job.arrivalPhotos = [...(job.arrivalPhotos ?? []), address];
+  else if (imageType === 'completion') job.photos = [...(job.photos ?? []), address];
+  else if (imageType === 'signature') job.signatureImage = address;
 }

@@ -32,10 +32,9 @@ function statusBarCalls(device: FakeDevicePlatform): unknown[][] {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-const removeVariableSheets = () =>
-  document.querySelectorAll('style[data-theme-variables]').forEach((style) => style.remove());
+const removeVariableSheets = () => document.querySelectorAll('style[data-theme-variables]').forEach((style) => style.remove());
 
-// Test files share the document: sheets of services that other files created are not this test's.
+// Other test files that create the theme service share this document; start from a clean one.
 beforeEach(removeVariableSheets);
 
 afterEach(() => {

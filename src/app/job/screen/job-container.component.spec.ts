@@ -1,0 +1,436 @@
+import { Component, input } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActionsSubject, Store, provideState, provideStore } from '@ngrx/store';
+import { BehaviorSubject, Subject, of } from 'rxjs';
+import { CustomerService } from '../../core/api/customer.service';
+import { FileManagementService } from '../../core/api/file-management.service';
+import { JobService } from '../../core/api/job.service';
+import { BookingStatus as S, ModalComponents, StaffPermissions } from '../../core/enums';
+import type { Job } from '../../core/models/job.model';
+import type { JobStatusUpdate } from '../../core/models/job-requests.model';
+import type { UploadItem } from '../../core/models/upload.model';
+import { LocationTrackingService } from '../../core/location/location-tracking.service';
+import { NavigationService } from '../../core/navigation/navigation.service';
+import { AlertService } from '../../core/overlays/alert.service';
+import { MessageError } from '../../core/overlays/errors';
+import { ModalService } from '../../core/overlays/modal.service';
+import { DIRECTIONS_LAUNCHER } from '../../core/platform/directions';
+import { AuthService } from '../../core/session/auth.service';
+import { SocketService } from '../../core/socket/socket.service';
+import { JobActions, JobApiActions } from '../../core/store/job.actions';
+import { jobReducer } from '../../core/store/job.reducer';
+import { JOB_FEATURE_KEY } from '../../core/store/job.state';
+import { provideSessionTesting } from '../../core/testing/session-testing';
+import { GoogleMapService } from '../../shared/maps/google-map.service';
+import { JobPhotosComponent } from '../steps/job-photos.component';
+import { JobContainerComponent } from './job-container.component';
+
+const ITEM: UploadItem = { from: 'order', orderId: 'job-1', file: 'data:image/jpeg;base64,AA', imageType: 'arrival' };
+
+@Component({
+  selector: 'job-photos',
+  template: '',
+  providers: [{ provide: JobPhotosComponent, useExisting: FakePhotos }],
+})
+class FakePhotos {
+  readonly job = input<unknown>();
+  valid = true;
+  readonly asked: boolean[] = [];
+  submitPhotos(showError = true) {
+    this.asked.push(showError);
+    return { isValid: this.valid, photos: [ITEM] };
+  }
+}
+
+class FakeJobs {
+  currentJobId: string | null = null;
+  readonly sent: JobStatusUpdate[] = [];
+  readonly skipped: [string, S[]][] = [];
+  answer: (body: JobStatusUpdate) => Promise<Job> = async (body) => ({ _id: 'job-1', status: body.status });
+  updateJobStatus(body: JobStatusUpdate) {
+    this.sent.push(body);
+    return this.answer(body);
+  }
+  async skipJobTasks(orderId: string, statuses: S[]) {
+    this.skipped.push([orderId, statuses]);
+    return true;
+  }
+  getJobById = vi.fn(() => of<Job>({ _id: 'job-1', photos: ['after.jpg'], arrivalPhotos: ['a.jpg'], signatureImage: 's.png' }));
+}
+
+describe('JobContainerComponent', () => {
+  let fixture: ComponentFixture<JobContainerComponent>;
+  let screen: JobContainerComponent;
+  let store: Store;
+  let jobs: FakeJobs;
+  let dialogs: string[];
+  let toasts: string[];
+  let confirms: boolean;
+  let queued: UploadItem[][];
+  let location: Record<string, ReturnType<typeof vi.fn>>;
+  let opened: unknown[];
+  let navigated: string[][];
+  let backs: number;
+  let jobChanges: Subject<string>;
+  let imagesUpdated: Subject<string>;
+
+  async function open(job: Job, steps: S[], permissions: StaffPermissions[] = [], staffId = 'w1'): Promise<void> {
+    jobs = new FakeJobs();
+    dialogs = [];
+    toasts = [];
+    confirms = true;
+    queued = [];
+    opened = [];
+    navigated = [];
+    backs = 0;
+    jobChanges = new Subject();
+    imagesUpdated = new Subject();
+    location = {
+      checkLocationAccess: vi.fn(async () => true),
+      getLatestLocation: vi.fn(async () => ({ latitude: 30.2, longitude: -97.7 })),
+      startPartnerLocationTracking: vi.fn(async () => undefined),
+      stopBackgroundTracking: vi.fn(async () => undefined),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideSessionTesting(),
+        provideStore(),
+        provideState(JOB_FEATURE_KEY, jobReducer),
+        { provide: JobService, useValue: jobs },
+        { provide: SocketService, useValue: { onJobChange: () => jobChanges, onNewMessage: () => new Subject() } },
+        {
+          provide: FileManagementService,
+          useValue: { jobImagesUpdated$: imagesUpdated, addToBackgroundUploads: async (items: UploadItem[]) => void queued.push(items) },
+        },
+        { provide: LocationTrackingService, useValue: { ...location, foregroundLocationPermission$: new BehaviorSubject(false) } },
+        { provide: GoogleMapService, useValue: {} },
+        { provide: CustomerService, useValue: { getCustomerNotesCount: () => of(0) } },
+        {
+          provide: AlertService,
+          useValue: {
+            showErrorDialog: async (m: string) => void dialogs.push(m),
+            showToastMessage: async (m: string) => void toasts.push(m),
+            confirmMessage: async () => confirms,
+          },
+        },
+        { provide: ModalService, useValue: { openModal: async (id: unknown, props: unknown) => void opened.push([id, props]) } },
+        { provide: NavigationService, useValue: { back: () => backs++ } },
+        { provide: DIRECTIONS_LAUNCHER, useValue: { navigate: async (...args: string[]) => void navigated.push(args) } },
+      ],
+    });
+    TestBed.overrideComponent(JobContainerComponent, {
+      set: {
+        imports: [FakePhotos],
+        template: `@if (job(); as job) { @if (isJobInProgress() && showPhotosComponent()) { <job-photos [job]="job" /> } }`,
+      },
+    });
+    const auth = TestBed.inject(AuthService);
+    auth.setIsUserLoggedIn(true);
+    auth.setCompany({ _id: 'company-1' });
+    auth.setCurrentStaff({ _id: staffId, permissions: { appMenus: permissions } });
+    store = TestBed.inject(Store);
+    fixture = TestBed.createComponent(JobContainerComponent);
+    fixture.componentRef.setInput('jobId', 'job-1');
+    screen = fixture.componentInstance;
+    screen.ionViewWillEnter();
+    await fixture.whenStable();
+    store.dispatch(JobApiActions.fetchJobSuccess({ job: { _id: 'job-1', partnerId: 'w1', ...job }, updateLocal: false }));
+    store.dispatch(JobActions.updateJobSteps({ steps }));
+    await fixture.whenStable();
+  }
+
+  const next = (status: S) => store.dispatch(JobActions.updateNextStatus({ status }));
+  const cursor = () => screen.currentStatus();
+  const slide = async () => {
+    const done = vi.fn();
+    await screen.goToNextStep(done);
+    await fixture.whenStable();
+    return done;
+  };
+  const inFlow = async () => {
+    screen.showTaskList.set(true);
+    screen.isJobInProgress.set(true);
+    await fixture.whenStable();
+  };
+
+  it('a requested job opens in the flow; accepting it sends status 1 and returns to the task list', async () => {
+    await open({ status: S.Requested }, [S.Requested, S.Accepted, S.EnRoute, S.Done]);
+    expect(screen.isJobInProgress()).toBe(true);
+    next(S.Accepted);
+
+    await slide();
+
+    expect(jobs.sent).toEqual([{ orderId: 'job-1', status: S.Accepted }]);
+    expect([screen.isJobInProgress(), screen.showTaskList()]).toEqual([false, true]);
+  });
+
+  it('the step before Done of a job that needs a quote opens the quote editor and sends nothing', async () => {
+    await open({ status: S.Arrived, requiresQuote: true }, [S.Accepted, S.EnRoute, S.Arrived, S.InProgress, S.Done]);
+    await inFlow();
+    next(S.InProgress);
+
+    await slide();
+
+    expect(jobs.sent).toEqual([]);
+    expect(opened).toEqual([[ModalComponents.AddQuoteComponent, expect.objectContaining({ appointment: expect.objectContaining({ _id: 'job-1' }) })]]);
+    expect(cursor()).toBe(S.Arrived);
+  });
+
+  it('the step before Done of an ordinary job is sent as the end of the work', async () => {
+    await open({ status: S.Arrived }, [S.Accepted, S.EnRoute, S.Arrived, S.InProgress, S.Done]);
+    await inFlow();
+    next(S.InProgress);
+
+    await slide();
+
+    expect(jobs.sent).toEqual([{ orderId: 'job-1', status: S.InProgress, isJobDone: true }]);
+    expect(cursor()).toBe(S.InProgress);
+    expect(location['stopBackgroundTracking']).toHaveBeenCalled();
+  });
+
+  it('setting off sends the position, offers the directions and starts the fast reports', async () => {
+    await open({ status: S.Accepted, jobAddress: '1 Main St, Austin' }, [S.Accepted, S.EnRoute, S.Arrived, S.InProgress, S.Done]);
+    jobs.answer = async (body) => ({ _id: 'job-1', status: body.status, jobAddress: '1 Main St, Austin' });
+    await inFlow();
+    next(S.EnRoute);
+
+    await slide();
+
+    expect(jobs.sent[0].partnerLocation).toEqual({ latitude: 30.2, longitude: -97.7 });
+    await vi.waitFor(() => expect(navigated).toEqual([['1 Main St, Austin', '30.2, -97.7']]));
+    expect(location['startPartnerLocationTracking']).toHaveBeenCalledWith(true);
+  });
+
+  it('setting off without the location permission sends no position and still moves on', async () => {
+    await open({ status: S.Accepted, jobAddress: '1 Main St' }, [S.Accepted, S.EnRoute, S.Arrived, S.InProgress, S.Done]);
+    location['checkLocationAccess'].mockResolvedValue(false);
+    await inFlow();
+    next(S.EnRoute);
+
+    await slide();
+
+    expect(jobs.sent).toEqual([{ orderId: 'job-1', status: S.EnRoute }]);
+    expect(cursor()).toBe(S.EnRoute);
+    expect(navigated).toEqual([]);
+    expect(location['startPartnerLocationTracking']).not.toHaveBeenCalled();
+  });
+
+  it('arriving sends the job address and stops the background tracking', async () => {
+    await open({ status: S.EnRoute, jobAddress: '1 Main St' }, [S.Accepted, S.EnRoute, S.Arrived, S.InProgress, S.Done]);
+    await inFlow();
+    next(S.Arrived);
+
+    await slide();
+
+    expect(jobs.sent).toEqual([{ orderId: 'job-1', status: S.Arrived, arrivedAddress: '1 Main St' }]);
+    expect(location['stopBackgroundTracking']).toHaveBeenCalled();
+  });
+
+  it('photos are queued only once the server took the step; a refusal shows its message and keeps the cursor', async () => {
+    const steps = [S.Accepted, S.EnRoute, S.Arrived, S.ArrivalPhotos, S.InProgress, S.Done];
+    await open({ status: S.Arrived }, steps);
+    await inFlow();
+    next(S.ArrivalPhotos);
+    await fixture.whenStable();
+    jobs.answer = async () => {
+      throw new MessageError('Job locked');
+    };
+
+    await slide();
+    expect([dialogs, queued, cursor()]).toEqual([['Job locked'], [], S.Arrived]);
+
+    jobs.answer = async (body) => {
+      expect(queued).toEqual([]);
+      return { _id: 'job-1', status: body.status };
+    };
+    await slide();
+    expect(queued).toEqual([[ITEM]]);
+    expect(cursor()).toBe(S.ArrivalPhotos);
+  });
+
+  it('a second slide while a step is sent is ignored, and the first one is released once', async () => {
+    await open({ status: S.Arrived }, [S.Accepted, S.EnRoute, S.Arrived, S.InProgress, S.Done]);
+    await inFlow();
+    next(S.InProgress);
+    let release!: (job: Job) => void;
+    jobs.answer = () => new Promise<Job>((resolve) => (release = resolve));
+
+    const firstDone = vi.fn();
+    const secondDone = vi.fn();
+    const first = screen.goToNextStep(firstDone);
+    await screen.goToNextStep(secondDone);
+    expect(jobs.sent).toHaveLength(1);
+    expect(firstDone).not.toHaveBeenCalled();
+
+    release({ _id: 'job-1', status: S.InProgress });
+    await first;
+    expect(firstDone).toHaveBeenCalledTimes(1);
+    expect(secondDone).not.toHaveBeenCalled();
+  });
+
+  it('a next step without a name to show is refused with "Invalid status"', async () => {
+    await open({ status: S.Arrived }, [S.Accepted, S.Arrived, S.InProgress]);
+    await inFlow();
+    next(99 as S);
+
+    await slide();
+
+    expect(dialogs).toEqual(['Invalid status']);
+    expect(jobs.sent).toEqual([]);
+  });
+
+  describe('skips and steps back', () => {
+    const STEPS = [S.Accepted, S.EnRoute, S.Arrived, S.ArrivalPhotos, S.InProgress, S.Done];
+
+    it('a later task row with the right reports the steps passed over in one request', async () => {
+      await open({ status: S.Accepted }, STEPS, [StaffPermissions.SkipJobTasks]);
+
+      screen.goToStatus(S.ArrivalPhotos);
+
+      expect(cursor()).toBe(S.Arrived);
+      expect(jobs.skipped).toEqual([['job-1', [S.EnRoute, S.Arrived]]]);
+    });
+
+    it('the next row without the right is refused; an earlier row moves back without a request', async () => {
+      await open({ status: S.Arrived }, STEPS);
+
+      screen.goToStatus(S.InProgress);
+      expect(dialogs).toEqual(["You can't skip tasks"]);
+
+      screen.goToStatus(S.EnRoute);
+      expect(cursor()).toBe(S.Accepted);
+      expect(jobs.skipped).toEqual([]);
+    });
+
+    it('a photo step whose photos are on the job is not reported, and the skip arrow queues its photos', async () => {
+      await open({ status: S.Arrived }, STEPS, [StaffPermissions.SkipJobTasks]);
+      store.dispatch(JobActions.updateJobValidations({ validations: { [S.ArrivalPhotos]: true } }));
+      await inFlow();
+      next(S.ArrivalPhotos);
+      await fixture.whenStable();
+
+      screen.goNext(S.ArrivalPhotos);
+
+      expect(queued).toEqual([[ITEM]]);
+      expect(jobs.skipped).toEqual([]);
+      expect(cursor()).toBe(S.ArrivalPhotos);
+    });
+
+    it('a job whose cursor is past its steps (invoiced) reports nothing', async () => {
+      await open({ status: S.Invoiced }, STEPS, [StaffPermissions.SkipJobTasks]);
+      screen.goToStatus(S.InProgress);
+      expect(jobs.skipped).toEqual([]);
+    });
+
+    it.each<[string, S, S[], boolean, S | 'task list']>([
+      ['at the first step goes to the task list', S.Accepted, STEPS, true, 'task list'],
+      ['further on moves one step back, locally', S.Arrived, STEPS, true, S.EnRoute],
+      ['on the second step of a quote request goes to the task list', S.EnRoute, [S.QuoteReq, S.EnRoute, S.Done, S.Accepted], true, 'task list'],
+    ])('back %s', async (_case, status, steps, flow, after) => {
+      await open({ status }, steps);
+      if (flow) await inFlow();
+
+      screen.goBack();
+
+      if (after === 'task list') expect([screen.isJobInProgress(), screen.showTaskList()]).toEqual([false, true]);
+      else expect(cursor()).toBe(after);
+      expect(jobs.sent).toEqual([]);
+    });
+
+    it('back from the details of a requested job leaves the screen', async () => {
+      await open({ status: S.Requested }, [S.Requested, S.Accepted, S.Done]);
+      screen.goBack();
+      expect(backs).toBe(1);
+    });
+  });
+
+  it('the map without a position says the location is not available', async () => {
+    await open({ status: S.Accepted, jobAddress: '1 Main St' }, [S.Accepted, S.Done]);
+    location['getLatestLocation'].mockResolvedValue(null);
+
+    await screen.openMap();
+
+    expect(toasts).toEqual(['Location not available']);
+  });
+
+  describe('the elapsed time of the step', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('ticks every second, every minute for a step over a day old, and stops with the screen', async () => {
+      vi.useFakeTimers({ now: Date.UTC(2026, 11, 28, 12, 0), toFake: ['setInterval', 'clearInterval', 'Date'] });
+      await open({ status: S.EnRoute, timeEnroute: Date.now() - 59 * 60_000 }, [S.Accepted, S.EnRoute, S.Done]);
+      expect(screen.trackingTime()).toBe('59m 0s');
+      vi.advanceTimersByTime(7000);
+      expect(screen.trackingTime()).toBe('59m 7s');
+      const rows = screen.jobTasks();
+      vi.advanceTimersByTime(60_000);
+      expect(screen.jobTasks()).toBe(rows);
+
+      store.dispatch(JobApiActions.fetchJobSuccess({ job: { _id: 'job-1', status: S.EnRoute, timeEnroute: Date.now() - 2 * 86_400_000 }, updateLocal: false }));
+      await fixture.whenStable();
+      expect(screen.trackingTime()).toBe('2d 0h 0m');
+      vi.advanceTimersByTime(59_000);
+      expect(screen.trackingTime()).toBe('2d 0h 0m');
+      vi.advanceTimersByTime(1000);
+      expect(screen.trackingTime()).toBe('2d 0h 1m');
+
+      fixture.destroy();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
+  it('coming back re-opens the job at its server status', async () => {
+    await open({ status: S.Accepted }, [S.Accepted, S.EnRoute, S.Arrived, S.Done]);
+    const opened: string[] = [];
+    TestBed.inject(ActionsSubject).subscribe((action) => {
+      if (action.type === JobActions.jobInitialized.type) opened.push((action as ReturnType<typeof JobActions.jobInitialized>).jobId);
+    });
+    screen.ionViewDidLeave();
+    screen.ionViewWillEnter();
+    await fixture.whenStable();
+
+    expect(opened).toEqual(['job-1']);
+    expect(jobs.currentJobId).toBe('job-1');
+  });
+
+  describe('live events', () => {
+    it('a job update for this job refreshes it; one for another job does nothing', async () => {
+      await open({ status: S.Accepted }, [S.Accepted, S.Done]);
+      const refreshes: string[] = [];
+      TestBed.inject(ActionsSubject).subscribe((action) => {
+        if (action.type === JobActions.refreshJob.type) refreshes.push((action as ReturnType<typeof JobActions.refreshJob>).jobId);
+      });
+
+      jobChanges.next('other-job');
+      jobChanges.next('job-1');
+
+      expect(refreshes).toEqual(['job-1']);
+    });
+
+    it("this job's finished upload brings its photos and signature", async () => {
+      await open({ status: S.Arrived }, [S.Accepted, S.Done]);
+
+      imagesUpdated.next('job-1');
+      await fixture.whenStable();
+
+      expect(screen.job()).toMatchObject({ photos: ['after.jpg'], arrivalPhotos: ['a.jpg'], signatureImage: 's.png' });
+    });
+
+    it('a completed job handed back shows the completed view, unless told not to look', async () => {
+      await open({ status: S.InProgress }, [S.Accepted, S.InProgress, S.Done]);
+
+      screen.onJobUpdate({ _id: 'job-1', status: S.Done }, true, false);
+      expect(screen.showCompleted()).toBe(false);
+      screen.onJobUpdate({ _id: 'job-1', status: S.PayByCash }, true);
+      expect(screen.showCompleted()).toBe(true);
+    });
+
+    it('the first store error is a toast, and the screen leaves when no job is shown', async () => {
+      await open({ status: S.Accepted }, [S.Accepted, S.Done]);
+      store.dispatch(JobApiActions.fetchJobFailed({ error: 'Job locked' }));
+      store.dispatch(JobApiActions.fetchJobFailed({ error: 'Again' }));
+      expect(toasts).toEqual(['Job locked']);
+      expect(backs).toBe(0);
+    });
+  });
+});

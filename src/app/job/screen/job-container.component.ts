@@ -1,0 +1,775 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { Store } from '@ngrx/store';
+import { dequal } from 'dequal';
+import { EMPTY, Subscription, catchError, distinctUntilChanged, filter, switchMap, take } from 'rxjs';
+import { CustomerService } from '../../core/api/customer.service';
+import { FileManagementService } from '../../core/api/file-management.service';
+import { JobService } from '../../core/api/job.service';
+import { BookingStatus, JobTypes, ModalComponents, PaymentLogTypes, StaffPermissions } from '../../core/enums';
+import type { Job, JobStep } from '../../core/models/job.model';
+import type { JobStatusUpdate } from '../../core/models/job-requests.model';
+import type { LatLng } from '../../core/models/location.model';
+import type { UploadItem } from '../../core/models/upload.model';
+import { LocationTrackingService } from '../../core/location/location-tracking.service';
+import { NavigationService } from '../../core/navigation/navigation.service';
+import { AlertService } from '../../core/overlays/alert.service';
+import { AlertType, MessageError, shouldShowError } from '../../core/overlays/errors';
+import { ModalService } from '../../core/overlays/modal.service';
+import { PAYMENT_TYPE_DETAILS, mapPaymentLogs } from '../../core/payments/payment-log-rows';
+import { DIRECTIONS_LAUNCHER } from '../../core/platform/directions';
+import { KitRouterOutlet } from '../../core/kit/router-outlet.component';
+import { AuthService } from '../../core/session/auth.service';
+import { SocketService } from '../../core/socket/socket.service';
+import { JobActions, JobApiActions } from '../../core/store/job.actions';
+import {
+  selectBookingQuestions,
+  selectCustomer,
+  selectCustomerAssets,
+  selectIntakeForm,
+  selectJob,
+  selectJobError,
+  selectJobType,
+  selectNextStatus,
+  selectStatusNotificationMapping,
+  selectSteps,
+  selectValidations,
+  selectVariantsKeyById,
+} from '../../core/store/job.selectors';
+import { initialValidations } from '../../core/store/job.state';
+import { CurrencyService } from '../../shared/currency.service';
+import { DateService } from '../../shared/date.service';
+import { DynamicTextService } from '../../shared/dynamic-text.service';
+import { formatAddressText } from '../../shared/formatters/address';
+import { getUnreadCount } from '../../shared/helpers/chat';
+import { getCompletedStatuses, getInvoiceStatuses, getWorkerEarnings, getWorkerSummary } from '../../shared/helpers/job';
+import { dayjs } from '../../shared/helpers/dayjs';
+import { GoogleMapService } from '../../shared/maps/google-map.service';
+import type { DistanceResult, ParsedAddress } from '../../shared/maps/maps.model';
+import { StatusDisplay, hasStatusDisplay } from '../../shared/status-tag/status-display';
+import { JobCarfaxComponent } from '../steps/job-carfax.component';
+import { JobChecklistComponent } from '../steps/job-checklist.component';
+import { JobPhotosComponent } from '../steps/job-photos.component';
+import { JobSignatureComponent } from '../steps/job-signature.component';
+import {
+  canEditJob,
+  canReschedule,
+  cursorOf,
+  durationDisplay,
+  flowTitleKey,
+  getStatusChangeTime,
+  getTrackingTime,
+  isCompletedStatus,
+  isCrewMember,
+  jobProgress,
+  jobTasks,
+  owingAmount,
+  overdueBy,
+  selectedAddress,
+  serviceHours,
+  sliderTextKey,
+  stepCounter,
+} from './job-displays';
+
+const DAY_MS = 86_400_000;
+/** Steps whose work is shown in the step area instead of the job details. */
+const STEP_AREA = new Set<BookingStatus>([
+  BookingStatus.Done,
+  BookingStatus.CARFAX,
+  BookingStatus.Signature,
+  BookingStatus.ArrivalPhotos,
+  BookingStatus.ArrivalChecklist,
+  BookingStatus.CompletionPhotos,
+  BookingStatus.CompletionChecklist,
+]);
+const PHOTO_STEPS = new Set<BookingStatus | undefined>([BookingStatus.ArrivalPhotos, BookingStatus.CompletionPhotos]);
+const CHECKLIST_STEPS = new Set<BookingStatus | undefined>([BookingStatus.ArrivalChecklist, BookingStatus.CompletionChecklist]);
+
+/**
+ * The job screen: a worker carries one job from acceptance to completion, step by step, over the
+ * job store. Its frame and sheets come with the job screen's layout.
+ */
+@Component({
+  selector: 'job-container',
+  imports: [JobPhotosComponent, JobChecklistComponent, JobCarfaxComponent, JobSignatureComponent],
+  templateUrl: './job-container.component.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class JobContainerComponent {
+  readonly jobId = input.required<string>();
+
+  protected readonly store = inject(Store);
+  protected readonly auth = inject(AuthService);
+  private readonly jobs = inject(JobService);
+  private readonly socket = inject(SocketService);
+  private readonly files = inject(FileManagementService);
+  private readonly location = inject(LocationTrackingService);
+  private readonly maps = inject(GoogleMapService);
+  private readonly dates = inject(DateService);
+  private readonly currency = inject(CurrencyService);
+  private readonly customers = inject(CustomerService);
+  private readonly alerts = inject(AlertService);
+  private readonly modals = inject(ModalService);
+  private readonly navigation = inject(NavigationService);
+  private readonly texts = inject(DynamicTextService);
+  private readonly directions = inject(DIRECTIONS_LAUNCHER);
+  private readonly destroyRef = inject(DestroyRef);
+  /** The page stack this screen is in; its back swipe follows the screen's view. */
+  private readonly outlet = inject(KitRouterOutlet, { optional: true });
+
+  // Constants of the layout.
+  readonly BookingStatus = BookingStatus;
+  readonly JobTypes = JobTypes;
+  readonly PaymentLogTypes = PaymentLogTypes;
+  readonly StatusDisplay = StatusDisplay;
+  readonly PAYMENT_LOG_TITLES = PAYMENT_TYPE_DETAILS;
+
+  // ---- the job store ----
+  private readonly storeJob = toSignal(this.store.select(selectJob));
+  private lastJob: Job | undefined;
+  /** The store's job while it is this screen's job; otherwise the last one shown. */
+  readonly job = computed<Job | undefined>(
+    () => {
+      const job = this.storeJob();
+      if (job?._id && job._id === this.jobId()) this.lastJob = job;
+      return this.lastJob;
+    },
+    { equal: dequal },
+  );
+  readonly jobSteps = toSignal(this.store.select(selectSteps), { initialValue: [] as JobStep[] });
+  readonly nextStatus = toSignal(this.store.select(selectNextStatus));
+  readonly jobValidations = toSignal(this.store.select(selectValidations), { initialValue: initialValidations() });
+  readonly jobType = toSignal(this.store.select(selectJobType), { initialValue: JobTypes.Mobile });
+  readonly statusNotificationMapping = toSignal(this.store.select(selectStatusNotificationMapping), { initialValue: {} });
+  readonly customer = toSignal(this.store.select(selectCustomer));
+  readonly bookingQuestions = toSignal(this.store.select(selectBookingQuestions), { initialValue: [] });
+  readonly intakeForm = toSignal(this.store.select(selectIntakeForm), { initialValue: [] });
+  readonly customerAssets = toSignal(this.store.select(selectCustomerAssets), { initialValue: [] });
+  readonly variantsKeyById = toSignal(this.store.select(selectVariantsKeyById));
+
+  // ---- the session ----
+  readonly company = toSignal(this.auth.company$);
+  readonly staff = toSignal(this.auth.staff$);
+  readonly pricingTags = toSignal(this.auth.pricingTags$, { initialValue: [] });
+  readonly hidePricing = this.auth.hidePricingSig;
+  readonly quoteWordingSig = this.auth.quoteWordingSig;
+  readonly hasSkipJobTasksPermissionSig = this.auth.getPermissionSig(StaffPermissions.SkipJobTasks);
+  readonly hasCancelJobsPermissionSig = this.auth.getPermissionSig(StaffPermissions.CancelJobs);
+  readonly hasReschedulePermissionSig = this.auth.getPermissionSig(StaffPermissions.RescheduleJobs);
+  readonly hasEditItemsPricesPermissionSig = this.auth.getPermissionSig(StaffPermissions.EditItemsPrices);
+  readonly hasViewCustomersPermissionSig = this.auth.getPermissionSig(StaffPermissions.ViewCustomers);
+  readonly hasViewWorkersPermissionSig = this.auth.getPermissionSig(StaffPermissions.ViewWorkers);
+  readonly hasCallCustomersPermissionSig = this.auth.getPermissionSig(StaffPermissions.CallCustomers);
+
+  // ---- view state ----
+  readonly isJobInProgress = signal(false);
+  readonly showTaskList = signal(false);
+  readonly showCompleted = signal(false);
+  readonly isNextClicked = signal(true);
+  readonly navigatingBack = signal(false);
+  readonly isChangingStatus = signal(false);
+  /** Set when a completed step hides the details: the next view slides in from the right. */
+  private readonly stepSlideIn = signal(false);
+
+  // ---- what decides the flow ----
+  readonly currentStatus = computed(() => cursorOf(this.job()));
+  readonly isRequested = computed(() => this.currentStatus() === BookingStatus.Requested);
+  readonly hasInitialized = computed(() => !!this.job()?._id && !!this.company()?._id);
+  readonly isShowingTaskList = computed(() => this.showCompleted() || (this.showTaskList() && !this.isJobInProgress()));
+  readonly hideMainContent = computed(
+    () => this.isShowingTaskList() || (this.isJobInProgress() && STEP_AREA.has(this.nextStatus() as BookingStatus)),
+  );
+  readonly showPhotosComponent = computed(() => PHOTO_STEPS.has(this.nextStatus()));
+  readonly showChecklistComponent = computed(() => CHECKLIST_STEPS.has(this.nextStatus()));
+  readonly showCarfaxComponent = computed(() => this.nextStatus() === BookingStatus.CARFAX);
+  readonly showSignatureComponent = computed(() => this.nextStatus() === BookingStatus.Signature);
+  readonly showPOSComponent = computed(
+    () => this.hideMainContent() && this.nextStatus() === BookingStatus.Done && !this.isShowingTaskList(),
+  );
+
+  readonly jobPhotoComponent = viewChild(JobPhotosComponent);
+  readonly jobCheckListComponent = viewChild(JobChecklistComponent);
+  readonly jobCarfaxComponent = viewChild(JobCarfaxComponent);
+  readonly jobSignatureComponent = viewChild(JobSignatureComponent);
+
+  // ---- displays ----
+  readonly workerAddress = signal<ParsedAddress | null>(null);
+  readonly distanceMatrix = signal<DistanceResult | null>(null);
+  readonly distanceDetails = computed(() => this.distanceMatrix()?.distance ?? null);
+  readonly durationDetails = computed(() => this.distanceMatrix()?.duration ?? null);
+  private readonly now = signal(Date.now());
+  readonly trackingTime = signal('');
+  readonly notesCount = signal(0);
+
+  readonly stepsCount = computed(() => stepCounter(this.jobSteps(), this.currentStatus(), false).count);
+  readonly currentIndex = computed(() => stepCounter(this.jobSteps(), this.currentStatus(), false).index);
+  readonly stepDisplay = computed(() => {
+    const { shown, count } = stepCounter(this.jobSteps(), this.currentStatus(), this.isJobInProgress());
+    return `${shown} ${this.texts.getCustomText('OF')} ${count}`;
+  });
+  readonly jobProgress = computed(() => jobProgress(this.jobSteps(), this.currentStatus(), this.hasInitialized()));
+  readonly isInvoicedStatus = computed(() => getInvoiceStatuses().includes(this.currentStatus()));
+  readonly mainTitle = computed(() => {
+    if (!this.isJobInProgress()) {
+      const title = this.texts.getCustomText(this.isInvoicedStatus() ? 'INVOICE' : 'JOB');
+      const number = this.job()?.orderId;
+      return `${title} ${number != null ? `#${number}` : ''}`.trim();
+    }
+    const key = flowTitleKey(this.nextStatus());
+    return key === 'CARFAX' ? 'CARFAX' : this.texts.getCustomText(key);
+  });
+  readonly sliderText = computed(() =>
+    this.texts.getCustomText(
+      sliderTextKey({
+        inFlow: this.isJobInProgress(),
+        cursor: this.currentStatus(),
+        next: this.nextStatus(),
+        isRequested: this.isRequested(),
+        showTaskList: this.showTaskList(),
+      }),
+    ),
+  );
+  readonly willSendSMS = computed(() => {
+    const next = this.nextStatus();
+    const mapping: Partial<Record<BookingStatus, boolean>> = this.statusNotificationMapping();
+    return this.isJobInProgress() && !this.showCompleted() && next != null && !!mapping[next];
+  });
+  readonly isMobileJob = computed(() => this.jobType() === JobTypes.Mobile);
+  readonly selectedAddress = computed(
+    () =>
+      selectedAddress(this.job(), this.jobType(), this.workerAddress()?.addressObject, {
+        yourLocation: this.texts.getCustomText('YOUR_LOCATION'),
+        shortAddress: (address) => formatAddressText(address, true),
+      }),
+    { equal: dequal },
+  );
+  readonly durationDisplay = computed(() => {
+    const banner = durationDisplay(this.job(), this.durationDetails(), this.isRequested(), Date.now(), (minutes) =>
+      this.dates.getDisplayTime(minutes),
+    );
+    return banner ? { text: this.texts.getCustomText(banner.key, banner.params), isLate: banner.isLate } : null;
+  });
+  readonly serviceTime = computed(() => {
+    const hours = serviceHours(this.job(), this.company(), this.variantsKeyById());
+    return hours == null ? null : this.dates.getDisplayTime(hours * 60);
+  });
+  readonly showFooterTimer = computed(
+    () => this.isJobInProgress() && !!this.trackingTime() && this.nextStatus() === BookingStatus.InProgress,
+  );
+  readonly owningAmount = computed(() => owingAmount(this.job()));
+  readonly contractorEarnings = computed(() => getWorkerEarnings(this.company(), this.staff(), this.job()));
+  readonly paymentLogs = computed(
+    () => (this.job()?._id ? mapPaymentLogs(this.job(), (key) => this.texts.getCustomText(key)) : []),
+    { equal: dequal },
+  );
+  readonly overdueBy = computed(() => {
+    const overdue = overdueBy(this.job()?.invoiceDueBy, (due) => dayjs(due).diff(dayjs(), 'day'));
+    return overdue ? { unit: this.texts.getCustomText(overdue.unit), time: overdue.time } : null;
+  });
+  readonly crewMembers = computed(
+    () => {
+      const job = this.job();
+      if (!job) return [];
+      const crew = (job.crewStaff ?? [])
+        .filter((member): member is { _id?: string; firstName?: string; lastName?: string } => !!member && typeof member === 'object')
+        .map((member) => ({
+          ...member,
+          fullName: [member.firstName, member.lastName].filter(Boolean).join(' '),
+          firstInitial: (member.firstName ?? '').charAt(0).toUpperCase(),
+        }));
+      return [getWorkerSummary(job), ...crew];
+    },
+    { equal: dequal },
+  );
+  readonly hasPhotos = computed(() => !!(this.job()?.arrivalPhotos?.length || this.job()?.photos?.length));
+  readonly formattedTime = computed(() => this.dates.formatTotalTime(this.job(), this.company()));
+  readonly unseenMessagesCount = computed(() =>
+    getUnreadCount(this.staff()?._id, this.job()?.messages, this.job()?.messagesSeenAt),
+  );
+  readonly isCrewMember = computed(() => isCrewMember(this.job(), this.staff()?._id));
+  readonly canEditJob = computed(() =>
+    canEditJob(this.job(), this.staff()?._id, this.hasEditItemsPricesPermissionSig()),
+  );
+  readonly canCancel = computed(
+    () =>
+      this.hasCancelJobsPermissionSig() &&
+      this.currentStatus() < BookingStatus.Done &&
+      this.currentStatus() !== BookingStatus.Quoted,
+  );
+  readonly canReschedule = computed(() => canReschedule(this.job(), this.hasReschedulePermissionSig()));
+  readonly showFooter = computed(
+    () => this.hasInitialized() && !this.showPOSComponent() && (this.showCompleted() || this.canEditJob()),
+  );
+  readonly showMap = computed(
+    () =>
+      this.isJobInProgress() &&
+      [BookingStatus.Requested, BookingStatus.Accepted, BookingStatus.QuoteReq, BookingStatus.EnRoute].includes(
+        this.currentStatus(),
+      ),
+  );
+  readonly isBackGestureEnabled = computed(
+    () =>
+      this.isRequested() ||
+      this.showCompleted() ||
+      (!this.isJobInProgress() && !this.showTaskList()),
+  );
+  readonly jobTasks = computed(
+    () => {
+      const job = this.job();
+      if (!job) return [];
+      return jobTasks({
+        job,
+        steps: this.jobSteps(),
+        validations: this.jobValidations(),
+        distance: this.distanceMatrix(),
+        owing: this.owningAmount(),
+        hidePricing: this.hidePricing(),
+        earnings: this.contractorEarnings(),
+        quoteWordingKey: this.auth.quoteWordingDynamicTextSig(),
+        text: (key, params) => this.texts.getCustomText(key, params),
+        money: (amount) => this.currency.transform(amount),
+        fromNow: (time) => this.dates.fromNow(time, job.timezone),
+      });
+    },
+    { equal: dequal },
+  );
+  readonly containerAnimationClass = signal<string | null>(null);
+
+  private listeners = new Subscription();
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private lastPair: string | null = null;
+
+  constructor() {
+    const company$ = this.auth.company$.pipe(filter((company) => !!company?._id), takeUntilDestroyed());
+    company$.subscribe((company) => this.store.dispatch(JobActions.updateCompany({ company })));
+
+    effect(() => {
+      if (this.isRequested()) untracked(() => this.isJobInProgress.set(true));
+    });
+    effect(() => this.applyBackGesture(this.isBackGestureEnabled()));
+    this.followTrackingTime();
+    this.followDistance();
+    this.followNotesCount();
+    this.followSlideIn();
+
+    this.destroyRef.onDestroy(() => {
+      this.dropListeners();
+      this.stopTimer();
+    });
+  }
+
+  // ---- screen life ----
+
+  ionViewWillEnter(): void {
+    this.applyBackGesture(this.isBackGestureEnabled());
+    this.dropListeners();
+    const listeners = new Subscription();
+    listeners.add(
+      // A new listener hears the current id: each entry opens the job afresh at its server status.
+      this.jobIdSignal$.pipe(filter((id) => !!id), distinctUntilChanged()).subscribe((jobId) => {
+        this.jobs.currentJobId = jobId;
+        this.store.dispatch(JobActions.jobInitialized({ jobId, company: this.company() ?? undefined }));
+      }),
+    );
+    listeners.add(
+      this.socket
+        .onJobChange()
+        .pipe(filter((orderId) => orderId === this.jobId()))
+        .subscribe((jobId) => this.store.dispatch(JobActions.refreshJob({ jobId }))),
+    );
+    listeners.add(
+      this.files.jobImagesUpdated$
+        .pipe(
+          filter((orderId) => orderId === this.jobId()),
+          switchMap((orderId) => this.jobs.getJobById(orderId).pipe(catchError(() => EMPTY))),
+        )
+        .subscribe((job) =>
+          this.store.dispatch(
+            JobApiActions.partialJobUpdated({
+              job: { photos: job?.photos ?? [], arrivalPhotos: job?.arrivalPhotos ?? [], signatureImage: job?.signatureImage },
+            }),
+          ),
+        ),
+    );
+    listeners.add(
+      this.socket
+        .onNewMessage()
+        .pipe(filter((message) => message?.orderId === this.jobId()))
+        .subscribe((message) => this.store.dispatch(JobActions.addMessage({ message }))),
+    );
+    listeners.add(
+      this.store
+        .select(selectJobError)
+        .pipe(
+          filter((error): error is string => !!error),
+          take(1),
+        )
+        .subscribe((error) => {
+          void this.alerts.showToastMessage(error, AlertType.Error, 1500);
+          if (!this.job()?._id) this.goBack();
+        }),
+    );
+    this.listeners = listeners;
+  }
+
+  ionViewDidLeave(): void {
+    this.dropListeners();
+    this.applyBackGesture(true);
+  }
+
+  // ---- moves ----
+
+  /** The slider and the task summary's view button: one stage on. `done` returns the slider to rest. */
+  async goToNextStep(done?: () => void): Promise<void> {
+    if (this.isChangingStatus()) return;
+    this.isChangingStatus.set(true);
+    try {
+      await this.sendNextStep();
+    } finally {
+      this.isChangingStatus.set(false);
+      done?.();
+    }
+  }
+
+  /** A task row: that row becomes the next step. */
+  goToStatus(status: BookingStatus): void {
+    const job = this.job();
+    if (status === BookingStatus.Done && job?.requiresQuote) {
+      void this.openAddQuote();
+      return;
+    }
+    const steps = this.jobSteps();
+    const index = steps.indexOf(status);
+    if (index <= 0) return;
+    const target = steps[index - 1];
+    const current = this.currentStatus();
+    if (index > steps.indexOf(current) && !this.hasSkipJobTasksPermissionSig()) {
+      void this.alerts.showErrorDialog("You can't skip tasks");
+      return;
+    }
+    this.beforeStatusChange();
+    this.showTaskList.set(true);
+    this.isJobInProgress.set(true);
+    this.isNextClicked.set(true);
+    this.store.dispatch(JobActions.updateJobStatus({ status: target }));
+    this.afterStatusChange(current, target);
+  }
+
+  /** The header's skip arrow: the next step is passed over without being sent. */
+  goNext(status: BookingStatus | null | undefined): void {
+    if (status == null) return;
+    const steps = this.jobSteps();
+    const index = steps.indexOf(status);
+    if (index < 0) return;
+    if (steps[index + 1] === BookingStatus.Done && this.job()?.requiresQuote) {
+      void this.openAddQuote();
+      return;
+    }
+    const current = this.currentStatus();
+    this.beforeStatusChange();
+    this.isNextClicked.set(true);
+    this.store.dispatch(JobActions.updateJobStatus({ status }));
+    this.afterStatusChange(current, status);
+  }
+
+  goBack(): void {
+    this.isNextClicked.set(false);
+    this.beforeStatusChange();
+    if (!this.isRequested() && !this.showCompleted()) {
+      if (this.isShowingTaskList()) {
+        this.showTaskList.set(false);
+        return;
+      }
+      if (this.isJobInProgress()) {
+        const steps = this.jobSteps();
+        const previous = steps[steps.indexOf(this.currentStatus()) - 1];
+        if (previous != null && previous >= BookingStatus.Accepted) {
+          this.store.dispatch(JobActions.updateJobStatus({ status: previous }));
+        } else {
+          this.isJobInProgress.set(false);
+          this.showTaskList.set(true);
+        }
+        return;
+      }
+    }
+    this.navigatingBack.set(true);
+    this.navigation.back();
+  }
+
+  /** Photos taken on a photo step still reach the job when the step is skipped or stepped back from. */
+  beforeStatusChange(): void {
+    if (!PHOTO_STEPS.has(this.nextStatus())) return;
+    const photos = this.jobPhotoComponent()?.submitPhotos(false).photos ?? [];
+    if (photos.length) void this.files.addToBackgroundUploads(photos);
+  }
+
+  /** Reports the steps passed over without their work; a move back, or from outside the list, reports nothing. */
+  afterStatusChange(from: BookingStatus, to: BookingStatus): void {
+    const steps = this.jobSteps();
+    const start = steps.indexOf(from);
+    const end = steps.indexOf(to);
+    if (start < 0 || end <= start) return;
+    const validations = this.jobValidations() as Partial<Record<BookingStatus, boolean>>;
+    const skipped = steps.slice(start + 1, end + 1).filter((step) => validations[step] !== true);
+    if (skipped.length) void this.jobs.skipJobTasks(this.jobId(), skipped).catch(() => undefined);
+  }
+
+  /** Takes a job that a server write returned. */
+  onJobUpdate(job: Job, updateLocal: boolean, checkCompleted = true): void {
+    if (checkCompleted && isCompletedStatus(job?.status)) this.showCompleted.set(true);
+    this.store.dispatch(JobApiActions.fetchJobSuccess({ job, updateLocal }));
+  }
+
+  async openAddQuote(): Promise<void> {
+    try {
+      await this.modals.openModal(ModalComponents.AddQuoteComponent, {
+        appointment: this.job(),
+        updatedJob: (job: Job) => this.onJobUpdate(job, true, true),
+      });
+    } catch {
+      // Already open.
+    }
+  }
+
+  /** Directions from the worker to the job's address, after a confirmation when asked. */
+  async openMap(start?: LatLng | null, confirm = false): Promise<void> {
+    const address = this.job()?.jobAddress;
+    const from = start ?? (await this.location.getLatestLocation().catch(() => null));
+    if (!address || !from) {
+      void this.alerts.showToastMessage(this.texts.getCustomText('LOCATION_NOT_AVAILABLE'), AlertType.Error);
+      return;
+    }
+    if (confirm) {
+      const yes = await this.alerts.confirmMessage(
+        this.texts.getCustomText('OPEN_DIRECTIONS'),
+        this.texts.getCustomText('OPEN_MAPS'),
+      );
+      if (!yes) return;
+    }
+    try {
+      await this.directions.navigate(address, `${from.latitude}, ${from.longitude}`);
+    } catch {
+      // No navigation: nothing more to do.
+    }
+  }
+
+  // ---- the step sent ----
+
+  private async sendNextStep(): Promise<void> {
+    if (!this.isJobInProgress()) {
+      this.isNextClicked.set(true);
+      if (!this.showTaskList()) this.showTaskList.set(true);
+      else this.isJobInProgress.set(true);
+      return;
+    }
+    const status = this.nextStatus();
+    if (!hasStatusDisplay(status)) {
+      void this.alerts.showErrorDialog('Invalid status');
+      return;
+    }
+    const job = this.job();
+    const accepting = this.isRequested() && status === BookingStatus.Accepted;
+    const body: JobStatusUpdate = { orderId: this.jobId(), status };
+    const uploads: UploadItem[] = [];
+    const steps = this.jobSteps();
+    if (steps[steps.indexOf(status) + 1] === BookingStatus.Done) {
+      if (job?.requiresQuote) {
+        await this.openAddQuote();
+        return;
+      }
+      body.isJobDone = true;
+    }
+
+    let position: LatLng | null = null;
+    let locationAllowed = false;
+    switch (status) {
+      case BookingStatus.EnRoute:
+        locationAllowed = await this.location.checkLocationAccess(true).catch(() => false);
+        if (locationAllowed) position = await this.location.getLatestLocation().catch(() => null);
+        if (position) body.partnerLocation = { latitude: position.latitude, longitude: position.longitude };
+        break;
+      case BookingStatus.Arrived:
+        if (job?.jobAddress) body.arrivedAddress = job.jobAddress;
+        break;
+      case BookingStatus.ArrivalChecklist:
+      case BookingStatus.CompletionChecklist: {
+        const result = this.jobCheckListComponent()?.submitChecklist();
+        if (!result?.isValid) return;
+        body.checklist = result.checklist;
+        break;
+      }
+      case BookingStatus.ArrivalPhotos:
+      case BookingStatus.CompletionPhotos: {
+        const result = this.jobPhotoComponent()?.submitPhotos();
+        if (!result?.isValid) return;
+        uploads.push(...result.photos);
+        break;
+      }
+      case BookingStatus.CARFAX: {
+        const result = this.jobCarfaxComponent()?.submit();
+        if (!result?.isValid) return;
+        body.carfaxData = { assetData: result.carfaxData };
+        break;
+      }
+      case BookingStatus.Signature: {
+        const signature = this.jobSignatureComponent();
+        if (!signature) {
+          void this.alerts.showErrorDialog('Signature not found');
+          return;
+        }
+        let result;
+        try {
+          result = signature.submitSignature();
+        } catch {
+          return; // The step has shown its own dialog.
+        }
+        uploads.push(result.signature);
+        body.signatureName = result.signatureName;
+        break;
+      }
+    }
+
+    let updated: Job;
+    try {
+      updated = await this.jobs.updateJobStatus(body);
+    } catch (error) {
+      if (shouldShowError(error)) {
+        const message = error instanceof MessageError && error.message ? error.message : 'TEMPORARY_DELAY_UPDATING_STATUS';
+        void this.alerts.showErrorDialog(this.texts.getCustomText(message));
+      }
+      return;
+    }
+
+    if (accepting) {
+      this.isJobInProgress.set(false);
+      this.showTaskList.set(true);
+    }
+    this.isNextClicked.set(true);
+    this.onJobUpdate(updated, true);
+    this.store.dispatch(JobActions.updateJobStatus({ status }));
+    if (uploads.length) void this.files.addToBackgroundUploads(uploads);
+    if (status === BookingStatus.EnRoute) {
+      if (position) void this.openMap(position, true);
+      if (locationAllowed) void this.location.startPartnerLocationTracking(true);
+    } else {
+      void this.location.stopBackgroundTracking();
+    }
+    if (this.hideMainContent()) {
+      this.stepSlideIn.set(true);
+      this.containerAnimationClass.set('animate-from-right');
+    }
+  }
+
+  // ---- reactions ----
+
+  private readonly jobIdSignal$ = toObservable(this.jobId);
+
+  /** The elapsed time of the current step: every second, or every minute for a step over a day old. */
+  private followTrackingTime(): void {
+    effect(() => {
+      const job = this.job();
+      untracked(() => {
+        this.stopTimer();
+        const since = job && job.status != null ? getStatusChangeTime(job, job.status) : undefined;
+        if (since == null) {
+          this.trackingTime.set('');
+          return;
+        }
+        const tick = () => this.trackingTime.set(getTrackingTime(since));
+        tick();
+        this.timer = setInterval(tick, Date.now() - since > DAY_MS ? 60_000 : 1000);
+      });
+    });
+  }
+
+  /** The drive to a mobile job near its time, asked again only for a new pair of points. */
+  private followDistance(): void {
+    const origin = toSignal(
+      this.location.foregroundLocationPermission$.pipe(
+        switchMap(async (allowed) => (allowed ? await this.location.getLatestLocation().catch(() => null) : null)),
+      ),
+    );
+    const destination = computed(() => {
+      const job = this.job();
+      if (!job?.geolocation || cursorOf(job) >= BookingStatus.Arrived) return null;
+      const near = this.isRequested() || (job.scheduledOn != null && Math.abs(job.scheduledOn - this.now()) <= DAY_MS);
+      return near ? job.geolocation : null;
+    });
+    effect(() => {
+      const to = destination();
+      const from = origin();
+      const type = this.jobType();
+      untracked(() => {
+        if (!to || !from || type !== JobTypes.Mobile) return;
+        const pair = JSON.stringify([from.latitude, from.longitude, to.latitude, to.longitude]);
+        if (pair === this.lastPair) return;
+        this.lastPair = pair;
+        const job = this.job();
+        const unit = this.company()?.activeCountry === 'US' ? 'mile' : 'km';
+        const arrival = this.isRequested() ? null : (job?.scheduledOn ?? null);
+        const destinationPoint = { latitude: Number(to.latitude), longitude: Number(to.longitude) };
+        const origin = { lat: Number(from.latitude), lng: Number(from.longitude) };
+        void Promise.all([
+          this.maps.getDistanceFromCoordinates(origin, { lat: destinationPoint.latitude, lng: destinationPoint.longitude }, unit, 'DRIVING', arrival),
+          this.maps.getAddressFromGeolocation(origin),
+        ]).then(([distance, address]) => {
+          this.workerAddress.set(address);
+          if (distance) this.distanceMatrix.set(distance);
+        });
+      });
+    });
+  }
+
+  private followNotesCount(): void {
+    toObservable(computed(() => this.customer()?._id))
+      .pipe(
+        filter((id): id is string => !!id),
+        distinctUntilChanged(),
+        switchMap((id) => this.customers.getCustomerNotesCount(id)),
+        takeUntilDestroyed(),
+      )
+      .subscribe((count) => this.notesCount.set(count));
+  }
+
+  private followSlideIn(): void {
+    effect(() => {
+      // A change of the area shown plays the slide too.
+      this.hideMainContent();
+      const inFlow = this.isJobInProgress();
+      const forward = this.isNextClicked();
+      const taskList = this.showTaskList();
+      const requested = this.isRequested();
+      untracked(() => {
+        if (this.navigatingBack()) return;
+        const detailsAfterBack = !inFlow && !taskList && !forward;
+        const moving = !requested && (inFlow || taskList || detailsAfterBack);
+        this.containerAnimationClass.set(moving ? (forward ? 'animate-from-right' : 'animate-from-left') : null);
+      });
+    });
+  }
+
+  private applyBackGesture(enabled: boolean): void {
+    if (this.outlet) this.outlet.swipeGesture = enabled;
+  }
+
+  private dropListeners(): void {
+    this.listeners.unsubscribe();
+    this.listeners = new Subscription();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
