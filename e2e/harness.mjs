@@ -209,7 +209,7 @@ function matchesPath(matcher, url) {
 }
 
 function createWatch() {
-  const expected = { statuses: [], consoles: [], failures: [] };
+  const expected = { statuses: [], consoles: [], failures: [], vendorFailures: false };
   const violations = [];
   const pageRequests = [];
   const reportedOutside = new Set();
@@ -217,7 +217,9 @@ function createWatch() {
 
   const statusExpected = (url, status) =>
     expected.statuses.some((e) => e.status === status && matchesPath(e.path, url));
-  const failureExpected = (url) => expected.failures.some((p) => matchesPath(p, url));
+  const failureExpected = (url) =>
+    expected.failures.some((p) => matchesPath(p, url)) ||
+    (expected.vendorFailures && vendorScriptFor(url) !== null);
   const flag = (text) => {
     if (!closed) violations.push(text);
   };
@@ -304,8 +306,24 @@ function createWatch() {
 // Vendor scripts are answered through the browser's own request interception, limited to https
 // (nothing local is https). Playwright's route() is not used: it answers every CORS preflight itself,
 // which would hide the stand-in's CORS answers from the tests.
-async function interceptOutside(context, page) {
+// `vendorGate(vendor)` resolves when a vendor script may be answered: true answers it with empty
+// JavaScript, false fails it as an unreachable host.
+async function interceptOutside(context, page, vendorGate = async () => true) {
   const cdp = await context.newCDPSession(page);
+  const answerVendor = async (requestId, vendor) => {
+    if (!(await vendorGate(vendor)))
+      return cdp.send('Fetch.failRequest', { requestId, errorReason: 'NameNotResolved' });
+    return cdp.send('Fetch.fulfillRequest', {
+      requestId,
+      responseCode: 200,
+      responseHeaders: [
+        { name: 'Content-Type', value: 'text/javascript; charset=utf-8' },
+        { name: 'Access-Control-Allow-Origin', value: '*' },
+        { name: 'Cache-Control', value: 'no-store' },
+      ],
+      body: Buffer.from(`/* ${vendor.name}: not loaded in browser tests */\n`).toString('base64'),
+    });
+  };
   cdp.on('Fetch.requestPaused', (event) => {
     const { requestId, request } = event;
     const vendor = vendorScriptFor(request.url);
@@ -323,21 +341,10 @@ async function interceptOutside(context, page) {
           ).toString('base64'),
         })
       : vendor
-      ? cdp.send('Fetch.fulfillRequest', {
-          requestId,
-          responseCode: 200,
-          responseHeaders: [
-            { name: 'Content-Type', value: 'text/javascript; charset=utf-8' },
-            { name: 'Access-Control-Allow-Origin', value: '*' },
-            { name: 'Cache-Control', value: 'no-store' },
-          ],
-          body: Buffer.from(`/* ${vendor.name}: not loaded in browser tests */\n`).toString(
-            'base64',
-          ),
-        })
-      : isLocalUrl(request.url)
-        ? cdp.send('Fetch.continueRequest', { requestId })
-        : cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+        ? answerVendor(requestId, vendor)
+        : isLocalUrl(request.url)
+          ? cdp.send('Fetch.continueRequest', { requestId })
+          : cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
     send.catch(() => {});
   });
   await cdp.send('Fetch.enable', {
@@ -357,6 +364,8 @@ async function interceptOutside(context, page) {
  *   signInAs(email)        before gotoApp: a server session for a seeded account, stored as the app stores it
  *   pageRequests           every request the pages made ({url, method, resourceType, vendor})
  *   violations()           what would fail the test so far
+ *   vendorScripts(mode)    how the start page's outside scripts are answered from now on: 'answer' (empty
+ *                          JavaScript at once, the default), 'hold' (until the mode changes) or 'fail'
  * Options (optional second argument): {timeout, skip, only, contextOptions, checkViolations = true}.
  */
 export function e2eTest(name, optionsOrFn, maybeFn) {
@@ -375,10 +384,25 @@ export function e2eTest(name, optionsOrFn, maybeFn) {
       });
       watch.attachContext(context);
       const watched = new WeakMap();
+      // Vendor scripts are answered at once unless a test holds them or makes them fail.
+      let vendorMode = { answer: true, held: null };
+      const vendorGate = () => vendorMode.held?.promise ?? Promise.resolve(vendorMode.answer);
+      const setVendorScripts = (mode) => {
+        const before = vendorMode;
+        if (mode === 'hold') {
+          let release;
+          const promise = new Promise((resolve) => (release = resolve));
+          vendorMode = { answer: true, held: { promise, release } };
+        } else {
+          vendorMode = { answer: mode !== 'fail', held: null };
+        }
+        if (mode === 'fail') watch.expected.vendorFailures = true;
+        before.held?.release(vendorMode.answer);
+      };
       const watchPage = (p) => {
         if (!watched.has(p)) {
           watch.attachPage(p);
-          watched.set(p, interceptOutside(context, p));
+          watched.set(p, interceptOutside(context, p, vendorGate));
         }
         return watched.get(p);
       };
@@ -430,6 +454,7 @@ export function e2eTest(name, optionsOrFn, maybeFn) {
           return login;
         },
         violations: () => [...watch.violations],
+        vendorScripts: setVendorScripts,
       };
 
       let failure = null;
@@ -442,6 +467,7 @@ export function e2eTest(name, optionsOrFn, maybeFn) {
       }
       const found = [...watch.violations];
       watch.close();
+      setVendorScripts('answer');
       if ((failure || (options.checkViolations !== false && found.length)) && !page.isClosed()) {
         await saveScreenshot(page, name);
       }

@@ -157,10 +157,11 @@ e2eTest('an unverified company at sign-in gets its verification as the modal roo
   await control.script('companySignup/staff/resendVerificationCode', [{ success: false, hold: 600 }]);
   await resend.click();
   await verification.getByText('Resend verification code in 0:60').waitFor();
-  assert.equal(await resend.getAttribute('aria-disabled'), 'true');
+  // The kit's button reflects its disabled state a frame after the text changed.
+  await verification.locator('.verification__resend[aria-disabled="true"]').waitFor();
   await page.getByText('Failed to resend code').waitFor();
   await verification.getByText('Resend verification code', { exact: true }).waitFor();
-  assert.notEqual(await resend.getAttribute('aria-disabled'), 'true');
+  await verification.locator('.verification__resend:not([aria-disabled="true"])').waitFor();
 
   await resend.click();
   await verification.getByText(/Resend verification code in 0:(60|59)/).waitFor();

@@ -293,9 +293,12 @@ describe('LoginComponent', () => {
 
     it.each<[string, unknown, string | null]>([
       ['a server description', httpFailure(423, { description: 'Too many attempts' }), 'Too many attempts'],
-      ['a blank description', httpFailure(500, { description: '  ', message: 'boom' }), 'EMAIL_PASSWORD_WARNING'],
+      ['a blank description', httpFailure(500, { description: '  ', message: 'boom' }), 'TEMPORARY_DELAY_PROCESSING_REQUEST'],
       ['a 401 while signed out', new UnauthorizedError(), 'EMAIL_PASSWORD_WARNING'],
-      ['the session store refusing the answer', new Error('The server answered without a session'), 'EMAIL_PASSWORD_WARNING'],
+      ['a 404 without a description', httpFailure(404, null), 'TEMPORARY_DELAY_PROCESSING_REQUEST'],
+      ['a 427 without a description', httpFailure(427, {}), 'TEMPORARY_DELAY_PROCESSING_REQUEST'],
+      ['no connection (the request layer showed its toast)', httpFailure(0, null), null],
+      ['the session store refusing the answer', new Error('The server answered without a session'), 'TEMPORARY_DELAY_PROCESSING_REQUEST'],
       ['a text of the sign-in', new MessageError('Please use a valid email address'), 'Please use a valid email address'],
       ['a request the interceptor ended (401 signed in, 420)', new SilentError('ended'), null],
       ['a 420 reaching the screen', httpFailure(420, { description: 'Update' }), null],
@@ -311,12 +314,16 @@ describe('LoginComponent', () => {
       expect(login.isLoading()).toBe(false);
     });
 
-    it('a failed e-mail check falls back to its own text', async () => {
+    it.each<[string, unknown, string[]]>([
+      ['a refused check', new Error('E-mail check refused'), ['CHECKING_EMAIL_ERROR']],
+      ['a server error', httpFailure(500, {}), ['CHECKING_EMAIL_ERROR']],
+      ['no connection', httpFailure(0, null), []],
+    ])('a failed e-mail check (%s) falls back to its own text, except without a connection', async (_case, failure, shown) => {
       const login = create();
-      auth.checkEmail.mockRejectedValue(new Error('E-mail check refused'));
+      auth.checkEmail.mockRejectedValue(failure);
       typeEmail(login, 'a@b.co');
       await login.checkEmail();
-      expect(dialogs).toEqual(['CHECKING_EMAIL_ERROR']);
+      expect(dialogs).toEqual(shown);
     });
   });
 

@@ -7,6 +7,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { filter, map } from 'rxjs';
 import { AlertService } from '../../core/overlays/alert.service';
+import { UnauthorizedError } from '../../core/session/api-headers.interceptor';
 import { AuthService } from '../../core/session/auth.service';
 import { AuthModalComponents, LoginStatus, ModalComponents, SocialProvider } from '../../core/enums';
 import { AlertType, MessageError, shouldShowError } from '../../core/overlays/errors';
@@ -184,7 +185,8 @@ export class LoginComponent {
       const result = await this.loading.httpWrapperLoader(this.auth.login(request), false);
       await this.onLoginSuccess(result);
     } catch (error) {
-      this.onLoginError(error, 'EMAIL_PASSWORD_WARNING');
+      // Only a refusal of the credentials says the password may be wrong.
+      this.onLoginError(error, error instanceof UnauthorizedError ? 'EMAIL_PASSWORD_WARNING' : 'TEMPORARY_DELAY_PROCESSING_REQUEST');
     } finally {
       this.isLoading.set(false);
     }
@@ -285,10 +287,13 @@ export class LoginComponent {
     await this.navigation.forward(destination, true);
   }
 
-  /** One dialog: the server's description, else the sign-in's own text, else the fallback. */
+  /**
+   * One dialog: the server's description, else the sign-in's own text, else the fallback. No
+   * connection and a refused app version were already told by the request layer.
+   */
   onLoginError(error: unknown, fallback: string): void {
     if (!shouldShowError(error)) return;
-    if (error instanceof HttpErrorResponse && error.status === 420) return;
+    if (error instanceof HttpErrorResponse && (error.status === 0 || error.status === 420)) return;
     const own = error instanceof MessageError ? error.message : '';
     void this.alerts.showErrorDialog(serverDescription(error) || own || fallback);
   }

@@ -47,10 +47,12 @@ describe('DashboardService', () => {
   let http: HttpTestingController;
   let dashboard: DashboardService;
   let databases: MemoryDatabases;
+  let session: FakeApiSession;
 
   beforeEach(() => {
     databases = new MemoryDatabases();
-    TestBed.configureTestingModule({ providers: provideApiTesting(new FakeApiSession(), databases) });
+    session = new FakeApiSession();
+    TestBed.configureTestingModule({ providers: provideApiTesting(session, databases) });
     http = TestBed.inject(HttpTestingController);
     dashboard = TestBed.inject(DashboardService);
   });
@@ -85,6 +87,16 @@ describe('DashboardService', () => {
       expect(await load({ ...DISPATCH, zoneIds: ['z1', 'z2'] }, 0)).toEqual([[]]);
       expect(await load({ ...DISPATCH, skip: 10 }, 0)).toEqual([[]]);
       expect(await load(DISPATCH, 500)).toEqual([[]]);
+    });
+
+    it('keeps no copy of an answer that came back after the session ended', async () => {
+      const page = watch(dashboard.getDashboardJobs(DISPATCH));
+      const sent = await expectRequest(http, 'partner/dashboard/jobs', 'POST');
+      session.generation += 1;
+      sent.flush({ success: true, data: [{ _id: 'j1', status: 1 }] });
+      await settle();
+      expect(page.values).toEqual([[{ _id: 'j1', status: 1 }]]);
+      expect(databases.data.get(StorageNamespace.DashboardJobs)?.size ?? 0).toBe(0);
     });
 
     it('hands out copies, so a screen changing its list does not change the stored one', async () => {

@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { klona } from 'klona';
-import { BehaviorSubject, Observable, catchError, from, map, of, switchMap, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, catchError, defer, from, map, of, switchMap, throwError } from 'rxjs';
 import { LoadingEvent, withLoadingEvents } from '../../shared/helpers/operators';
 import { StorageNamespace } from '../enums';
 import { ENVIRONMENT } from '../environment/environment.token';
@@ -26,6 +26,7 @@ import type {
 import type { Job } from '../models/job.model';
 import type { MessagesSeenAt, OrderMessage } from '../models/message.model';
 import type { Envelope } from '../session/session.model';
+import { AuthService } from '../session/auth.service';
 import { StorageService } from '../storage/storage.service';
 import { pendingResult } from './results';
 import { isRecord } from './type-ahead';
@@ -94,6 +95,7 @@ export class DashboardService {
   private readonly http = inject(HttpClient);
   private readonly env = inject(ENVIRONMENT);
   private readonly storage = inject(StorageService);
+  private readonly auth = inject(AuthService);
 
   /** Set by the side-menu shell while the dashboard is in view. */
   readonly dashboardInView$ = new BehaviorSubject<boolean>(false);
@@ -142,21 +144,29 @@ export class DashboardService {
    */
   getDashboardJobs(request: DashboardJobsRequest): Observable<Job[]> {
     const key = dashboardJobsKey(request);
-    return this.http.post<Envelope<Job[]>>(this.url('partner/dashboard/jobs'), request).pipe(
-      map((answer) => {
-        if (answer?.success !== true || !Array.isArray(answer.data)) return [];
-        this.storage.set(key, klona(answer.data), StorageNamespace.DashboardJobs).catch(() => undefined);
-        return answer.data;
-      }),
-      catchError((error: unknown) => {
-        if (!(error instanceof HttpErrorResponse) || error.status !== 0) return of<Job[]>([]);
-        return from(this.storage.get<Job[]>(key, StorageNamespace.DashboardJobs)).pipe(
-          map((stored) => (Array.isArray(stored) ? klona(stored) : [])),
-          catchError(() => of<Job[]>([])),
-        );
-      }),
-    );
+    // The session is noted when the request is sent, which is when a listener subscribes.
+    return defer(() => {
+      const session = this.auth.sessionGeneration();
+      return this.http.post<Envelope<Job[]>>(this.url('partner/dashboard/jobs'), request).pipe(
+        map((answer) => {
+          if (answer?.success !== true || !Array.isArray(answer.data)) return [];
+          // An answer that comes back after a sign-out is not kept for the next staff member to see.
+          if (session === this.auth.sessionGeneration()) {
+            this.storage.set(key, klona(answer.data), StorageNamespace.DashboardJobs).catch(() => undefined);
+          }
+          return answer.data;
+        }),
+        catchError((error: unknown) => {
+          if (!(error instanceof HttpErrorResponse) || error.status !== 0) return of<Job[]>([]);
+          return from(this.storage.get<Job[]>(key, StorageNamespace.DashboardJobs)).pipe(
+            map((stored) => (Array.isArray(stored) ? klona(stored) : [])),
+            catchError(() => of<Job[]>([])),
+          );
+        }),
+      );
+    });
   }
+
 
   /** Jobs, or with `onlyCount` their number; fails when the server refuses. */
   getOnDemandJobs(request: OnDemandJobsRequest & { onlyCount: true }): Observable<number>;

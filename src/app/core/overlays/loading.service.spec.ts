@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingOptions } from '@ionic/core/components';
 import { LoadingController } from '../kit/overlay-controllers';
 import { EMPTY, Subject, of, throwError } from 'rxjs';
-import { LoadingService } from './loading.service';
+import { BLOCKING_OVERLAY_CLASS, CLEAR_OVERLAY_CLASS, LoadingService } from './loading.service';
 import { FakeOverlayController, flush } from '../testing/fake-overlays';
 
 describe('LoadingService', () => {
@@ -37,12 +37,12 @@ describe('LoadingService', () => {
   });
 
   it.each([
-    [true, 'crescent'],
-    [false, null],
-  ])('show(%s) gives an overlay without backdrop and spinner %s', async (spinner, expected) => {
+    [true, 'crescent', BLOCKING_OVERLAY_CLASS],
+    [false, null, [BLOCKING_OVERLAY_CLASS, CLEAR_OVERLAY_CLASS]],
+  ])('show(%s) gives a touch-blocking overlay with spinner %s and classes %s', async (spinner, expected, cssClass) => {
     service.show(spinner);
     await flush();
-    expect(loading.last.options).toMatchObject({ spinner: expected, showBackdrop: false });
+    expect(loading.last.options).toEqual({ spinner: expected, showBackdrop: true, cssClass });
   });
 
   it('removes an overlay whose making was still under way when the loads ended', async () => {

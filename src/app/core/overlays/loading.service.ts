@@ -2,6 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '../kit/overlay-controllers';
 import { Observable, defer, finalize, firstValueFrom, from, take } from 'rxjs';
 
+/** Style class of every overlay: an invisible backdrop that takes the touches (see loading.scss). */
+export const BLOCKING_OVERLAY_CLASS = 'loading-blocking';
+/** Style class of an overlay without a spinner: no card, nothing shown. */
+export const CLEAR_OVERLAY_CLASS = 'loading-clear';
+
 /** One loading overlay for however many wrapped requests run at once. */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
@@ -51,10 +56,13 @@ export class LoadingService {
     if (this.overlay) {
       return;
     }
-    const overlay = await this.loadingController.create({
-      spinner: this.spinner ? 'crescent' : null,
-      showBackdrop: false,
-    });
+    // The backdrop is there to block touches and is drawn fully transparent (the kit lets touches
+    // through when it has none). Without a spinner there is no card: an empty one looks broken.
+    const overlay = await this.loadingController.create(
+      this.spinner
+        ? { spinner: 'crescent', showBackdrop: true, cssClass: BLOCKING_OVERLAY_CLASS }
+        : { spinner: null, showBackdrop: true, cssClass: [BLOCKING_OVERLAY_CLASS, CLEAR_OVERLAY_CLASS] },
+    );
     this.overlay = overlay;
     await overlay.present();
   }

@@ -8,12 +8,13 @@ import { AlertService } from '../overlays/alert.service';
 import { UnauthorizedError, apiHeadersInterceptor } from './api-headers.interceptor';
 import { pendingResult } from '../api/results';
 import { AuthService } from './auth.service';
-import { CAPTCHA_PROVIDER, CaptchaProvider, captchaHeaders } from './captcha';
+import { CAPTCHA_PROVIDER, CAPTCHA_WAIT_MS, CaptchaProvider, captchaHeaders } from './captcha';
 import { CRASH_REPORTER } from '../crash/crash-reporter';
 import { CaptchaAction } from '../enums';
 import { ENVIRONMENT } from '../environment/environment.token';
 import { AlertType, SilentError } from '../overlays/errors';
 import { LogoutService } from './logout.service';
+import { REQUEST_TIMEOUT_MS, requestTimeoutSetting } from './request-timeout';
 
 function fakeAuth(overrides: Partial<Record<string, unknown>> = {}) {
   return {
@@ -37,7 +38,7 @@ describe('apiHeadersInterceptor', () => {
   let logouts: { logoutAfterUnauthorized: ReturnType<typeof vi.fn> };
   let captcha: CaptchaProvider;
 
-  function setup(options: { auth?: Partial<Record<string, unknown>>; companyID?: string } = {}) {
+  function setup(options: { auth?: Partial<Record<string, unknown>>; companyID?: string; timeoutMs?: number; captchaWaitMs?: number } = {}) {
     auth = fakeAuth(options.auth);
     alerts = { showToastMessage: vi.fn(async () => undefined), showAppUpdateError: vi.fn(async () => undefined), isAppUpdateAlertOpen: false };
     reports = [];
@@ -53,6 +54,8 @@ describe('apiHeadersInterceptor', () => {
         { provide: CAPTCHA_PROVIDER, useValue: captcha },
         { provide: CRASH_REPORTER, useValue: { captureException: (e: unknown) => reports.push(e), start: vi.fn(), traceRouter: vi.fn() } },
         { provide: ENVIRONMENT, useValue: { ...environment, companyID: options.companyID ?? '', projectId: 'project-1', apiKey: 'key-1' } },
+        { provide: REQUEST_TIMEOUT_MS, useValue: options.timeoutMs ?? 60_000 },
+        { provide: CAPTCHA_WAIT_MS, useValue: options.captchaWaitMs ?? 10_000 },
       ],
     });
     http = TestBed.inject(HttpClient);
@@ -120,6 +123,26 @@ describe('apiHeadersInterceptor', () => {
     expect(captcha.execute).toHaveBeenCalledWith('signup_company');
     sent.flush({});
     await done;
+  });
+
+  it('a marked request waits only so long for a silent reCAPTCHA, which may still serve later requests', async () => {
+    setup({ captchaWaitMs: 30 });
+    let ready!: () => void;
+    captcha.ready = vi.fn(() => new Promise<void>((resolve) => (ready = resolve)));
+    const first = firstValueFrom(http.post('http://api/c1', {}, captchaHeaders(CaptchaAction.SIGNUP_WORKER)));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    const sent = backend.expectOne('http://api/c1');
+    expect(sent.request.headers.has('captcha-token')).toBe(false);
+    sent.flush({});
+    await first;
+
+    ready();
+    const second = firstValueFrom(http.post('http://api/c2', {}, captchaHeaders(CaptchaAction.SIGNUP_WORKER)));
+    await settle();
+    const next = backend.expectOne('http://api/c2');
+    expect(next.request.headers.get('captcha-token')).toBe('captcha-1');
+    next.flush({});
+    await second;
   });
 
   async function fail(status: number, body: object | null = null) {
@@ -197,5 +220,42 @@ describe('apiHeadersInterceptor', () => {
     expect((outcome as { error: HttpErrorResponse }).error.status).toBe(status);
     expect(reports).toHaveLength(count);
     expect(alerts.showToastMessage).not.toHaveBeenCalled();
+  });
+
+  it('a JSON request without an answer fails as a lost connection once the wait is over, and is cancelled', async () => {
+    setup({ timeoutMs: 40 });
+    const outcome = pendingResult(http.post('http://api/slow', { a: 1 })).catch((error: unknown) => error);
+    await settle();
+    const sent = backend.expectOne('http://api/slow');
+    const error = (await outcome) as HttpErrorResponse;
+    expect(error).toBeInstanceOf(HttpErrorResponse);
+    expect(error.status).toBe(0);
+    expect(sent.cancelled).toBe(true);
+    expect(alerts.showToastMessage).toHaveBeenCalledExactlyOnceWith('Please check your internet connection', AlertType.Error);
+    expect(reports).toEqual([]);
+  });
+
+  it.each([
+    ['a multipart upload', (client: HttpClient) => client.post('http://api/file', new FormData()), { done: true }],
+    ['a file download', (client: HttpClient) => client.get('http://api/file', { responseType: 'blob' }), new Blob(['x'])],
+  ])('%s is never timed out', async (_name, send, answer) => {
+    setup({ timeoutMs: 20 });
+    const done = firstValueFrom(send(http));
+    await settle();
+    const sent = backend.expectOne('http://api/file');
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(sent.cancelled).toBe(false);
+    sent.flush(answer);
+    await expect(done).resolves.toBeTruthy();
+    expect(alerts.showToastMessage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['development', '1500', 1500],
+    ['development', 'soon', 60_000],
+    ['development', null, 60_000],
+    ['production', '1500', 60_000],
+  ])('the wait in a %s build with the setting %s is %i ms', (env, stored, expected) => {
+    expect(requestTimeoutSetting(env, { getItem: () => stored })).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpEvent, HttpHandlerFn, HttpHeaders, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { EMPTY, Observable, catchError, from, switchMap, throwError } from 'rxjs';
+import { EMPTY, Observable, catchError, from, switchMap, throwError, timeout } from 'rxjs';
 import { AlertService } from '../overlays/alert.service';
 import { AuthService } from './auth.service';
 import { CAPTCHA_MARK, CaptchaService, IGNORE_VERSION_CHECK_MARK } from './captcha';
@@ -9,6 +9,7 @@ import { ENVIRONMENT } from '../environment/environment.token';
 import type { Environment } from '../../../environments/environment.model';
 import { AlertType } from '../overlays/errors';
 import { LogoutService } from './logout.service';
+import { REQUEST_TIMEOUT_MS, isTimedRequest } from './request-timeout';
 
 const NO_CONNECTION = 'Please check your internet connection';
 const LOGGED_OUT_ELSEWHERE = 'You have been logged out by another session.';
@@ -33,13 +34,37 @@ export const apiHeadersInterceptor: HttpInterceptorFn = (request, next) => {
   const reporter = inject(CRASH_REPORTER);
   const logouts = inject(LogoutService);
   const env = inject(ENVIRONMENT);
+  const timeoutMs = inject(REQUEST_TIMEOUT_MS);
 
   return from(captcha.getCaptchaToken(request.headers)).pipe(
     // Headers are built after the token wait, so a session token stored meanwhile is sent.
-    switchMap((token) => next(request.clone({ headers: appHeaders(request, env, auth, token) }))),
+    switchMap((token) => {
+      const sent = next(request.clone({ headers: appHeaders(request, env, auth, token) }));
+      return isTimedRequest(request) ? sent.pipe(failSilentServer(request, timeoutMs)) : sent;
+    }),
     catchError((error: unknown) => handleFailure(error, auth, alerts, logouts, (e) => reporter.captureException(e))),
   );
 };
+
+/**
+ * A server that never answers would leave the caller (and its loading overlay) waiting for minutes:
+ * after `ms` without an event the request is cancelled and fails like a lost connection.
+ */
+function failSilentServer(request: HttpRequest<unknown>, ms: number) {
+  return timeout<HttpEvent<unknown>, Observable<never>>({
+    each: ms,
+    with: () =>
+      throwError(
+        () =>
+          new HttpErrorResponse({
+            status: 0,
+            statusText: 'No answer',
+            url: request.urlWithParams,
+            error: new Error(`No answer within ${ms} ms`),
+          }),
+      ),
+  });
+}
 
 function appHeaders(
   request: HttpRequest<unknown>,

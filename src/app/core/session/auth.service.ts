@@ -117,6 +117,7 @@ export class AuthService {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly push = inject(PUSH);
   private readonly http = inject(HttpClient);
+  private generation = 0;
   private readonly calls = new SessionCalls(this, this.http, inject(LocaleService), this.env);
 
   // ---- stored values and their streams ----
@@ -431,8 +432,18 @@ export class AuthService {
 
   // ---- session ----
 
+  /**
+   * Which session the device is in: a new number at every sign-in and sign-out. Refreshes note it
+   * when they are asked and store their answer only while it is unchanged, so an answer that comes
+   * back after a sign-out never writes the previous session's records again.
+   */
+  sessionGeneration(): number {
+    return this.generation;
+  }
+
   /** Stores a sign-in in the order listeners rely on, then announces it. */
   onLoginSuccess(result: LoginResult): void {
+    this.generation += 1;
     this.setIsUserLoggedIn(true);
     this.setAuthToken(result.authToken);
     this.setAppSettings(result.appSettings);
@@ -492,11 +503,14 @@ export class AuthService {
    * in a white-label build, the app settings. It does not announce the staff change.
    */
   async resetStyleAndLogout(): Promise<void> {
+    this.generation += 1;
     const settings = this.readStoredAppSettings();
     const language = this.getSelectedLanguage();
     this.store.clear();
     this.heldStaffSecrets = null;
     this.heldCompanySecrets = null;
+    // Kept from the first moment on: the sign-in screen reads it while the navigation runs.
+    this.setSelectedLanguage(language);
     this.isLoggedInState.set(false);
     await this.navigation.forward('/auth/login', true).catch(() => false);
     void this.setDefaultLanguage(language);

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { HttpHeaders } from '@angular/common/http';
 import type { CaptchaAction } from '../enums';
+import { vendorScript } from '../platform/vendor-script';
 
 /** reCAPTCHA Enterprise as the app uses it; the script is loaded by the start page. */
 export interface CaptchaProvider {
@@ -21,20 +22,18 @@ declare global {
   }
 }
 
-/** Reads the start page's globals only when a token is asked for, never at start-up. */
+/** Reads the start page's library only when a token is asked for, once its script has loaded. */
 export class WindowCaptchaProvider implements CaptchaProvider {
-  ready(): Promise<void> {
-    const enterprise = window.grecaptcha?.enterprise;
-    if (!enterprise || typeof enterprise.ready !== 'function') {
-      return Promise.reject(new Error('reCAPTCHA is not loaded'));
-    }
-    return new Promise((resolve) => enterprise.ready(() => resolve()));
+  async ready(): Promise<void> {
+    const enterprise = await vendorScript<EnterpriseGlobal>('recaptcha');
+    if (typeof enterprise.ready !== 'function') throw new Error('reCAPTCHA is not loaded');
+    await new Promise<void>((resolve) => enterprise.ready(() => resolve()));
   }
 
   async execute(action: string): Promise<string> {
-    const enterprise = window.grecaptcha?.enterprise;
+    const enterprise = await vendorScript<EnterpriseGlobal>('recaptcha');
     const siteKey = window.GOOGLE_CAPTCHA_API_KEY;
-    if (!enterprise || !siteKey) throw new Error('reCAPTCHA is not loaded');
+    if (!siteKey) throw new Error('reCAPTCHA has no site key');
     return enterprise.execute(siteKey, { action });
   }
 }
@@ -42,6 +41,15 @@ export class WindowCaptchaProvider implements CaptchaProvider {
 export const CAPTCHA_PROVIDER = new InjectionToken<CaptchaProvider>('CAPTCHA_PROVIDER', {
   providedIn: 'root',
   factory: () => new WindowCaptchaProvider(),
+});
+
+/**
+ * How long a marked request waits for reCAPTCHA (a slow host, a token that never comes) before it
+ * goes without a token; the library may still become ready for later requests.
+ */
+export const CAPTCHA_WAIT_MS = new InjectionToken<number>('CAPTCHA_WAIT_MS', {
+  providedIn: 'root',
+  factory: () => 10_000,
 });
 
 export const CAPTCHA_MARK = 'captcha-token';
@@ -60,6 +68,7 @@ export function ignoreVersionCheckHeaders(): { headers: HttpHeaders } {
 @Injectable({ providedIn: 'root' })
 export class CaptchaService {
   private readonly provider = inject(CAPTCHA_PROVIDER);
+  private readonly waitMs = inject(CAPTCHA_WAIT_MS);
   private readiness: Promise<void> | null = null;
 
   /** One readiness for the whole run: once failed, every later token request goes without. */
@@ -72,11 +81,15 @@ export class CaptchaService {
   async getCaptchaToken(headers: HttpHeaders): Promise<string | null> {
     const action = headers.get(CAPTCHA_MARK);
     if (!action) return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), this.waitMs)));
     try {
-      await this.waitForCaptchaReady();
-      return (await this.provider.execute(action)) || null;
+      const token = this.waitForCaptchaReady().then(() => this.provider.execute(action));
+      return (await Promise.race([token, gaveUp])) || null;
     } catch {
       return null;
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

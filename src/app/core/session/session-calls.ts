@@ -3,6 +3,7 @@ import { Observable, catchError, map, of } from 'rxjs';
 import type { Environment } from '../../../environments/environment.model';
 import { CaptchaAction, LoginStatus } from '../enums';
 import { pendingResult } from '../api/results';
+import { SilentError } from '../overlays/errors';
 import { captchaHeaders, ignoreVersionCheckHeaders } from './captcha';
 import type { AuthService } from './auth.service';
 import type { Company } from '../models/company.model';
@@ -66,7 +67,7 @@ const REFUSED_SESSION = 'The server answered without a session';
  */
 export class SessionCalls {
   /** At most one request per kind of catalogue refresh; concurrent callers share it. */
-  private readonly pendingRefreshes = new Map<'services' | 'products' | 'tags', Promise<void>>();
+  private readonly pendingRefreshes = new Map<'services' | 'products' | 'tags', { session: number; done: Promise<void> }>();
   private loggingOut: Promise<unknown> | null = null;
 
   constructor(
@@ -184,9 +185,11 @@ export class SessionCalls {
 
   async refreshCompanyAndPartner(announce = false): Promise<CompanyAndStaff> {
     const staffId = this.signedInStaffId();
+    const session = this.auth.sessionGeneration();
     const answer = await pendingResult(
       this.http.get<unknown>(this.url(`v2/staff/${encodeURIComponent(staffId)}`), ignoreVersionCheckHeaders()),
     );
+    this.sameSession(session);
     if (!isCompanyAndStaff(answer)) throw new Error(REFUSED_SESSION);
     this.auth.setAppSettings(answer.appSettings);
     this.auth.setCompany(answer.company);
@@ -197,11 +200,13 @@ export class SessionCalls {
 
   async refreshPartnerProfile(): Promise<void> {
     const staffId = this.signedInStaffId();
+    const session = this.auth.sessionGeneration();
     const answer = await pendingResult(
       this.http.get<{ success?: boolean; staff?: Staff }>(this.url(`v2/staff/${encodeURIComponent(staffId)}`), {
         params: new HttpParams().set('onlyStaff', 'true'),
       }),
     );
+    this.sameSession(session);
     if (answer?.success !== true || !isRecord(answer.staff)) throw new Error('Staff refresh refused');
     this.auth.setCurrentStaff(answer.staff);
   }
@@ -332,15 +337,29 @@ export class SessionCalls {
    * keeps the older record and is not reported.
    */
   private refreshOnce<T>(kind: 'services' | 'products' | 'tags', request: Observable<T>, store: (answer: T) => void): Promise<void> {
-    let pending = this.pendingRefreshes.get(kind);
-    if (!pending) {
-      pending = pendingResult(request)
-        .then(store)
+    const session = this.auth.sessionGeneration();
+    const shared = this.pendingRefreshes.get(kind);
+    // A refresh of an ended session is no answer for this one.
+    if (shared?.session === session) return shared.done;
+    const entry = {
+      session,
+      done: pendingResult(request)
+        .then((answer) => {
+          this.sameSession(session);
+          store(answer);
+        })
         .catch(() => undefined)
-        .finally(() => this.pendingRefreshes.delete(kind));
-      this.pendingRefreshes.set(kind, pending);
-    }
-    return pending;
+        .finally(() => {
+          if (this.pendingRefreshes.get(kind) === entry) this.pendingRefreshes.delete(kind);
+        }),
+    };
+    this.pendingRefreshes.set(kind, entry);
+    return entry.done;
+  }
+
+  /** Fails when the session the request was asked under has ended meanwhile. */
+  private sameSession(session: number): void {
+    if (this.auth.sessionGeneration() !== session) throw new SilentError('the session ended before the answer came');
   }
 
   private signIn(answer: unknown): LoginResult {

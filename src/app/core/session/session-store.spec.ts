@@ -197,6 +197,51 @@ describe('session store', () => {
     http.verify();
   });
 
+  it('drops the catalogue and session answers that come back after a sign-out, and a new session asks again', async () => {
+    const auth = create();
+    auth.onLoginSuccess(loginResult());
+    const staffRefresh = auth.refreshCompanyAndPartner();
+    await settle();
+    const held = ['user/service', 'user/app/inventory', 'company/pricingTags/list'].map((path) => http.expectOne(`${API}${path}`));
+    const heldStaff = http.expectOne(`${API}v2/staff/s1`);
+    http.match(`${API}partners/language-settings`);
+
+    await auth.resetStyleAndLogout();
+    held[0].flush([{ _id: 'sv-old' }]);
+    held[1].flush({ items: [{ _id: 'p-old' }] });
+    held[2].flush({ pricingTags: [{ _id: 't-old' }] });
+    heldStaff.flush({ appSettings: {}, company: { _id: 'c1' }, staff: { _id: 's1' } });
+    await expect(staffRefresh).rejects.toThrow();
+    await settle();
+    const keys = Array.from({ length: backend.length }, (_, i) => backend.key(i));
+    expect(keys.filter((key) => /company|staff|pricing|products|services/.test(key ?? ''))).toEqual([]);
+
+    // The next sign-in does not share a refresh of the ended session.
+    auth.onLoginSuccess({ ...loginResult(), company: { _id: 'c2' } });
+    await settle();
+    http.expectOne(`${API}user/service`).flush([{ _id: 'sv-new' }]);
+    http.expectOne(`${API}user/app/inventory`).flush({ items: [] });
+    http.expectOne(`${API}company/pricingTags/list`).flush({ pricingTags: [] });
+    await settle();
+    expect(auth.companyServices?._id).toBe('sv-new');
+  });
+
+  it('keeps the selected language stored while the sign-out navigates to the sign-in screen', async () => {
+    const auth = create();
+    // As on the device: the selected language lives in the prefixed store, which the sign-out clears.
+    dictionaries.readSelectedLanguage = () => JSON.parse(backend.getItem('varnis.selected_language') ?? 'null');
+    dictionaries.writeSelectedLanguage = (language) => void backend.setItem('varnis.selected_language', JSON.stringify(language));
+    dictionaries.writeSelectedLanguage({ ...LANGUAGES['de-DE'] });
+    const navigation = TestBed.inject(NavigationService) as unknown as { forward: ReturnType<typeof vi.fn> };
+    let storedDuringNavigation: unknown = null;
+    navigation.forward.mockImplementation(async () => {
+      storedDuringNavigation = auth.getSelectedLanguage().locale;
+      return true;
+    });
+    await auth.resetStyleAndLogout();
+    expect(storedDuringNavigation).toBe('de-DE');
+  });
+
   describe('business categories', () => {
     const search = async (auth: AuthService, name: string, withFallback: boolean) => {
       let result: unknown;

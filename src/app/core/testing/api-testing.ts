@@ -35,6 +35,9 @@ export class FakeApiSession {
   isUserLoggedIn = () => true;
   getAuthToken = () => 'token-1';
   getCurrentStaff = () => this.staff;
+  /** Raised by a test to end the session while requests are in flight. */
+  generation = 0;
+  sessionGeneration = () => this.generation;
 }
 
 /** The device databases in memory. */

@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { textOnColour } from './contrast';
 import { Observable, Subscription, fromEvent, map, share } from 'rxjs';
 import { generateObjectId } from '../../shared/helpers/text';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
@@ -119,8 +120,13 @@ export class ThemeService {
       sheet.deleteRule(0);
     }
     const rgb = this.hexToRgb(hex);
+    const channels = rgb.split(',').map(Number) as [number, number, number];
+    // Text over the brand colour, and the colour a gradient may deepen it with without losing that text.
+    const onPrimary = rgb ? textOnColour(channels) : '#ffffff';
+    const deep = onPrimary === '#ffffff' ? '#000000' : '#ffffff';
     sheet.insertRule(
       `:root { --ion-color-primary: ${hex}; --ion-color-primary-rgb: ${rgb}; ` +
+        `--app-on-primary: ${onPrimary}; --app-primary-deep: ${deep}; ` +
         `--fi-rr-marker: ${this.markerSvg()}; --fi-rr-marker-h: ${this.markerSvg(rgb)}; }`,
       0,
     );

@@ -123,8 +123,19 @@ export class GoogleAutocompleteDirective implements AfterContentInit {
     this.claimSuggestionList();
     try {
       const options = untracked(this.options);
-      this.widget = this.maps.createAutocomplete(field, options);
+      const widget = await this.maps.createAutocomplete(field, options);
+      if (this.destroyed) {
+        widget.destroy();
+        return;
+      }
+      this.widget = widget;
       this.appliedOptions = options;
+      // Options changed while the library was still loading.
+      const current = untracked(this.options);
+      if (!dequal(current, options)) {
+        widget.setOptions(current);
+        this.appliedOptions = current;
+      }
       this.widget.onPlaceChanged(() => this.placeChanged());
     } catch {
       // Without the maps library the field takes text but never becomes valid with it.

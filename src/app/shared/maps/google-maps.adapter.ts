@@ -1,5 +1,6 @@
 /// <reference types="google.maps" />
 import { InjectionToken } from '@angular/core';
+import { vendorScript } from '../../core/platform/vendor-script';
 import type {
   DistanceMatrixAnswer,
   DistanceRequest,
@@ -29,18 +30,14 @@ export interface GoogleMapsPort {
   geocode(request: GeocodeRequest): Promise<GooglePlaceLike[]>;
   distanceMatrix(request: DistanceRequest): Promise<DistanceMatrixAnswer>;
   /** Fails when the library or its places part is not loaded. */
-  createAutocomplete(input: HTMLInputElement, options: AutocompleteOptions): AutocompleteWidget;
+  createAutocomplete(input: HTMLInputElement, options: AutocompleteOptions): Promise<AutocompleteWidget>;
 }
 
 type MapsLibrary = typeof google.maps;
 
-/** The library that the start page loads; read at each use, never at start-up. */
-function mapsLibrary(): MapsLibrary {
-  const maps = (globalThis as { google?: { maps?: MapsLibrary } }).google?.maps;
-  if (!maps) {
-    throw new Error('The maps library is not loaded');
-  }
-  return maps;
+/** The library that the start page loads; read at each use, once its script has loaded. */
+function mapsLibrary(): Promise<MapsLibrary> {
+  return vendorScript<MapsLibrary>('maps');
 }
 
 export class BrowserGoogleMaps implements GoogleMapsPort {
@@ -48,14 +45,14 @@ export class BrowserGoogleMaps implements GoogleMapsPort {
   private distances?: google.maps.DistanceMatrixService;
 
   async geocode(request: GeocodeRequest): Promise<GooglePlaceLike[]> {
-    const maps = mapsLibrary();
+    const maps = await mapsLibrary();
     this.geocoder ??= new maps.Geocoder();
     const answer = await this.geocoder.geocode(request);
     return (answer?.results ?? []) as unknown as GooglePlaceLike[];
   }
 
   async distanceMatrix(request: DistanceRequest): Promise<DistanceMatrixAnswer> {
-    const maps = mapsLibrary();
+    const maps = await mapsLibrary();
     this.distances ??= new maps.DistanceMatrixService();
     const googleRequest: google.maps.DistanceMatrixRequest = {
       origins: request.origins,
@@ -69,8 +66,8 @@ export class BrowserGoogleMaps implements GoogleMapsPort {
     return (await this.distances.getDistanceMatrix(googleRequest)) as unknown as DistanceMatrixAnswer;
   }
 
-  createAutocomplete(input: HTMLInputElement, options: AutocompleteOptions): AutocompleteWidget {
-    const maps = mapsLibrary();
+  async createAutocomplete(input: HTMLInputElement, options: AutocompleteOptions): Promise<AutocompleteWidget> {
+    const maps = await mapsLibrary();
     if (!maps.places?.Autocomplete) {
       throw new Error('The places library is not loaded');
     }

@@ -1,10 +1,11 @@
-import { Component, ErrorHandler, Type, input } from '@angular/core';
+import { Component, ErrorHandler, Type, input, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideScreenKit } from '../../kit/screen-kit';
 import type { Environment } from '../../../../environments/environment.model';
 import { environment } from '../../../../environments/environment';
 import { AuthModalComponents } from '../../enums';
 import { ENVIRONMENT } from '../../environment/environment.token';
+import { DynamicTextService } from '../../../shared/dynamic-text.service';
 import { LoadingService } from '../loading.service';
 import { AUTH_MODAL_SCREEN_LOADERS, NavModalComponent } from './nav-modal.component';
 
@@ -46,6 +47,7 @@ describe('NavModalComponent', () => {
         { provide: AUTH_MODAL_SCREEN_LOADERS, useFactory: () => loaders },
         { provide: ENVIRONMENT, useFactory: () => env },
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => failures.push(error) } },
+        { provide: DynamicTextService, useValue: { dynamicText: (key: string) => signal(key) } },
         {
           provide: LoadingService,
           useValue: {
@@ -106,11 +108,26 @@ describe('NavModalComponent', () => {
     }
   });
 
-  it('reports a page that fails to load and shows nothing', async () => {
+  it('reports a page that fails to load and keeps its frame, with a way out', async () => {
     loaders[AuthModalComponents.SignupComponent] = () => Promise.reject(new Error('chunk failed'));
     const fixture = open(AuthModalComponents.SignupComponent);
     await until(() => failures.length > 0, fixture);
     expect(failures).toEqual([new Error('chunk failed')]);
     expect(fixture.nativeElement.querySelector('ion-nav')).toBeNull();
+    expect(fixture.nativeElement.querySelector('ion-header .nav-modal__close')).not.toBeNull();
+  });
+
+  it('shows its frame with a close button and a content area until the first page is there', async () => {
+    let finish!: (screen: Type<unknown>) => void;
+    loaders[AuthModalComponents.SignupComponent] = () => new Promise((resolve) => (finish = resolve));
+    const fixture = open(AuthModalComponents.SignupComponent);
+    await fixture.whenStable();
+    const host: HTMLElement = fixture.nativeElement;
+    expect(host.querySelector('ion-header .nav-modal__close')).not.toBeNull();
+    expect(host.querySelector('ion-content')).not.toBeNull();
+
+    finish(TestSignup);
+    await until(() => page(fixture) !== '', fixture);
+    expect(host.querySelector('.nav-modal__frame')).toBeNull();
   });
 });

@@ -1,5 +1,7 @@
 import { Component, ErrorHandler, InjectionToken, Type, effect, inject, input, signal, untracked } from '@angular/core';
-import { IonNav } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular/standalone';
+import { DynamicTextSigPipe } from '../../../shared/pipes/dynamic-text-sig.pipe';
+import { injectCloseOwnModal } from '../../../shared/modals/close-own-modal';
 import { AuthModalComponents } from '../../enums';
 import { ENVIRONMENT } from '../../environment/environment.token';
 import { LoadingService } from '../loading.service';
@@ -33,10 +35,21 @@ interface RootPage {
 /** The sign-in flow's modal: sign-up, code check and password reset on a page stack of their own. */
 @Component({
   selector: 'app-nav-modal',
-  imports: [IonNav],
+  imports: [IonNav, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, DynamicTextSigPipe],
+  // Until its first page is there the sheet shows its own frame: a close button, and the content
+  // that the kit's swipe-to-close looks for when the sheet is presented (without it, no swipe).
   template: `
     @if (rootPage(); as page) {
       <ion-nav [root]="page.component" [rootParams]="page.params" />
+    } @else {
+      <ion-header class="nav-modal__frame">
+        <ion-toolbar>
+          <ion-buttons slot="end">
+            <ion-button class="nav-modal__close" (click)="close()">{{ ('CLOSE' | dynamicTextSig)() }}</ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content />
     }
   `,
   styles: `
@@ -53,6 +66,7 @@ export class NavModalComponent {
   private readonly loading = inject(LoadingService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly env = inject(ENVIRONMENT);
+  protected readonly close = injectCloseOwnModal();
 
   protected readonly rootPage = signal<RootPage | null>(null);
   private loadedFor: AuthModalComponents | null = null;
@@ -75,6 +89,8 @@ export class NavModalComponent {
       if (this.env.env === 'development') {
         console.debug(`Sign-in modal page ${String(component)} has no screen in this build.`);
       }
+      // Nothing to show: the sheet closes rather than stay open empty.
+      void this.close();
       return;
     }
     try {

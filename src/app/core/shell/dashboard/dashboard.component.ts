@@ -9,7 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { Router, RouterLink, RouterLinkActive } from '@angular/router';
+import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
 import {
   IonBadge,
   IonButton,
@@ -26,7 +26,7 @@ import {
   IonTabButton,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { Subscription, distinctUntilChanged, map, merge, throttleTime, asyncScheduler } from 'rxjs';
+import { Subscription, distinctUntilChanged, filter, map, merge, startWith, throttleTime, asyncScheduler } from 'rxjs';
 import { observeMutations, observeResize } from '../../../shared/helpers/observers';
 import { ImageResizePipe } from '../../../shared/pipes/image-resize.pipe';
 import { DynamicTextSigPipe } from '../../../shared/pipes/dynamic-text-sig.pipe';
@@ -40,6 +40,7 @@ import { SocketService } from '../../socket/socket.service';
 import { ThemeService } from '../../theme/theme.service';
 import type { AppSettings } from '../../session/session.model';
 import { menuGroups } from './dashboard-menu';
+import { tabOfUrl } from './dashboard-tabs';
 
 const DEFAULT_LOGO = 'assets/img/logo.png';
 const HIGHLIGHT_THROTTLE_MS = 50;
@@ -104,6 +105,15 @@ export class DashboardComponent {
   readonly hasAddJobPermission = this.auth.hasAddJobPermissionSig;
   readonly onDemandJobsCount = this.dashboard.onDemandJobsCount;
   readonly hasNewDirectMessage = this.socket.hasNewDirectMessageSig;
+  /** The tab of the current address: the tab screens may not be there to tell the tab bar themselves. */
+  readonly currentTab = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      startWith(null),
+      map(() => tabOfUrl(this.router.parseUrl(this.router.url))),
+    ),
+    { initialValue: undefined },
+  );
 
   constructor() {
     afterNextRender(() => this.tabsAttached.set(true));
@@ -138,7 +148,7 @@ export class DashboardComponent {
   private startWatchers(): void {
     this.watchers?.unsubscribe();
     const bar: HTMLElement = this.tabBar().nativeElement;
-    const buttons = [...bar.querySelectorAll<HTMLElement>('ion-tab-button, .menu-button')];
+    const buttons = [...bar.querySelectorAll<HTMLElement>('ion-tab-button')];
     const changes = merge(
       observeMutations(buttons, { attributes: true, attributeFilter: ['class'] }),
       observeResize(buttons),

@@ -18,7 +18,12 @@ import { ThemeService } from '../../theme/theme.service';
       box-sizing: border-box;
       height: calc(41px + var(--ion-safe-area-top, 0px));
       padding: var(--ion-safe-area-top, 0px) 16px 10px;
-      background: linear-gradient(to right, #fff, var(--ion-color-primary, #3880ff));
+      /* Deepened towards the start rather than faded to white, so the text reads along the whole bar. */
+      background: linear-gradient(
+        to right,
+        color-mix(in srgb, var(--ion-color-primary, #004dff) 70%, var(--app-primary-deep, #000)),
+        var(--ion-color-primary, #004dff)
+      );
       cursor: pointer;
     }
     :host([hidden]) {
@@ -28,7 +33,7 @@ import { ThemeService } from '../../theme/theme.service';
       overflow: hidden;
       white-space: nowrap;
       text-overflow: ellipsis;
-      color: #fff;
+      color: var(--app-on-primary, #fff);
       font-weight: 700;
     }
   `,
