@@ -93,14 +93,13 @@ const activityId = (n) => `65b2d0f0${String(n).padStart(16, '0')}`;
 
 /**
  * Earlier activity of the company's jobs beyond the demo jobs: `count` entries, one every 30 s back from
- * `until`, the owner's (own jobs) and the workers' in turn, with quotes, invoices and ratings of 2 and 5 stars.
+ * `until`, most of them the owner's own jobs and one in six the worker's, with quotes, invoices and ratings of 2 and 5 stars.
  */
 export function activityEntries(count, until = Date.now()) {
-  const owners = [DEMO_IDS.owner, DEMO_IDS.worker];
   return Array.from({ length: count }, (_, i) => {
     const type = ACTIVITY_TYPES[i % ACTIVITY_TYPES.length];
     const [customerFirstName, customerLastName] = ACTIVITY_NAMES[i % ACTIVITY_NAMES.length];
-    const entry = { _id: activityId(i + 1), type, createdOn: until - (i + 1) * 30_000, timezone: ZONE, customerFirstName, customerLastName, partnerId: owners[i % 2] };
+    const entry = { _id: activityId(i + 1), type, createdOn: until - (i + 1) * 30_000, timezone: ZONE, customerFirstName, customerLastName, partnerId: i % 6 === 1 ? DEMO_IDS.worker : DEMO_IDS.owner };
     if (type === 'RATING') Object.assign(entry, { partnerRating: i % 12 === 5 ? 2 : 5, ratingId: activityId(10_000 + i) });
     return entry;
   });
@@ -112,7 +111,7 @@ function activitySeenBy(state, staff, getAll) {
 }
 
 export function seed(db) {
-  db.activity = activityEntries(24);
+  db.activity = activityEntries(30);
 }
 
 function weatherRecord(units) {
