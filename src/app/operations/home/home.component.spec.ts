@@ -75,6 +75,9 @@ describe('HomeComponent', () => {
   let tracking: { startBackgroundTracking: ReturnType<typeof vi.fn>; startPartnerLocationTracking: ReturnType<typeof vi.fn> };
   let calls: string[];
   let tourProgress: ReturnType<typeof signal<number>>;
+  let permission: BehaviorSubject<boolean>;
+  let position: { latitude: number; longitude: number } | null;
+  let weatherAsks: string[];
 
   async function shown(): Promise<HomeComponent> {
     const home = TestBed.createComponent(HomeComponent).componentInstance;
@@ -95,6 +98,9 @@ describe('HomeComponent', () => {
     toasts = [];
     calls = [];
     tourProgress = signal(1);
+    permission = new BehaviorSubject(false);
+    position = { latitude: 30.27, longitude: -97.74 };
+    weatherAsks = [];
     tracking = {
       startBackgroundTracking: vi.fn(async () => void calls.push('background')),
       startPartnerLocationTracking: vi.fn(async (enRoute: boolean, userInitiated: boolean) => void calls.push(`partner ${enRoute} ${userInitiated}`)),
@@ -110,7 +116,10 @@ describe('HomeComponent', () => {
               return of(figures);
             },
             getActivityFeed: () => of({ type: 'finish', value: [] }),
-            getWeatherInfo: async () => undefined,
+            getWeatherInfo: async (country: string) => {
+              weatherAsks.push(country);
+              return { name: 'Austin', icon: 'assets/weather/02d.svg', temp: '78' };
+            },
           },
         },
         {
@@ -123,7 +132,7 @@ describe('HomeComponent', () => {
         },
         {
           provide: LocationTrackingService,
-          useValue: { ...tracking, foregroundLocationPermission$: new BehaviorSubject(false), getLatestLocation: async () => null },
+          useValue: { ...tracking, foregroundLocationPermission$: permission, getLatestLocation: async () => position },
         },
         { provide: SocketService, useValue: { newBooking: () => bookings } },
         { provide: AlertService, useValue: { showToastMessage: async (message: string, type: number, ms: number) => void toasts.push(`${message} ${type} ${ms}`) } },
@@ -214,5 +223,22 @@ describe('HomeComponent', () => {
     home.onSearchInput('mar');
     home.toggleSearch(false);
     expect([home.isSearching(), home.searchTerm()]).toEqual([false, '']);
+  });
+
+  it('asks for the weather only once the location permission is there, and hides it without a country or position', async () => {
+    const home = await shown();
+    expect([weatherAsks, home.weatherInfo()]).toEqual([[], null]);
+    permission.next(true);
+    await flush();
+    expect(weatherAsks).toEqual(['US']);
+    expect(home.weatherInfo()?.temp).toBe('78');
+
+    position = null;
+    expect(await home.getWeatherInfo()).toBeNull();
+    position = { latitude: 1, longitude: 2 };
+    company$.next({ _id: 'c1' });
+    TestBed.tick();
+    expect(await home.getWeatherInfo()).toBeNull();
+    expect(weatherAsks).toEqual(['US']);
   });
 });
