@@ -6,6 +6,8 @@ import { normalizeEmail } from './accounts.mjs';
 import { latestCode } from './codes.mjs';
 import { activityEntries } from './routes/dashboard.mjs';
 import { createSession, loginResult } from './sessions.mjs';
+import { settlePayouts } from './routes/varnis-pay.mjs';
+import { MAX_WORKER_HISTORY, addWorkerHistory } from './routes/jobs.mjs';
 
 export function createControl(state, sockets) {
   const handlers = {
@@ -68,6 +70,20 @@ export function createControl(state, sockets) {
         state.db.company[key] = structuredClone(value);
       }
       return ok(state.db.company);
+    },
+    // The processor's nightly settlement of the demo company's card payments into a payout.
+    'POST varnis-pay-settle': (_q, body) => {
+      const hours = body.hoursAgo ?? 1;
+      if (typeof hours !== 'number' || !Number.isFinite(hours) || hours < 0) return fail('hoursAgo must be a number of hours', 400);
+      const payout = settlePayouts(state.db, state.db.company._id, hours);
+      return payout ? ok(payout) : fail('Nothing to settle', 404);
+    },
+    // Past jobs added to the demo worker's history until the next reset (the job list's benchmark).
+    'POST worker-history': (_q, body) => {
+      const count = body.count;
+      if (!Number.isInteger(count) || count < 1 || count > MAX_WORKER_HISTORY)
+        return fail(`count must be a whole number from 1 to ${MAX_WORKER_HISTORY}`, 400);
+      return ok({ added: addWorkerHistory(state.db, count) });
     },
     // A signed-in session for a seeded account, so that a test can start signed in.
     'POST session': (_q, body) => {

@@ -172,6 +172,8 @@ function company() {
     phone: '5125550100',
     dialCode: '+1',
     companyContactNumber: '+1 512 555 0100',
+    // The job chat offers the default canned messages: the company has no list of its own.
+    cannedChatBox: true,
     contactPersonFirstName: 'Olivia',
     contactPersonLastName: 'Owens',
     address: {

@@ -191,3 +191,58 @@ describe('card payments taken in the app', () => {
     assert.equal((await control('db')).data.company.useVarnisPay, false);
   });
 });
+
+describe('Varnis Pay payouts', () => {
+  const payouts = (token, query = {}) =>
+    call(token, 'GET', `staff/varnisPay/bankTransfers?${new URLSearchParams({ skip: '0', limit: '20', ...query })}`);
+  const sum = (entries) => entries.reduce((total, entry) => total + entry.amount, 0);
+
+  it('sorts payouts by the chip rules: pending, paid, debited, failed', async () => {
+    const token = await signIn();
+    const byStatus = {};
+    for (const status of ['pending', 'paid', 'debited', 'failed']) {
+      byStatus[status] = (await payouts(token, { status })).json.data.map((p) => [p.status, p.amount]);
+    }
+    const all = (await payouts(token)).json.data;
+    assert.equal(all.length, Object.values(byStatus).flat().length);
+    // Pending: awaiting the transfer, and approved within a day of it.
+    assert.deepEqual(byStatus.pending.map(([status]) => status).sort(), ['APPROVED', 'PENDING']);
+    assert.deepEqual(byStatus.debited.map(([, amount]) => amount < 0), [true]);
+    assert.deepEqual(byStatus.failed.map(([status]) => status), ['FAILED']);
+    assert.equal(byStatus.paid.length, 1);
+  });
+
+  it('adds up: transactions less fees plus refunds and disputes are the payout, in cents', async () => {
+    const token = await signIn();
+    for (const payout of (await payouts(token)).json.data.filter((p) => p.transactions.length)) {
+      const carried = sum(payout.transactions) + sum(payout.refunds) + sum(payout.disputes);
+      assert.equal(Math.round(carried * 100) - payout.fees, payout.amount, payout._id);
+    }
+    const withRefunds = (await payouts(token, { status: 'paid' })).json.data[0];
+    assert.equal(withRefunds.refunds.length, 2);
+    assert.equal(withRefunds.disputes.length, 1);
+    assert.ok(withRefunds.refunds.every((entry) => entry.amount < 0));
+    assert.equal(typeof withRefunds.transactions[0].orderId, 'object');
+  });
+
+  it('answers a bank account by its id, and refuses one it does not know', async () => {
+    const token = await signIn();
+    assert.deepEqual((await call(token, 'GET', 'staff/varnisPay/bankDetails/BA-demo-checking')).json.data, { name: 'Demo Bank', number: '000123456789' });
+    assert.equal((await call(token, 'GET', 'staff/varnisPay/bankDetails/constructor')).status, 404);
+    assert.equal((await call(await signIn('worker@demo.varnis.test'), 'GET', 'staff/varnisPay/bankDetails/BA-demo-checking')).status, 403);
+  });
+
+  it('settles the unsettled captures into one new pending payout, marking their settlement', async () => {
+    const token = await signIn();
+    const before = (await payouts(token, { status: 'pending' })).json.data.length;
+    const settled = await control('varnis-pay-settle', { hoursAgo: 2 });
+    assert.equal(settled.success, true);
+    const after = (await payouts(token, { status: 'pending' })).json.data;
+    assert.equal(after.length, before + 1);
+    const transactions = (await list(token, { skip: '0', limit: '100' })).json.data;
+    const marked = transactions.filter((t) => t.settlementData?.settlementId === settled.data.settlementId);
+    assert.ok(settled.data.transactions.length > 0);
+    assert.equal(marked.length, settled.data.transactions.length);
+    assert.equal((await control('varnis-pay-settle', { hoursAgo: 2 })).success, false, 'nothing is left to settle');
+  });
+});

@@ -126,6 +126,8 @@ export const control = {
    * {success: true, data}, each optionally with {hold: ms}; {hold: ms} alone delays the normal answer.
    */
   script: (path, answers, { method } = {}) => call('POST', 'script', { path, answers, method }),
+  /** The processor's nightly settlement of the company's card payments into a payout; resolves to the payout. */
+  settleVarnisPay: (hoursAgo) => call('POST', 'varnis-pay-settle', { hoursAgo }),
   /** Emits a socket event to the sockets of one staff id in /chat; resolves to how many got it. */
   emit: async (staffId, event, data) =>
     (await call('POST', 'emit', { staffId, event, data })).delivered,

@@ -197,13 +197,15 @@ e2eTest('Google sign-in goes through the fake identity provider and comes back s
 e2eTest('a social sign-in the user backs out of shows nothing', async ({ page, gotoApp }) => {
   await openSignIn(page, gotoApp);
   await page.evaluate(() => localStorage.setItem('dev_fake_identity', JSON.stringify({ email: 'x@y.zz', cancel: true })));
+  // The provider's redirect reloads the page; the sign-in is read back after that load.
+  const reloaded = page.waitForEvent('load');
   await page.locator('login .login__social-button[data-provider="apple"]').click();
-  await page.waitForLoadState('load');
+  await reloaded;
   await email(page).waitFor();
+  await page.waitForFunction(() => localStorage.getItem('varnis.firebase-auth') === null);
   await page.waitForTimeout(500);
   assert.equal(await dialog(page).count(), 0);
   assert.equal((await control.requests('v2/staff/social-login')).length, 0);
-  assert.equal(await page.evaluate(() => localStorage.getItem('varnis.firebase-auth')), null);
 });
 
 e2eTest('a password reset: code for the lower-cased e-mail, checks of the new password, and the server message over sign-in', async ({ page, gotoApp }) => {

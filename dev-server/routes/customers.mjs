@@ -41,7 +41,7 @@ const MORE_LAST_NAMES = ['Abbott', 'Brennan', 'Castillo', 'Dubois', 'Eriksen'];
 const MORE_STREETS = ['Guadalupe St', 'Lamar Blvd', 'Riverside Dr', 'S 1st St', 'Red River St', 'Airport Blvd'];
 export const MORE_CUSTOMER_COUNT = MORE_FIRST_NAMES.length * MORE_LAST_NAMES.length;
 /** The one of them without an address, and the one with notes on three days. */
-export const MORE_CUSTOMER_IDS = Object.freeze({ withoutAddress: moreCustomerId(7), withNotes: moreCustomerId(0) });
+export const MORE_CUSTOMER_IDS = Object.freeze({ withoutAddress: moreCustomerId(7), withNotes: moreCustomerId(0), withHistory: moreCustomerId(1) });
 
 function moreCustomerId(index) {
   return `65a1c0de0000000000d${index.toString(16).padStart(5, '0')}`;

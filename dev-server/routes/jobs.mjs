@@ -6,7 +6,7 @@ import { emitToStaff } from '../broadcast.mjs';
 import { fail, ok, reply, ReplyError } from '../envelope.mjs';
 import { DEMO_IDS } from '../seed.mjs';
 import { findStaff, requireSession } from '../sessions.mjs';
-import { CUSTOMER_IDS, customerAssetsOf, page } from './customers.mjs';
+import { CUSTOMER_IDS, MORE_CUSTOMER_IDS, customerAssetsOf, page } from './customers.mjs';
 
 export const ZONE = 'America/Chicago';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -395,10 +395,12 @@ export function seed(db) {
   const C = CUSTOMER_IDS;
   const { zones, shops } = dispatchAreas(db);
   const zone = (i) => zones[Math.min(i, zones.length - 1)]._id;
+  // This morning, or just now when the morning has not come yet: a chat is never ahead of the clock.
+  const chatEnd = Math.min(at(0, 10, 20), Date.now() - 5 * 60_000);
   const enRouteMessages = [
-    { orderId: JOB_IDS.j3, message: 'Hi, is the side gate OK for parking?', messageType: 'text', sender: 'customer', createdAt: at(0, 10, 5) },
-    { orderId: JOB_IDS.j3, message: 'Yes, see you soon', messageType: 'text', sender: 'partner', createdAt: at(0, 10, 12) },
-    { orderId: JOB_IDS.j3, message: 'Great, thanks!', messageType: 'text', sender: 'customer', createdAt: at(0, 10, 20) },
+    { orderId: JOB_IDS.j3, message: 'Hi, is the side gate OK for parking?', messageType: 'text', sender: 'customer', createdAt: chatEnd - 15 * 60_000 },
+    { orderId: JOB_IDS.j3, message: 'Yes, see you soon', messageType: 'text', sender: 'partner', createdAt: chatEnd - 8 * 60_000 },
+    { orderId: JOB_IDS.j3, message: 'Great, thanks!', messageType: 'text', sender: 'customer', createdAt: chatEnd },
   ];
   db.jobs = [
     demoJob(db, 'j1', { status: STATUS.Requested, scheduledOn: at(0, 15), customerId: C.ada, partnerId: W, comment: 'Please ring the bell twice' }),
@@ -412,7 +414,7 @@ export function seed(db) {
       variants: [line(db, 3)],
       inventory: [addOn(db, 1), addOn(db, 2)],
       messages: enRouteMessages,
-      messagesSeenAt: { [W]: { userType: 'Partner', time: at(0, 10, 12) } },
+      messagesSeenAt: { [W]: { userType: 'Partner', time: chatEnd - 8 * 60_000 } },
     }),
     demoJob(db, 'j4', { status: STATUS.InProgress, scheduledOn: at(0, 8), customerId: C.tom, partnerId: A, variants: [line(db, 5)], crewStaff: [W] }),
     demoJob(db, 'j5', {
@@ -448,6 +450,65 @@ export function seed(db) {
     demoJob(db, 'j13', { status: STATUS.Requested, scheduledOn: at(0, 16), customerId: C.tom, isOnDemand: true, bookingSource: 'CLIENTAPP' }),
     demoJob(db, 'j14', { status: STATUS.Requested, scheduledOn: at(1, 12), customerId: C.ada, isOnDemand: true, bookingSource: 'CLIENTAPP' }),
   ];
+  db.jobs.push(...customerHistory(db));
+}
+
+/** The customer whose past jobs fill more than two pages of the job list. */
+export const HISTORY_CUSTOMER_ID = MORE_CUSTOMER_IDS.withHistory;
+export const HISTORY_JOB_COUNT = 45;
+/** The most past jobs the control path adds to the worker's history at once. */
+export const MAX_WORKER_HISTORY = 5000;
+
+const HISTORY_STATUSES = [STATUS.Done, STATUS.PayByCash, STATUS.Cancelled, STATUS.Invoiced, STATUS.PdInvCard];
+const pastJobId = (prefix, n) => `65a1c0de0000000000${prefix}${n.toString(16).padStart(4, '0')}`;
+
+function pastJob(db, id, orderId, fields) {
+  const job = demoJob(db, 'j0', { _id: id, orderId, ...fields });
+  if (job.status === STATUS.Cancelled) job.cancelTime = job.scheduledOn - DAY_MS;
+  return job;
+}
+
+// Weekly visits more than a year back: older than every range of the dispatch board and the lists
+// that ask by date, so only the customer's own history shows them.
+function customerHistory(db) {
+  const customer = db.customers.find((c) => c._id === HISTORY_CUSTOMER_ID);
+  if (!customer) return [];
+  customer.totalOrders = HISTORY_JOB_COUNT;
+  return Array.from({ length: HISTORY_JOB_COUNT }, (_, i) =>
+    pastJob(db, pastJobId('b7', i + 1), 3000 + i + 1, {
+      status: HISTORY_STATUSES[i % HISTORY_STATUSES.length],
+      scheduledOn: at(-400 - i * 7, 9 + (i % 6)),
+      customerId: customer._id,
+      partnerId: DEMO_IDS.worker,
+      variants: [line(db, 2 + (i % 3))],
+    }),
+  );
+}
+
+/**
+ * Adds `count` past jobs to the demo worker's history (the job list's benchmark), a day apart from
+ * more than a year back, over the customers that have an address; answers how many it has added so far.
+ */
+export function addWorkerHistory(db, count) {
+  const customers = db.customers.filter((c) => c.address && !c.deleted);
+  const base = (db.workerHistoryCount ??= 0);
+  for (let i = 0; i < count; i++) {
+    const n = base + i + 1;
+    db.jobs.push(
+      pastJob(db, pastJobId('b8', n), 100000 + n, {
+        status: HISTORY_STATUSES[n % HISTORY_STATUSES.length],
+        scheduledOn: at(-400 - n, 8 + (n % 9)),
+        customerId: customers[n % customers.length]._id,
+        partnerId: DEMO_IDS.worker,
+        variants: [line(db, 2 + (n % 3))],
+        mergeSlotCount: 1 + (n % 4),
+        // Some cards carry a chat, so the list holds cards of different heights.
+        messages: n % 7 ? [] : [{ orderId: pastJobId('b8', n), message: 'Thanks!', messageType: 'text', sender: 'user', createdAt: at(-400 - n, 18) }],
+      }),
+    );
+  }
+  db.workerHistoryCount = base + count;
+  return db.workerHistoryCount;
 }
 
 // ---- routes ----

@@ -192,6 +192,7 @@ export function seed(db) {
   seq = 0;
   db.varnisPay = { transactions: [] };
   for (const fields of demoTransactions(db, Date.now())) recordCardPayment(db, fields);
+  seedPayouts(db);
 }
 
 // ---- answers ----
@@ -255,6 +256,7 @@ function requirePayAccess(req) {
 }
 
 export function register(router) {
+  registerPayouts(router);
   router.get('staff/varnisPay/getTransactions', (req) => {
     const { staff } = requirePayAccess(req);
     const query = req.query ?? {};
@@ -271,5 +273,150 @@ export function register(router) {
       .sort((a, b) => b.createdOn - a.createdOn)
       .slice(skip, skip + limit);
     return ok(rows.map((t) => transactionForApp(db, t)));
+  });
+}
+
+// ---- payouts ----
+
+const BANK_ACCOUNTS = Object.freeze({
+  'BA-demo-checking': { name: 'Demo Bank', number: '000123456789' },
+  'BA-demo-short': { name: 'Corner Credit Union', number: '123' },
+});
+
+/** Payout statuses as the chip reads them: failed, pending (ETA), paid out, debited. */
+function payoutFilterOf(payout, now) {
+  if (payout.status === 'FAILED') return 'failed';
+  if (payout.status === 'AWAITING_APPROVAL' || payout.status === 'PENDING') return 'pending';
+  const transfer = payout.fundTransferDetails;
+  if (!transfer || transfer.state !== 'SUCCEEDED' || (Number(transfer.modifiedOn) || 0) + DAY_MS > now) return 'pending';
+  return payout.amount >= 0 ? 'paid' : 'debited';
+}
+
+/** A payout's card entry as the app reads it: money in units, the job as its summary. */
+function entryForApp(db, companyId, entry) {
+  return { ...entry, orderId: jobSummary(db, companyId, entry.orderId) ?? entry.orderId ?? null };
+}
+
+function payoutForApp(db, payout) {
+  const { companyID, ...rest } = structuredClone(payout);
+  const entries = (list) => (list ?? []).map((entry) => entryForApp(db, companyID, entry));
+  return { ...rest, transactions: entries(rest.transactions), refunds: entries(rest.refunds), disputes: rest.disputes ?? [] };
+}
+
+/** A card payment as a payout entry, in currency units. */
+function entryOf(transaction, amount = transaction.amount, createdOn = transaction.createdOn) {
+  return {
+    amount: units(amount),
+    scheme: transaction.scheme,
+    cardNumber: transaction.cardNumber,
+    cardExpiryMonth: transaction.cardExpiryMonth ?? 8,
+    cardExpiryYear: transaction.cardExpiryYear ?? 2028,
+    createdOn,
+    orderId: transaction.orderId,
+  };
+}
+
+function demoPayouts(db, now) {
+  const hoursAgo = (hours) => now - hours * HOUR_MS;
+  const transactions = payData(db).transactions.filter((t) => t.status === 'captured' && t.gateway === FINIX).slice(0, 6);
+  const [a, b, c, d, e, f] = transactions;
+  const entry = (t) => (t ? [entryOf(t)] : []);
+  const transfer = (state, hours, account = { destination: 'BA-demo-checking' }) => ({ state, modifiedOn: hoursAgo(hours), ...account });
+  // The amount (cents) is what the entries (units) add up to, less the fees, unless one is given.
+  const payout = (n, fields) => {
+    const record = { _id: `65a1c0de0000000000f9${String(n).padStart(4, '0')}`, companyID: DEMO_IDS.company, fees: 0, transactions: [], refunds: [], disputes: [], ...fields };
+    const carried = [...record.transactions, ...record.refunds, ...record.disputes].reduce((sum, entry) => sum + cents(entry.amount), 0);
+    record.amount ??= carried - record.fees;
+    return record;
+  };
+  return [
+    payout(1, { status: 'PENDING', fees: 160, createdOn: hoursAgo(6), fundTransferDetails: null, transactions: entry(a) }),
+    payout(2, { status: 'APPROVED', fees: 150, createdOn: hoursAgo(40), fundTransferDetails: transfer('SUCCEEDED', 23), transactions: [...entry(b), ...entry(c), ...entry(d)] }),
+    payout(3, {
+      status: 'APPROVED',
+      fees: 320,
+      createdOn: hoursAgo(96),
+      fundTransferDetails: transfer('SUCCEEDED', 72),
+      transactions: [...entry(e), ...entry(f)],
+      refunds: e ? [{ ...entryOf(e, -2_000), createdOn: hoursAgo(90) }, { ...entryOf(e, -500), createdOn: hoursAgo(89) }] : [],
+      disputes: [{ amount: -10, createdOn: hoursAgo(88) }],
+    }),
+    payout(4, { status: 'APPROVED', amount: -2_000, createdOn: hoursAgo(130), fundTransferDetails: transfer('SUCCEEDED', 25, { source: 'BA-demo-short' }) }),
+    payout(5, { status: 'FAILED', amount: 7_700, createdOn: hoursAgo(200), fundTransferDetails: transfer('FAILED', 190, { source: 'BA-x', destination: 'BA-demo-checking' }) }),
+  ];
+}
+
+export function seedPayouts(db) {
+  payData(db).payouts = demoPayouts(db, Date.now());
+}
+
+/**
+ * The processor's nightly run: the company's captured, unsettled Finix payments and their refund
+ * events go into one settlement and one payout whose transfer succeeded `hoursAgo` hours ago.
+ */
+export function settlePayouts(db, companyId, hoursAgo = 1) {
+  const now = Date.now();
+  const transferAt = now - hoursAgo * HOUR_MS;
+  const pay = payData(db);
+  const open = pay.transactions.filter(
+    (t) => t.companyID === companyId && t.gateway === FINIX && (t.status === 'captured' || REFUND_STATUSES.has(t.status)) && !t.settlementData,
+  );
+  if (!open.length) return null;
+  const settlementId = `ST${nextId().slice(-10)}`;
+  const transactions = [];
+  const refunds = [];
+  let amount = 0;
+  let fees = 0;
+  for (const t of open) {
+    t.settlementData = { settlementId, settledOn: transferAt };
+    transactions.push(entryOf(t));
+    amount += t.amount;
+    fees += t.fees;
+    for (const event of t.refund_events ?? []) {
+      refunds.push(entryOf(t, -Math.abs(event.amount), event.createdOn ?? now));
+      amount -= Math.abs(event.amount);
+    }
+  }
+  const payout = {
+    _id: nextId(),
+    companyID: companyId,
+    amount: amount - fees,
+    fees,
+    status: 'APPROVED',
+    settlementId,
+    createdOn: transferAt,
+    fundTransferDetails: { state: 'SUCCEEDED', modifiedOn: transferAt, destination: 'BA-demo-checking' },
+    transactions,
+    refunds,
+    disputes: [],
+  };
+  (pay.payouts ??= []).push(payout);
+  return payout;
+}
+
+export function registerPayouts(router) {
+  router.get('staff/varnisPay/bankTransfers', (req) => {
+    const { staff } = requirePayAccess(req);
+    const query = req.query ?? {};
+    const skip = integerParam(query, 'skip', { fallback: 0 });
+    const limit = integerParam(query, 'limit', { min: 1, max: MAX_PAGE, fallback: 20 });
+    const startDate = integerParam(query, 'startDate', { fallback: -Infinity });
+    const endDate = integerParam(query, 'endDate', { fallback: Infinity });
+    const status = typeof query.status === 'string' && query.status ? query.status : null;
+    const now = Date.now();
+    const db = req.state.db;
+    const rows = (payData(db).payouts ?? [])
+      .filter((p) => p.companyID === staff.companyID)
+      .filter((p) => p.createdOn >= startDate && p.createdOn <= endDate)
+      .filter((p) => !status || payoutFilterOf(p, now) === status)
+      .sort((a, b) => b.createdOn - a.createdOn)
+      .slice(skip, skip + limit);
+    return ok(rows.map((p) => payoutForApp(db, p)));
+  });
+
+  router.get('staff/varnisPay/bankDetails/:id', (req) => {
+    requirePayAccess(req);
+    const account = Object.hasOwn(BANK_ACCOUNTS, req.params.id) ? BANK_ACCOUNTS[req.params.id] : null;
+    return account ? ok({ ...account }) : fail('No such bank account', 404);
   });
 }

@@ -56,6 +56,12 @@ export const appRoutes: Routes = [
     loadChildren: () => import('./routes/customer.routes').then((m) => m.CustomerRoutes),
   },
   {
+    path: ':listType/:userId/job-list',
+    title: RouteTitle.JobList,
+    canActivate: [authGuard, staffPermissionGuard],
+    loadComponent: () => import('../job/list/job-list.component').then((m) => m.JobListComponent),
+  },
+  {
     path: 'quote',
     title: RouteTitle.Quote,
     canActivate: [authGuard, staffPermissionGuard],

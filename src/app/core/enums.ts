@@ -188,6 +188,13 @@ export enum PaymentStatus {
 }
 
 // Numeric and ordered: job steps lie between Accepted and Done and are compared by number.
+/** The kinds of job list. */
+export enum JobListType {
+  Customer = 'customer',
+  Staff = 'staff',
+  OnDemand = 'on-demand',
+}
+
 export enum BookingStatus {
   Requested = 0,
   QuoteReq = 0.2,

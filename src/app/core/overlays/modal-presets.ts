@@ -54,8 +54,12 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
         import('../../tour/feature-demo/feature-demo.component').then((m) => m.FeatureDemoComponent),
       [ModalComponents.AddCustomerComponent]: () =>
         import('../../customer/customer-details/customer-details.component').then((m) => m.CustomerDetailsComponent),
+      [ModalComponents.PayoutDetailsComponent]: () =>
+        import('../../pay/payouts/payout-details.component').then((m) => m.PayoutDetailsComponent),
       [ModalComponents.SuggestedStaffComponent]: () =>
         import('../../booking/schedule/suggested-staff.component').then((m) => m.SuggestedStaffComponent),
+      [ModalComponents.JobChatComponent]: () => import('../../job/chat/job-chat.component').then((m) => m.JobChatComponent),
+      [ModalComponents.JobListComponent]: () => import('../../job/list/job-list.component').then((m) => m.JobListComponent),
     }),
   },
 );

@@ -12,4 +12,10 @@ export const VarnisPayRoutes: Routes = [
     canActivate: [staffPermissionGuard],
     loadComponent: () => import('../../pay/card-payments/card-payments.component').then((m) => m.CardPaymentsComponent),
   },
+  {
+    path: 'payouts',
+    title: RouteTitle.Payouts,
+    canActivate: [staffPermissionGuard],
+    loadComponent: () => import('../../pay/payouts/payouts.component').then((m) => m.PayoutsComponent),
+  },
 ];

@@ -160,7 +160,8 @@ describe('SocketService', () => {
     it('posts a job message and, only once the server took it, the seen mark', async () => {
       vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
       service.establishConnection('s1');
-      const shown = service.sendOrderMessage('On my way', 'text', 'j1');
+      const outcomes: boolean[] = [];
+      const shown = service.sendOrderMessage('On my way', 'text', 'j1', (sent) => outcomes.push(sent));
       expect(shown).toEqual({ orderId: 'j1', message: 'On my way', messageType: 'text', sender: 'partner', createdAt: 1_700_000_000_000 });
 
       const post = await expectRequest(http, 'chat/new-message', 'POST');
@@ -171,6 +172,7 @@ describe('SocketService', () => {
       const seen = await expectRequest(http, 'chat/seen-order-message', 'POST');
       expect(seen.request.body).toEqual({ userType: 'Partner', time: 1_700_000_000_000, orderId: 'j1', userId: 's1' });
       seen.flush({ success: true });
+      expect(outcomes).toEqual([true]);
     });
 
     it.each([
@@ -179,10 +181,23 @@ describe('SocketService', () => {
       ['a lost connection', (r: Parameters<typeof failTransport>[0]) => failTransport(r, 0)],
     ])('sends no seen mark after %s', async (_name, answer) => {
       service.establishConnection('s1');
-      service.sendOrderMessage('Hi', 'text', 'j1');
+      const outcomes: boolean[] = [];
+      service.sendOrderMessage('Hi', 'text', 'j1', (sent) => outcomes.push(sent));
       answer(await expectRequest(http, 'chat/new-message'));
       await settle();
       http.expectNone(API + 'chat/seen-order-message');
+      expect(outcomes).toEqual([false]);
+    });
+
+    it('posts a message again as it stands', async () => {
+      service.establishConnection('s1');
+      const message = { orderId: 'j1', message: 'Hi', messageType: 'text', sender: 'partner', createdAt: 5 };
+      const outcome = service.postOrderMessage(message);
+      const post = await expectRequest(http, 'chat/new-message', 'POST');
+      expect(post.request.body).toEqual(message);
+      post.flush({ success: true });
+      expect(await outcome).toBe(true);
+      (await expectRequest(http, 'chat/seen-order-message')).flush({ success: true });
     });
 
     it('marks a job chat seen only for a connected staff member', async () => {

@@ -177,13 +177,26 @@ export class SocketService {
     }
   }
 
-  /** Shown by the caller at once; the seen mark follows only a message the server took. */
-  sendOrderMessage(message: string, messageType: string, orderId: string): OrderMessage {
+  /**
+   * Shown by the caller at once; the seen mark follows only a message the server took. `onOutcome`
+   * hears whether it did, so that a message that did not go through can be marked and sent again.
+   */
+  sendOrderMessage(
+    message: string,
+    messageType: string,
+    orderId: string,
+    onOutcome?: (sent: boolean) => void,
+  ): OrderMessage {
     const built = buildOrderMessage(message, messageType, orderId);
-    void this.emitEvent(SocketEvent.NEW_ORDER_MESSAGE, klona(built)).then((sent) => {
-      if (sent) this.sendSeenOrderMessage(orderId);
-    });
+    void this.postOrderMessage(built).then((sent) => onOutcome?.(sent));
     return built;
+  }
+
+  /** Posts a job-chat message as it stands (a resend keeps its time): true only when the server took it. */
+  async postOrderMessage(message: OrderMessage): Promise<boolean> {
+    const sent = await this.emitEvent(SocketEvent.NEW_ORDER_MESSAGE, klona(message));
+    if (sent) this.sendSeenOrderMessage(message.orderId);
+    return sent;
   }
 
   /** The caller's new seen entry; {} and nothing sent while no staff member is connected. */

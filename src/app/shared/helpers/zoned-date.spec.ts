@@ -1,5 +1,5 @@
 import { dayjs } from './dayjs';
-import { RUNTIME_TIME_ZONE, calendarDateOf } from './zoned-date';
+import { RUNTIME_TIME_ZONE, calendarDateOf, inZone } from './zoned-date';
 
 describe('calendarDateOf', () => {
   // Around midnight, new year and both daylight-saving changes of the zone the tests run in.
@@ -24,4 +24,31 @@ describe('calendarDateOf', () => {
     const instant = Date.UTC(2026, 11, 31, 23, 30);
     expect([calendarDateOf(instant, 'Asia/Tokyo'), calendarDateOf(instant, 'America/Chicago')]).toEqual(['2027-01-01', '2026-12-31']);
   });
+});
+
+describe('inZone', () => {
+  const instants = [
+    Date.UTC(2026, 2, 8, 7, 59, 59, 999), // a second before Chicago springs forward
+    Date.UTC(2026, 2, 8, 8, 0, 0, 0),
+    Date.UTC(2026, 10, 1, 6, 30, 0, 0), // Chicago's repeated hour
+    Date.UTC(2026, 9, 4, 16, 15, 30, 250), // Adelaide's change to summer time
+    Date.UTC(2026, 11, 31, 23, 30, 0, 0),
+  ];
+  // The runtime's own zone is read by the runtime itself.
+  const zones = ['America/Chicago', 'Australia/Adelaide', 'Asia/Kathmandu', 'Europe/London', 'UTC', 'Pacific/Chatham'].filter(
+    (zone) => zone !== RUNTIME_TIME_ZONE,
+  );
+
+  it.each(zones.flatMap((zone) => instants.map((epoch) => [zone, new Date(epoch).toISOString(), epoch] as const)))(
+    'reads %s at %s as the date library’s own zone conversion does',
+    (zone, _iso, epoch) => {
+      const ours = inZone(epoch, zone);
+      const theirs = dayjs(epoch).tz(zone);
+      expect(ours.valueOf()).toBe(epoch);
+      expect(ours.format('YYYY-MM-DD HH:mm:ss.SSS Z')).toBe(theirs.format('YYYY-MM-DD HH:mm:ss.SSS Z'));
+      expect(ours.utcOffset()).toBe(theirs.utcOffset());
+      expect(ours.hour(12).minute(0).valueOf()).toBe(theirs.hour(12).minute(0).valueOf());
+      expect(ours.offsetName()).toBe(theirs.offsetName());
+    },
+  );
 });

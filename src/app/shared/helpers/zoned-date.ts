@@ -71,9 +71,46 @@ export function toEpoch(value: DateInput, zone: string): number {
   return zone === RUNTIME_TIME_ZONE ? dayjs(text).valueOf() : dayjs.tz(text, zone).valueOf();
 }
 
-/** The instant as a date-time that reads in the zone. */
+const offsetFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** Minutes the zone is ahead of UTC at the instant; NaN when the parts cannot be read. */
+function zoneOffsetMinutes(epoch: number, zone: string): number {
+  let format = offsetFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      era: 'short',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    offsetFormats.set(zone, format);
+  }
+  const parts: Record<string, string> = {};
+  for (const part of format.formatToParts(epoch)) parts[part.type] = part.value;
+  if (parts['era'] !== 'AD') return Number.NaN;
+  const wall = new Date(0);
+  wall.setUTCFullYear(Number(parts['year']), Number(parts['month']) - 1, Number(parts['day']));
+  wall.setUTCHours(Number(parts['hour']) % 24, Number(parts['minute']), Number(parts['second']));
+  return Math.round((wall.getTime() - Math.floor(epoch / 1000) * 1000) / 60_000);
+}
+
+/**
+ * The instant as a date-time that reads in the zone: what the date library's `tz` gives, without
+ * its new formatter on every call (the zone's formatter is made once), which job lists call for
+ * every card.
+ */
 export function inZone(epoch: number, zone: string): Dayjs {
-  return zone === RUNTIME_TIME_ZONE ? dayjs(epoch) : dayjs(epoch).tz(zone);
+  if (zone === RUNTIME_TIME_ZONE) return dayjs(epoch);
+  const offset = zoneOffsetMinutes(epoch, zone);
+  if (!Number.isFinite(offset)) return dayjs(epoch).tz(zone);
+  const zoned = dayjs(epoch).utcOffset(offset);
+  (zoned as Dayjs & { $x: Record<string, unknown> }).$x['$timezone'] = zone;
+  return zoned;
 }
 
 /** The calendar date of an instant in the zone. */

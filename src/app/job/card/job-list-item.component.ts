@@ -1,0 +1,176 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, booleanAttribute, computed, inject, input, model, numberAttribute } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { filter, map } from 'rxjs';
+import { JobService } from '../../core/api/job.service';
+import { BookingStatus, ModalComponents } from '../../core/enums';
+import type { Company } from '../../core/models/company.model';
+import type { Job } from '../../core/models/job.model';
+import type { MessagesSeenAt } from '../../core/models/message.model';
+import type { Staff } from '../../core/models/staff.model';
+import { ModalService } from '../../core/overlays/modal.service';
+import { AuthService } from '../../core/session/auth.service';
+import { SocketService } from '../../core/socket/socket.service';
+import { DateService } from '../../shared/date.service';
+import { DynamicTextService } from '../../shared/dynamic-text.service';
+import { getUnreadCount } from '../../shared/helpers/chat';
+import { getCompletedStatuses, getCustomerSummary, getWorkerEarnings } from '../../shared/helpers/job';
+import { inZone, resolveTimeZone } from '../../shared/helpers/zoned-date';
+import { ImageShellComponent } from '../../shared/media/image-shell.component';
+import { SvgShellComponent } from '../../shared/media/svg-shell.component';
+import { FormatAddressPipe } from '../../shared/pipes/format-address.pipe';
+import { ImageResizePipe } from '../../shared/pipes/image-resize.pipe';
+import { VarnisCurrencyPipe } from '../../shared/pipes/varnis-currency.pipe';
+import {
+  entranceSeconds,
+  getServiceDesc,
+  getVariantImageUrl,
+  hasEndTime,
+  serviceMinutes,
+  serviceTimeText,
+  statusDisplay,
+} from './job-card-rules';
+
+const MINUTE_MS = 60_000;
+/** The card's date: month first, which the company's date order may swap. */
+const CARD_DATE_PATTERN = 'M/D/YY';
+const TIME_PATTERN = 'h:mma';
+
+/**
+ * One job drawn as a card in a list. It keeps its own copy of the job, updated with the job's new
+ * chat messages and seen marks (each change goes out on `jobChange`); a new job from the list
+ * replaces the copy.
+ */
+@Component({
+  selector: 'job-list-item',
+  imports: [ImageShellComponent, SvgShellComponent, FormatAddressPipe, ImageResizePipe, VarnisCurrencyPipe],
+  templateUrl: './job-list-item.component.html',
+  styleUrl: './job-list-item.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class JobListItemComponent {
+  private readonly auth = inject(AuthService);
+  private readonly dates = inject(DateService);
+  protected readonly texts = inject(DynamicTextService);
+  private readonly jobs = inject(JobService);
+  private readonly modals = inject(ModalService);
+
+  readonly job = model.required<Job | null | undefined>();
+  readonly jobIndex = input(0, { transform: (value: unknown) => numberAttribute(value, 0) });
+  readonly animate = input(false, { transform: booleanAttribute });
+  readonly showDate = input(false, { transform: booleanAttribute });
+  readonly showPartnerName = input(true, { transform: booleanAttribute });
+  readonly travelInfo = input<string | null | undefined>();
+
+  private readonly company = toSignal<Company | null, Company | null>(this.auth.company$, { initialValue: this.auth.getCompany() });
+  private readonly staff = toSignal<Staff | null, Staff | null>(this.auth.staff$, { initialValue: this.auth.getCurrentStaff() });
+  readonly hidePricing = this.auth.hidePricingSig;
+
+  readonly isOnDemand = computed(() => this.job()?.status === BookingStatus.Requested);
+  readonly isJobDone = computed(() => this.isJobCompleted(this.job()?.status));
+  readonly isJobInProgress = computed(() => !this.isJobDone() && (this.job()?.status ?? 0) > BookingStatus.Accepted);
+  readonly status = computed(() => {
+    const isEstimate = this.auth.quoteWordingDynamicTextSig() === 'ESTIMATE';
+    const quoteWord = this.texts.dynamicText(this.auth.quoteWordingDynamicTextSig())();
+    return statusDisplay(this.job()?.status, isEstimate, quoteWord);
+  });
+  readonly formattedStatus = computed(() => {
+    const { key, params } = this.status();
+    return this.texts.dynamicText(key, params ?? {})();
+  });
+  readonly customer = computed(() => getCustomerSummary(this.job()));
+
+  readonly scheduledOn = computed(() => {
+    const job = this.job();
+    return job ? this.changeFormat(job, CARD_DATE_PATTERN) : '';
+  });
+  readonly topDate = computed(() => (this.isOnDemand() || this.showDate() ? this.scheduledOn() : ''));
+  readonly startTime = computed(() => {
+    const job = this.job();
+    if (!job) return '';
+    if (job.status === BookingStatus.Requested) {
+      const recurring = job.recurringBookingId;
+      if (recurring?._id && recurring.startTime) return recurring.startTime;
+      return this.dates.fromNow(job.createdOn);
+    }
+    return this.dates.autoFormat(job.scheduledOn, TIME_PATTERN, job.timezone);
+  });
+  readonly serviceMin = computed(() => {
+    const job = this.job();
+    return job ? serviceMinutes(job, this.company()) : 0;
+  });
+  readonly endTime = computed(() => {
+    const job = this.job();
+    if (!job || !hasEndTime(job)) return '';
+    if (job.multiDays?.enabled) return this.dates.autoFormat(job.multiDays.endScheduledOn, TIME_PATTERN, job.timezone);
+    if (!Number.isFinite(job.scheduledOn)) return '';
+    // Worked out from the start itself in the job's zone, lunch read on that day.
+    const zone = resolveTimeZone(job.timezone, this.dates.deviceZone);
+    const start = inZone(job.scheduledOn as number, zone);
+    let end = start.valueOf() + this.serviceMin() * MINUTE_MS;
+    const lunch = this.dates.checkInLunchHours(this.company()?.companyHours, start, inZone(end, zone));
+    if (lunch) end += lunch * MINUTE_MS;
+    return this.dates.autoFormat(end, TIME_PATTERN, zone);
+  });
+  readonly serviceTime = computed(() => {
+    const job = this.job();
+    return job ? serviceTimeText(job, this.serviceMin()) : '';
+  });
+  readonly serviceDescription = computed(() => {
+    const job = this.job();
+    return job ? getServiceDesc(job) : '';
+  });
+  readonly variantImageUrl = computed(() => {
+    const job = this.job();
+    return job ? getVariantImageUrl(job) : null;
+  });
+  readonly contractorEarnings = computed(() => getWorkerEarnings(this.company(), this.staff(), this.job()));
+  readonly newMessageCount = computed(() => {
+    const job = this.job();
+    return getUnreadCount(this.staff()?._id, job?.messages, job?.messagesSeenAt);
+  });
+  readonly hasMessages = computed(() => (this.job()?.messages?.length ?? 0) > 0);
+  readonly showPartner = computed(() => this.showPartnerName() && !this.isOnDemand() && !!this.job()?.partnerName);
+  readonly animationSeconds = computed(() => entranceSeconds(this.jobIndex()));
+
+  constructor() {
+    const subscription = inject(SocketService)
+      .onNewMessage()
+      .pipe(
+        filter((message) => !!message && !!this.job()?._id && message.orderId === this.job()?._id),
+        map((message) => message),
+      )
+      .subscribe((message) => {
+        const job = this.job();
+        if (job) this.job.set({ ...job, messages: [...(job.messages ?? []), message] });
+      });
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
+
+  startJob(): void {
+    const id = this.job()?._id;
+    if (id) void this.jobs.startJob(id);
+  }
+
+  openJobChat(event?: Event): void {
+    event?.stopPropagation();
+    const job = this.job();
+    if (!job?._id) return;
+    const onSeen = (marks: MessagesSeenAt) => {
+      const current = this.job();
+      if (current) this.job.set({ ...current, messagesSeenAt: { ...(current.messagesSeenAt ?? {}), ...marks } });
+    };
+    this.modals
+      .openModal(ModalComponents.JobChatComponent, { jobId: job._id, customerImage: this.customer().image, onSeen })
+      ?.catch(() => undefined);
+  }
+
+  isJobCompleted(status: BookingStatus | null | undefined): boolean {
+    return status != null && getCompletedStatuses().includes(status);
+  }
+
+  /** The job's date in the pattern: an on-demand offer's creation in the phone's zone, else its start in the job's. */
+  changeFormat(job: Job, pattern: string): string {
+    if (job.status === BookingStatus.Requested) return this.dates.autoFormat(job.createdOn, pattern);
+    return this.dates.autoFormat(job.scheduledOn, pattern, job.timezone);
+  }
+}

@@ -1,0 +1,167 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { CustomerService } from '../../core/api/customer.service';
+import { DashboardService } from '../../core/api/dashboard.service';
+import { StaffService } from '../../core/api/staff.service';
+import { JobListType } from '../../core/enums';
+import type { Job } from '../../core/models/job.model';
+import { NavigationService } from '../../core/navigation/navigation.service';
+import { AlertService } from '../../core/overlays/alert.service';
+import { shouldShowError } from '../../core/overlays/errors';
+import { LoadingService } from '../../core/overlays/loading.service';
+import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
+import { DynamicTextService } from '../../shared/dynamic-text.service';
+import { SvgShellComponent } from '../../shared/media/svg-shell.component';
+import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
+import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
+import { JobListItemComponent } from '../card/job-list-item.component';
+
+export const JOB_PAGE_SIZE = 20;
+
+const TITLES: Readonly<Record<string, string>> = {
+  [JobListType.Customer]: 'CUSTOMER_HISTORY',
+  [JobListType.Staff]: 'WORKER_HISTORY',
+  [JobListType.OnDemand]: 'NEW_ON_DEMAND_JOBS',
+};
+
+export interface PaginationInfo {
+  skip: number;
+  limit: number;
+}
+
+/** The pull-to-refresh or infinite-scroll control whose load has ended. */
+interface LoadEvent {
+  target?: { complete?: () => unknown } | null;
+}
+
+/**
+ * A paged list of job cards: a customer's or a worker's history, or the on-demand offers. A page of
+ * its own on the route and a sheet for the on-demand offers.
+ */
+@Component({
+  selector: 'job-list',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    EmptyStateComponent,
+    SvgShellComponent,
+    DynamicTextSigPipe,
+    JobListItemComponent,
+  ],
+  templateUrl: './job-list.component.html',
+  styleUrl: './job-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class JobListComponent implements OnInit {
+  private readonly customers = inject(CustomerService);
+  private readonly staff = inject(StaffService);
+  private readonly dashboard = inject(DashboardService);
+  private readonly loading = inject(LoadingService);
+  private readonly alerts = inject(AlertService);
+  private readonly texts = inject(DynamicTextService);
+  private readonly navigation = inject(NavigationService);
+  private readonly dismiss = injectCloseOwnModal();
+
+  readonly listType = input.required<string>();
+  readonly userId = input<string | null | undefined>();
+
+  readonly jobs = signal<Job[]>([]);
+  readonly paginationInfo = signal<PaginationInfo>({ skip: 0, limit: JOB_PAGE_SIZE });
+  readonly hasMore = signal(true);
+  readonly jobApiCalled = signal(false);
+  readonly isOnDemand = computed(() => this.listType() === JobListType.OnDemand);
+  readonly title = computed(() => TITLES[this.listType()] ?? 'HISTORY');
+  readonly showEmptyState = computed(() => this.jobApiCalled() && this.jobs().length === 0);
+
+  /** Changes with every reset, so that a page asked for before it is dropped. */
+  private generation = 0;
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  ngOnInit(): void {
+    void this.getJobs();
+  }
+
+  async getJobs(event?: LoadEvent | null): Promise<void> {
+    const generation = this.generation;
+    if (!event) this.loading.show();
+    try {
+      const page = await this.requestPage(this.paginationInfo());
+      if (generation !== this.generation || this.destroyed) return;
+      if (page) {
+        this.hasMore.set(page.length === JOB_PAGE_SIZE);
+        this.paginationInfo.update((info) => ({ ...info, skip: info.skip + page.length }));
+        this.jobs.update((jobs) => [...jobs, ...page]);
+      }
+    } catch (error) {
+      if (generation === this.generation && !this.destroyed && shouldShowError(error)) {
+        void this.alerts.showErrorDialog(this.texts.getCustomText('TEMPORARY_DELAY_GETTING_JOBS', { jobType: this.listType() }));
+      }
+    } finally {
+      if (event) void event.target?.complete?.();
+      else this.loading.hide();
+      if (generation === this.generation) this.jobApiCalled.set(true);
+    }
+  }
+
+  refreshJobs(event: LoadEvent): Promise<void> {
+    this.resetList();
+    return this.getJobs(event);
+  }
+
+  resetList(): void {
+    this.generation++;
+    this.jobs.set([]);
+    this.hasMore.set(true);
+    this.jobApiCalled.set(false);
+    this.paginationInfo.set({ skip: 0, limit: JOB_PAGE_SIZE });
+  }
+
+  goBack(): void {
+    if (this.isOnDemand()) void this.dismiss();
+    else this.navigation.back();
+  }
+
+  /** The page of the list's kind; null for a kind without a request. */
+  private requestPage({ skip, limit }: PaginationInfo): Promise<Job[] | null> {
+    const userId = this.userId() ?? '';
+    switch (this.listType()) {
+      case JobListType.Customer:
+        return this.customers.getCustomerJobs({ skip, limit, sortOn: 'scheduledOn', customerId: userId });
+      case JobListType.Staff:
+        return this.staff.getStaffJobs({ skip, limit, sortOn: 'scheduledOn', partnerId: userId });
+      case JobListType.OnDemand:
+        return new Promise<Job[]>((resolve, reject) =>
+          this.dashboard.getOnDemandJobs({ skip, limit, onlyCount: false, weekDay: new Date().getDay() }).subscribe({
+            next: (jobs) => resolve(Array.isArray(jobs) ? jobs : []),
+            error: reject,
+            complete: () => resolve([]),
+          }),
+        );
+      default:
+        return Promise.resolve(null);
+    }
+  }
+}
