@@ -62,12 +62,12 @@ describe('worker/liveFeed', () => {
 
 describe('worker/dashboard/search', () => {
   it('answers job, worker and customer rows with the fields the app reads', async () => {
-    const rows = (await post('worker/dashboard/search', { search: 'mar', limit: 20, types: ['customers', 'jobs', 'staff'], searchScrollIndices: {} })).data.result;
-    const job = rows.find((r) => r.type === 'jobs');
+    const search = async (types) => (await post('worker/dashboard/search', { search: 'mar', limit: 20, types, searchScrollIndices: {} })).data.result;
+    const [job] = await search(['jobs']);
     for (const field of ['customerFirstName', 'customerLastName', 'customerEmail', 'jobAddress', 'status', 'createdOn', 'scheduledOn', 'timezone']) {
       assert.ok(field in job, `a job row has ${field}`);
     }
-    const customer = rows.find((r) => r.type === 'customers');
+    const [customer] = await search(['customers']);
     for (const field of ['firstName', 'lastName', 'emailID', 'createdOn']) assert.ok(field in customer, `a customer row has ${field}`);
     assert.ok(!('title' in job) && !('subtitle' in customer));
   });

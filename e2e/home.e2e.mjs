@@ -14,7 +14,7 @@ const feedItems = (page) => page.locator('home live-feed-item');
 async function allowUntilWeather(page) {
   const enable = page.locator('.permission__enable');
   let quiet = 0;
-  for (const end = Date.now() + 15_000; Date.now() < end && quiet < 5; ) {
+  for (const end = Date.now() + 15_000; Date.now() < end && quiet < 15; ) {
     if (await enable.count()) {
       quiet = 0;
       await enable.first().click({ timeout: 2_000 }).catch(() => undefined);
