@@ -4,6 +4,7 @@ import { normalizePath } from './router.mjs';
 import { checkAnswer, queueAnswers } from './scripted.mjs';
 import { normalizeEmail } from './accounts.mjs';
 import { latestCode } from './codes.mjs';
+import { activityEntries } from './routes/dashboard.mjs';
 import { createSession, loginResult } from './sessions.mjs';
 import { settlePayouts } from './routes/varnis-pay.mjs';
 import { MAX_WORKER_HISTORY, addWorkerHistory } from './routes/jobs.mjs';
@@ -53,6 +54,14 @@ export function createControl(state, sockets) {
     },
     'GET sockets': () => ok(state.sockets),
     // Company fields merged into the demo company until the next reset (gateways, preferences...).
+    // The activity feed's extra entries replaced by `count` new ones until the next reset (paging, benchmarks).
+    'POST activity': (_q, body) => {
+      const count = body.count;
+      if (!Number.isInteger(count) || count < 0 || count > 5000)
+        return fail('count must be a whole number from 0 to 5000', 400);
+      state.db.activity = activityEntries(count);
+      return ok({ count });
+    },
     'POST company': (_q, body) => {
       const fields = body.fields;
       if (!fields || typeof fields !== 'object' || Array.isArray(fields))

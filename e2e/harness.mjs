@@ -153,6 +153,8 @@ export const control = {
   session: (email) => call('POST', 'session', { email }),
   /** The stand-in's current company, app settings and staff records. */
   db: () => call('GET', 'db'),
+  /** Replaces the activity feed's extra entries with `count` new ones until the next reset. */
+  activity: (count) => call('POST', 'activity', { count }),
   /** Merges fields into the demo company until the next reset; resolves to the company. */
   company: (fields) => call('POST', 'company', { fields }),
   /** A company's Varnis Pay application with Finix: {approve: true} or {progress, hardRejections, uploadErrors}. */

@@ -60,6 +60,11 @@ function waitingFiles(page) {
 }
 
 /** The 401 has ended the session on the device. */
+/** The home screen's own loads are done, so that none is still on its way when the session ends. */
+async function homeLoaded(page) {
+  await page.locator('home .home__activity live-feed-item, home .home__activity empty-state').first().waitFor();
+}
+
 async function signedOut(page) {
   await page.waitForFunction(() => localStorage.getItem('varnis.is_logged_in') === null);
 }
@@ -125,6 +130,7 @@ e2eTest(
   async ({ page, control, gotoApp, signInAs, expectStatus, expectConsole }) => {
     await signInAs(WORKER);
     await gotoApp('/');
+    await homeLoaded(page);
     expectStatus(UPLOAD, 401);
     expectConsole(/status of 401/);
     await control.script(UPLOAD, [{ status: 401, body: { description: 'Signed in on another device' } }]);
@@ -154,6 +160,7 @@ e2eTest(
   async ({ page, control, gotoApp, signInAs, expectStatus, expectConsole }) => {
     await signInAs(WORKER);
     await gotoApp('/');
+    await homeLoaded(page);
     expectStatus(UPLOAD, 401);
     expectConsole(/status of 401/);
     await control.script(UPLOAD, [{ status: 401, body: { description: 'Signed in on another device' } }]);

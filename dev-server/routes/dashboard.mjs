@@ -1,10 +1,11 @@
 // The dashboard's data: home figures, activity feed, home search, dispatch and invoice-list jobs,
 // on-demand jobs, weekly figures, the city-to-zone map and the weather pass-through.
-import { text } from '../accounts.mjs';
+import { isAdmin, text } from '../accounts.mjs';
 import { fail, ok, reply } from '../envelope.mjs';
 import { requireSession } from '../sessions.mjs';
 import { customerForApp, ofCompany, page } from './customers.mjs';
-import { STATUS, canSeeJob, companyJobs, dispatchAreas, jobForApp, jobsSeenBy } from './jobs.mjs';
+import { DEMO_IDS } from '../seed.mjs';
+import { STATUS, ZONE, canSeeJob, companyJobs, dispatchAreas, hasRight, jobForApp, jobsSeenBy } from './jobs.mjs';
 
 const WEATHER_HOST = 'api.openweathermap.org';
 const WEATHER_PATH = '/data/2.5/weather';
@@ -84,6 +85,35 @@ function alreadyShown(entry, skip) {
   return (list(skip.ORDER) ?? []).includes(entry._id);
 }
 
+const ACTIVITY_NAMES = [
+  ['Maria', 'Lopez'], ['James', 'Carter'], ['Mark', 'Hughes'], ['Linh', 'Tran'], ['Omar', 'Haddad'], ['Grace', 'Kim'],
+];
+const ACTIVITY_TYPES = ['ORDER', 'ORDER', 'QUOTE', 'ORDER', 'INVOICE', 'RATING'];
+const activityId = (n) => `65b2d0f0${String(n).padStart(16, '0')}`;
+
+/**
+ * Earlier activity of the company's jobs beyond the demo jobs: `count` entries, one every 30 s back from
+ * `until`, most of them the owner's own jobs and one in six the worker's, with quotes, invoices and ratings of 2 and 5 stars.
+ */
+export function activityEntries(count, until = Date.now()) {
+  return Array.from({ length: count }, (_, i) => {
+    const type = ACTIVITY_TYPES[i % ACTIVITY_TYPES.length];
+    const [customerFirstName, customerLastName] = ACTIVITY_NAMES[i % ACTIVITY_NAMES.length];
+    const entry = { _id: activityId(i + 1), type, createdOn: until - (i + 1) * 30_000, timezone: ZONE, customerFirstName, customerLastName, partnerId: i % 6 === 1 ? DEMO_IDS.worker : DEMO_IDS.owner };
+    if (type === 'RATING') Object.assign(entry, { partnerRating: i % 12 === 5 ? 2 : 5, ratingId: activityId(10_000 + i) });
+    return entry;
+  });
+}
+
+function activitySeenBy(state, staff, getAll) {
+  const wide = (getAll === true || getAll === 'true') && (isAdmin(staff) || hasRight(staff, 'allJobsAccess'));
+  return (state.db.activity ?? []).filter((e) => wide || e.partnerId === staff._id).map(({ partnerId, ...entry }) => entry);
+}
+
+export function seed(db) {
+  db.activity = activityEntries(30);
+}
+
 function weatherRecord(units) {
   const imperial = units === 'Imperial';
   return {
@@ -113,7 +143,8 @@ export function register(router) {
     const start = numberOr(body.startTime, -1);
     const end = numberOr(body.endTime, -1);
     const limit = Math.min(numberOr(body.limit, 20), MAX_PAGE);
-    const entries = feedEntries(jobsSeenBy(req.state, staff, body.getAll))
+    const entries = [...feedEntries(jobsSeenBy(req.state, staff, body.getAll)), ...activitySeenBy(req.state, staff, body.getAll)]
+      .sort((a, b) => b.createdOn - a.createdOn)
       .filter((e) => (start === -1 && end === -1) || (e.createdOn >= start && e.createdOn <= end))
       .filter((e) => !alreadyShown(e, body.skipIndices));
     return ok(entries.slice(0, limit));
@@ -132,20 +163,21 @@ export function register(router) {
     if (types.includes('jobs')) {
       for (const job of jobsSeenBy(req.state, staff, true)) {
         if (shown('jobs', job._id) || !has(job.orderId, job.customerFirstName, job.customerLastName, `${job.customerFirstName} ${job.customerLastName}`, job.jobAddress)) continue;
-        result.push({ id: job._id, type: 'jobs', orderId: job.orderId, status: job.status, scheduledOn: job.scheduledOn, timezone: job.timezone, title: `${job.customerFirstName} ${job.customerLastName}`, subtitle: job.jobAddress });
+        const { customerFirstName, customerLastName, customerEmail, jobAddress, address, status, createdOn, scheduledOn, timezone, orderId } = job;
+        result.push({ id: job._id, type: 'jobs', orderId, customerFirstName, customerLastName, customerEmail, jobAddress, address, status, createdOn, scheduledOn, timezone });
       }
     }
     if (types.includes('staff')) {
       for (const s of req.state.db.staff.filter((s) => s.companyID === staff.companyID && s.accountStatus === 'active')) {
         if (shown('staff', s._id) || !has(`${s.firstName} ${s.lastName}`, s.emailID, s.phone)) continue;
-        result.push({ id: s._id, type: 'staff', title: `${s.firstName} ${s.lastName}`, subtitle: s.emailID, image: s.image });
+        result.push({ id: s._id, type: 'staff', firstName: s.firstName, lastName: s.lastName, emailID: s.emailID, address: s.address, createdOn: s.createdOn, image: s.image });
       }
     }
     if (types.includes('customers')) {
       for (const c of (req.state.db.customers ?? []).filter((c) => ofCompany(c, staff.companyID) && !c.isDeleted)) {
         if (shown('customers', c._id) || !has(`${c.firstName} ${c.lastName}`, c.emailID, c.phone, c.customerCompanyName)) continue;
-        const { _id, firstName, lastName, emailID, phone, image } = customerForApp(c);
-        result.push({ id: _id, type: 'customers', title: `${firstName} ${lastName}`, subtitle: emailID || phone, image });
+        const { _id, firstName, lastName, emailID, address, createdOn, image } = customerForApp(c);
+        result.push({ id: _id, type: 'customers', firstName, lastName, emailID, address, createdOn, image });
       }
     }
     return ok({ result: result.slice(0, Math.min(numberOr(body.limit, 20), MAX_PAGE)) });

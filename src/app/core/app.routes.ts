@@ -31,6 +31,11 @@ export const appRoutes: Routes = [
     loadChildren: () => import('./routes/service.routes').then((m) => m.ServiceRoutes),
   },
   {
+    path: 'live-feed/:start/:end/:getAll',
+    canActivate: [authGuard],
+    loadComponent: () => import('../operations/live-feed/live-feed.component').then((m) => m.LiveFeedComponent),
+  },
+  {
     path: 'user',
     canActivate: [authGuard],
     canActivateChild: [authGuard],

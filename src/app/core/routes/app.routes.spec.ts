@@ -89,6 +89,15 @@ const ROOT_SCREENS: { after: string; route: Route }[] = [
   { after: ':listType/:userId/job-list', route: { path: 'job/:jobId', component: TestJobScreen, canActivate: [authGuard] } },
 ];
 
+/** An area's own screens, at any depth, stood in for by the test screen. */
+function standIns(table: Routes): Routes {
+  return table.map((entry) => ({
+    ...entry,
+    ...(entry.loadComponent ? { loadComponent: () => TestScreen } : {}),
+    ...(entry.children ? { children: standIns(entry.children) } : {}),
+  }));
+}
+
 function withTestScreens(table: Routes): Routes {
   const routes: Routes = table.map((entry) => {
     const load = entry.loadChildren;
@@ -98,7 +107,7 @@ function withTestScreens(table: Routes): Routes {
     if (!load || !entry.path) return entry;
     // An area's frame (the side-menu shell) is stood in for by a bare outlet.
     const frame = entry.loadComponent ? { loadComponent: () => TestShell } : {};
-    return { ...entry, ...frame, loadChildren: async () => [...screens, ...((await load()) as Routes)] };
+    return { ...entry, ...frame, loadChildren: async () => [...screens, ...standIns((await load()) as Routes)] };
   });
   for (const { after, route } of ROOT_SCREENS) {
     routes.splice(routes.findIndex((entry) => entry.path === after) + 1, 0, route);

@@ -13,6 +13,10 @@ export const ServiceRoutes: Routes = [
     children: [
       { path: '', redirectTo: 'home', pathMatch: 'full' },
       {
+        path: 'home',
+        loadComponent: () => import('../../operations/home/home.component').then((m) => m.HomeComponent),
+      },
+      {
         path: 'comms',
         loadComponent: () => import('../../operations/comms/comms.component').then((m) => m.CommsComponent),
       },

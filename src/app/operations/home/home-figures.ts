@@ -1,0 +1,35 @@
+import type { DateRange } from '../../shared/calendar/calendar.model';
+import type { DashboardData } from '../../core/models/dashboard.model';
+import { roundTo } from '../../shared/helpers/math';
+
+export type GreetingKey = 'MORNING' | 'AFTERNOON' | 'EVENING';
+
+export function greetingOf(hour: number): GreetingKey {
+  if (hour < 12) return 'MORNING';
+  if (hour < 18) return 'AFTERNOON';
+  return 'EVENING';
+}
+
+export interface CompletionBar {
+  /** "3 of 5": the figures as received. */
+  label: string;
+  /** 0 to 100. */
+  percent: number;
+}
+
+export function completionBar(data: Pick<DashboardData, 'completed' | 'total'>): CompletionBar {
+  const completed = Number(data.completed) || 0;
+  const total = Number(data.total) || 0;
+  const percent = total > 0 ? Math.min(100, Math.max(0, (completed / total) * 100)) : 0;
+  return { label: `${data.completed ?? 0} of ${data.total ?? 0}`, percent };
+}
+
+/** The tour's share done, in per cent with two decimals. */
+export function tourPercent(progress: number): number {
+  return roundTo((Number(progress) || 0) * 100, 2);
+}
+
+/** Both bounds count as inside. */
+export function isInRange(time: number, range: DateRange): boolean {
+  return Number.isFinite(time) && time >= range.start && time <= range.end;
+}

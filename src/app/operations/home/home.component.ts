@@ -1,0 +1,225 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { RouterLink } from '@angular/router';
+import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import {
+  BehaviorSubject,
+  Observable,
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  from,
+  map,
+  switchMap,
+  timer,
+} from 'rxjs';
+import { DashboardService, emptyDashboardData } from '../../core/api/dashboard.service';
+import { StaffPermissions } from '../../core/enums';
+import { LocationTrackingService } from '../../core/location/location-tracking.service';
+import type { ActivityFeedItem, DashboardData, DashboardDataQuery, WeatherInfo } from '../../core/models/dashboard.model';
+import { AlertService } from '../../core/overlays/alert.service';
+import { AlertType } from '../../core/overlays/errors';
+import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
+import { AuthService } from '../../core/session/auth.service';
+import { SocketService } from '../../core/socket/socket.service';
+import { ThemedStatusBarDirective } from '../../core/theme/themed-status-bar.directive';
+import { RangePickerComponent } from '../../shared/calendar/range-picker.component';
+import type { DateRange } from '../../shared/calendar/calendar.model';
+import { AsyncLoaderComponent } from '../../shared/controls/async-loader.component';
+import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
+import { DateService } from '../../shared/date.service';
+import type { LoadingEvent } from '../../shared/helpers/operators';
+import { calendarDateOf, endOfDate, startOfDate } from '../../shared/helpers/zoned-date';
+import { ImageShellComponent } from '../../shared/media/image-shell.component';
+import { SvgShellComponent } from '../../shared/media/svg-shell.component';
+import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
+import { ImageResizePipe } from '../../shared/pipes/image-resize.pipe';
+import { TourService } from '../../tour/tour.service';
+import { LiveFeedItemComponent } from '../live-feed/live-feed-item.component';
+import { DashboardSearchComponent } from './search/dashboard-search.component';
+import { completionBar, greetingOf, isInRange, tourPercent } from './home-figures';
+
+export const HOUR_MS = 60 * 60 * 1000;
+export const HOME_FEED_LIMIT = 2;
+export const SWITCH_TOAST_MS = 750;
+export const PROFILE_PLACEHOLDER = 'assets/img/profile-placeholder.svg';
+
+/**
+ * The signed-in user's day: greeting and weather, the tour's progress, the job figures and the
+ * latest activity of a range (own jobs or the company's), and a search over jobs, workers and
+ * customers. Its loads start afresh each time it comes into view.
+ */
+@Component({
+  selector: 'home',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    RouterLink,
+    ThemedStatusBarDirective,
+    RangePickerComponent,
+    AsyncLoaderComponent,
+    EmptyStateComponent,
+    ImageShellComponent,
+    SvgShellComponent,
+    DynamicTextSigPipe,
+    ImageResizePipe,
+    LiveFeedItemComponent,
+    DashboardSearchComponent,
+  ],
+  templateUrl: './home.component.html',
+  styleUrl: './home.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomeComponent {
+  private readonly dashboard = inject(DashboardService);
+  private readonly auth = inject(AuthService);
+  private readonly location = inject(LocationTrackingService);
+  private readonly socket = inject(SocketService);
+  private readonly alerts = inject(AlertService);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly tour = inject(TourService);
+  private readonly dates = inject(DateService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly placeholder = PROFILE_PLACEHOLDER;
+  readonly staff = toSignal(this.auth.staff$, { initialValue: null });
+  readonly company = toSignal(this.auth.company$, { initialValue: null });
+
+  private readonly entered$ = new BehaviorSubject(false);
+  readonly isInView$: Observable<boolean> = combineLatest([
+    this.entered$,
+    this.dashboard.dashboardInView$,
+    this.auth.staff$.pipe(map((staff) => Boolean(staff?._id))),
+  ]).pipe(
+    map(([entered, shellInView, hasStaff]) => entered && shellInView && hasStaff),
+    distinctUntilChanged(),
+  );
+  readonly isInView = toSignal(this.isInView$, { initialValue: false });
+
+  readonly greeting = signal(this.getGreeting());
+  readonly weatherInfo = signal<WeatherInfo | null>(null);
+  readonly tourProgress = computed(() => tourPercent(this.tour.tourProgress()));
+  readonly tourProgressText = computed(() => `${Math.floor(this.tourProgress())}%`);
+  readonly hasViewCompanyWidePermissionSig = this.auth.getPermissionSig(StaffPermissions.AllJobsAccess);
+
+  readonly isSearching = signal(false);
+  readonly searchTerm = signal('');
+  readonly viewAllJobs = signal(false);
+  readonly selectedRange = signal<DateRange>(this.today());
+  readonly dashboardData = signal<DashboardData>(emptyDashboardData());
+  readonly completion = computed(() => completionBar(this.dashboardData()));
+  private isOnInit = true;
+
+  /** Recomputed on every set of the range, even to equal bounds: each value is a reload. */
+  readonly rangeQuery = computed<DashboardDataQuery>(() => {
+    const range = this.selectedRange();
+    return {
+      startTime: range.start,
+      endTime: range.end,
+      getAll: this.viewAllJobs() && this.hasViewCompanyWidePermissionSig(),
+    };
+  });
+  private readonly rangeQuery$ = toObservable(this.rangeQuery);
+
+  /** The feed block's first entries; subscribed only while the block is shown. */
+  readonly activityFeed$: Observable<LoadingEvent<ActivityFeedItem[]>> = this.rangeQuery$.pipe(
+    switchMap((query) => this.dashboard.getActivityFeed({ ...query, limit: HOME_FEED_LIMIT })),
+  );
+
+  readonly seeAllLink = computed(() => {
+    const query = this.rangeQuery();
+    return ['/live-feed', String(query.startTime), String(query.endTime), query.getAll ? 'true' : 'false'];
+  });
+
+  constructor() {
+    const entries$ = this.isInView$.pipe(filter(Boolean));
+    const whileAlive = takeUntilDestroyed<unknown>(this.destroyRef);
+
+    entries$.pipe(switchMap(() => timer(0, HOUR_MS)), whileAlive).subscribe(() => this.greeting.set(this.getGreeting()));
+
+    entries$
+      .pipe(
+        switchMap(() => this.location.foregroundLocationPermission$.pipe(filter(Boolean))),
+        switchMap(() => timer(0, HOUR_MS)),
+        switchMap(() => from(this.getWeatherInfo())),
+        whileAlive,
+      )
+      .subscribe((weather) => this.weatherInfo.set(weather as WeatherInfo | null));
+
+    entries$
+      .pipe(
+        switchMap(() => this.rangeQuery$),
+        switchMap((query) => this.dashboard.getDashboardData(query)),
+        whileAlive,
+      )
+      .subscribe((data) => this.showFigures(data as DashboardData));
+
+    entries$
+      .pipe(
+        switchMap(() => this.socket.newBooking()),
+        filter((scheduledOn) => isInRange(scheduledOn as number, this.selectedRange())),
+        whileAlive,
+      )
+      .subscribe(() => this.selectedRange.update((range) => ({ start: range.start, end: range.end })));
+  }
+
+  ionViewWillEnter(): void {
+    this.entered$.next(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.entered$.next(false);
+  }
+
+  getGreeting(): string {
+    return greetingOf(new Date().getHours());
+  }
+
+  async getWeatherInfo(): Promise<WeatherInfo | null> {
+    try {
+      const country = this.company()?.activeCountry;
+      const position = await this.location.getLatestLocation();
+      if (!country || !position) return null;
+      return (await this.dashboard.getWeatherInfo(country, position)) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async startTracking(hasEnRouteJob: boolean): Promise<void> {
+    await this.platform.ready();
+    if (hasEnRouteJob) await this.location.startBackgroundTracking();
+    await this.location.startPartnerLocationTracking(hasEnRouteJob, true);
+  }
+
+  toggleViewAllJobs(viewAll: boolean): void {
+    if (viewAll === this.viewAllJobs()) return;
+    this.viewAllJobs.set(viewAll);
+    void this.alerts.showToastMessage(viewAll ? 'COMPANY_WIDE_JOBS' : 'ASSIGNED_JOBS', AlertType.Success, SWITCH_TOAST_MS);
+  }
+
+  onSearchInput(value: string | null | undefined): void {
+    this.searchTerm.set(value ?? '');
+    if (this.searchTerm()) this.toggleSearch(true);
+  }
+
+  toggleSearch(open: boolean): void {
+    if (open === this.isSearching()) return;
+    if (!open) this.searchTerm.set('');
+    this.isSearching.set(open);
+  }
+
+  private showFigures(data: DashboardData): void {
+    this.dashboardData.set(data);
+    if (!this.isOnInit) return;
+    this.isOnInit = false;
+    void this.startTracking(data.hasEnRouteJob === true).catch(() => undefined);
+  }
+
+  private today(): DateRange {
+    const zone = this.dates.deviceZone;
+    const day = calendarDateOf(Date.now(), zone);
+    return { start: startOfDate(day, zone), end: endOfDate(day, zone) };
+  }
+}

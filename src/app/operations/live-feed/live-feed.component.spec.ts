@@ -1,0 +1,102 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { DashboardService } from '../../core/api/dashboard.service';
+import { LiveFeedTypes } from '../../core/enums';
+import type { ActivityFeedItem, ActivityFeedRequest } from '../../core/models/dashboard.model';
+import { NavigationService } from '../../core/navigation/navigation.service';
+import { LoadingEvent } from '../../shared/helpers/operators';
+import { LiveFeedComponent } from './live-feed.component';
+
+const entries = (count: number, from = 0): ActivityFeedItem[] =>
+  Array.from({ length: count }, (_, i) => ({ _id: `j${from + i}`, type: LiveFeedTypes.ORDER, createdOn: 1000 - i }));
+
+describe('LiveFeedComponent', () => {
+  let requests: ActivityFeedRequest[];
+  let answers: Subject<LoadingEvent<ActivityFeedItem[]>>[];
+
+  function open(start = '100', end = '200', getAll = 'true'): LiveFeedComponent {
+    const fixture = TestBed.createComponent(LiveFeedComponent);
+    fixture.componentRef.setInput('start', start);
+    fixture.componentRef.setInput('end', end);
+    fixture.componentRef.setInput('getAll', getAll);
+    TestBed.tick();
+    return fixture.componentInstance;
+  }
+
+  function answer(page: ActivityFeedItem[]): void {
+    const pending = answers.at(-1)!;
+    pending.next({ type: 'finish', value: page });
+    pending.complete();
+    TestBed.tick();
+  }
+
+  beforeEach(() => {
+    requests = [];
+    answers = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: DashboardService,
+          useValue: {
+            getActivityFeed: (request: ActivityFeedRequest) => {
+              requests.push(structuredClone(request));
+              const stream = new Subject<LoadingEvent<ActivityFeedItem[]>>();
+              answers.push(stream);
+              return stream;
+            },
+          },
+        },
+        { provide: NavigationService, useValue: { back: vi.fn() } },
+      ],
+    });
+    TestBed.overrideComponent(LiveFeedComponent, { set: { template: '', imports: [], styles: [] } });
+  });
+
+  it.each([
+    ['100', '200', 'true', { startTime: 100, endTime: 200, getAll: true }],
+    ['100', '200', 'True', { startTime: 100, endTime: 200, getAll: false }],
+    ['100', '200', 'false', { startTime: 100, endTime: 200, getAll: false }],
+    ['abc', '200', 'yes', { startTime: null, endTime: 200, getAll: false }],
+  ])('asks for the first page of start %s, end %s, getAll %s', (start, end, getAll, expected) => {
+    open(start, end, getAll);
+    expect(JSON.parse(JSON.stringify(requests))).toEqual([{ ...expected, limit: 20, skipIndices: {} }]);
+  });
+
+  it.each([
+    [20, true],
+    [19, false],
+  ])('after a first page of %i the list may load more: %s', (count, more) => {
+    const feed = open();
+    answer(entries(count));
+    expect(feed.entries().length).toBe(count);
+    expect(feed.canLoadMore()).toBe(more);
+  });
+
+  it('sends the shown ids for the next page, serves one load-more at a time, and appends', () => {
+    const feed = open();
+    answer(entries(20));
+    const first = { target: { complete: vi.fn() } };
+    feed.loadMore(first);
+    feed.loadMore({ target: { complete: vi.fn() } });
+    TestBed.tick();
+    expect(requests.length).toBe(2);
+    expect(requests[1].skipIndices).toEqual({ ORDER: entries(20).map((e) => e._id) });
+
+    answer(entries(3, 20));
+    expect(first.target.complete).toHaveBeenCalledOnce();
+    expect(feed.entries().map((e) => e._id)).toEqual(entries(23).map((e) => e._id));
+    // A short page ends the list; the changed `hasMore` alone asks for nothing.
+    expect(feed.canLoadMore()).toBe(false);
+    expect(requests.length).toBe(2);
+  });
+
+  it('shows the loader only while a first page is pending, and a failed page as the end', () => {
+    const feed = open();
+    answers[0].next({ type: 'start' });
+    expect(feed.loading()).toBe(true);
+    answer([]);
+    expect(feed.loading()).toBe(false);
+    expect(feed.entries()).toEqual([]);
+    expect(feed.canLoadMore()).toBe(false);
+  });
+});

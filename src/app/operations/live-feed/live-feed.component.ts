@@ -1,0 +1,161 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { map, switchMap } from 'rxjs';
+import { DashboardService } from '../../core/api/dashboard.service';
+import type { ActivityFeedItem, ActivityFeedRequest, SkipIndices } from '../../core/models/dashboard.model';
+import { NavigationService } from '../../core/navigation/navigation.service';
+import { ThemedStatusBarDirective } from '../../core/theme/themed-status-bar.directive';
+import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
+import { SectionLoaderComponent } from '../../shared/controls/section-loader.component';
+import { distinctDeep } from '../../shared/helpers/operators';
+import { SvgShellComponent } from '../../shared/media/svg-shell.component';
+import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
+import { feedSkipIndices } from './feed-display';
+import { LiveFeedItemComponent } from './live-feed-item.component';
+
+export const FEED_PAGE_SIZE = 20;
+
+interface FeedPaging {
+  limit: number;
+  hasMore: boolean;
+  skipIndices: SkipIndices;
+}
+
+/** What the list's load-more event is told when its page is in. */
+interface LoadMoreEvent {
+  target?: { complete?: () => unknown } | null;
+}
+
+/** The route's bound as the server reads it: a text that is no number goes as null. */
+function boundOf(value: string): number | null {
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+/**
+ * Every activity entry of a range, 20 at a time as the user scrolls. It shows the feed as it was
+ * when opened: no refresh, no live events.
+ */
+@Component({
+  selector: 'live-feed',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ThemedStatusBarDirective,
+    SvgShellComponent,
+    SectionLoaderComponent,
+    EmptyStateComponent,
+    DynamicTextSigPipe,
+    LiveFeedItemComponent,
+  ],
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar ThemedStatusBar>
+        <ion-buttons slot="start">
+          <ion-button class="live-feed__back" aria-label="Back" (click)="goBack()">
+            <svg-shell src="fi-rr-angle-left.svg" />
+          </ion-button>
+        </ion-buttons>
+        <ion-title>{{ ('ACTIVITY_FEED' | dynamicTextSig)() }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="live-feed__content">
+      @if (loading()) {
+        <section-loader />
+      } @else {
+        @for (entry of entries(); track $index) {
+          <live-feed-item [feed]="entry" />
+        } @empty {
+          <empty-state icon="fi-rr-circle-slash.svg" [title]="('NO_ACTIVITY' | dynamicTextSig)()" />
+        }
+      }
+      <ion-infinite-scroll threshold="80px" [disabled]="!canLoadMore()" (ionInfinite)="loadMore($event)">
+        <ion-infinite-scroll-content loadingSpinner="crescent" />
+      </ion-infinite-scroll>
+    </ion-content>
+  `,
+  styles: `
+    .live-feed__content { --padding-start: 16px; --padding-end: 16px; }
+    .live-feed__back { --svg-size: 22px; }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LiveFeedComponent {
+  readonly start = input.required<string>();
+  readonly end = input.required<string>();
+  readonly getAll = input.required<string>();
+
+  private readonly dashboard = inject(DashboardService);
+  private readonly navigation = inject(NavigationService);
+
+  readonly pagination = signal<FeedPaging>({ limit: FEED_PAGE_SIZE, hasMore: true, skipIndices: {} });
+  readonly entries = signal<ActivityFeedItem[]>([]);
+  readonly loading = signal(false);
+  readonly canLoadMore = computed(() => this.entries().length > 0 && this.pagination().hasMore);
+  private pendingEvent: LoadMoreEvent | null = null;
+
+  private readonly request = computed<ActivityFeedRequest>(() => {
+    const paging = this.pagination();
+    return {
+      startTime: boundOf(this.start()) as number,
+      endTime: boundOf(this.end()) as number,
+      getAll: this.getAll() === 'true',
+      limit: paging.limit,
+      skipIndices: paging.skipIndices,
+    };
+  });
+
+  constructor() {
+    // A change of `hasMore` alone gives an equal request, which is not sent again.
+    const subscription = toObservable(this.request)
+      .pipe(
+        distinctDeep(),
+        switchMap((request) => this.dashboard.getActivityFeed(request).pipe(map((event) => ({ request, event })))),
+      )
+      .subscribe(({ request, event }) => {
+        if (event.type === 'start') {
+          this.loading.set(true);
+          return;
+        }
+        this.showPage(request, event.value);
+      });
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
+
+  loadMore(event: LoadMoreEvent): void {
+    if (this.pendingEvent) return;
+    this.pendingEvent = event;
+    const skipIndices = feedSkipIndices(this.entries());
+    this.pagination.update((paging) => ({ ...paging, skipIndices }));
+  }
+
+  goBack(): void {
+    this.navigation.back();
+  }
+
+  private showPage(request: ActivityFeedRequest, page: ActivityFeedItem[]): void {
+    const firstPage = !request.skipIndices || Object.keys(request.skipIndices).length === 0;
+    this.entries.update((shown) => (firstPage ? [...page] : [...shown, ...page]));
+    this.loading.set(false);
+    const event = this.pendingEvent;
+    this.pendingEvent = null;
+    void event?.target?.complete?.();
+    this.pagination.update((paging) => ({ ...paging, hasMore: page.length >= request.limit }));
+  }
+}
