@@ -10,12 +10,12 @@
 //   failed  every outside script fails at once (no network)
 // Per run it prints the ms from navigation start until the sign-in screen's e-mail field is visible
 // (taken in the page), then the medians and their ratio held/failed. It only prints figures.
-// Chromium from CHROME_PATH, else /usr/bin/chromium.
+// Chromium as the browser tests find it (CHROME_PATH, else on PATH).
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { startServer } from '../dev-server/server.mjs';
+import { launchChromium } from '../e2e/browser.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values: opt } = parseArgs({
@@ -30,7 +30,6 @@ const runs = Number(opt.runs);
 const holdMs = Number(opt.hold);
 const cpu = Number(opt.cpu);
 const APP_URL = 'http://localhost:4200/';
-const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
 
 const median = (list) => {
   const sorted = [...list].sort((a, b) => a - b);
@@ -92,10 +91,7 @@ const server = await startServer({
   appPort: 4200,
   quiet: true,
 });
-const browser = await chromium.launch({
-  executablePath: CHROMIUM,
-  args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1', '--disable-gpu'],
-});
+const browser = await launchChromium();
 try {
   const figures = { held: [], failed: [] };
   await measure(browser, 'failed'); // warm-up, discarded

@@ -151,17 +151,11 @@ for (const [theme, colour] of [
 e2eTest('the sign-in modal always has a visible close, on iOS and Android alike', async ({ page, gotoApp, expectFailure, expectConsole }) => {
   const CHUNK = /\/chunk-[^/]+\.js$/;
   const navModal = page.locator('ion-modal:has(app-nav-modal)');
-  // On a device the push set-up first asks through the permission explainer.
-  const answerExplainer = async () => {
-    await page.locator('.permission__enable').click({ timeout: 8000 });
-    await page.locator('ion-modal:has(.permission__enable)').waitFor({ state: 'detached' });
-  };
   expectFailure(CHUNK);
   expectConsole(/Failed to fetch dynamically imported module|error loading dynamically imported module/i);
   for (const device of ['ios', 'android']) {
     await gotoApp(`/?fakeDevice=${device}`);
     await page.waitForURL(/\/auth\/login/);
-    await answerExplainer();
     await email(page).fill(WORKER.email);
     await email(page).press('Enter');
     await password(page).waitFor();
@@ -179,7 +173,6 @@ e2eTest('the sign-in modal always has a visible close, on iOS and Android alike'
 
     // Its page cannot be loaded (no connection): the frame's close stays.
     await page.reload();
-    await answerExplainer();
     await email(page).fill(WORKER.email);
     await email(page).press('Enter');
     await password(page).waitFor();
