@@ -2,17 +2,17 @@ import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angu
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
 import { AlertService } from '../../core/overlays/alert.service';
-import { AlertType, shouldShowError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { AuthService } from '../../core/session/auth.service';
-import { validateFormControls } from '../../shared/helpers/validators';
 import { GoogleAutocompleteDirective } from '../../shared/inputs/google-autocomplete.directive';
 import type { ParsedAddress } from '../../shared/maps/maps.model';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
 import { emailShapeValidator } from '../email-shape';
 import type { SocialUser } from '../social/social-user';
+import { SignupNameFieldsComponent } from './fields/signup-name-fields.component';
 import { SIGNUP_FORM_IMPORTS } from './signup-form-imports';
-import { contractorSignupRequest, formSettled, isFieldEnter, isSendableAddress, signupPrefill } from './signup-rules';
+import { applySignupPrefill, runSignupSubmit } from './signup-submit';
+import { contractorSignupRequest, isFieldEnter, isSendableAddress, signupPrefill } from './signup-rules';
 
 /**
  * In a white-label build, a person without an account asks the build's company to take them on as a
@@ -20,7 +20,7 @@ import { contractorSignupRequest, formSettled, isFieldEnter, isSendableAddress, 
  */
 @Component({
   selector: 'contractor-signup',
-  imports: [...SIGNUP_FORM_IMPORTS, GoogleAutocompleteDirective],
+  imports: [...SIGNUP_FORM_IMPORTS, SignupNameFieldsComponent, GoogleAutocompleteDirective],
   templateUrl: './contractor-signup.component.html',
   styleUrl: './signup-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,54 +53,36 @@ export class ContractorSignUpComponent {
   ionViewWillEnter(): void {
     const { emailId, firstName, lastName, phone } = this.contractorSignUpForm.controls;
     const prefill = signupPrefill(this.emailId(), this.socialLoginData(), 'over');
-    if (prefill.email !== undefined) emailId.setValue(prefill.email);
-    if (prefill.firstName !== undefined) firstName.setValue(prefill.firstName);
-    if (prefill.lastName !== undefined) lastName.setValue(prefill.lastName);
-    if (prefill.phone) {
-      this.validPhoneNumber.set(prefill.phone);
-      phone.setValue(prefill.phone);
-    }
+    applySignupPrefill(prefill, { email: emailId, firstName, lastName, phone }, this.validPhoneNumber);
   }
 
   onEnter(event: Event): void {
     if (isFieldEnter(event)) void this.submit(event);
   }
 
-  async submit(event?: Event): Promise<void> {
-    event?.preventDefault();
-    if (this.isLoading()) return;
-    this.isLoading.set(true);
-    try {
-      await formSettled(this.contractorSignUpForm);
-      if (!validateFormControls(this.contractorSignUpForm)) {
-        void this.alerts.showToastMessage('FILL_FIELDS_TRY_AGAIN', AlertType.Error, 1500);
-        return;
-      }
-      const phone = this.validPhoneNumber();
-      if (!phone) {
-        void this.alerts.showToastMessage('ENTER_A_VALID_PHONE', AlertType.Error, 1500);
-        return;
-      }
-      const address = this.googleAddress();
-      if (!isSendableAddress(address)) {
-        void this.alerts.showErrorDialog('SELECT_AN_ADDRESS');
-        return;
-      }
-      const request = contractorSignupRequest(this.contractorSignUpForm.getRawValue(), phone, address, this.env.companyID);
-      const answer = await this.loading.httpWrapperLoader(this.auth.verifyContractorSignupData(request), false);
-      if (answer?.success === true) {
-        // The dialog stays over the sign-in screen once the modal has closed.
-        void this.alerts.showSuccessDialog('YOUR_REQUEST_HAS_BEEN_SENT');
-        await this.goBack();
-        return;
-      }
-      // The server's reason, shown as it stands; a refusal without one shows an empty message.
-      void this.alerts.showErrorDialog(answer?.message ?? '');
-    } catch (error) {
-      if (shouldShowError(error)) void this.alerts.showErrorDialog('TEMPORARY_DELAY_PROCESSING_REQUEST');
-    } finally {
-      this.isLoading.set(false);
-    }
+  submit(event?: Event): Promise<void> {
+    return runSignupSubmit(
+      { form: this.contractorSignUpForm, isLoading: this.isLoading, validPhoneNumber: this.validPhoneNumber, alerts: this.alerts },
+      event,
+      async (phone) => {
+        const address = this.googleAddress();
+        if (!isSendableAddress(address)) {
+          void this.alerts.showErrorDialog('SELECT_AN_ADDRESS');
+          return;
+        }
+        const request = contractorSignupRequest(this.contractorSignUpForm.getRawValue(), phone, address, this.env.companyID);
+        const answer = await this.loading.httpWrapperLoader(this.auth.verifyContractorSignupData(request), false);
+        if (answer?.success === true) {
+          // The dialog stays over the sign-in screen once the modal has closed.
+          void this.alerts.showSuccessDialog('YOUR_REQUEST_HAS_BEEN_SENT');
+          await this.goBack();
+          return;
+        }
+        // The server's reason, shown as it stands; a refusal without one shows an empty message.
+        void this.alerts.showErrorDialog(answer?.message ?? '');
+      },
+      () => 'TEMPORARY_DELAY_PROCESSING_REQUEST',
+    );
   }
 
   goBack(): Promise<boolean> {

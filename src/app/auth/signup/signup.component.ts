@@ -1,26 +1,25 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonFooter } from '@ionic/angular/standalone';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
 import { AlertService } from '../../core/overlays/alert.service';
-import { AlertType, shouldShowError } from '../../core/overlays/errors';
+import { AlertType } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { SYSTEM_BROWSER } from '../../core/platform/system-browser';
 import { AuthService } from '../../core/session/auth.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
-import { matchControlValidator, validateFormControls } from '../../shared/helpers/validators';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
 import { emailShapeValidator } from '../email-shape';
 import { pushPage } from '../nav-stack';
-import { PasswordInputDirective } from '../password-input/password-input.directive';
 import type { SocialUser } from '../social/social-user';
+import { SignupNameFieldsComponent } from './fields/signup-name-fields.component';
+import { SignupPasswordFieldsComponent } from './fields/signup-password-fields.component';
 import { SIGNUP_FORM_IMPORTS } from './signup-form-imports';
+import { applySignupPrefill, comparePasswordsOnChange, requirePasswordMatch, runSignupSubmit, signupMessages } from './signup-submit';
 import {
   SIGNUP_PASSWORD_MIN_LENGTH,
   companySignupRequest,
   openOperatorPage,
-  formSettled,
   isFieldEnter,
   serverDescription,
   signupPrefill,
@@ -33,7 +32,7 @@ import {
  */
 @Component({
   selector: 'signup',
-  imports: [...SIGNUP_FORM_IMPORTS, IonFooter, PasswordInputDirective],
+  imports: [...SIGNUP_FORM_IMPORTS, SignupNameFieldsComponent, SignupPasswordFieldsComponent, IonFooter],
   templateUrl: './signup.component.html',
   styleUrl: './signup-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -68,77 +67,52 @@ export class SignupComponent {
   readonly dialCode = signal('');
   readonly isLoading = signal(false);
 
-  readonly validationMessages = computed(() => {
-    const length = this.texts.dynamicText('PASSWORD_LENGTH', { length: SIGNUP_PASSWORD_MIN_LENGTH })();
-    return {
-      emailId: { required: 'REQUIRED', pattern: 'ENTER_A_VALID_EMAIL' },
-      password: { required: 'REQUIRED', minlength: length },
-      confirmPassword: { required: 'REQUIRED', validateEqual: 'PASSWORD_MISMATCH' },
-    };
-  });
+  readonly validationMessages = signupMessages(this.texts, 'emailId');
 
   constructor() {
-    const { password, confirmPassword } = this.signUpForm.controls;
-    // A changed password is compared again, even when its strength stays the same.
-    password.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => confirmPassword.updateValueAndValidity());
+    comparePasswordsOnChange(this.signUpForm);
   }
 
   /** Each time the page is about to show, also when the user comes back from the verification page. */
   ionViewWillEnter(): void {
-    const { emailId, contactPersonFirstName, contactPersonLastName, phone, confirmPassword } = this.signUpForm.controls;
-    confirmPassword.setValidators([Validators.required, matchControlValidator(this.signUpForm)]);
-    confirmPassword.updateValueAndValidity();
+    const { emailId, contactPersonFirstName, contactPersonLastName, phone } = this.signUpForm.controls;
+    requirePasswordMatch(this.signUpForm);
     const prefill = signupPrefill(this.emailId(), this.socialLoginData(), 'over');
-    if (prefill.email !== undefined) emailId.setValue(prefill.email);
-    if (prefill.firstName !== undefined) contactPersonFirstName.setValue(prefill.firstName);
-    if (prefill.lastName !== undefined) contactPersonLastName.setValue(prefill.lastName);
-    if (prefill.phone) {
-      this.validPhoneNumber.set(prefill.phone);
-      phone.setValue(prefill.phone);
-    }
+    applySignupPrefill(
+      prefill,
+      { email: emailId, firstName: contactPersonFirstName, lastName: contactPersonLastName, phone },
+      this.validPhoneNumber,
+    );
   }
 
   onEnter(event: Event): void {
     if (isFieldEnter(event)) void this.submit(event);
   }
 
-  async submit(event?: Event): Promise<void> {
-    event?.preventDefault();
-    if (this.isLoading()) return;
-    this.isLoading.set(true);
-    try {
-      await formSettled(this.signUpForm);
-      if (!validateFormControls(this.signUpForm)) {
-        void this.alerts.showToastMessage('FILL_FIELDS_TRY_AGAIN', AlertType.Error, 1500);
-        return;
-      }
-      const phone = this.validPhoneNumber();
-      if (!phone) {
-        void this.alerts.showToastMessage('ENTER_A_VALID_PHONE', AlertType.Error, 1500);
-        return;
-      }
-      const social = this.socialLoginData();
-      const request = companySignupRequest(
-        this.signUpForm.getRawValue(),
-        phone,
-        this.dialCode(),
-        social,
-        this.auth.getSelectedLanguage().locale,
-      );
-      const answer = await this.loading.httpWrapperLoader(this.auth.companySignup(request), false);
-      if (answer?.success !== true) throw new Error('Sign-up refused');
-      if (answer.verificationSkipped === true) {
-        void this.alerts.showToastMessage('ACCOUNT_VERIFIED', AlertType.Success, 1500);
-        await this.closeModal({ loggedIn: true, data: answer.data });
-        return;
-      }
-      const { SignupVerificationComponent } = await import('../verification/signup-verification.component');
-      await pushPage(this.host, SignupVerificationComponent, { emailId: request.emailID, phone });
-    } catch (error) {
-      if (shouldShowError(error)) void this.alerts.showErrorDialog(serverDescription(error) || 'TEMPORARY_DELAY_NEW_USERS');
-    } finally {
-      this.isLoading.set(false);
-    }
+  submit(event?: Event): Promise<void> {
+    return runSignupSubmit(
+      { form: this.signUpForm, isLoading: this.isLoading, validPhoneNumber: this.validPhoneNumber, alerts: this.alerts },
+      event,
+      async (phone) => {
+        const request = companySignupRequest(
+          this.signUpForm.getRawValue(),
+          phone,
+          this.dialCode(),
+          this.socialLoginData(),
+          this.auth.getSelectedLanguage().locale,
+        );
+        const answer = await this.loading.httpWrapperLoader(this.auth.companySignup(request), false);
+        if (answer?.success !== true) throw new Error('Sign-up refused');
+        if (answer.verificationSkipped === true) {
+          void this.alerts.showToastMessage('ACCOUNT_VERIFIED', AlertType.Success, 1500);
+          await this.closeModal({ loggedIn: true, data: answer.data });
+          return;
+        }
+        const { SignupVerificationComponent } = await import('../verification/signup-verification.component');
+        await pushPage(this.host, SignupVerificationComponent, { emailId: request.emailID, phone });
+      },
+      (error) => serverDescription(error) || 'TEMPORARY_DELAY_NEW_USERS',
+    );
   }
 
   openTerms(): void {

@@ -1,25 +1,23 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
 import type { Company } from '../../core/models/company.model';
 import type { Staff } from '../../core/models/staff.model';
 import { AlertService } from '../../core/overlays/alert.service';
-import { AlertType, shouldShowError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { SYSTEM_BROWSER } from '../../core/platform/system-browser';
 import { AuthService } from '../../core/session/auth.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
-import { matchControlValidator, validateFormControls } from '../../shared/helpers/validators';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
 import { emailShapeValidator } from '../email-shape';
 import { pushPage } from '../nav-stack';
-import { PasswordInputDirective } from '../password-input/password-input.directive';
 import type { SocialUser } from '../social/social-user';
+import { SignupNameFieldsComponent } from './fields/signup-name-fields.component';
+import { SignupPasswordFieldsComponent } from './fields/signup-password-fields.component';
 import { SIGNUP_FORM_IMPORTS } from './signup-form-imports';
+import { applySignupPrefill, comparePasswordsOnChange, requirePasswordMatch, runSignupSubmit, signupMessages } from './signup-submit';
 import {
   SIGNUP_PASSWORD_MIN_LENGTH,
-  formSettled,
   isFieldEnter,
   openOperatorPage,
   serverDescription,
@@ -34,7 +32,7 @@ import {
  */
 @Component({
   selector: 'worker-signup',
-  imports: [...SIGNUP_FORM_IMPORTS, PasswordInputDirective],
+  imports: [...SIGNUP_FORM_IMPORTS, SignupNameFieldsComponent, SignupPasswordFieldsComponent],
   templateUrl: './worker-signup.component.html',
   styleUrl: './signup-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -73,69 +71,41 @@ export class WorkerSignupComponent {
   readonly onlyCountries = computed(() => [this.company()?.activeCountry]);
   readonly companyName = computed(() => ({ companyName: this.company()?.name ?? '' }));
 
-  readonly validationMessages = computed(() => {
-    const length = this.texts.dynamicText('PASSWORD_LENGTH', { length: SIGNUP_PASSWORD_MIN_LENGTH })();
-    return {
-      emailID: { required: 'REQUIRED', pattern: 'ENTER_A_VALID_EMAIL' },
-      password: { required: 'REQUIRED', minlength: length },
-      confirmPassword: { required: 'REQUIRED', validateEqual: 'PASSWORD_MISMATCH' },
-    };
-  });
+  readonly validationMessages = signupMessages(this.texts, 'emailID');
 
   constructor() {
-    const { password, confirmPassword } = this.signUpForm.controls;
-    password.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => confirmPassword.updateValueAndValidity());
+    comparePasswordsOnChange(this.signUpForm);
   }
 
   /** Each time the page is about to show, also when the user comes back from the verification page. */
   ionViewWillEnter(): void {
-    const { emailID, firstName, lastName, phone, confirmPassword } = this.signUpForm.controls;
-    confirmPassword.setValidators([Validators.required, matchControlValidator(this.signUpForm)]);
-    confirmPassword.updateValueAndValidity();
+    const { emailID, firstName, lastName, phone } = this.signUpForm.controls;
+    requirePasswordMatch(this.signUpForm);
     const source = this.socialLoginData() ?? staffPrefillSource(this.staff());
     const prefill = signupPrefill(this.emailId(), source, 'ifNone');
-    if (prefill.email !== undefined) emailID.setValue(prefill.email);
-    if (prefill.firstName !== undefined) firstName.setValue(prefill.firstName);
-    if (prefill.lastName !== undefined) lastName.setValue(prefill.lastName);
-    if (prefill.phone) {
-      this.validPhoneNumber.set(prefill.phone);
-      phone.setValue(prefill.phone);
-    }
+    applySignupPrefill(prefill, { email: emailID, firstName, lastName, phone }, this.validPhoneNumber);
   }
 
   onEnter(event: Event): void {
     if (isFieldEnter(event)) void this.submit(event);
   }
 
-  async submit(event?: Event): Promise<void> {
-    event?.preventDefault();
-    if (this.isLoading()) return;
-    this.isLoading.set(true);
-    try {
-      await formSettled(this.signUpForm);
-      if (!validateFormControls(this.signUpForm)) {
-        void this.alerts.showToastMessage('FILL_FIELDS_TRY_AGAIN', AlertType.Error, 1500);
-        return;
-      }
-      const phone = this.validPhoneNumber();
-      if (!phone) {
-        void this.alerts.showToastMessage('ENTER_A_VALID_PHONE', AlertType.Error, 1500);
-        return;
-      }
-      const company = this.company();
-      const request = workerSignupRequest(this.signUpForm.getRawValue(), phone, company);
-      await this.loading.httpWrapperLoader(this.auth.workerSignup(request), false);
-      const { WorkerVerificationComponent } = await import('../verification/worker-verification.component');
-      await pushPage(this.host, WorkerVerificationComponent, {
-        companyId: request.companyId,
-        emailId: request.emailID,
-        phone,
-      });
-    } catch (error) {
-      if (shouldShowError(error)) void this.alerts.showErrorDialog(serverDescription(error) || 'TEMPORARY_DELAY_SIGNING_UP');
-    } finally {
-      this.isLoading.set(false);
-    }
+  submit(event?: Event): Promise<void> {
+    return runSignupSubmit(
+      { form: this.signUpForm, isLoading: this.isLoading, validPhoneNumber: this.validPhoneNumber, alerts: this.alerts },
+      event,
+      async (phone) => {
+        const request = workerSignupRequest(this.signUpForm.getRawValue(), phone, this.company());
+        await this.loading.httpWrapperLoader(this.auth.workerSignup(request), false);
+        const { WorkerVerificationComponent } = await import('../verification/worker-verification.component');
+        await pushPage(this.host, WorkerVerificationComponent, {
+          companyId: request.companyId,
+          emailId: request.emailID,
+          phone,
+        });
+      },
+      (error) => serverDescription(error) || 'TEMPORARY_DELAY_SIGNING_UP',
+    );
   }
 
   openTerms(event?: Event): void {
