@@ -89,6 +89,11 @@ export interface Company extends TravelSettings {
   sowPreferences?: number;
   crmAcceptInvoices?: boolean;
   companyOperationModel?: boolean;
+  /** The company's share percentage for its contractors. */
+  contractorPercentage?: number;
+  /** Each worker has a share percentage of their own. */
+  variableContractorPercentage?: boolean;
+  allowTipping?: boolean;
   GSTRegistered?: boolean;
   contractorGSTRegistered?: boolean;
   acceptCard?: boolean;

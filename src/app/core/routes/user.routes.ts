@@ -1,4 +1,9 @@
 import { Routes } from '@angular/router';
 
 /** The signed-in worker's own availability and history. */
-export const UserRoutes: Routes = [];
+export const UserRoutes: Routes = [
+  {
+    path: 'history',
+    loadComponent: () => import('../../operations/history/history.component').then((m) => m.HistoryComponent),
+  },
+];

@@ -24,6 +24,7 @@ describe('getWorkerEarnings', () => {
     ['the company percentage', company, staff, job, false, 100],
     ['a job share of 0 beats the company 50', company, staff, { ...job, contractorPercentage: 0 }, false, 0],
     ['a job share of -1 lets the company share apply', company, staff, { ...job, contractorPercentage: -1 }, false, 100],
+    ['a null job share counts as 0', company, staff, { ...job, contractorPercentage: null }, false, 0],
     ['the job share', company, staff, { ...job, contractorPercentage: 10 }, false, 20],
     ['the staff share of a variable-share company', { ...company, variableContractorPercentage: true }, staff, job, false, 60],
     ['a variable share without one of the staff', { ...company, variableContractorPercentage: true }, { ...staff, individualPercentage: null }, job, false, 0],

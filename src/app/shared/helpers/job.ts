@@ -97,8 +97,10 @@ export function getWorkerEarnings(
   }
 
   let percentage: number;
-  if (typeof job.contractorPercentage === 'number' && job.contractorPercentage > -1) {
-    percentage = job.contractorPercentage;
+  // A job's own share counts when present and above -1; a null one counts as 0.
+  const own = job.contractorPercentage;
+  if (own !== undefined && Number(own) > -1) {
+    percentage = Number(own);
   } else if (company.variableContractorPercentage) {
     percentage = num(staff?.individualPercentage);
   } else {
