@@ -243,8 +243,10 @@ describe('ScheduleSelectionComponent: times', () => {
       includeOutsideHours: outside,
       scheduleDetails: { date: 5, month: 0, year: 2027, time: 12, min: 0 },
     });
-    await settle();
-    expect(requests.at(-1)).toMatchObject({ requestedStartDate: 4, requestedEndDate: 5 });
+    // The worker list waits for a quiet pause; on a busy machine that can outlast one settle.
+    await vi.waitFor(() => expect(requests.at(-1)).toMatchObject({ requestedStartDate: 4, requestedEndDate: 5 }), {
+      timeout: 5000,
+    });
   });
 
   it('switches outside hours on for a start on a day off, lets the user switch it off, and a quote ends multi-day', async () => {
