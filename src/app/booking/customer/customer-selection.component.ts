@@ -231,7 +231,7 @@ export class CustomerSelectionComponent implements OnInit {
   private async preSelectAddress(first: BookingAddress | undefined, row: CustomerSearchRow, generation: number): Promise<void> {
     if (this.keepsOwnAddress()) return;
     if (first) {
-      this.checkAndDispatchAddress(first as ParsedAddress);
+      this.checkAndDispatchAddress(first as unknown as ParsedAddress);
       return;
     }
     const query = profileAddressQuery(row);
@@ -251,7 +251,7 @@ export class CustomerSelectionComponent implements OnInit {
       this.customerAddress.emit(klona(address));
       return;
     }
-    this.store.dispatch(AddJobActions.updatePickupAddress({ address: klona(address) as BookingAddress }));
+    this.store.dispatch(AddJobActions.updatePickupAddress({ address: klona(address) as unknown as BookingAddress }));
   }
 
   private async loadAssets(row: CustomerSearchRow, generation: number): Promise<void> {
