@@ -356,3 +356,83 @@ e2eTest('a pickup and drop-off job shows the route in miles and the charge per m
   assert.equal((await bookingState(page)).job.overrideTravelCharges.amount, 30, 'a negative charge writes nothing');
   assert.equal(await charge.inputValue(), '30');
 });
+
+const photo = readFileSync(new URL('../dev-server/fixtures/media-fixtures/photo.jpg', import.meta.url));
+
+e2eTest("answers to the company's questions reach the store: a trimmed text, a choice, an attached photo and its removal", async (fixture) => {
+  const { page } = fixture;
+  await openSections(fixture);
+  await waitForState(page, 'state.bookingQuestions.length === 4');
+  const question = (title) => page.locator('booking-questions .booking-question', { hasText: title });
+  const answer = async (title) =>
+    (await bookingState(page)).bookingQuestions.find((q) => q.questionTitle === title);
+
+  const gate = question('Gate code or parking notes').locator('textarea');
+  assert.equal(await gate.getAttribute('placeholder'), 'e.g. gate 1234');
+  await gate.fill('  gate 4321  ');
+  await gate.blur();
+  await waitForState(page, "state.bookingQuestions[0].questionValue === 'gate 4321'");
+  assert.equal(await gate.inputValue(), 'gate 4321');
+
+  const source = question('How did you hear about us?').locator('select');
+  assert.equal(await source.locator('option:checked').textContent(), 'Please select');
+  await source.selectOption('Friend');
+  await waitForState(page, "state.bookingQuestions[1].questionValue === 'Friend'");
+
+  const photos = question('Photos of the vehicle');
+  await photos.locator('.booking-question__attach').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet button', { hasText: 'Library' }).click();
+  await (await chooser).setFiles([{ name: 'side.jpg', mimeType: 'image/jpeg', buffer: photo }]);
+  await waitForState(page, "state.bookingQuestions[2].fileName === 'side.jpg'");
+  const attached = await answer('Photos of the vehicle');
+  assert.equal(attached.fileType, 'image/jpeg');
+  assert.equal(attached.fileValue, photo.toString('base64'), 'the data without its header');
+  assert.match(await photos.locator('.booking-question__preview').getAttribute('src'), /^data:image\/jpeg;base64, /);
+
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+  await photos.locator('.booking-question__remove').click();
+  await waitForState(page, '!state.bookingQuestions[2].fileValue');
+  await page.waitForTimeout(300);
+  assert.equal(await page.locator('ion-action-sheet').count(), 0, 'removing opens no picker');
+  const removed = await answer('Photos of the vehicle');
+  assert.deepEqual([removed.fileName, removed.fileType, removed.fileValue], [null, null, null]);
+  // The custom question shows its title only.
+  assert.equal(await question('Anything else we should bring?').locator('textarea, select, button').count(), 0);
+});
+
+e2eTest("a customer's stored asset is chosen by a tap; a new one typed in the asset form joins selected and stays for the next customer", async (fixture) => {
+  const { page, control } = fixture;
+  await openSections(fixture);
+  await pickCustomer(page, 'grace', 'grace@customers.demo.varnis.test');
+  await waitForState(page, 'state.customerAssets.length === 1');
+  const cards = page.locator('asset-selection .asset-selection__card');
+  await cards.first().waitFor();
+  assert.equal(await cards.first().locator('.asset-selection__edit').count(), 0, 'a stored asset is not edited here');
+
+  await cards.first().click();
+  await waitForState(page, 'state.customerAssets[0].isSelected === true');
+
+  await page.locator('asset-selection .asset-selection__add').click();
+  const form = page.locator('ion-modal asset-details');
+  await form.locator('.vehicle-lookup__vin').waitFor();
+  await form.locator('.vehicle-lookup__vin').fill('5YJ3E1EA7KF123456');
+  await form.locator('.vehicle-lookup__search-vin').click();
+  await form.locator('vehicle-description .vehicle-card__title', { hasText: '2019 Tesla' }).waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await form.locator('.asset-details__save').click();
+  await form.waitFor({ state: 'detached' });
+
+  let state = await waitForState(page, 'state.customerAssets.length === 2');
+  assert.deepEqual(state.customerAssets.map((a) => [a._id, a.isSelected]), [
+    ['65a1c0de0000000000000b31', true],
+    ['new', true],
+  ]);
+  assert.equal((await control.requests('v2/user/asset', { method: 'POST' })).length, 0, 'saved with the booking, not now');
+  await cards.nth(1).locator('.asset-selection__edit').waitFor();
+
+  // Hedy has no assets of her own; the unsaved one stays, still selected.
+  await pickCustomer(page, 'lamarr', 'hedy@customers.demo.varnis.test');
+  state = await waitForState(page, 'state.customerAssets.length === 1');
+  assert.deepEqual(state.customerAssets.map((a) => [a._id, a.isSelected]), [['new', true]]);
+});
