@@ -1,5 +1,6 @@
-// The customer, saved-card, address and zone sections of a booking on the development-only page
-// "dev/booking", against the stand-in and the fake Maps library, as an office user fills them in.
+// The customer, saved-card, address and zone, questions and assets sections of a booking on the
+// development-only page "dev/booking", against the stand-in and the fake Maps library, as an office
+// user fills them in.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
