@@ -531,7 +531,7 @@ export class PaymentGatewayComponent {
 
   /** Presses the QualPay form's hidden submit button. */
   generateQualCardToken(): void {
-    this.host.querySelector<HTMLButtonElement>(`#${CSS.escape(this.ids.qualPayForm)} button[type="submit"]`)?.click();
+    this.container(this.ids.qualPayForm)?.querySelector<HTMLButtonElement>('button[type="submit"]')?.click();
   }
 
   private onQualCardTokenize(result: unknown, error?: QualPayError): void {
@@ -663,7 +663,11 @@ export class PaymentGatewayComponent {
   }
 
   private containerHasFrame(id: string): boolean {
-    return !!this.host.querySelector(`#${CSS.escape(id)} iframe`);
+    return !!this.container(id)?.querySelector('iframe');
+  }
+
+  private container(id: string): HTMLElement | undefined {
+    return Array.from(this.host.querySelectorAll<HTMLElement>('[id]')).find((element) => element.id === id);
   }
 
   private currencyCode(): string {

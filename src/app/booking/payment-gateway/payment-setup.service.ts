@@ -261,7 +261,8 @@ export class PaymentSetupService {
     const keyData = key?.transientKeyData;
     if (!keyData) return;
 
-    const frame = this.doc.getElementById(formId)?.querySelector<HTMLElement>(`#${CSS.escape(frameId)}`) ?? null;
+    const form = this.doc.getElementById(formId);
+    const frame = form ? (Array.from(form.querySelectorAll<HTMLElement>('[id]')).find((element) => element.id === frameId) ?? null) : null;
     let style = this.getStyleString();
     if (frame) {
       const size = (width: number) => (frame.style.height = width > QUALPAY_NARROW_MAX_PX ? '180px' : '245px');
