@@ -310,7 +310,8 @@ function createWatch() {
 // which would hide the stand-in's CORS answers from the tests.
 // `vendorGate(vendor)` resolves when a vendor script may be answered: true answers it with empty
 // JavaScript, false fails it as an unreachable host.
-async function interceptOutside(context, page, vendorGate = async () => true) {
+// `vendorSource(vendor)` gives the JavaScript a test serves for it, or undefined for the empty one.
+async function interceptOutside(context, page, vendorGate = async () => true, vendorSource = () => undefined) {
   const cdp = await context.newCDPSession(page);
   const answerVendor = async (requestId, vendor) => {
     if (!(await vendorGate(vendor)))
@@ -323,7 +324,9 @@ async function interceptOutside(context, page, vendorGate = async () => true) {
         { name: 'Access-Control-Allow-Origin', value: '*' },
         { name: 'Cache-Control', value: 'no-store' },
       ],
-      body: Buffer.from(`/* ${vendor.name}: not loaded in browser tests */\n`).toString('base64'),
+      body: Buffer.from(
+        vendorSource(vendor) ?? `/* ${vendor.name}: not loaded in browser tests */\n`,
+      ).toString('base64'),
     });
   };
   cdp.on('Fetch.requestPaused', (event) => {
@@ -368,6 +371,8 @@ async function interceptOutside(context, page, vendorGate = async () => true) {
  *   violations()           what would fail the test so far
  *   vendorScripts(mode)    how the start page's outside scripts are answered from now on: 'answer' (empty
  *                          JavaScript at once, the default), 'hold' (until the mode changes) or 'fail'
+ *   serveVendorScript(name, source)  before gotoApp: answers that vendor script ('Stripe', 'Finix', 'Square')
+ *                          with the test's own JavaScript instead of the empty one
  * Options (optional second argument): {timeout, skip, only, contextOptions, checkViolations = true}.
  */
 export function e2eTest(name, optionsOrFn, maybeFn) {
@@ -401,10 +406,12 @@ export function e2eTest(name, optionsOrFn, maybeFn) {
         if (mode === 'fail') watch.expected.vendorFailures = true;
         before.held?.release(vendorMode.answer);
       };
+      // Fakes a test serves at a vendor's address, by the vendor's name in VENDOR_SCRIPTS.
+      const vendorSources = new Map();
       const watchPage = (p) => {
         if (!watched.has(p)) {
           watch.attachPage(p);
-          watched.set(p, interceptOutside(context, p, vendorGate));
+          watched.set(p, interceptOutside(context, p, vendorGate, (v) => vendorSources.get(v.name)));
         }
         return watched.get(p);
       };
@@ -457,6 +464,9 @@ export function e2eTest(name, optionsOrFn, maybeFn) {
         },
         violations: () => [...watch.violations],
         vendorScripts: setVendorScripts,
+        serveVendorScript(name, source) {
+          vendorSources.set(name, source);
+        },
       };
 
       let failure = null;

@@ -1,0 +1,292 @@
+// Card entry for each gateway, on the development page "dev/booking": a typed card as a user types
+// it, and the gateways' widgets through fakes of their libraries served at the vendors' addresses.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { gatewayCompanyFields } from '../dev-server/routes/gateways.mjs';
+import {
+  FAKE_FINIX,
+  FAKE_SQUARE,
+  FAKE_STRIPE,
+  PAYFABRIC_FRAME,
+  fakePayFabric,
+} from './fixtures/fake-gateway-scripts.mjs';
+import { e2eTest } from './harness.mjs';
+
+const OWNER = 'owner@demo.varnis.test';
+const SETTINGS = JSON.parse(readFileSync(new URL('../src/environments/settings.development.json', import.meta.url), 'utf8'));
+const PAYFABRIC_ORIGIN = new URL(SETTINGS.payFabricOrigin).origin;
+const AMEX = '378282246310005';
+
+async function openCards(fixture, gateway, { options, query = '' } = {}) {
+  const { page, control, gotoApp, signInAs } = fixture;
+  await control.company(gatewayCompanyFields(gateway, options));
+  await signInAs(OWNER);
+  await gotoApp(`/dev/booking?blocks=card-entry${query}`);
+  await page.locator('#card-entry-0 payment-gateway').waitFor();
+  return { entry: (i) => page.locator(`#card-entry-${i}`) };
+}
+
+const output = (entry, name) => entry.locator(`.card-${name}`);
+const field = (entry, name) => entry.locator(`[formcontrolname="${name}"]`);
+const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text });
+
+async function result(entry) {
+  await entry.locator('.card-token').click();
+  const out = output(entry, 'result');
+  await assert.doesNotReject(async () => {
+    const end = Date.now() + 8000;
+    while (['', 'waiting'].includes((await out.textContent()).trim())) {
+      if (Date.now() > end) throw new Error('no token result');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  });
+  return JSON.parse(await out.textContent());
+}
+
+async function typeCard(entry, { name = 'Ada Lovelace', number = AMEX, expiry = '0829', cvc = '1234' } = {}) {
+  await field(entry, 'cardHolderName').pressSequentially(name);
+  await field(entry, 'cardNumber').pressSequentially(number);
+  await field(entry, 'expiry_date').pressSequentially(expiry);
+  await field(entry, 'cvv').pressSequentially(cvc);
+}
+
+e2eTest('a typed card is grouped, checked and handed over without its digits reaching logs, storage or requests', async (fixture) => {
+  const { page, control } = fixture;
+  const lines = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const { entry } = await openCards(fixture, 'pin');
+  const card = entry(0);
+
+  await field(card, 'cardNumber').pressSequentially(AMEX);
+  assert.equal(await field(card, 'cardNumber').inputValue(), '3782 822463 10005');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('formcontrolname')), 'expiry_date');
+  await field(card, 'expiry_date').pressSequentially('4');
+  assert.equal(await field(card, 'expiry_date').inputValue(), '04');
+  await field(card, 'expiry_date').fill('');
+  await field(card, 'expiry_date').pressSequentially('13');
+  assert.equal(await field(card, 'expiry_date').inputValue(), '1');
+  await field(card, 'expiry_date').fill('');
+  await field(card, 'expiry_date').pressSequentially('0829');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('formcontrolname')), 'cvv');
+  await field(card, 'cvv').pressSequentially('12345');
+  assert.equal(await field(card, 'cvv').inputValue(), '1234');
+
+  // Without a name the card is incomplete.
+  assert.deepEqual(await result(card), { success: false });
+  await toast(page, 'Please check the details you entered and try again').waitFor();
+  await field(card, 'cardHolderName').pressSequentially('Ada Lovelace');
+  assert.deepEqual(await result(card), {
+    success: true,
+    cardData: { cardToken: 'NO_PIN_TOKEN', cardNumber: '15 digits, ends 0005', cvc: '4 digits', expiry_month: '08', expiry_year: '2029' },
+    saveCard: true,
+  });
+
+  const stored = await page.evaluate(async () => {
+    const databases = await Promise.all(
+      (await indexedDB.databases()).map(
+        (db) =>
+          new Promise((resolve) => {
+            const open = indexedDB.open(db.name);
+            open.onsuccess = () => {
+              const idb = open.result;
+              const names = [...idb.objectStoreNames];
+              if (!names.length) return resolve([]);
+              const tx = idb.transaction(names, 'readonly');
+              Promise.all(names.map((n) => new Promise((r) => (tx.objectStore(n).getAll().onsuccess = (e) => r(e.target.result))))).then(resolve);
+            };
+            open.onerror = () => resolve([]);
+          }),
+      ),
+    );
+    return JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage }, databases });
+  });
+  const recorded = JSON.stringify(await control.requests(/.*/));
+  for (const [where, text] of [['console', lines.join('\n')], ['storage', stored], ['requests', recorded]]) {
+    assert.ok(!text.includes(AMEX) && !text.includes('3782 822463'), `card number in ${where}`);
+  }
+});
+
+e2eTest('a Visa number takes a 3-digit code, one beginning 6 the 16-digit mask', async (fixture) => {
+  const { entry } = await openCards(fixture, 'pin');
+  const card = entry(0);
+  await field(card, 'cardNumber').pressSequentially('41111111111111119');
+  assert.equal(await field(card, 'cardNumber').inputValue(), '4111 1111 1111 1111');
+  await field(card, 'cvv').pressSequentially('1234');
+  assert.equal(await field(card, 'cvv').inputValue(), '123');
+  await field(card, 'cardNumber').fill('');
+  await field(card, 'cardNumber').pressSequentially('60110009901394241');
+  assert.equal(await field(card, 'cardNumber').inputValue(), '6011 0009 9013 9424');
+  assert.equal(await card.locator('[data-card-type]').getAttribute('data-card-type'), 'blankCard');
+});
+
+e2eTest('required marks touched empty fields, and without a gateway the fields refuse the focus', async (fixture) => {
+  const { page } = fixture;
+  const { entry } = await openCards(fixture, 'none');
+  const card = entry(0);
+  await page.locator('#card-required').check();
+  await field(card, 'cardNumber').focus();
+  await toast(page, 'Card payments are not configured yet, please check the settings').first().waitFor();
+  assert.notEqual(await page.evaluate(() => document.activeElement?.getAttribute('formcontrolname')), 'cardNumber');
+  await card.locator('.card-validate').click();
+  assert.equal(await output(card, 'result').textContent(), 'valid: false');
+  assert.deepEqual(
+    await card.locator('control-messages').evaluateAll((all) => all.map((m) => m.textContent.trim())),
+    ['Required', 'Required', 'Required', 'Required'],
+  );
+  assert.equal(await output(card, 'validity').textContent(), 'false');
+});
+
+e2eTest('Stripe: each entry mounts in its own container and saves a card as its payment method', async (fixture) => {
+  const { page, control, serveVendorScript } = fixture;
+  serveVendorScript('Stripe', FAKE_STRIPE);
+  const { entry } = await openCards(fixture, 'stripe');
+  await page.locator('#card-entry-1 .fake-stripe-field').waitFor();
+  const ids = await page.locator('payment-gateway .gateway-widget__stripe').evaluateAll((all) => all.map((c) => c.id));
+  const mounted = await page.evaluate(() => window.__stripeFakes.flatMap((f) => f.mounted));
+  assert.deepEqual(mounted, ids.map((id) => `#${id}`));
+  assert.ok(ids.every((id) => id.startsWith('stripe-card--')) && ids[0] !== ids[1]);
+
+  const card = entry(1);
+  await card.locator('.fake-stripe-field').pressSequentially('4242424242424242');
+  assert.equal(await output(card, 'validity').textContent(), 'false,true');
+  assert.equal(await output(entry(0), 'validity').textContent(), 'false');
+  assert.deepEqual(await result(card), { success: true, cardData: { cardToken: 'pm_fake_1' }, saveCard: true });
+  const [setup] = await control.requests('v2/user/getStripeSetupIntent');
+  assert.deepEqual(setup.body, { companyid: (await control.db()).company._id });
+
+  await control.script('v2/user/getStripeSetupIntent', [{ success: true, data: null }]);
+  assert.deepEqual(await result(card), { success: false });
+  await toast(page, 'Temporary delay processing payments, please try again').waitFor();
+});
+
+e2eTest('Stripe: a library that never arrives is a failed set-up, told once per entry', async (fixture) => {
+  const { page } = fixture;
+  const { entry } = await openCards(fixture, 'stripe');
+  await page.waitForFunction(() => document.querySelectorAll('.card-gateway-errors').length === 2 &&
+    [...document.querySelectorAll('.card-gateway-errors')].every((o) => o.textContent === '1'));
+  await toast(page, 'Temporary delay while setting up payment gateway, please try again').first().waitFor();
+  // Closed entries tell nothing more.
+  await page.locator('#card-entries-toggle').click();
+  await page.waitForTimeout(200);
+  assert.equal(await entry(0).count(), 0);
+});
+
+e2eTest('Square: its errors in one toast, a masked card, and no card kept with a location id', async (fixture) => {
+  const { page, serveVendorScript } = fixture;
+  serveVendorScript('Square', FAKE_SQUARE);
+  const { entry } = await openCards(fixture, 'square', { options: { squareLocationId: 'L-standin' } });
+  const card = entry(0);
+  await card.locator('iframe[title="Square card"]').waitFor();
+  assert.equal(await output(card, 'validity').textContent(), 'false,true');
+  await page.evaluate(() => {
+    window.__squareFakes[0].next = { status: 'Invalid', errors: [{ message: 'Bad number' }, { message: 'Bad cvv' }] };
+  });
+  assert.deepEqual(await result(card), { success: false });
+  const text = await toast(page, 'Bad number').evaluate((t) => t.message);
+  assert.equal(text, '  Bad number\r\n  Bad cvv\r\n');
+  await page.evaluate(() => (window.__squareFakes[0].next = null));
+  assert.deepEqual(await result(card), {
+    success: true,
+    cardData: { cardToken: 'cnon:fake', cardNumber: 'XXXX XXXX XXXX 1111', cvc: 'XXX', expiry_month: '8', expiry_year: '2029' },
+    saveCard: false,
+  });
+});
+
+e2eTest('PayFabric: its frame from its own origin, checks of its fields, one key per request and a new set-up after a failed card read', async (fixture) => {
+  const { page, context, control, appURL } = fixture;
+  await context.route(`${appURL}assets/vendor/payfabric/v2/payments.js`, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: fakePayFabric(PAYFABRIC_ORIGIN) }),
+  );
+  await context.route(`${PAYFABRIC_ORIGIN}/payfabric/form.html`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: PAYFABRIC_FRAME }),
+  );
+  const { entry } = await openCards(fixture, 'payFabric');
+  const card = entry(0);
+  const frameOf = async () => {
+    const handle = await card.locator('iframe[title="PayFabric card"]').elementHandle();
+    return handle.contentFrame();
+  };
+  await card.locator('iframe[title="PayFabric card"]').waitFor();
+  const companyId = (await control.db()).company._id;
+  const sessions = await control.requests(`v2/payFabric/getToken/${companyId}`);
+  assert.deepEqual(sessions.map((s) => s.body), [{}, {}]);
+
+  // An empty hosted field fails its check; the same message from the app's own origin does nothing.
+  await card.locator('.card-token').click();
+  await page.evaluate(() => window.postMessage(JSON.stringify({ Event: 'OnFormValidationFail' }), '*'));
+  await toast(page, 'Please enter the details').waitFor();
+  assert.deepEqual(JSON.parse(await output(card, 'result').textContent()), { success: false });
+  await page.evaluate(() => window.postMessage(JSON.stringify({ Event: 'OnFormValidationFail' }), '*'));
+
+  let frame = await frameOf();
+  await frame.locator('#number').fill('4111111111111111');
+  await frame.evaluate(() => (window.keysPerSubmit = 2));
+  await control.script('v2/payFabric/getCard', [{ status: 500 }]);
+  fixture.expectStatus('v2/payFabric/getCard', 500);
+  assert.deepEqual(await result(card), { success: false });
+  await toast(page, 'Temporary delay while processing the transaction, please try again').waitFor();
+  const reads = await control.requests('v2/payFabric/getCard');
+  assert.deepEqual(reads.map((r) => r.body), [{ companyId, transactionId: 'trx-1' }]);
+
+  // Set up again: a new session and a fresh frame, whose next key succeeds.
+  await page.waitForFunction(() => window.__payFabricForms.length === 3);
+  await card.locator('iframe[title="PayFabric card"]').waitFor();
+  frame = await frameOf();
+  await frame.locator('#number').fill('4111111111111111');
+  assert.deepEqual(await result(card), {
+    success: true,
+    cardData: { cardToken: 'pf-card-trx-1', cardNumber: 'XXXXXXXXXXXX1111', cvc: 'XXX', expiry_month: '08', expiry_year: '2029', scheme: 'Visa' },
+    saveCard: true,
+  });
+});
+
+e2eTest('Finix: no merchant id, then fields with errors, then a saved Finix card for a company on Stripe', async (fixture) => {
+  const { page, control, serveVendorScript } = fixture;
+  serveVendorScript('Finix', FAKE_FINIX);
+  const { entry } = await openCards(fixture, 'finixVarnisPay', { options: { merchantId: null } });
+  let card = entry(0);
+  await card.locator('.fake-finix-field').waitFor();
+  assert.deepEqual(await result(card), { success: false });
+  await toast(page, 'Varnis Pay is not available yet. Please check the Varnis Pay application.').waitFor();
+  await card.locator('.card-verify').click();
+  await page.waitForFunction(() => document.querySelector('#card-entry-0 .card-verified')?.textContent === 'null');
+
+  await control.company(gatewayCompanyFields('finixVarnisPay'));
+  await openCards(fixture, 'finixVarnisPay');
+  card = entry(0);
+  await card.locator('.fake-finix-field').waitFor();
+  assert.deepEqual(await result(card), { success: false });
+  await toast(page, 'Please check the card details you entered and try again').waitFor();
+  await card.locator('.fake-finix-field').pressSequentially('4242424242424242');
+  assert.deepEqual(await result(card), {
+    success: true,
+    cardData: { cardToken: 'TKfake', cardNumber: '424242', cvc: 'XXX', scheme: 'VISA', verificationToken: 'fake-session-MUstandinMerchant01' },
+    saveCard: true,
+  });
+
+  await control.company({ ...gatewayCompanyFields('stripe'), recipientData: gatewayCompanyFields('finixVarnisPay').recipientData });
+  await openCards(fixture, 'stripe');
+  await page.locator('#saved-card-gateway').fill('finixVarnisPay');
+  await entry(0).locator('.card-verify').click();
+  await page.waitForFunction(() => document.querySelector('#card-entry-0 .card-verified')?.textContent === '"fake-session-MUstandinMerchant01"');
+  fixture.expectConsole(/./);
+});
+
+e2eTest("Adyen: the build's environment, validity from its fields and the encrypted fields on submit", async (fixture) => {
+  const { page, control } = fixture;
+  const { entry } = await openCards(fixture, 'adyenVarnisPay', { query: '&fakeAdyen=on' });
+  const card = entry(0);
+  await card.locator('.dev-fake-adyen__field').first().waitFor();
+  const companyId = (await control.db()).company._id;
+  assert.equal((await control.requests(`varnisPay/token/${companyId}`)).length, 2);
+  assert.equal(await card.locator('[data-adyen-environment]').getAttribute('data-adyen-environment'), SETTINGS.adyenEnvironment);
+  const fields = card.locator('.dev-fake-adyen__field');
+  await fields.nth(0).pressSequentially('4111111111111111');
+  await fields.nth(1).pressSequentially('0829');
+  await fields.nth(2).pressSequentially('737');
+  assert.equal(await output(card, 'validity').textContent(), 'false,true');
+  const { success, cardData } = await result(card);
+  assert.equal(success, true);
+  assert.equal(cardData.scheme, 'visa');
+  for (const name of ['cardNumber', 'cvc', 'expiry_month', 'expiry_year']) assert.match(cardData[name], /^dev-fake-encrypted-/);
+});
