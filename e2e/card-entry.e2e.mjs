@@ -30,6 +30,29 @@ const output = (entry, name) => entry.locator(`.card-${name}`);
 const field = (entry, name) => entry.locator(`[formcontrolname="${name}"]`);
 const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text });
 
+/** Waits until the locator's text is `expected` (the page draws after the events that change it). */
+async function waitText(locator, expected, timeout = 5000) {
+  const end = Date.now() + timeout;
+  let text;
+  while ((text = await locator.textContent()) !== expected) {
+    if (Date.now() > end) assert.equal(text, expected);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Keeps the message of every toast the page shows, for a later look at what they said. */
+async function recordToasts(page) {
+  await page.addInitScript(() => {
+    window.__toastMessages = [];
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node.tagName === 'ION-TOAST')
+            setTimeout(() => window.__toastMessages.push(String(node.message?.value ?? node.message ?? '')));
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
 async function result(entry) {
   await entry.locator('.card-token').click();
   const out = output(entry, 'result');
@@ -54,6 +77,7 @@ e2eTest('a typed card is grouped, checked and handed over without its digits rea
   const { page, control } = fixture;
   const lines = [];
   page.on('console', (message) => lines.push(message.text()));
+  await recordToasts(page);
   const { entry } = await openCards(fixture, 'pin');
   const card = entry(0);
 
@@ -98,11 +122,16 @@ e2eTest('a typed card is grouped, checked and handed over without its digits rea
           }),
       ),
     );
-    return JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage }, databases });
+    return JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage }, cookies: document.cookie, databases });
   });
   const recorded = JSON.stringify(await control.requests(/.*/));
-  for (const [where, text] of [['console', lines.join('\n')], ['storage', stored], ['requests', recorded]]) {
+  const toasts = await page.evaluate(() => window.__toastMessages.join('\n'));
+  assert.match(toasts, /Please check the details you entered and try again/);
+  // The fields hold what was typed; nothing else on the page shows it.
+  const shown = await page.evaluate(() => document.body.innerText);
+  for (const [where, text] of [['console', lines.join('\n')], ['storage', stored], ['requests', recorded], ['toasts', toasts], ['page', shown]]) {
     assert.ok(!text.includes(AMEX) && !text.includes('3782 822463'), `card number in ${where}`);
+    assert.ok(!/\b1234\b/.test(text), `card code in ${where}`);
   }
 });
 
@@ -148,7 +177,7 @@ e2eTest('Stripe: each entry mounts in its own container and saves a card as its 
 
   const card = entry(1);
   await card.locator('.fake-stripe-field').pressSequentially('4242424242424242');
-  assert.equal(await output(card, 'validity').textContent(), 'false,true');
+  await waitText(output(card, 'validity'), 'false,true');
   assert.equal(await output(entry(0), 'validity').textContent(), 'false');
   assert.deepEqual(await result(card), { success: true, cardData: { cardToken: 'pm_fake_1' }, saveCard: true });
   const [setup] = await control.requests('v2/user/getStripeSetupIntent');
@@ -177,13 +206,16 @@ e2eTest('Square: its errors in one toast, a masked card, and no card kept with a
   const { entry } = await openCards(fixture, 'square', { options: { squareLocationId: 'L-standin' } });
   const card = entry(0);
   await card.locator('iframe[title="Square card"]').waitFor();
-  assert.equal(await output(card, 'validity').textContent(), 'false,true');
+  await waitText(output(card, 'validity'), 'false,true');
   await page.evaluate(() => {
     window.__squareFakes[0].next = { status: 'Invalid', errors: [{ message: 'Bad number' }, { message: 'Bad cvv' }] };
   });
   assert.deepEqual(await result(card), { success: false });
-  const text = await toast(page, 'Bad number').evaluate((t) => t.message);
-  assert.equal(text, '  Bad number\r\n  Bad cvv\r\n');
+  // One toast holds both messages, in order.
+  await toast(page, 'Bad cvv').waitFor();
+  const shown = await page.locator('ion-toast').evaluateAll((all) => all.map((t) => String(t.message?.value ?? t.message)));
+  assert.equal(shown.length, 1);
+  assert.match(shown[0], /^\s*Bad number\s+Bad cvv\s*$/);
   await page.evaluate(() => (window.__squareFakes[0].next = null));
   assert.deepEqual(await result(card), {
     success: true,
@@ -284,7 +316,7 @@ e2eTest("Adyen: the build's environment, validity from its fields and the encryp
   await fields.nth(0).pressSequentially('4111111111111111');
   await fields.nth(1).pressSequentially('0829');
   await fields.nth(2).pressSequentially('737');
-  assert.equal(await output(card, 'validity').textContent(), 'false,true');
+  await waitText(output(card, 'validity'), 'false,true');
   const { success, cardData } = await result(card);
   assert.equal(success, true);
   assert.equal(cardData.scheme, 'visa');

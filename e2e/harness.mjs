@@ -453,8 +453,8 @@ export function e2eTest(name, optionsOrFn, maybeFn) {
           };
           // Once per tab, so that a sign-out followed by a reload stays signed out.
           await context.addInitScript((stored) => {
-            // about:blank of a new tab has no storage of its own.
-            if (location.protocol !== 'http:') return;
+            // about:blank of a new tab has no storage of its own; frames of other origins are not the app.
+            if (location.protocol !== 'http:' || window.top !== window) return;
             if (sessionStorage.getItem('e2e.signed-in')) return;
             sessionStorage.setItem('e2e.signed-in', '1');
             for (const [key, value] of Object.entries(stored))
