@@ -2,13 +2,14 @@
 // it, and the gateways' widgets through fakes of their libraries served at the vendors' addresses.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { after, before } from 'node:test';
 import { gatewayCompanyFields } from '../dev-server/routes/gateways.mjs';
 import {
   FAKE_FINIX,
   FAKE_SQUARE,
   FAKE_STRIPE,
-  PAYFABRIC_FRAME,
   fakePayFabric,
+  startPayFabricOrigin,
 } from './fixtures/fake-gateway-scripts.mjs';
 import { e2eTest } from './harness.mjs';
 
@@ -16,6 +17,11 @@ const OWNER = 'owner@demo.varnis.test';
 const SETTINGS = JSON.parse(readFileSync(new URL('../src/environments/settings.development.json', import.meta.url), 'utf8'));
 const PAYFABRIC_ORIGIN = new URL(SETTINGS.payFabricOrigin).origin;
 const AMEX = '378282246310005';
+
+// PayFabric's hosted form is served from a second local origin, so its messages are truly cross-origin.
+let payFabricSite;
+before(async () => (payFabricSite = await startPayFabricOrigin(PAYFABRIC_ORIGIN)));
+after(() => payFabricSite?.close());
 
 async function openCards(fixture, gateway, { options, query = '' } = {}) {
   const { page, control, gotoApp, signInAs } = fixture;
@@ -53,16 +59,17 @@ async function recordToasts(page) {
   });
 }
 
+/** Asks the entry for a token and gives its answer as the page shows it. */
 async function result(entry) {
-  await entry.locator('.card-token').click();
   const out = output(entry, 'result');
-  await assert.doesNotReject(async () => {
-    const end = Date.now() + 8000;
-    while (['', 'waiting'].includes((await out.textContent()).trim())) {
-      if (Date.now() > end) throw new Error('no token result');
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  });
+  const answered = async () => Number(await out.getAttribute('data-answered'));
+  const before = await answered();
+  await entry.locator('.card-token').click();
+  const end = Date.now() + 8000;
+  while ((await answered()) === before) {
+    if (Date.now() > end) throw new Error('no token result');
+    await new Promise((r) => setTimeout(r, 50));
+  }
   return JSON.parse(await out.textContent());
 }
 
@@ -157,7 +164,7 @@ e2eTest('required marks touched empty fields, and without a gateway the fields r
   await toast(page, 'Card payments are not configured yet, please check the settings').first().waitFor();
   assert.notEqual(await page.evaluate(() => document.activeElement?.getAttribute('formcontrolname')), 'cardNumber');
   await card.locator('.card-validate').click();
-  assert.equal(await output(card, 'result').textContent(), 'valid: false');
+  await waitText(output(card, 'result'), 'valid: false');
   assert.deepEqual(
     await card.locator('control-messages').evaluateAll((all) => all.map((m) => m.textContent.trim())),
     ['Required', 'Required', 'Required', 'Required'],
@@ -225,44 +232,51 @@ e2eTest('Square: its errors in one toast, a masked card, and no card kept with a
 });
 
 e2eTest('PayFabric: its frame from its own origin, checks of its fields, one key per request and a new set-up after a failed card read', async (fixture) => {
-  const { page, context, control, appURL } = fixture;
-  await context.route(`${appURL}assets/vendor/payfabric/v2/payments.js`, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: fakePayFabric(PAYFABRIC_ORIGIN) }),
-  );
-  await context.route(`${PAYFABRIC_ORIGIN}/payfabric/form.html`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: PAYFABRIC_FRAME }),
-  );
+  const { page, control, serveVendorScript } = fixture;
+  serveVendorScript('PayFabric', fakePayFabric(PAYFABRIC_ORIGIN));
   const { entry } = await openCards(fixture, 'payFabric');
   const card = entry(0);
   const frameOf = async () => {
-    const handle = await card.locator('iframe[title="PayFabric card"]').elementHandle();
-    return handle.contentFrame();
+    await card.locator('iframe[title="PayFabric card"]').waitFor();
+    const frame = await (await card.locator('iframe[title="PayFabric card"]').elementHandle()).contentFrame();
+    await frame.waitForFunction(() => typeof window.submits === 'number');
+    return frame;
   };
-  await card.locator('iframe[title="PayFabric card"]').waitFor();
+  let frame = await frameOf();
+  assert.equal(await frame.evaluate(() => location.origin), PAYFABRIC_ORIGIN);
   const companyId = (await control.db()).company._id;
+  await page.waitForFunction(() => window.__payFabricForms.length === 2);
   const sessions = await control.requests(`v2/payFabric/getToken/${companyId}`);
   assert.deepEqual(sessions.map((s) => s.body), [{}, {}]);
 
-  // An empty hosted field fails its check; the same message from the app's own origin does nothing.
+  // While a request waits, a field check from the app's own origin changes nothing...
+  await frame.evaluate(() => (window.answerSubmits = false));
   await card.locator('.card-token').click();
+  await frame.waitForFunction(() => window.submits === 1);
   await page.evaluate(() => window.postMessage(JSON.stringify({ Event: 'OnFormValidationFail' }), '*'));
+  await page.waitForTimeout(300);
+  assert.equal(await output(card, 'result').textContent(), 'waiting');
+  assert.equal(await toast(page, 'Please enter the details').count(), 0);
+  // ...the same from the hosted form fails it.
+  await frame.evaluate(() => parent.postMessage(JSON.stringify({ Event: 'OnFormValidationFail' }), '*'));
   await toast(page, 'Please enter the details').waitFor();
-  assert.deepEqual(JSON.parse(await output(card, 'result').textContent()), { success: false });
-  await page.evaluate(() => window.postMessage(JSON.stringify({ Event: 'OnFormValidationFail' }), '*'));
+  await waitText(output(card, 'result'), JSON.stringify({ success: false }));
 
-  let frame = await frameOf();
+  // A failed card read: told, and a new set-up; the second key of that submit is never read.
+  await frame.evaluate(() => {
+    window.answerSubmits = true;
+    window.keysPerSubmit = 2;
+  });
   await frame.locator('#number').fill('4111111111111111');
-  await frame.evaluate(() => (window.keysPerSubmit = 2));
   await control.script('v2/payFabric/getCard', [{ status: 500 }]);
   fixture.expectStatus('v2/payFabric/getCard', 500);
   assert.deepEqual(await result(card), { success: false });
   await toast(page, 'Temporary delay while processing the transaction, please try again').waitFor();
-  const reads = await control.requests('v2/payFabric/getCard');
-  assert.deepEqual(reads.map((r) => r.body), [{ companyId, transactionId: 'trx-1' }]);
-
-  // Set up again: a new session and a fresh frame, whose next key succeeds.
   await page.waitForFunction(() => window.__payFabricForms.length === 3);
-  await card.locator('iframe[title="PayFabric card"]').waitFor();
+  assert.deepEqual((await control.requests('v2/payFabric/getCard')).map((r) => r.body), [{ companyId, transactionId: 'trx-1' }]);
+  assert.equal((await control.requests(`v2/payFabric/getToken/${companyId}`)).length, 3);
+
+  // The fresh frame's next key succeeds.
   frame = await frameOf();
   await frame.locator('#number').fill('4111111111111111');
   assert.deepEqual(await result(card), {
@@ -270,23 +284,40 @@ e2eTest('PayFabric: its frame from its own origin, checks of its fields, one key
     cardData: { cardToken: 'pf-card-trx-1', cardNumber: 'XXXXXXXXXXXX1111', cvc: 'XXX', expiry_month: '08', expiry_year: '2029', scheme: 'Visa' },
     saveCard: true,
   });
+  assert.equal((await control.requests('v2/payFabric/getCard')).length, 2);
 });
 
-e2eTest('Finix: no merchant id, then fields with errors, then a saved Finix card for a company on Stripe', async (fixture) => {
+e2eTest('PayFabric: a card saved for a customer opens the session for that customer', async (fixture) => {
   const { page, control, serveVendorScript } = fixture;
+  serveVendorScript('PayFabric', fakePayFabric(PAYFABRIC_ORIGIN));
+  await openCards(fixture, 'payFabric', { query: '&customer=65a1c0de00000000000000c1' });
+  await page.waitForFunction(() => window.__payFabricForms.length === 2);
+  const companyId = (await control.db()).company._id;
+  const sessions = await control.requests(`v2/payFabric/getToken/${companyId}`);
+  assert.deepEqual(sessions.map((s) => s.body), Array(2).fill({ customerId: '65a1c0de00000000000000c1' }));
+  assert.deepEqual(await page.evaluate(() => window.__payFabricForms.map((f) => f.customer)), Array(2).fill('65a1c0de00000000000000c1'));
+});
+
+e2eTest('Finix without a merchant id: no card and no buyer verification', async (fixture) => {
+  const { page, serveVendorScript } = fixture;
   serveVendorScript('Finix', FAKE_FINIX);
   const { entry } = await openCards(fixture, 'finixVarnisPay', { options: { merchantId: null } });
-  let card = entry(0);
+  const card = entry(0);
   await card.locator('.fake-finix-field').waitFor();
+  await card.locator('.fake-finix-field').pressSequentially('4242424242424242');
   assert.deepEqual(await result(card), { success: false });
   await toast(page, 'Varnis Pay is not available yet. Please check the Varnis Pay application.').waitFor();
   await card.locator('.card-verify').click();
-  await page.waitForFunction(() => document.querySelector('#card-entry-0 .card-verified')?.textContent === 'null');
+  await waitText(output(card, 'verified'), 'null');
+});
 
-  await control.company(gatewayCompanyFields('finixVarnisPay'));
-  await openCards(fixture, 'finixVarnisPay');
-  card = entry(0);
+e2eTest('Finix: fields with errors are refused, a complete card comes with its session token', async (fixture) => {
+  const { page, serveVendorScript } = fixture;
+  serveVendorScript('Finix', FAKE_FINIX);
+  const { entry } = await openCards(fixture, 'finixVarnisPay');
+  const card = entry(0);
   await card.locator('.fake-finix-field').waitFor();
+  assert.deepEqual(await page.evaluate(() => window.__finixFakes.map((f) => f.placeholders.number)), ['Card Number', 'Card Number']);
   assert.deepEqual(await result(card), { success: false });
   await toast(page, 'Please check the card details you entered and try again').waitFor();
   await card.locator('.fake-finix-field').pressSequentially('4242424242424242');
@@ -295,20 +326,31 @@ e2eTest('Finix: no merchant id, then fields with errors, then a saved Finix card
     cardData: { cardToken: 'TKfake', cardNumber: '424242', cvc: 'XXX', scheme: 'VISA', verificationToken: 'fake-session-MUstandinMerchant01' },
     saveCard: true,
   });
+  assert.deepEqual(await page.evaluate(() => window.__finixFakes[0].submitted), [SETTINGS.finixEnv, 'APstandinApplication01']);
+});
 
-  await control.company({ ...gatewayCompanyFields('stripe'), recipientData: gatewayCompanyFields('finixVarnisPay').recipientData });
-  await openCards(fixture, 'stripe');
+e2eTest("a saved Finix card of a company now on Stripe is verified with Finix's session token", async (fixture) => {
+  const { page, control, serveVendorScript } = fixture;
+  serveVendorScript('Stripe', FAKE_STRIPE);
+  serveVendorScript('Finix', FAKE_FINIX);
+  await control.company({ recipientData: gatewayCompanyFields('finixVarnisPay').recipientData });
+  const { entry } = await openCards(fixture, 'stripe');
+  const card = entry(0);
+  await card.locator('.fake-stripe-field').waitFor();
+  await card.locator('.card-verify').click();
+  await waitText(output(card, 'verified'), 'nothing');
   await page.locator('#saved-card-gateway').fill('finixVarnisPay');
-  await entry(0).locator('.card-verify').click();
-  await page.waitForFunction(() => document.querySelector('#card-entry-0 .card-verified')?.textContent === '"fake-session-MUstandinMerchant01"');
-  fixture.expectConsole(/./);
+  await card.locator('.card-verify').click();
+  await waitText(output(card, 'verified'), '"fake-session-MUstandinMerchant01"');
 });
 
 e2eTest("Adyen: the build's environment, validity from its fields and the encrypted fields on submit", async (fixture) => {
   const { page, control } = fixture;
   const { entry } = await openCards(fixture, 'adyenVarnisPay', { query: '&fakeAdyen=on' });
   const card = entry(0);
-  await card.locator('.dev-fake-adyen__field').first().waitFor();
+  // Both set-ups done and their loading overlay gone: until then the overlay holds the keyboard.
+  await entry(1).locator('.dev-fake-adyen__field').first().waitFor();
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
   const companyId = (await control.db()).company._id;
   assert.equal((await control.requests(`varnisPay/token/${companyId}`)).length, 2);
   assert.equal(await card.locator('[data-adyen-environment]').getAttribute('data-adyen-environment'), SETTINGS.adyenEnvironment);

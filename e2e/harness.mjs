@@ -50,6 +50,23 @@ export const VENDOR_SCRIPTS = [
   },
 ];
 
+/**
+ * Vendor libraries the app serves among its own assets (their files are not in the repository). They
+ * load as built unless a test serves its own JavaScript for them (`serveVendorScript`).
+ */
+export const LOCAL_VENDOR_ASSETS = [
+  { name: 'PayFabric', match: (u) => u.pathname === '/assets/vendor/payfabric/v2/payments.js' },
+];
+
+function localVendorAssetFor(url) {
+  try {
+    const u = new URL(url);
+    return `${u.origin}/` === new URL(APP_URL).href ? (LOCAL_VENDOR_ASSETS.find((a) => a.match(u)) ?? null) : null;
+  } catch {
+    return null;
+  }
+}
+
 const DEVELOPMENT_SETTINGS = JSON.parse(
   readFileSync(path.join(ROOT, 'src/environments/settings.development.json'), 'utf8'),
 );
@@ -331,6 +348,24 @@ async function interceptOutside(context, page, vendorGate = async () => true, ve
   };
   cdp.on('Fetch.requestPaused', (event) => {
     const { requestId, request } = event;
+    const asset = localVendorAssetFor(request.url);
+    if (asset) {
+      const source = vendorSource(asset);
+      const answer =
+        source === undefined
+          ? cdp.send('Fetch.continueRequest', { requestId })
+          : cdp.send('Fetch.fulfillRequest', {
+              requestId,
+              responseCode: 200,
+              responseHeaders: [
+                { name: 'Content-Type', value: 'text/javascript; charset=utf-8' },
+                { name: 'Cache-Control', value: 'no-store' },
+              ],
+              body: Buffer.from(source).toString('base64'),
+            });
+      answer.catch(() => {});
+      return;
+    }
     const vendor = vendorScriptFor(request.url);
     const outsidePage = outsidePageFor(request.url);
     const send = outsidePage
@@ -353,7 +388,10 @@ async function interceptOutside(context, page, vendorGate = async () => true, ve
     send.catch(() => {});
   });
   await cdp.send('Fetch.enable', {
-    patterns: [{ urlPattern: 'https://*', requestStage: 'Request' }],
+    patterns: [
+      { urlPattern: 'https://*', requestStage: 'Request' },
+      { urlPattern: `${APP_URL}assets/vendor/*`, requestStage: 'Request' },
+    ],
   });
 }
 
@@ -371,8 +409,8 @@ async function interceptOutside(context, page, vendorGate = async () => true, ve
  *   violations()           what would fail the test so far
  *   vendorScripts(mode)    how the start page's outside scripts are answered from now on: 'answer' (empty
  *                          JavaScript at once, the default), 'hold' (until the mode changes) or 'fail'
- *   serveVendorScript(name, source)  before gotoApp: answers that vendor script ('Stripe', 'Finix', 'Square')
- *                          with the test's own JavaScript instead of the empty one
+ *   serveVendorScript(name, source)  before gotoApp: answers that vendor script ('Stripe', 'Finix', 'Square',
+ *                          or the app's own asset 'PayFabric') with the test's own JavaScript
  * Options (optional second argument): {timeout, skip, only, contextOptions, checkViolations = true}.
  */
 export function e2eTest(name, optionsOrFn, maybeFn) {
@@ -406,7 +444,7 @@ export function e2eTest(name, optionsOrFn, maybeFn) {
         if (mode === 'fail') watch.expected.vendorFailures = true;
         before.held?.release(vendorMode.answer);
       };
-      // Fakes a test serves at a vendor's address, by the vendor's name in VENDOR_SCRIPTS.
+      // Fakes a test serves at a vendor's address, by the name in VENDOR_SCRIPTS or LOCAL_VENDOR_ASSETS.
       const vendorSources = new Map();
       const watchPage = (p) => {
         if (!watched.has(p)) {

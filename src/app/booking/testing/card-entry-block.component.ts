@@ -20,6 +20,8 @@ interface EntryLog {
   validity: boolean[];
   gatewayErrors: number;
   result: string;
+  /** Token requests answered so far. */
+  answered: number;
   verified: string;
 }
 
@@ -46,7 +48,7 @@ interface EntryLog {
           <ion-button class="card-verify" size="small" (click)="verify(i)">Verify buyer</ion-button>
           <p>Validity: <output class="card-validity">{{ logs()[i].validity.join(',') }}</output></p>
           <p>Set-up errors: <output class="card-gateway-errors">{{ logs()[i].gatewayErrors }}</output></p>
-          <p>Result: <output class="card-result">{{ logs()[i].result }}</output></p>
+          <p>Result: <output class="card-result" [attr.data-answered]="logs()[i].answered">{{ logs()[i].result }}</output></p>
           <p>Verified: <output class="card-verified">{{ logs()[i].verified }}</output></p>
         </section>
       }
@@ -63,7 +65,7 @@ export class CardEntryBlockComponent {
   protected readonly savedGateway = signal('');
   /** `?customer=<id>`: the customer the entries save a card for (read once, before the set-up). */
   protected readonly customerId = signal(new URLSearchParams(window.location.search).get('customer') ?? undefined);
-  protected readonly logs = signal<EntryLog[]>(this.entries.map(() => ({ validity: [], gatewayErrors: 0, result: '', verified: '' })));
+  protected readonly logs = signal<EntryLog[]>(this.entries.map(() => ({ validity: [], gatewayErrors: 0, result: '', answered: 0, verified: '' })));
   private readonly cards = viewChildren(PaymentGatewayComponent);
 
   protected log(i: number, kind: 'validity' | 'gatewayError', value?: boolean): void {
@@ -80,7 +82,7 @@ export class CardEntryBlockComponent {
   protected async token(i: number): Promise<void> {
     this.update(i, (entry) => ({ ...entry, result: 'waiting' }));
     const result = await this.cards()[i]?.generateToken();
-    this.update(i, (entry) => ({ ...entry, result: result ? JSON.stringify(shownResult(result)) : '' }));
+    this.update(i, (entry) => ({ ...entry, result: result ? JSON.stringify(shownResult(result)) : '', answered: entry.answered + 1 }));
   }
 
   protected async verify(i: number): Promise<void> {
