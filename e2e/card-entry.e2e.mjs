@@ -17,6 +17,10 @@ const OWNER = 'owner@demo.varnis.test';
 const SETTINGS = JSON.parse(readFileSync(new URL('../src/environments/settings.development.json', import.meta.url), 'utf8'));
 const PAYFABRIC_ORIGIN = new URL(SETTINGS.payFabricOrigin).origin;
 const AMEX = '378282246310005';
+// Two-digit years around the device clock's, so the expiry rules hold in any year.
+const YEAR = new Date().getFullYear();
+const FUTURE_YY = String((YEAR + 3) % 100).padStart(2, '0');
+const PAST_YY = String((YEAR - 1) % 100).padStart(2, '0');
 
 // PayFabric's hosted form is served from a second local origin, so its messages are truly cross-origin.
 let payFabricSite;
@@ -73,13 +77,6 @@ async function result(entry) {
   return JSON.parse(await out.textContent());
 }
 
-async function typeCard(entry, { name = 'Ada Lovelace', number = AMEX, expiry = '0829', cvc = '1234' } = {}) {
-  await field(entry, 'cardHolderName').pressSequentially(name);
-  await field(entry, 'cardNumber').pressSequentially(number);
-  await field(entry, 'expiry_date').pressSequentially(expiry);
-  await field(entry, 'cvv').pressSequentially(cvc);
-}
-
 e2eTest('a typed card is grouped, checked and handed over without its digits reaching logs, storage or requests', async (fixture) => {
   const { page, control } = fixture;
   const lines = [];
@@ -97,7 +94,13 @@ e2eTest('a typed card is grouped, checked and handed over without its digits rea
   await field(card, 'expiry_date').pressSequentially('13');
   assert.equal(await field(card, 'expiry_date').inputValue(), '1');
   await field(card, 'expiry_date').fill('');
-  await field(card, 'expiry_date').pressSequentially('0829');
+  await field(card, 'expiry_date').pressSequentially(`08${PAST_YY}`);
+  assert.equal(await field(card, 'expiry_date').inputValue(), '08');
+  await field(card, 'expiry_date').fill('');
+  await field(card, 'expiry_date').pressSequentially('00');
+  assert.equal(await field(card, 'expiry_date').inputValue(), '00');
+  await field(card, 'expiry_date').fill('');
+  await field(card, 'expiry_date').pressSequentially(`08${FUTURE_YY}`);
   assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('formcontrolname')), 'cvv');
   await field(card, 'cvv').pressSequentially('12345');
   assert.equal(await field(card, 'cvv').inputValue(), '1234');
@@ -108,7 +111,7 @@ e2eTest('a typed card is grouped, checked and handed over without its digits rea
   await field(card, 'cardHolderName').pressSequentially('Ada Lovelace');
   assert.deepEqual(await result(card), {
     success: true,
-    cardData: { cardToken: 'NO_PIN_TOKEN', cardNumber: '15 digits, ends 0005', cvc: '4 digits', expiry_month: '08', expiry_year: '2029' },
+    cardData: { cardToken: 'NO_PIN_TOKEN', cardNumber: '15 digits, ends 0005', cvc: '4 digits', expiry_month: '08', expiry_year: String(2000 + Number(FUTURE_YY)) },
     saveCard: true,
   });
 
@@ -190,21 +193,38 @@ e2eTest('Stripe: each entry mounts in its own container and saves a card as its 
   const [setup] = await control.requests('v2/user/getStripeSetupIntent');
   assert.deepEqual(setup.body, { companyid: (await control.db()).company._id });
 
+  await page.evaluate(() => (window.__stripeFakes[1].next = { error: { message: 'Your card was declined.' } }));
+  assert.deepEqual(await result(card), { success: false });
+  await toast(page, 'Please check the details you entered and try again').waitFor();
+
   await control.script('v2/user/getStripeSetupIntent', [{ success: true, data: null }]);
   assert.deepEqual(await result(card), { success: false });
   await toast(page, 'Temporary delay processing payments, please try again').waitFor();
 });
 
-e2eTest('Stripe: a library that never arrives is a failed set-up, told once per entry', async (fixture) => {
-  const { page } = fixture;
-  const { entry } = await openCards(fixture, 'stripe');
-  await page.waitForFunction(() => document.querySelectorAll('.card-gateway-errors').length === 2 &&
-    [...document.querySelectorAll('.card-gateway-errors')].every((o) => o.textContent === '1'));
-  await toast(page, 'Temporary delay while setting up payment gateway, please try again').first().waitFor();
-  // Closed entries tell nothing more.
-  await page.locator('#card-entries-toggle').click();
+e2eTest('Stripe: a library that never arrives is a failed set-up, told once per open entry and never after close', async (fixture) => {
+  const { page, vendorScripts } = fixture;
+  const setUpFailed = 'Temporary delay while setting up payment gateway, please try again';
+  const { control, signInAs, appURL } = fixture;
+  await control.company(gatewayCompanyFields('stripe'));
+  await signInAs(OWNER);
+  vendorScripts('hold');
+  // Not until "load": the page's load event waits for the held scripts too.
+  await page.goto(`${appURL}dev/booking?blocks=card-entry`, { waitUntil: 'commit' });
+  const entry = (i) => page.locator(`#card-entry-${i}`);
+  await entry(1).locator('payment-gateway').waitFor();
+  // Closed while their set-up still waits for the library: its failure tells nothing.
   await page.waitForTimeout(200);
-  assert.equal(await entry(0).count(), 0);
+  await page.locator('#card-entries-toggle').click();
+  await entry(0).waitFor({ state: 'detached' });
+  vendorScripts('fail');
+  await page.waitForTimeout(500);
+  assert.equal(await toast(page, setUpFailed).count(), 0);
+
+  await page.locator('#card-entries-toggle').click();
+  await toast(page, setUpFailed).first().waitFor();
+  await waitText(output(entry(0), 'gateway-errors'), '1');
+  await waitText(output(entry(1), 'gateway-errors'), '1');
 });
 
 e2eTest('Square: its errors in one toast, a masked card, and no card kept with a location id', async (fixture) => {
@@ -356,7 +376,7 @@ e2eTest("Adyen: the build's environment, validity from its fields and the encryp
   assert.equal(await card.locator('[data-adyen-environment]').getAttribute('data-adyen-environment'), SETTINGS.adyenEnvironment);
   const fields = card.locator('.dev-fake-adyen__field');
   await fields.nth(0).pressSequentially('4111111111111111');
-  await fields.nth(1).pressSequentially('0829');
+  await fields.nth(1).pressSequentially(`08${FUTURE_YY}`);
   await fields.nth(2).pressSequentially('737');
   await waitText(output(card, 'validity'), 'false,true');
   const { success, cardData } = await result(card);
