@@ -91,10 +91,12 @@ describe('stand-in card gateway paths', () => {
     ['qualVarnisPay', {}],
     ['pinVarnisPay', {}],
   ]) {
-    it(`puts the company on ${gateway} ${options.merchantId === null ? 'without a merchant id' : ''}`, async () => {
-      const company = (await control('company', { fields: gatewayCompanyFields(gateway, options) })).data;
-      const login = (await control('session', { email: 'owner@demo.varnis.test' })).data;
-      assert.equal(login.company.useVarnisPay, company.useVarnisPay);
+    it(`puts the company on ${gateway}${options.merchantId === null ? ' without a merchant id' : ''}`, async () => {
+      const fields = gatewayCompanyFields(gateway, options);
+      await control('company', { fields });
+      // The company a sign-in hands the app is the one the card entry reads its gateway from.
+      const { company } = (await control('session', { email: 'owner@demo.varnis.test' })).data;
+      for (const [key, value] of Object.entries(fields)) assert.deepEqual(company[key], value, key);
       if (gateway === 'finixVarnisPay') assert.equal('merchantId' in company.recipientData, options.merchantId !== null);
     });
   }
