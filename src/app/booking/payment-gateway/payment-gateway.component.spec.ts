@@ -171,7 +171,10 @@ describe('PaymentGatewayComponent', () => {
     });
 
     it('hands over the typed card as the hosts send it, and only to the caller', async () => {
-      const log = vi.spyOn(console, 'log');
+      // A clock before 2029, so that "08/29" stays a card that has not expired.
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 5, 1) });
+      onTestFinished(() => void vi.useRealTimers());
+      const consoleLines = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) => vi.spyOn(console, name));
       const { fixture, card, field } = await mount(COMPANIES['pin']);
       await type(fixture, field('cardHolderName'), 'Ada Lovelace');
       await type(fixture, field('cardNumber'), '378282246310005');
@@ -184,7 +187,7 @@ describe('PaymentGatewayComponent', () => {
         saveCard: true,
       });
       expect(alerts.toasts).toEqual([]);
-      expect(log).not.toHaveBeenCalled();
+      for (const line of consoleLines) expect(line).not.toHaveBeenCalled();
       expect(JSON.stringify({ ...localStorage, ...sessionStorage })).not.toContain('378282246310005');
       http.expectNone(() => true);
     });
