@@ -36,4 +36,19 @@ export const BOOKING_HARNESS_BLOCKS: readonly BookingHarnessBlock[] = [
     title: 'Line items',
     load: () => import('./line-items-block.component').then((m) => m.LineItemsBlockComponent),
   },
+  {
+    id: 'taxes',
+    title: 'Taxes',
+    load: () => import('./taxes-block.component').then((m) => m.TaxesBlockComponent),
+  },
+  {
+    id: 'discount',
+    title: 'Discount and gift card',
+    load: () => import('./discount-block.component').then((m) => m.DiscountBlockComponent),
+  },
+  {
+    id: 'edit-service',
+    title: 'Edit service and add item',
+    load: () => import('./edit-service-block.component').then((m) => m.EditServiceBlockComponent),
+  },
 ];
