@@ -26,7 +26,8 @@ export interface CameraPreviewPort {
   snapshot(options: { width: number; height: number; quality: number }): Promise<string>;
 }
 
-const loadPlugin = () => import('@capacitor-community/camera-preview').then((m) => m.CameraPreview);
+// A plugin proxy answers every property, `then` included: it must not be what a promise resolves to.
+const loadPlugin = () => import('@capacitor-community/camera-preview').then((m) => ({ camera: m.CameraPreview }));
 
 const DATA_HEADER = /^data:[^,]*,/;
 
@@ -35,7 +36,7 @@ export class DeviceCameraPreview implements CameraPreviewPort {
   readonly behindView = true;
 
   async start(area: CameraPreviewArea): Promise<void> {
-    const plugin = await loadPlugin();
+    const { camera: plugin } = await loadPlugin();
     const options: CameraPreviewOptions = {
       x: Math.round(area.x),
       y: Math.round(area.y),
@@ -50,11 +51,11 @@ export class DeviceCameraPreview implements CameraPreviewPort {
   }
 
   async stop(): Promise<void> {
-    await (await loadPlugin()).stop();
+    await (await loadPlugin()).camera.stop();
   }
 
   async snapshot(options: { width: number; height: number; quality: number }): Promise<string> {
-    const { value } = await (await loadPlugin()).capture(options);
+    const { value } = await (await loadPlugin()).camera.capture(options);
     return String(value ?? '').replace(DATA_HEADER, '');
   }
 }
@@ -69,7 +70,11 @@ export class BrowserCameraPreview implements CameraPreviewPort {
   constructor(private readonly document: Document) {}
 
   async start(area: CameraPreviewArea): Promise<void> {
-    const plugin = await loadPlugin();
+    // Without media devices (a page not served securely) the plugin's start would never settle.
+    if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
+      throw new Error('This browser gives the page no camera');
+    }
+    const { camera: plugin } = await loadPlugin();
     try {
       await plugin.start({
         parent: area.parentId,
@@ -93,7 +98,7 @@ export class BrowserCameraPreview implements CameraPreviewPort {
   async snapshot(options: { width: number; height: number; quality: number }): Promise<string> {
     const video = this.video();
     if (!video || !video.videoWidth) throw new Error('The camera is not running');
-    const { value } = await (await loadPlugin()).capture(options);
+    const { value } = await (await loadPlugin()).camera.capture(options);
     return String(value ?? '').replace(DATA_HEADER, '');
   }
 
