@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { EMPTY, Subject, catchError, combineLatest, filter, map, switchMap, takeWhile } from 'rxjs';
+import { EMPTY, Subject, catchError, combineLatest, distinctUntilChanged, filter, map, switchMap, takeWhile } from 'rxjs';
 import { CustomerService } from '../../core/api/customer.service';
 import { JobListType } from '../../core/enums';
 import type { Customer } from '../../core/models/customer.model';
@@ -96,6 +96,8 @@ export class CustomerProfileComponent {
   constructor() {
     const ids$ = combineLatest([toObservable(this.inView), toObservable(this.customerId)]).pipe(
       map(([inView, id]) => (inView ? id : null)),
+      // A flag cleared and set again before the watchers ran is written twice: one id, not two fetches.
+      distinctUntilChanged(),
       filter((id): id is string => !!id),
     );
     // Every will-enter produces the id again, even when the id and the flag are unchanged.
