@@ -60,6 +60,9 @@ export class DeviceCameraPreview implements CameraPreviewPort {
   }
 }
 
+// How long a start waits for the picture to play before it hands back.
+const PLAY_WAIT_MS = 3000;
+
 // The plugin's web side draws into an element of this id.
 const WEB_VIDEO_ID = 'video';
 
@@ -88,6 +91,23 @@ export class BrowserCameraPreview implements CameraPreviewPort {
       // A refused camera still leaves the plugin's empty element behind; the next start needs it gone.
       this.removeVideo();
       throw error;
+    }
+    await this.playing();
+  }
+
+  /**
+   * The plugin starts the video without waiting for it: a stop before it plays would break off that
+   * start with an error nobody handles. A second play settles together with the plugin's.
+   */
+  private async playing(): Promise<void> {
+    const video = this.video();
+    if (!video || typeof video.play !== 'function') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, PLAY_WAIT_MS)));
+    try {
+      await Promise.race([Promise.resolve(video.play()).catch(() => undefined), gaveUp]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
