@@ -100,3 +100,17 @@ describe('note files', () => {
     assert.equal(missing.status, 404);
   });
 });
+
+describe('customer profile', () => {
+  it('answers a customer reached by e-mail only, with a picture the delivery network serves and the app version', async () => {
+    const { json } = await call('GET', `partner/customer/${CUSTOMER_IDS.wren}`);
+    assert.equal(json.success, true);
+    const { data } = json;
+    assert.deepEqual([data.firstName, data.phone, data.appVersion], ['Wren', '', '4.1.0']);
+    assert.equal(new Date(data.createdOn).getUTCMonth(), 2);
+    const sized = new URL(data.image).pathname.replace('/uploads/', '/cdn/120x120/');
+    const res = await fetch(api + sized.slice(1));
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'image/png');
+  });
+});

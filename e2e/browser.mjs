@@ -7,6 +7,8 @@ import { chromium } from 'playwright-core';
 export const CHROMIUM_ARGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
   '--disable-gpu',
+  // A test picture instead of a real camera; a page still needs the camera granted to use it.
+  '--use-fake-device-for-media-stream',
 ];
 
 export function findChromium() {

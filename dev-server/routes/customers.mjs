@@ -14,6 +14,7 @@ export const CUSTOMER_IDS = Object.freeze({
   priya: '65a1c0de0000000000c00003',
   tom: '65a1c0de0000000000c00004',
   former: '65a1c0de0000000000c00005',
+  wren: '65a1c0de0000000000c00006',
 });
 
 const MAX_NOTE_LENGTH = 5000;
@@ -218,6 +219,16 @@ export function seed(db) {
       phone: '5125550100',
       isDeleted: true,
       totalOrders: 0,
+    }),
+    // Reached by e-mail only, with a picture and the customer app.
+    customer(CUSTOMER_IDS.wren, {
+      firstName: 'Wren',
+      lastName: 'Okafor',
+      emailID: 'wren.okafor@example.test',
+      image: 'http://localhost:3000/uploads/demo/avatar.png',
+      appVersion: '4.1.0',
+      createdOn: Date.UTC(2025, 2, 14, 15),
+      totalOrders: 1,
     }),
   ];
   customers.push(...moreCustomers(now));

@@ -11,6 +11,12 @@ export const CustomerRoutes: Routes = [
     loadComponent: () => import('../../customer/customer-list/customer-list.component').then((m) => m.CustomerListComponent),
   },
   {
+    path: ':customerId',
+    pathMatch: 'full',
+    loadComponent: () =>
+      import('../../customer/customer-profile/customer-profile.component').then((m) => m.CustomerProfileComponent),
+  },
+  {
     path: ':customerId/details',
     loadComponent: () =>
       import('../../customer/customer-details/customer-details.component').then((m) => m.CustomerDetailsComponent),

@@ -50,6 +50,7 @@ describe('CustomerListComponent', () => {
   let overlay: { shown: number; count: number };
   let dialogs: unknown[];
   let modalsOpened: unknown[][];
+  let forwards: string[];
   let fixture: ComponentFixture<CustomerListComponent>;
 
   beforeEach(() => {
@@ -58,6 +59,7 @@ describe('CustomerListComponent', () => {
     overlay = { shown: 0, count: 0 };
     dialogs = [];
     modalsOpened = [];
+    forwards = [];
     TestBed.configureTestingModule({
       providers: [
         provideSessionTesting(),
@@ -85,7 +87,7 @@ describe('CustomerListComponent', () => {
         },
         { provide: AlertService, useValue: { showErrorDialog: async (message: unknown) => (dialogs.push(message), true) } },
         { provide: ModalService, useValue: { openModal: (...args: unknown[]) => (modalsOpened.push(args), Promise.resolve(undefined)) } },
-        { provide: NavigationService, useValue: { back: () => undefined } },
+        { provide: NavigationService, useValue: { back: () => undefined, forward: async (path: string) => void forwards.push(path) } },
       ],
     });
   });
@@ -294,6 +296,10 @@ describe('CustomerListComponent', () => {
     expect(rows[1].querySelector('.customer-list__address')!.textContent).toBe('');
     expect(rows.map((row) => !!row.querySelector('.customer-list__person--deleted'))).toEqual([false, true]);
     expect(root().querySelectorAll('mark')).toHaveLength(0);
+
+    // Every row opens its customer's profile, a deleted customer's too.
+    rows.forEach((row) => (row as HTMLElement).click());
+    expect(forwards).toEqual(['/customer/c1', '/customer/c2']);
   });
 
   it('marks the active search term in names and e-mails as text, in any letter case', async () => {

@@ -191,6 +191,11 @@ export class CustomerListComponent {
     this.modals.openModal(ModalComponents.AddCustomerComponent)?.catch(() => undefined);
   }
 
+  /** A customer's profile, deleted customers included. */
+  customerDetails(customerId: string): void {
+    void this.navigation.forward(`/customer/${encodeURIComponent(customerId)}`);
+  }
+
   goBack(): void {
     this.navigation.back();
   }

@@ -1,5 +1,7 @@
 import type { DateRange } from '../../shared/calendar/calendar.model';
 import type { DashboardData } from '../../core/models/dashboard.model';
+import type { Company } from '../../core/models/company.model';
+import { AssetsInputTypes } from '../../core/enums';
 import { roundTo } from '../../shared/helpers/math';
 
 export type GreetingKey = 'MORNING' | 'AFTERNOON' | 'EVENING';
@@ -32,4 +34,10 @@ export function tourPercent(progress: number): number {
 /** Both bounds count as inside. */
 export function isInRange(time: number, range: DateRange): boolean {
   return Number.isFinite(time) && time >= range.start && time <= range.end;
+}
+
+/** The scan button: a US company whose asset questions include a vehicle. */
+export function scannerOffered(company: Pick<Company, 'activeCountry' | 'customerAssets'> | null | undefined): boolean {
+  if (company?.activeCountry !== 'US' || !company.customerAssets) return false;
+  return (company.customerAssets.items ?? []).some((item) => item?.inputType === AssetsInputTypes.LICENSE_PLATE);
 }

@@ -14,7 +14,9 @@ import { SocketService } from '../../core/socket/socket.service';
 import { DateService } from '../../shared/date.service';
 import { TourService } from '../../tour/tour.service';
 import { HomeComponent } from './home.component';
-import { completionBar, greetingOf, isInRange, tourPercent } from './home-figures';
+import { completionBar, greetingOf, isInRange, scannerOffered, tourPercent } from './home-figures';
+import { ModalService } from '../../core/overlays/modal.service';
+import { ModalComponents } from '../../core/enums';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -61,6 +63,15 @@ describe('home figures', () => {
     [99, false],
     [Number.NaN, false],
   ])('counts %d as inside 100..200: %s', (time, inside) => expect(isInRange(time, { start: 100, end: 200 })).toBe(inside));
+
+  const vehicle = { label: 'Plate', inputType: 'vehicle' };
+  it.each<[string, Partial<Company> | null, boolean]>([
+    ['a US company with a vehicle question', { activeCountry: 'US', customerAssets: { items: [{ label: 'Colour', inputType: 'text' }, vehicle] } } as Partial<Company>, true],
+    ['a US company without one', { activeCountry: 'US', customerAssets: { items: [{ label: 'Colour', inputType: 'text' }] } } as Partial<Company>, false],
+    ['a US company without asset items', { activeCountry: 'US', customerAssets: {} } as Partial<Company>, false],
+    ['an Australian company with a vehicle question', { activeCountry: 'AU', customerAssets: { items: [vehicle] } } as Partial<Company>, false],
+    ['no company', null, false],
+  ])('offers the scanner to %s: %s', (_, company, offered) => expect(scannerOffered(company as Company | null)).toBe(offered));
 });
 
 describe('HomeComponent', () => {
@@ -78,6 +89,7 @@ describe('HomeComponent', () => {
   let permission: BehaviorSubject<boolean>;
   let position: { latitude: number; longitude: number } | null;
   let weatherAsks: string[];
+  let modalsOpened: unknown[];
 
   async function shown(): Promise<HomeComponent> {
     const home = TestBed.createComponent(HomeComponent).componentInstance;
@@ -101,6 +113,7 @@ describe('HomeComponent', () => {
     permission = new BehaviorSubject(false);
     position = { latitude: 30.27, longitude: -97.74 };
     weatherAsks = [];
+    modalsOpened = [];
     tracking = {
       startBackgroundTracking: vi.fn(async () => void calls.push('background')),
       startPartnerLocationTracking: vi.fn(async (enRoute: boolean, userInitiated: boolean) => void calls.push(`partner ${enRoute} ${userInitiated}`)),
@@ -139,6 +152,16 @@ describe('HomeComponent', () => {
         { provide: DEVICE_PLATFORM, useValue: { ready: async () => undefined } },
         { provide: TourService, useValue: { tourProgress } },
         { provide: DateService, useValue: { deviceZone: 'Europe/London' } },
+        {
+          provide: ModalService,
+          useValue: {
+            openComponentModal: async (options: unknown) => {
+              modalsOpened.push(options);
+              // The registry refuses a second copy of an open modal.
+              if (modalsOpened.length > 1) throw new Error('already open');
+            },
+          },
+        },
       ],
     });
     TestBed.overrideComponent(HomeComponent, { set: { template: '', imports: [], styleUrl: undefined, styles: [] } });
@@ -240,5 +263,22 @@ describe('HomeComponent', () => {
     TestBed.tick();
     expect(await home.getWeatherInfo()).toBeNull();
     expect(weatherAsks).toEqual(['US']);
+  });
+
+  it('opens the scanner from home with the company; a second tap while it is open changes nothing', async () => {
+    const company = { _id: 'c1', activeCountry: 'US', customerAssets: { items: [{ label: 'Plate', inputType: 'vehicle' }] } } as Company;
+    company$.next(company);
+    const home = await shown();
+    expect(home.canUseScanner()).toBe(true);
+    home.openScannerComponent();
+    home.openScannerComponent();
+    await flush();
+    expect(modalsOpened).toHaveLength(2);
+    expect(modalsOpened[0]).toEqual({
+      modalComponent: ModalComponents.ScannerComponent,
+      componentProps: { company, fromHome: true },
+      cssClass: 'crm-modal scanner-modal',
+      isCardModal: false,
+    });
   });
 });

@@ -14,11 +14,12 @@ import {
   timer,
 } from 'rxjs';
 import { DashboardService, emptyDashboardData } from '../../core/api/dashboard.service';
-import { StaffPermissions } from '../../core/enums';
+import { ModalComponents, StaffPermissions } from '../../core/enums';
 import { LocationTrackingService } from '../../core/location/location-tracking.service';
 import type { ActivityFeedItem, DashboardData, DashboardDataQuery, WeatherInfo } from '../../core/models/dashboard.model';
 import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType } from '../../core/overlays/errors';
+import { ModalService } from '../../core/overlays/modal.service';
 import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
 import { AuthService } from '../../core/session/auth.service';
 import { SocketService } from '../../core/socket/socket.service';
@@ -37,7 +38,7 @@ import { ImageResizePipe } from '../../shared/pipes/image-resize.pipe';
 import { TourService } from '../../tour/tour.service';
 import { LiveFeedItemComponent } from '../live-feed/live-feed-item.component';
 import { DashboardSearchComponent } from './search/dashboard-search.component';
-import { completionBar, greetingOf, isInRange, tourPercent } from './home-figures';
+import { completionBar, greetingOf, isInRange, scannerOffered, tourPercent } from './home-figures';
 
 export const HOUR_MS = 60 * 60 * 1000;
 export const HOME_FEED_LIMIT = 2;
@@ -80,6 +81,7 @@ export class HomeComponent {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly tour = inject(TourService);
   private readonly dates = inject(DateService);
+  private readonly modals = inject(ModalService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly placeholder = PROFILE_PLACEHOLDER;
@@ -102,6 +104,8 @@ export class HomeComponent {
   readonly tourProgress = computed(() => tourPercent(this.tour.tourProgress()));
   readonly tourProgressText = computed(() => `${Math.floor(this.tourProgress())}%`);
   readonly hasViewCompanyWidePermissionSig = this.auth.getPermissionSig(StaffPermissions.AllJobsAccess);
+  /** US companies that keep vehicles among their assets get the scan button. */
+  readonly canUseScanner = computed(() => scannerOffered(this.company()));
 
   readonly isSearching = signal(false);
   readonly searchTerm = signal('');
@@ -208,6 +212,18 @@ export class HomeComponent {
     if (open === this.isSearching()) return;
     if (!open) this.searchTerm.set('');
     this.isSearching.set(open);
+  }
+
+  openScannerComponent(): void {
+    this.modals
+      .openComponentModal({
+        modalComponent: ModalComponents.ScannerComponent,
+        componentProps: { company: this.company(), fromHome: true },
+        cssClass: 'crm-modal scanner-modal',
+        isCardModal: false,
+      })
+      // Already open: the second tap changes nothing.
+      .catch(() => undefined);
   }
 
   private showFigures(data: DashboardData): void {
