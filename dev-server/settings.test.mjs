@@ -206,6 +206,7 @@ describe('invoice settings', () => {
 
   for (const [what, change] of [
     ['a day of the month outside 1 to 31', { invoiceDueDays: 0 }],
+    ['a day of the month outside 1 to 31 while invoices are off', { crmAcceptInvoices: false, invoiceDueDays: 45 }],
     ['a negative number of days', { isInvoiceDueDateOfMonth: false, invoiceDueDays: -1 }],
     ['a flag that is not a boolean', { sendInvoiceToClient: 'yes' }],
     ['a malformed invoice e-mail', { companyInvoiceEmail: 'a@b' }],

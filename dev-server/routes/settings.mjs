@@ -141,7 +141,7 @@ export function invoiceSettingsChanges(body) {
   }
   const days = body.invoiceDueDays;
   if (!Number.isInteger(days) || days < 0) return { error: 'invoiceDueDays must be a whole number' };
-  if (body.isInvoiceDueDateOfMonth && body.crmAcceptInvoices && (days < 1 || days > 31)) {
+  if (body.isInvoiceDueDateOfMonth && (days < 1 || days > 31)) {
     return { error: 'Choose a day of the month from 1 to 31' };
   }
   const changes = Object.fromEntries([...INVOICE_FLAGS.map((f) => [f, body[f]]), ['invoiceDueDays', days]]);
