@@ -88,7 +88,8 @@ export interface CompanyInfoUpdate {
   contactPersonLastName: string;
   phone: string;
   dialCode: string;
-  businessCategory: string;
+  /** The chosen category's id; null for a company without one. */
+  businessCategory: string | null;
   website: string;
   address?: {
     country: string;

@@ -7,6 +7,12 @@ import { RouteTitle, staffPermissionGuard } from './guards';
  */
 export const SettingsRoutes: Routes = [
   {
+    path: 'info',
+    title: RouteTitle.CompanyInfo,
+    canActivate: [staffPermissionGuard],
+    loadComponent: () => import('../../settings/company-info/company-info.component').then((m) => m.CompanyInfoComponent),
+  },
+  {
     path: 'payments',
     title: RouteTitle.GatewaySetup,
     canActivate: [staffPermissionGuard],
