@@ -18,4 +18,10 @@ export const SettingsRoutes: Routes = [
     canActivate: [staffPermissionGuard],
     loadComponent: () => import('../../settings/gateway-setup/gateway-setup.component').then((m) => m.GatewaySetupComponent),
   },
+  {
+    path: 'invoice',
+    title: RouteTitle.InvoiceSettings,
+    canActivate: [staffPermissionGuard],
+    loadComponent: () => import('../../settings/invoice-settings/invoice-settings.component').then((m) => m.InvoiceSettingsComponent),
+  },
 ];
