@@ -113,7 +113,7 @@ export class CompanyInfoComponent {
       return;
     }
     const state = this.state();
-    const problem = submitProblem(state);
+    const problem = submitProblem(state, this.companyInfoForm.controls.address.value);
     if (problem) {
       void this.alerts.showToastMessage(problem, AlertType.Error, TOAST_MS);
       return;

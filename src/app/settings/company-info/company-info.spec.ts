@@ -146,14 +146,17 @@ describe('company information rules', () => {
     });
   });
 
-  it.each<[string, Partial<CompanyInfoState>, string | null]>([
-    ['no place', { googleAddress: null }, 'SELECT_AN_ADDRESS'],
-    ['a place without parts', { googleAddress: { ...NEW_PLACE, addressObject: undefined as never } }, 'SELECT_AN_ADDRESS'],
-    ['a place without a position', { googleAddress: { ...NEW_PLACE, location: undefined } }, 'SELECT_AN_ADDRESS'],
-    ['no reported phone', { validPhoneNumber: '' }, 'ENTER_A_VALID_PHONE'],
-    ['a place and a phone', {}, null],
-  ])('the checks after the form: %s', (_, change, problem) => {
-    expect(submitProblem({ ...filled().state, ...change })).toBe(problem);
+  it.each<[string, Partial<CompanyInfoState>, string | undefined, string | null]>([
+    ['no place', { googleAddress: null }, undefined, 'SELECT_AN_ADDRESS'],
+    ['a place without parts', { googleAddress: { ...NEW_PLACE, addressObject: undefined as never } }, undefined, 'SELECT_AN_ADDRESS'],
+    ['a place without a position', { googleAddress: { ...NEW_PLACE, location: undefined } }, undefined, 'SELECT_AN_ADDRESS'],
+    ['text typed over the place before it was un-picked', {}, '1 Main St, Somewhere', 'SELECT_AN_ADDRESS'],
+    ['no reported phone', { validPhoneNumber: '' }, undefined, 'ENTER_A_VALID_PHONE'],
+    ['a place and a phone', {}, undefined, null],
+    ['the place as the field reads it', {}, filled().value.address, null],
+    ['a newly picked place as the field reads it', { googleAddress: NEW_PLACE }, NEW_PLACE.address, null],
+  ])('the checks after the form: %s', (_, change, addressText, problem) => {
+    expect(submitProblem({ ...filled().state, ...change }, addressText)).toBe(problem);
   });
 
   it.each<[string, unknown, string]>([

@@ -77,9 +77,18 @@ export function fillFromCompany(company: Company): { state: CompanyInfoState; va
   };
 }
 
-/** The first reason a valid form cannot be sent, as a text key; null when none. */
-export function submitProblem(state: Pick<CompanyInfoState, 'googleAddress' | 'validPhoneNumber'>): string | null {
-  if (!state.googleAddress?.addressObject || !state.googleAddress.location) return 'SELECT_AN_ADDRESS';
+/**
+ * The first reason a valid form cannot be sent, as a text key; null when none. The address field
+ * un-picks its place only once typing pauses, so text that no longer reads as the picked place
+ * counts as unpicked too: a quick save would otherwise keep the old place under the new text.
+ */
+export function submitProblem(
+  state: Pick<CompanyInfoState, 'googleAddress' | 'validPhoneNumber'>,
+  addressText?: string,
+): string | null {
+  const place = state.googleAddress;
+  if (!place?.addressObject || !place.location) return 'SELECT_AN_ADDRESS';
+  if (addressText !== undefined && addressText !== place.address) return 'SELECT_AN_ADDRESS';
   if (!state.validPhoneNumber) return 'ENTER_A_VALID_PHONE';
   return null;
 }
