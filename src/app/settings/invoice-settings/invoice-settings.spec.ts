@@ -89,6 +89,7 @@ describe('invoice settings rules', () => {
     ['number of days, emptied', { crmAcceptInvoices: true }, null, true],
     ['number of days, 45', { crmAcceptInvoices: true }, 45, true],
     ['number of days, -1', { crmAcceptInvoices: true }, -1, false],
+    ['number of days, 2.5', { crmAcceptInvoices: true }, 2.5, false],
     ['day of the month, 0', { isInvoiceDueDateOfMonth: true }, 0, false],
     ['day of the month, 45', { isInvoiceDueDateOfMonth: true }, 45, false],
     ['day of the month, 15', { isInvoiceDueDateOfMonth: true }, 15, true],

@@ -111,13 +111,13 @@ export function requiredWhile(flagName: InvoiceFlag): ValidatorFn {
 
 /**
  * The due value: while it is a day of the month only 1 to 31 passes (a number of days left from the
- * other term would be saved without being shown); a number of days is never below 0. An emptied
- * field counts 0.
+ * other term would be saved without being shown); a number of days is a whole number from 0. An
+ * emptied field counts 0.
  */
 export const dueValidator: ValidatorFn = (control: AbstractControl): ValidationErrors | null => {
   const value = dueDays(control.value);
   if (siblings(control).isInvoiceDueDateOfMonth) {
     return Number.isInteger(value) && value >= 1 && value <= 31 ? null : { required: true };
   }
-  return value >= 0 ? null : { min: { min: 0, actual: value } };
+  return Number.isInteger(value) && value >= 0 ? null : { min: { min: 0, actual: value } };
 };
