@@ -124,3 +124,103 @@ describe('Varnis Pay onboarding', () => {
     assert.equal((await control('finix-application', { progress: -1 })).success, false);
   });
 });
+
+const COMPANY_INFO = {
+  name: 'Shine Two',
+  emailID: 'Info@Shine.example',
+  contactPersonFirstName: 'Olivia',
+  contactPersonLastName: 'Owens',
+  phone: '+15125550199',
+  dialCode: '1',
+  businessCategory: '65a1c0de0000000000000301',
+  website: 'shine.example',
+};
+
+describe('company information', () => {
+  it('needs the company right; a save stores the fields, a category by id and the address only when sent', async () => {
+    assert.equal((await call(await signIn('admin@demo.varnis.test'), 'PUT', 'staff/company', COMPANY_INFO)).status, 403);
+    const token = await signIn();
+    const before = (await control('db')).data.company;
+    const saved = await call(token, 'PUT', 'staff/company', COMPANY_INFO);
+    assert.equal(saved.json.success, true);
+    let { company } = (await control('db')).data;
+    assert.equal(company.name, 'Shine Two');
+    assert.equal(company.emailID, 'info@shine.example');
+    assert.equal(company.businessCategory.displayName, 'Car Detailing');
+    assert.deepEqual(company.address, before.address);
+
+    const address = { country: 'United States', state: 'Illinois', street: '', city: 'Springfield', postcode: '', location: { latitude: 39.78, longitude: -89.65 } };
+    await call(token, 'PUT', 'staff/company', { ...COMPANY_INFO, businessCategory: null, address });
+    ({ company } = (await control('db')).data);
+    assert.deepEqual(company.address, address);
+    assert.equal(company.businessCategory, null);
+  });
+
+  for (const [what, change] of [
+    ['an unknown category', { businessCategory: 'made-up' }],
+    ['a malformed e-mail', { emailID: 'a@b' }],
+    ['an empty name', { name: ' ' }],
+    ['an address without position', { address: { country: '', state: '', street: '', city: '', postcode: '' } }],
+    ['a phone that is not a text', { phone: 5125550199 }],
+  ]) {
+    it(`refuses ${what} with an HTTP error carrying a description, changing nothing`, async () => {
+      const token = await signIn();
+      const before = (await control('db')).data.company;
+      const refused = await call(token, 'PUT', 'staff/company', { ...COMPANY_INFO, ...change });
+      assert.equal(refused.status, 400);
+      assert.equal(typeof refused.json.description, 'string');
+      assert.ok(refused.json.description.length > 0);
+      assert.deepEqual((await control('db')).data.company, before);
+    });
+  }
+});
+
+const INVOICE = {
+  crmAcceptInvoices: true,
+  isInvoiceDueDateOfMonth: true,
+  invoiceDueDays: 15,
+  invoiceTerms: 'Pay soon',
+  allowInvoiceBankPayment: false,
+  companyInvoiceBankName: 'Bank',
+  companyInvoiceBSB: '026009593',
+  companyInvoiceAccount: '99887766',
+  isPreJobInvoice: true,
+  sendInvoiceToClient: false,
+  companyInvoiceEmail: 'billing@shine.example',
+};
+
+describe('invoice settings', () => {
+  it('a save stores the eleven fields; bank fields left out keep their stored values', async () => {
+    const token = await signIn('admin@demo.varnis.test');
+    assert.equal((await call(token, 'PUT', 'staff/invoice/settings', INVOICE)).json.success, true);
+    let { company } = (await control('db')).data;
+    for (const [field, value] of Object.entries(INVOICE)) assert.deepEqual(company[field], value, field);
+
+    const { companyInvoiceAccount: _a, companyInvoiceBSB: _b, ...withoutBank } = INVOICE;
+    await call(token, 'PUT', 'staff/invoice/settings', { ...withoutBank, invoiceTerms: 'Changed' });
+    ({ company } = (await control('db')).data);
+    assert.equal(company.invoiceTerms, 'Changed');
+    assert.equal(company.companyInvoiceAccount, '99887766');
+    assert.equal(company.companyInvoiceBSB, '026009593');
+  });
+
+  for (const [what, change] of [
+    ['a day of the month outside 1 to 31', { invoiceDueDays: 0 }],
+    ['a day of the month outside 1 to 31 while invoices are off', { crmAcceptInvoices: false, invoiceDueDays: 45 }],
+    ['a negative number of days', { isInvoiceDueDateOfMonth: false, invoiceDueDays: -1 }],
+    ['a flag that is not a boolean', { sendInvoiceToClient: 'yes' }],
+    ['a malformed invoice e-mail', { companyInvoiceEmail: 'a@b' }],
+    ['a terms text left out', { invoiceTerms: undefined }],
+  ]) {
+    it(`refuses ${what}`, async () => {
+      const token = await signIn();
+      const refused = await call(token, 'PUT', 'staff/invoice/settings', { ...INVOICE, ...change });
+      assert.equal(refused.status, 400);
+      assert.equal(refused.json.success, false);
+    });
+  }
+
+  it('a worker without the right is refused', async () => {
+    assert.equal((await call(await signIn('worker@demo.varnis.test'), 'PUT', 'staff/invoice/settings', INVOICE)).status, 403);
+  });
+});

@@ -1,10 +1,11 @@
-// Business settings: the card gateways of a company, the Varnis Pay onboarding link, the pending
-// merchant applications and the processor's hosted application page. Every key here is a fake one;
-// the stand-in stores the records a save sends and copies the chosen gateway onto the company.
+// Business settings: the company's information and invoice settings, the card gateways of a company,
+// the Varnis Pay onboarding link, the pending merchant applications and the processor's hosted
+// application page. Every key here is a fake one; the stand-in stores the records a save sends and
+// copies the chosen gateway onto the company.
 import { randomBytes } from 'node:crypto';
-import { findCompany, isSuperAdmin } from '../accounts.mjs';
+import { findCompany, isEmail, isSuperAdmin, normalizeEmail } from '../accounts.mjs';
 import { emitToStaff } from '../broadcast.mjs';
-import { fail, fileReply, ok, reply, ReplyError } from '../envelope.mjs';
+import { fail, fileReply, ok, reply, ReplyError, statusReply } from '../envelope.mjs';
 import { DEMO_IDS } from '../seed.mjs';
 import { requireSession } from '../sessions.mjs';
 import { hasRight } from './jobs.mjs';
@@ -41,8 +42,29 @@ function settingsData(db) {
   return db.settings;
 }
 
-/** The demo company's stored Stripe account, with fake keys. */
+const INVOICE_FLAGS = ['crmAcceptInvoices', 'isInvoiceDueDateOfMonth', 'allowInvoiceBankPayment', 'isPreJobInvoice', 'sendInvoiceToClient'];
+const INVOICE_TEXTS = ['invoiceTerms', 'companyInvoiceBankName', 'companyInvoiceBSB', 'companyInvoiceAccount', 'companyInvoiceEmail'];
+/** Bank fields a save may leave out: the stored value then stays. */
+const INVOICE_BANK_FIELDS = ['companyInvoiceBankName', 'companyInvoiceBSB', 'companyInvoiceAccount'];
+const COMPANY_INFO_TEXTS = ['name', 'emailID', 'contactPersonFirstName', 'contactPersonLastName', 'phone', 'dialCode', 'website'];
+
+/** The demo company's invoice settings (fake bank details). */
+export const DEMO_INVOICE_SETTINGS = Object.freeze({
+  isInvoiceDueDateOfMonth: false,
+  invoiceDueDays: 14,
+  invoiceTerms: 'Payment is due within 14 days. Cards and bank transfer accepted.',
+  allowInvoiceBankPayment: true,
+  companyInvoiceBankName: 'Lone Star Community Bank',
+  companyInvoiceBSB: '111000025',
+  companyInvoiceAccount: '000123456789',
+  isPreJobInvoice: false,
+  sendInvoiceToClient: true,
+  companyInvoiceEmail: '',
+});
+
+/** The demo company's stored Stripe account, with fake keys, and its invoice settings. */
 export function seed(db) {
+  Object.assign(db.company, DEMO_INVOICE_SETTINGS);
   db.settings = {
     gateways: {
       [DEMO_IDS.company]: [
@@ -61,6 +83,75 @@ function requireGatewayRight(req) {
   }
   if (!session.company) throw new ReplyError(fail('No company', 404));
   return session;
+}
+
+function requireCompanyRight(req, right, refusal) {
+  const session = requireSession(req);
+  if (!isSuperAdmin(session.staff) && !hasRight(session.staff, right)) throw new ReplyError(fail(refusal, 403));
+  if (!session.company) throw new ReplyError(fail('No company', 404));
+  return session;
+}
+
+/** A refusal as the server sends a failed company save: an HTTP error whose body carries a `description`. */
+function refused(description) {
+  return statusReply(400, { success: false, data: null, message: description, description });
+}
+
+/** The changes of a company information save, or a refusal. */
+export function companyInfoChanges(db, body) {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return { error: 'A body is required' };
+  for (const field of COMPANY_INFO_TEXTS) {
+    if (typeof body[field] !== 'string') return { error: `${field} must be a text` };
+  }
+  const changes = Object.fromEntries(COMPANY_INFO_TEXTS.map((f) => [f, body[f].trim()]));
+  for (const field of ['name', 'contactPersonFirstName', 'contactPersonLastName', 'phone', 'website']) {
+    if (!changes[field]) return { error: `Please enter the ${field === 'name' ? 'business name' : field}` };
+  }
+  changes.emailID = normalizeEmail(changes.emailID);
+  if (!isEmail(changes.emailID)) return { error: 'Please enter a valid email address' };
+  changes.companyContactNumber = changes.phone;
+  if (body.businessCategory === null) {
+    changes.businessCategory = null;
+  } else {
+    const category = db.businessCategories.find((c) => c._id === body.businessCategory);
+    if (!category) return { error: 'Please choose your business type from the list' };
+    changes.businessCategory = { ...category };
+  }
+  if (body.address !== undefined) {
+    const address = body.address;
+    const latitude = Number(address?.location?.latitude);
+    const longitude = Number(address?.location?.longitude);
+    const parts = ['country', 'state', 'street', 'city', 'postcode'];
+    if (!address || typeof address !== 'object' || parts.some((p) => typeof address[p] !== 'string')) {
+      return { error: 'Please choose your address from the list' };
+    }
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+      return { error: 'Please choose your address from the list' };
+    }
+    changes.address = { ...Object.fromEntries(parts.map((p) => [p, address[p]])), location: { latitude, longitude } };
+  }
+  return { changes };
+}
+
+/** The changes of an invoice settings save, or a refusal; a bank field left out keeps its stored value. */
+export function invoiceSettingsChanges(body) {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return { error: 'A body is required' };
+  for (const flag of INVOICE_FLAGS) {
+    if (typeof body[flag] !== 'boolean') return { error: `${flag} must be a boolean` };
+  }
+  const days = body.invoiceDueDays;
+  if (!Number.isInteger(days) || days < 0) return { error: 'invoiceDueDays must be a whole number' };
+  if (body.isInvoiceDueDateOfMonth && (days < 1 || days > 31)) {
+    return { error: 'Choose a day of the month from 1 to 31' };
+  }
+  const changes = Object.fromEntries([...INVOICE_FLAGS.map((f) => [f, body[f]]), ['invoiceDueDays', days]]);
+  for (const field of INVOICE_TEXTS) {
+    if (body[field] === undefined && INVOICE_BANK_FIELDS.includes(field)) continue;
+    if (typeof body[field] !== 'string') return { error: `${field} must be a text` };
+    changes[field] = body[field];
+  }
+  if (changes.companyInvoiceEmail && !isEmail(changes.companyInvoiceEmail)) return { error: 'Please enter a valid invoice email address' };
+  return { changes };
 }
 
 function companyStaffIds(db, companyId) {
@@ -176,6 +267,24 @@ export function controlFinixApplication(db, body) {
 }
 
 export function register(router) {
+  router.put('staff/company', async (req) => {
+    const { staff, company } = requireCompanyRight(req, 'viewEditCompany', 'You may not change the company information');
+    const { changes, error } = companyInfoChanges(req.state.db, req.body);
+    if (error) return refused(error);
+    Object.assign(company, changes);
+    await emitToStaff(req, companyStaffIds(req.state.db, staff.companyID), 'company-updated', { companyId: staff.companyID });
+    return ok(null);
+  });
+
+  router.put('staff/invoice/settings', async (req) => {
+    const { staff, company } = requireCompanyRight(req, 'invoiceSettings', 'You may not change the invoice settings');
+    const { changes, error } = invoiceSettingsChanges(req.body);
+    if (error) return fail(error, 400);
+    Object.assign(company, changes);
+    await emitToStaff(req, companyStaffIds(req.state.db, staff.companyID), 'company-updated', { companyId: staff.companyID });
+    return ok(null);
+  });
+
   router.get('staff/gateways', (req) => {
     const { staff } = requireGatewayRight(req);
     return ok(structuredClone(settingsData(req.state.db).gateways[staff.companyID] ?? []));

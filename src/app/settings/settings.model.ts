@@ -88,7 +88,8 @@ export interface CompanyInfoUpdate {
   contactPersonLastName: string;
   phone: string;
   dialCode: string;
-  businessCategory: string;
+  /** The chosen category's id; null for a company without one. */
+  businessCategory: string | null;
   website: string;
   address?: {
     country: string;
@@ -100,15 +101,16 @@ export interface CompanyInfoUpdate {
   };
 }
 
+/** The bank fields are left out when the company record lacks them and nothing was entered. */
 export interface InvoiceSettingsUpdate {
   crmAcceptInvoices: boolean;
   isInvoiceDueDateOfMonth: boolean;
   invoiceDueDays: number;
   invoiceTerms: string;
   allowInvoiceBankPayment: boolean;
-  companyInvoiceBankName: string;
-  companyInvoiceBSB: string;
-  companyInvoiceAccount: string;
+  companyInvoiceBankName?: string;
+  companyInvoiceBSB?: string;
+  companyInvoiceAccount?: string;
   isPreJobInvoice: boolean;
   sendInvoiceToClient: boolean;
   companyInvoiceEmail: string;

@@ -7,9 +7,21 @@ import { RouteTitle, staffPermissionGuard } from './guards';
  */
 export const SettingsRoutes: Routes = [
   {
+    path: 'info',
+    title: RouteTitle.CompanyInfo,
+    canActivate: [staffPermissionGuard],
+    loadComponent: () => import('../../settings/company-info/company-info.component').then((m) => m.CompanyInfoComponent),
+  },
+  {
     path: 'payments',
     title: RouteTitle.GatewaySetup,
     canActivate: [staffPermissionGuard],
     loadComponent: () => import('../../settings/gateway-setup/gateway-setup.component').then((m) => m.GatewaySetupComponent),
+  },
+  {
+    path: 'invoice',
+    title: RouteTitle.InvoiceSettings,
+    canActivate: [staffPermissionGuard],
+    loadComponent: () => import('../../settings/invoice-settings/invoice-settings.component').then((m) => m.InvoiceSettingsComponent),
   },
 ];

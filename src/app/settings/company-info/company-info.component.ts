@@ -1,0 +1,160 @@
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, FormGroupDirective, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { dequal } from 'dequal';
+import { map } from 'rxjs';
+import type { Company, CompanyAddress } from '../../core/models/company.model';
+import { NavigationService } from '../../core/navigation/navigation.service';
+import { AlertService } from '../../core/overlays/alert.service';
+import { AlertType, shouldShowError } from '../../core/overlays/errors';
+import { LoadingService } from '../../core/overlays/loading.service';
+import { AuthService } from '../../core/session/auth.service';
+import type { BusinessCategory } from '../../core/session/session.model';
+import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
+import { validateFormControls } from '../../shared/helpers/validators';
+import { GoogleAutocompleteDirective } from '../../shared/inputs/google-autocomplete.directive';
+import { PhoneInputDirective } from '../../shared/inputs/phone-input.directive';
+import type { ParsedAddress } from '../../shared/maps/maps.model';
+import { SvgShellComponent } from '../../shared/media/svg-shell.component';
+import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
+import { TypeaheadComponent, TypeaheadSearch } from '../../shared/typeahead/typeahead.component';
+import { SettingsService } from '../settings.service';
+import {
+  COMPANY_EMAIL_PATTERN,
+  CompanyInfoState,
+  CompanyInfoValue,
+  companyInfoUpdate,
+  fillFromCompany,
+  saveFailureText,
+  submitProblem,
+} from './company-info';
+
+const TOAST_MS = 1500;
+
+/** The company's contact person, names, address, phone, e-mail and business category. */
+@Component({
+  selector: 'company-info',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonSpinner,
+    ControlMessagesComponent,
+    GoogleAutocompleteDirective,
+    PhoneInputDirective,
+    SvgShellComponent,
+    TypeaheadComponent,
+    DynamicTextSigPipe,
+  ],
+  templateUrl: './company-info.component.html',
+  styleUrl: './company-info.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CompanyInfoComponent {
+  private readonly auth = inject(AuthService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly alerts = inject(AlertService);
+  private readonly loading = inject(LoadingService);
+  private readonly navigation = inject(NavigationService);
+
+  readonly companyInfoForm = new FormGroup({
+    contactPersonFirstName: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    contactPersonLastName: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    name: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    address: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    website: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    emailID: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(COMPANY_EMAIL_PATTERN)] }),
+    phone: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    businessCategory: new FormControl<BusinessCategory | null>(null, Validators.required),
+  });
+  readonly validationMessages = { emailID: { required: 'REQUIRED', pattern: 'ENTER_A_VALID_EMAIL' } };
+
+  readonly googleAddress = signal<ParsedAddress | null>(null);
+  readonly validPhoneNumber = signal<string | null | undefined>('');
+  readonly activeCountry = signal('');
+  readonly hasInitialized = signal(false);
+  readonly isLoading = signal(false);
+  initialAddress: CompanyAddress | null = null;
+  dialCode = '';
+
+  private readonly formDirective = viewChild(FormGroupDirective);
+
+  readonly categorySearch: TypeaheadSearch<BusinessCategory> = (text) =>
+    this.auth.getBusinessCategories(text).pipe(map((list) => list.map(({ _id, displayName }) => ({ _id, displayName }))));
+  readonly categoryFormatter = (category: BusinessCategory | null | undefined): string => category?.displayName ?? '';
+
+  constructor() {
+    this.auth.company$.pipe(takeUntilDestroyed()).subscribe((company) => this.applyCompany(company));
+  }
+
+  ionViewWillEnter(): void {
+    // The saved values come back with this refresh; a failed one leaves the form as it is.
+    this.auth.refreshCompanyAndPartner().catch(() => undefined);
+  }
+
+  onDialCode(dialCode: string): void {
+    this.dialCode = dialCode;
+  }
+
+  submitForm(): void {
+    this.formDirective()?.onSubmit(new Event('submit'));
+  }
+
+  async submit(): Promise<void> {
+    if (this.isLoading()) return;
+    if (!validateFormControls(this.companyInfoForm)) {
+      void this.alerts.showToastMessage('FILL_FIELDS_TRY_AGAIN', AlertType.Error, TOAST_MS);
+      return;
+    }
+    const state = this.state();
+    const problem = submitProblem(state, this.companyInfoForm.controls.address.value);
+    if (problem) {
+      void this.alerts.showToastMessage(problem, AlertType.Error, TOAST_MS);
+      return;
+    }
+    this.isLoading.set(true);
+    try {
+      const body = companyInfoUpdate(this.companyInfoForm.getRawValue() as CompanyInfoValue, state);
+      await this.loading.httpWrapperLoader(this.settingsService.updateCompanyInfo(body), false);
+      // A fixed text, not a text key.
+      void this.alerts.showToastMessage('Updated', AlertType.Success, TOAST_MS);
+    } catch (error) {
+      if (shouldShowError(error)) void this.alerts.showErrorDialog(saveFailureText(error));
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  goBack(): void {
+    this.navigation.back();
+  }
+
+  private state(): CompanyInfoState {
+    return {
+      googleAddress: this.googleAddress(),
+      initialAddress: this.initialAddress,
+      validPhoneNumber: this.validPhoneNumber() ?? '',
+      dialCode: this.dialCode,
+      activeCountry: this.activeCountry(),
+    };
+  }
+
+  private applyCompany(company: Company | null | undefined): void {
+    if (!company) return;
+    const { state, value } = fillFromCompany(company);
+    this.dialCode = state.dialCode;
+    this.activeCountry.set(state.activeCountry);
+    this.initialAddress = state.initialAddress;
+    this.validPhoneNumber.set(state.validPhoneNumber);
+    this.googleAddress.set(state.googleAddress);
+    if (dequal(value, this.companyInfoForm.getRawValue())) return;
+    this.companyInfoForm.setValue(value);
+    this.hasInitialized.set(true);
+  }
+}
