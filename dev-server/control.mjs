@@ -8,6 +8,7 @@ import { activityEntries } from './routes/dashboard.mjs';
 import { createSession, loginResult } from './sessions.mjs';
 import { settlePayouts } from './routes/varnis-pay.mjs';
 import { MAX_WORKER_HISTORY, addWorkerHistory } from './routes/jobs.mjs';
+import { MAX_WEEK_JOBS, addWeekJobs } from './routes/jobs.mjs';
 import { addDemoWorkers } from './routes/staff.mjs';
 import { controlFinixApplication } from './routes/settings.mjs';
 
@@ -86,6 +87,14 @@ export function createControl(state, sockets) {
       if (!Number.isInteger(count) || count < 1 || count > MAX_WORKER_HISTORY)
         return fail(`count must be a whole number from 1 to ${MAX_WORKER_HISTORY}`, 400);
       return ok({ added: addWorkerHistory(state.db, count) });
+    },
+    // The owner's jobs spread over the week from `weekStart` (ms), for paging the dispatch board.
+    'POST week-jobs': (_q, body) => {
+      const count = body.count;
+      if (!Number.isInteger(count) || count < 1 || count > MAX_WEEK_JOBS)
+        return fail(`count must be a whole number from 1 to ${MAX_WEEK_JOBS}`, 400);
+      if (!Number.isFinite(body.weekStart)) return fail('weekStart must be epoch ms', 400);
+      return ok({ added: addWeekJobs(state.db, count, body.weekStart) });
     },
     // More workers in the demo company, for paging through the worker list.
     'POST workers': (_q, body) => {
