@@ -29,10 +29,20 @@ export type BaseRequest = Omit<DashboardJobsRequest, 'skip' | 'limit'>;
  * The day a job belongs to: its date where it takes place, taken as that date on the device. A job
  * at 23:30 on the 5th in its own zone stays on the 5th wherever the phone is.
  */
-export function jobDayStart(job: Pick<Job, 'scheduledOn' | 'timezone'>, deviceZone: string): number | null {
+export function jobDayStart(
+  job: Pick<Job, 'scheduledOn' | 'timezone'>,
+  deviceZone: string,
+  dayStarts?: Map<string, number>,
+): number | null {
   if (typeof job.scheduledOn !== 'number' || !Number.isFinite(job.scheduledOn)) return null;
   const zone = isKnownTimeZone(job.timezone) ? job.timezone : deviceZone;
-  return startOfDate(calendarDateOf(job.scheduledOn, zone), deviceZone);
+  const date = calendarDateOf(job.scheduledOn, zone);
+  let start = dayStarts?.get(date);
+  if (start === undefined) {
+    start = startOfDate(date, deviceZone);
+    dayStarts?.set(date, start);
+  }
+  return start;
 }
 
 export function dayEnd(dayStart: number, zone: string): number {
@@ -66,8 +76,10 @@ export interface GroupingOptions {
 /** All loaded jobs by day, in the order received within a day. */
 export function groupJobs(jobs: DispatchJob[], options: GroupingOptions): JobsGroup[] {
   const byDay = new Map<number, DispatchJob[]>();
+  // A week's jobs fall on a handful of dates: each date's start is worked out once.
+  const dayStarts = new Map<string, number>();
   for (const job of jobs) {
-    const day = jobDayStart(job, options.zone);
+    const day = jobDayStart(job, options.zone, dayStarts);
     if (day === null) continue;
     const list = byDay.get(day);
     if (list) list.push(job);

@@ -175,6 +175,25 @@ describe('DispatchComponent', () => {
     expect(answer).toEqual(sent);
   });
 
+  it('asks a later page only for the pairs it adds, and a reload for all of them again', async () => {
+    const spot = (i: number) => ({ latitude: 51 + i / 100, longitude: 0 });
+    await start();
+    answers[0].next(Array.from({ length: 10 }, (_, i) => job(`p${i}`, `0${i}:30`, { geolocation: spot(i) })));
+    await settle();
+    expect(distances.length).toBe(9);
+    board.nextPage({ target: { complete: vi.fn() } } as never);
+    await settle(250);
+    answers[1].next([job('q', '11:30', { geolocation: spot(20) })]);
+    await settle();
+    expect(distances.length).toBe(10);
+    expect(lastGroups()![0].jobs.map((j) => j.travelInfo).filter(Boolean).length).toBe(10);
+    board.refreshJobs();
+    await settle(250);
+    answers[2].next([job('p0', '09:00', { geolocation: spot(0) }), job('p1', '10:00', { geolocation: spot(1) })]);
+    await settle();
+    expect(distances.length).toBe(11);
+  });
+
   it('appends the next page and completes whichever control is pending when the next load ends', async () => {
     const complete = () => vi.fn();
     await start();

@@ -137,6 +137,8 @@ export class DispatchComponent {
   readonly liveFeedCount = signal(0);
   readonly groupCount = signal(0);
   private loadedJobs: DispatchJob[] = [];
+  /** Pairs of loaded jobs already asked about: a later page only asks for the pairs it makes. */
+  private askedPairs = new Set<string>();
   private pendingNextPage: InfiniteScrollCustomEvent | null = null;
   private pendingRefresh: RefresherCustomEvent | null = null;
 
@@ -241,6 +243,7 @@ export class DispatchComponent {
       if (!first) return of<never>();
       this.liveFeedCount.set(0);
       this.loadedJobs = [];
+      this.askedPairs = new Set();
       return of<LoadingEvent<JobsGroup[]>>({ type: 'start' });
     });
     const load$ = defer(() => {
@@ -280,8 +283,14 @@ export class DispatchComponent {
   /** Drive time and distance to the next job of the day, all pairs at once. */
   async mapTravelInfo(groups: JobsGroup[]): Promise<void> {
     const unit = this.company()?.activeCountry === 'US' ? 'mile' : 'km';
+    const pairs = travelPairs(groups, Date.now()).filter(({ from, to }) => {
+      const key = `${from._id} ${to._id}`;
+      if (this.askedPairs.has(key)) return false;
+      this.askedPairs.add(key);
+      return true;
+    });
     await Promise.allSettled(
-      travelPairs(groups, Date.now()).map(async ({ from: job, to: next }) => {
+      pairs.map(async ({ from: job, to: next }) => {
         const answer = await this.maps.getDistanceFromCoordinates(latLngOf(job), latLngOf(next), unit, 'DRIVING', next.scheduledOn ?? null);
         if (answer?.status === 'OK' && answer.duration?.text && answer.distance?.text) {
           job.travelInfo = `${answer.duration.text} ${answer.distance.text}`;
