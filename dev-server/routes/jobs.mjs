@@ -452,6 +452,8 @@ export function seed(db) {
   ];
   db.jobs.push(...customerHistory(db));
   db.jobs.push(...ownerWeekJobs(db));
+  // Two of the worker's jobs at one time tomorrow: the second one shares the 10:00 slot.
+  db.jobs.push(demoJob(db, 'j0', { _id: weekJobId(20), orderId: 2020, status: STATUS.Accepted, scheduledOn: at(1, 10), customerId: C.tom, partnerId: W }));
 }
 
 /** Places of the dispatch board's demo week, each its own spot (the other demo jobs share one). */
