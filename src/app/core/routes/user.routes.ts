@@ -1,4 +1,9 @@
 import { Routes } from '@angular/router';
 
 /** The signed-in worker's own availability and history. */
-export const UserRoutes: Routes = [];
+export const UserRoutes: Routes = [
+  {
+    path: 'calendar',
+    loadComponent: () => import('../../operations/timeoff/timeoff-calendar.component').then((m) => m.TimeoffCalendarComponent),
+  },
+];
