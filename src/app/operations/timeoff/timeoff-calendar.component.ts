@@ -173,7 +173,10 @@ export class TimeoffCalendarComponent {
   private storedConstantTimeoff: ConstantTimeoffDay[] = [];
   readonly openRow = signal<number | null>(null);
   /** Weekday names in the language of the moment the screen was made. */
-  private readonly weekdayText = (key: string) => this.texts.getCustomText(key);
+  private readonly weekdayNames = new Map(
+    ['SUNDAY', 'MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY'].map((key) => [key, this.texts.getCustomText(key)]),
+  );
+  private readonly weekdayText = (key: string) => this.weekdayNames.get(key) ?? key;
 
   private readonly regularOffOfDate = computed(() => this.overrideConstantTimeOffSlots()[this.weekdayOf(this.date())]?.slots);
   readonly slotRows = computed(() => {
