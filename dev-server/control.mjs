@@ -8,8 +8,10 @@ import { activityEntries } from './routes/dashboard.mjs';
 import { createSession, loginResult } from './sessions.mjs';
 import { settlePayouts } from './routes/varnis-pay.mjs';
 import { MAX_WORKER_HISTORY, addWorkerHistory } from './routes/jobs.mjs';
+import { MAX_WEEK_JOBS, addWeekJobs } from './routes/jobs.mjs';
 import { addDemoWorkers } from './routes/staff.mjs';
 import { controlFinixApplication } from './routes/settings.mjs';
+import { completeCalendarSync } from './routes/timeoff.mjs';
 
 export function createControl(state, sockets) {
   const handlers = {
@@ -87,6 +89,14 @@ export function createControl(state, sockets) {
         return fail(`count must be a whole number from 1 to ${MAX_WORKER_HISTORY}`, 400);
       return ok({ added: addWorkerHistory(state.db, count) });
     },
+    // The owner's jobs spread over the week from `weekStart` (ms), for paging the dispatch board.
+    'POST week-jobs': (_q, body) => {
+      const count = body.count;
+      if (!Number.isInteger(count) || count < 1 || count > MAX_WEEK_JOBS)
+        return fail(`count must be a whole number from 1 to ${MAX_WEEK_JOBS}`, 400);
+      if (!Number.isFinite(body.weekStart)) return fail('weekStart must be epoch ms', 400);
+      return ok({ added: addWeekJobs(state.db, count, body.weekStart) });
+    },
     // More workers in the demo company, for paging through the worker list.
     'POST workers': (_q, body) => {
       const count = body.count ?? 55;
@@ -99,6 +109,24 @@ export function createControl(state, sockets) {
       if (result.error) return fail(result.error, 400);
       for (const staffId of result.notify) await sockets.emit(staffId, 'company-updated', { companyId: result.companyId });
       return ok(result.application);
+    },
+    // Google's consent completed for a staff member: the calendar is linked and "staff-updated" emitted.
+    'POST calendar-sync': async (_q, body) => {
+      const staff = state.db.staff.find((s) => s._id === body.staffId);
+      if (!staff) return fail('No such staff member', 404);
+      return ok({ delivered: await completeCalendarSync(staff, (id) => sockets.emit(id, 'staff-updated', { staffId: id })) });
+    },
+    // Staff fields merged into a seeded staff member until the next reset (rights, weekly hours...).
+    'POST staff': (_q, body) => {
+      const staff = state.db.staff.find((s) => s._id === body.staffId);
+      if (!staff) return fail('No such staff member', 404);
+      const fields = body.fields;
+      if (!fields || typeof fields !== 'object' || Array.isArray(fields)) return fail('fields must be an object', 400);
+      for (const [key, value] of Object.entries(fields)) {
+        if (key === '_id' || key === '__proto__' || key === 'constructor' || key === 'prototype') return fail(`${key} cannot be set`, 400);
+        staff[key] = structuredClone(value);
+      }
+      return ok({ staffId: staff._id });
     },
     // A signed-in session for a seeded account, so that a test can start signed in.
     'POST session': (_q, body) => {

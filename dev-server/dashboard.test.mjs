@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { startServer } from './server.mjs';
+import { zonedEpoch, zonedParts } from './routes/jobs.mjs';
 
 let server;
 let api;
@@ -70,5 +71,56 @@ describe('worker/dashboard/search', () => {
     const [customer] = await search(['customers']);
     for (const field of ['firstName', 'lastName', 'emailID', 'createdOn']) assert.ok(field in customer, `a customer row has ${field}`);
     assert.ok(!('title' in job) && !('subtitle' in customer));
+  });
+});
+
+describe('dispatch board jobs', () => {
+  const DAY = 86_400_000;
+  const around = { startTime: Date.now() - 4 * DAY, endTime: Date.now() + 4 * DAY };
+  const jobs = async (body) => (await post('partner/dashboard/jobs', { sortObject: { scheduledOn: 1 }, getAll: true, skip: 0, limit: 100, ...around, ...body })).data;
+
+  it('gives the owner a week of own jobs at distinct places, two in a row at the shop and one at 23:30 in another zone', async () => {
+    const own = await jobs({ getAll: false });
+    const places = new Set(own.map((j) => `${j.geolocation.latitude},${j.geolocation.longitude}`));
+    assert.ok(places.size >= 3, 'jobs in two cities and the shop');
+    const atShop = own.filter((j) => j.selectedShop?._id);
+    assert.equal(atShop.length, 2);
+    assert.equal(own.indexOf(atShop[1]) - own.indexOf(atShop[0]), 1, 'the shop jobs follow each other');
+    const late = own.find((j) => j.timezone !== 'America/Chicago');
+    const wall = new Intl.DateTimeFormat('en-GB', { timeZone: late.timezone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(late.scheduledOn);
+    assert.equal(wall, '23:30');
+  });
+
+  it('reads a null among the zones as the jobs outside every zone, beside the zones named', async () => {
+    const all = await jobs({ startTime: -1, endTime: -1, limit: 500 });
+    const zone = all.find((j) => j.zoneId)?.zoneId;
+    const cases = [
+      [[null], (j) => !j.zoneId],
+      [[null, zone], (j) => !j.zoneId || j.zoneId === zone],
+      [[zone], (j) => j.zoneId === zone],
+    ];
+    for (const [zoneIds, expected] of cases) {
+      const got = await jobs({ startTime: -1, endTime: -1, limit: 500, zoneIds });
+      assert.deepEqual(got.map((j) => j._id).sort(), all.filter(expected).map((j) => j._id).sort(), JSON.stringify(zoneIds));
+    }
+  });
+
+  it('counts each weekly day with its completed share, and adds jobs to a week on command', async () => {
+    const from = zonedParts(Date.now() - 3 * DAY);
+    const days = Array.from({ length: 7 }, (_, i) => ({
+      startTime: zonedEpoch(from.year, from.month, from.day + i),
+      endTime: zonedEpoch(from.year, from.month, from.day + i + 1) - 1,
+    }));
+    const before = (await post('partner/weekly', { week: days, getAll: false })).data;
+    for (const stats of Object.values(before)) {
+      assert.equal(stats.percentCompleted, stats.total ? Math.round((stats.completed / stats.total) * 100) : 0);
+    }
+    const added = await control('week-jobs', { count: 14, weekStart: days[0].startTime });
+    assert.equal(added.added, 14);
+    const after = (await post('partner/weekly', { week: days, getAll: false })).data;
+    const sum = (answer) => Object.values(answer).reduce((n, d) => n + d.total, 0);
+    assert.equal(sum(after) - sum(before), 14);
+    const refused = await fetch(`${api}__control/week-jobs`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count: 0, weekStart: 1 }) });
+    assert.equal(refused.status, 400);
   });
 });

@@ -562,7 +562,8 @@ export function createSeed() {
         'Walker',
         'worker@demo.varnis.test',
         ['staff'],
-        WORKER_PERMISSIONS,
+        // The demo worker keeps their own calendar; the invited and disabled workers may not.
+        [...WORKER_PERMISSIONS, 'editCalendar'],
       ),
       staff(DEMO_IDS.invited, 'Ivy', 'Irwin', INVITED_EMAIL, ['staff'], WORKER_PERMISSIONS, {
         accountStatus: 'invited',

@@ -35,7 +35,8 @@ function matchesFilter(job, body) {
   if (status?.length && !status.includes(job.status)) return false;
   const zones = list(body.zoneIds);
   const shops = list(body.shopIds);
-  if ((zones?.length || shops?.length) && !(zones ?? []).includes(job.zoneId) && !(shops ?? []).includes(job.shopId)) return false;
+  // A null among the zones stands for the jobs outside every zone.
+  if ((zones?.length || shops?.length) && !(zones ?? []).includes(job.zoneId ?? null) && !(shops ?? []).includes(job.shopId)) return false;
   const staffIds = list(body.staffIds);
   const crew = (job.crewStaff ?? []).map((c) => (typeof c === 'string' ? c : c?._id));
   if (staffIds?.length && !staffIds.includes(job.partnerId) && !crew.some((id) => staffIds.includes(id))) return false;
@@ -222,6 +223,7 @@ export function register(router) {
       answer[day.startTime] = {
         total: booked.length,
         completed: booked.filter(isCompleted).length,
+        percentCompleted: booked.length ? Math.round((booked.filter(isCompleted).length / booked.length) * 100) : 0,
         totalAmount: round2(booked.reduce((s, j) => s + (j.amount ?? 0), 0)),
       };
     }

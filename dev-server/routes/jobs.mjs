@@ -466,6 +466,82 @@ export function seed(db) {
     }),
   ];
   db.jobs.push(...customerHistory(db));
+  db.jobs.push(...ownerWeekJobs(db));
+  // Two of the worker's jobs at one time tomorrow: the second one shares the 10:00 slot.
+  db.jobs.push(demoJob(db, 'j0', { _id: weekJobId(20), orderId: 2020, status: STATUS.Accepted, scheduledOn: at(1, 10), customerId: C.tom, partnerId: W }));
+}
+
+/** Places of the dispatch board's demo week, each its own spot (the other demo jobs share one). */
+export const DISPATCH_PLACES = Object.freeze({
+  shop: { latitude: 30.2669, longitude: -97.7389 },
+  austin: { latitude: 30.2905, longitude: -97.7483 },
+  roundRock: { latitude: 30.5083, longitude: -97.6789 },
+});
+/** The zone of the owner's late job, away from the company's own. */
+export const LATE_JOB_ZONE = 'America/Los_Angeles';
+const weekJobId = (n) => pastJobId('c9', n);
+
+/**
+ * The owner's own week around today: two jobs in a row at the shop and one in Round Rock tomorrow,
+ * one at 23:30 in another zone the day after, a past day all done and one with a job still open.
+ * Nothing today, so the home figures stay those of the other demo jobs.
+ */
+function ownerWeekJobs(db) {
+  const { zones, shops } = dispatchAreas(db);
+  const shop = shops[0];
+  const atShop = { selectedShop: { _id: shop._id, shopName: shop.shopName, address: shop.address }, shopId: shop._id, zoneId: null, geolocation: DISPATCH_PLACES.shop };
+  const O = DEMO_IDS.owner;
+  const C = CUSTOMER_IDS;
+  const late = zonedParts(dayStart(2));
+  const rows = [
+    { status: STATUS.Accepted, scheduledOn: at(1, 10), customerId: C.ada, ...atShop },
+    { status: STATUS.Accepted, scheduledOn: at(1, 12), customerId: C.tom, ...atShop },
+    { status: STATUS.Accepted, scheduledOn: at(1, 15), customerId: C.priya, zoneId: zones[zones.length - 1]._id, geolocation: DISPATCH_PLACES.roundRock },
+    {
+      status: STATUS.Accepted,
+      scheduledOn: zonedEpoch(late.year, late.month, late.day, 23, 30, LATE_JOB_ZONE),
+      timezone: LATE_JOB_ZONE,
+      customerId: C.marcus,
+      geolocation: DISPATCH_PLACES.austin,
+    },
+    { status: STATUS.Done, scheduledOn: at(-2, 9), customerId: C.tom, geolocation: DISPATCH_PLACES.austin },
+    { status: STATUS.Done, scheduledOn: at(-2, 13), customerId: C.marcus, zoneId: zones[zones.length - 1]._id, geolocation: DISPATCH_PLACES.roundRock },
+    { status: STATUS.Accepted, scheduledOn: at(-1, 14), customerId: C.ada, geolocation: DISPATCH_PLACES.austin },
+  ];
+  return rows.map((fields, i) => demoJob(db, 'j0', { _id: weekJobId(i + 1), orderId: 2001 + i, partnerId: O, ...fields }));
+}
+
+/** The most jobs the control path adds to one week at once. */
+export const MAX_WEEK_JOBS = 1000;
+
+/**
+ * Adds `count` of the owner's jobs spread over the seven days from `weekStart` (ms), 07:00 to
+ * 18:30 in half hours, over the places of the demo week; answers how many it has added so far.
+ */
+export function addWeekJobs(db, count, weekStart) {
+  const { zones } = dispatchAreas(db);
+  const start = zonedParts(weekStart);
+  const customers = Object.values(CUSTOMER_IDS).filter((id) => db.customers.some((c) => c._id === id && c.address));
+  const places = Object.values(DISPATCH_PLACES);
+  const base = (db.weekJobCount ??= 0);
+  for (let i = 0; i < count; i++) {
+    const n = base + i + 1;
+    const slot = Math.floor(i / 7) % 24;
+    db.jobs.push(
+      demoJob(db, 'j0', {
+        _id: pastJobId('ca', n),
+        orderId: 200000 + n,
+        status: STATUS.Accepted,
+        scheduledOn: zonedEpoch(start.year, start.month, start.day + (i % 7), 7 + Math.floor(slot / 2), (slot % 2) * 30),
+        customerId: customers[n % customers.length],
+        partnerId: DEMO_IDS.owner,
+        zoneId: zones[n % zones.length]._id,
+        geolocation: places[n % places.length],
+      }),
+    );
+  }
+  db.weekJobCount = base + count;
+  return db.weekJobCount;
 }
 
 /** The customer whose past jobs fill more than two pages of the job list. */

@@ -62,18 +62,21 @@ export interface DashboardSearchResult {
   [field: string]: unknown;
 }
 
-/** The dispatch board's filter; each key is present only when chosen. */
+/** The dispatch board's filter; each list is present only when it narrows something. */
 export interface DispatchFilter {
-  getAll?: boolean;
+  /** The company-wide view. */
+  getAll: boolean;
   status?: BookingStatus[];
-  zoneIds?: string[];
+  /** Ascending; a null, last, stands for jobs outside every zone. */
+  zoneIds?: (string | null)[];
   shopIds?: string[];
   staffIds?: string[];
   customerIds?: string[];
 }
 
 /** The dispatch board's and the invoice list's page of jobs. */
-export interface DashboardJobsRequest extends DispatchFilter {
+export interface DashboardJobsRequest extends Omit<DispatchFilter, 'getAll'> {
+  getAll?: boolean;
   skip: number;
   limit: number;
   /** -1 with `endTime` -1 for all time. */
@@ -97,7 +100,8 @@ export interface DayRange {
   endTime: number;
 }
 
-export interface WeeklyDataRequest extends DispatchFilter {
+export interface WeeklyDataRequest extends Omit<DispatchFilter, 'getAll'> {
+  getAll?: boolean;
   week: DayRange[];
 }
 

@@ -17,6 +17,10 @@ export const ServiceRoutes: Routes = [
         loadComponent: () => import('../../operations/home/home.component').then((m) => m.HomeComponent),
       },
       {
+        path: 'dispatch',
+        loadComponent: () => import('../../operations/dispatch/dispatch.component').then((m) => m.DispatchComponent),
+      },
+      {
         path: 'comms',
         loadComponent: () => import('../../operations/comms/comms.component').then((m) => m.CommsComponent),
       },

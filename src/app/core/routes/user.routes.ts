@@ -6,4 +6,8 @@ export const UserRoutes: Routes = [
     path: 'history',
     loadComponent: () => import('../../operations/history/history.component').then((m) => m.HistoryComponent),
   },
+  {
+    path: 'calendar',
+    loadComponent: () => import('../../operations/timeoff/timeoff-calendar.component').then((m) => m.TimeoffCalendarComponent),
+  },
 ];

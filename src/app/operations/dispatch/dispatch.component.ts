@@ -1,0 +1,326 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import {
+  InfiniteScrollCustomEvent,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular/standalone';
+import { dequal } from 'dequal';
+import {
+  BehaviorSubject,
+  Observable,
+  ReplaySubject,
+  Subject,
+  combineLatest,
+  concat,
+  debounceTime,
+  defer,
+  distinctUntilChanged,
+  filter,
+  from,
+  map,
+  of,
+  switchMap,
+} from 'rxjs';
+
+import { DashboardService } from '../../core/api/dashboard.service';
+import { ModalComponents, StaffPermissions } from '../../core/enums';
+import type { DashboardJobsRequest, DayFigures, DispatchFilter } from '../../core/models/dashboard.model';
+import { ModalService } from '../../core/overlays/modal.service';
+import { AuthService } from '../../core/session/auth.service';
+import { SocketService } from '../../core/socket/socket.service';
+import { ThemedStatusBarDirective } from '../../core/theme/themed-status-bar.directive';
+import { AsyncLoaderComponent } from '../../shared/controls/async-loader.component';
+import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
+import { DateService } from '../../shared/date.service';
+import { distinctDeep } from '../../shared/helpers/operators';
+import type { LoadingEvent } from '../../shared/helpers/operators';
+import { calendarDateOf, endOfDate, startOfDate } from '../../shared/helpers/zoned-date';
+import { GoogleMapService } from '../../shared/maps/google-map.service';
+import { SvgShellComponent } from '../../shared/media/svg-shell.component';
+import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
+import { JobListItemComponent } from '../../job/card/job-list-item.component';
+import { CustomCalendarComponent } from '../custom-calendar/custom-calendar.component';
+import type { WeekDay } from '../custom-calendar/week-calendar.model';
+import {
+  BaseRequest,
+  DispatchJob,
+  DispatchView,
+  JobsGroup,
+  PAGE_LIMIT,
+  Pagination,
+  baseRequestOf,
+  completedOf,
+  dayEnd,
+  groupJobs,
+  periodOf,
+  rekeyWeekly,
+  setNowLine,
+  travelPairs,
+  withDots,
+} from './dispatch-board';
+import { DispatchFilterComponent } from './filter/dispatch-filter.component';
+
+const latLngOf = (job: DispatchJob) => ({ lat: Number(job.geolocation?.latitude), lng: Number(job.geolocation?.longitude) });
+
+/** Each quiet wait before a page request; two of them in a row. */
+export const REQUEST_QUIET_MS = 100;
+
+/**
+ * The jobs of a day or a week in time order, one group per day, under the week strip: drive times
+ * between the worker's own jobs, the current time among the company's, day counts, and the new
+ * bookings that came in for the shown period. Loads only while in view.
+ */
+@Component({
+  selector: 'dispatch',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ThemedStatusBarDirective,
+    AsyncLoaderComponent,
+    EmptyStateComponent,
+    SvgShellComponent,
+    DynamicTextSigPipe,
+    JobListItemComponent,
+    CustomCalendarComponent,
+    DispatchFilterComponent,
+  ],
+  templateUrl: './dispatch.component.html',
+  styleUrl: './dispatch.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DispatchComponent {
+  private readonly dashboard = inject(DashboardService);
+  private readonly auth = inject(AuthService);
+  private readonly socket = inject(SocketService);
+  private readonly modals = inject(ModalService);
+  private readonly maps = inject(GoogleMapService);
+  private readonly dates = inject(DateService);
+  private readonly zone = this.dates.deviceZone;
+
+  readonly company = toSignal(this.auth.company$, { initialValue: null });
+  readonly hasAddJob = this.auth.getPermissionSig(StaffPermissions.AddJob);
+  /** Booking from an empty day needs the right and the new-job screen in this build. */
+  readonly canBook = computed(() => this.hasAddJob() && this.modals.hasScreen(ModalComponents.AddJobComponent));
+
+  private readonly entered$ = new BehaviorSubject(false);
+  readonly isInView$: Observable<boolean> = combineLatest([this.entered$, this.dashboard.dashboardInView$]).pipe(
+    map(([entered, shown]) => entered && shown),
+    distinctUntilChanged(),
+  );
+  readonly isInView = toSignal(this.isInView$, { initialValue: false });
+
+  readonly dispatchFilter = signal<DispatchFilter>({ getAll: false }, { equal: dequal });
+  readonly selectedView = signal<DispatchView>('dayView');
+  readonly currentWeek = signal<WeekDay[]>([]);
+  /** Every set counts, an equal day included: a re-tapped day reloads. */
+  private readonly selectedDate$ = new BehaviorSubject<number>(0);
+  readonly selectedDate = toSignal(this.selectedDate$, { requireSync: true });
+  readonly week = computed(() => (this.isInView() ? this.currentWeek().map((day) => day.date) : []), { equal: dequal });
+  private readonly pagination$ = new BehaviorSubject<Pagination>({ skip: 0, limit: PAGE_LIMIT });
+
+  readonly weeklyData = signal(new Map<number, DayFigures>());
+  readonly hasMoreJobs = signal(false);
+  readonly liveFeedCount = signal(0);
+  readonly groupCount = signal(0);
+  private loadedJobs: DispatchJob[] = [];
+  /** Pairs of loaded jobs already asked about: a later page only asks for the pairs it makes. */
+  private askedPairs = new Set<string>();
+  private pendingNextPage: InfiniteScrollCustomEvent | null = null;
+  private pendingRefresh: RefresherCustomEvent | null = null;
+
+  /** What the list area shows: a loading mark for a first page, then the groups. */
+  readonly groups$ = new ReplaySubject<LoadingEvent<JobsGroup[]>>(1);
+  /** Requests as sent, for whoever watches the board (tests, the benchmark). */
+  readonly requests$ = new Subject<DashboardJobsRequest>();
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    const whileAlive = <T>() => takeUntilDestroyed<T>(destroyRef);
+    const base$ = combineLatest([
+      toObservable(this.dispatchFilter),
+      toObservable(this.week),
+      this.selectedDate$,
+      toObservable(this.selectedView),
+    ]).pipe(map(([filter, week, date, view]) => baseRequestOf(filter, view, week, date, this.zone)));
+
+    let base: BaseRequest | null = null;
+    base$.pipe(whileAlive()).subscribe((next) => {
+      base = next;
+      this.pagination$.next({ skip: 0, limit: PAGE_LIMIT });
+    });
+
+    this.pagination$
+      .pipe(
+        map((page) => (base ? ({ ...base, ...page } as DashboardJobsRequest) : null)),
+        debounceTime(REQUEST_QUIET_MS),
+        debounceTime(REQUEST_QUIET_MS),
+        filter((request): request is DashboardJobsRequest => request !== null && this.isInView()),
+        switchMap((request) => this.jobsPipe(request)),
+        whileAlive(),
+      )
+      .subscribe((event) => this.groups$.next(event));
+
+    this.isInView$.pipe(filter(Boolean), whileAlive()).subscribe(() => this.refreshJobs());
+
+    combineLatest([toObservable(this.week), toObservable(this.dispatchFilter)])
+      .pipe(
+        distinctDeep(),
+        filter(([week]) => week.length > 0 && this.isInView()),
+        switchMap(([week, dispatchFilter]) =>
+          this.dashboard.getWeeklyData({ week: week.map((day) => ({ startTime: day, endTime: dayEnd(day, this.zone) })), ...dispatchFilter }),
+        ),
+        filter(() => this.isInView()),
+        whileAlive(),
+      )
+      .subscribe((figures) => {
+        this.weeklyData.set(rekeyWeekly(figures, this.zone));
+        this.currentWeek.update((days) => withDots(days, this.weeklyData(), this.todayStart()));
+      });
+
+    this.isInView$
+      .pipe(
+        switchMap((inView) => (inView ? this.socket.newBooking() : of<number>())),
+        filter((scheduledOn) => this.isInShownPeriod(scheduledOn)),
+        whileAlive(),
+      )
+      .subscribe(() => this.liveFeedCount.update((count) => count + 1));
+  }
+
+  ionViewWillEnter(): void {
+    this.entered$.next(true);
+    this.refreshJobs();
+  }
+
+  ionViewWillLeave(): void {
+    this.entered$.next(false);
+  }
+
+  toggleView(view: DispatchView): void {
+    if (view !== this.selectedView()) this.selectedView.set(view);
+  }
+
+  onDateChange(day: number): void {
+    if (day === this.selectedDate$.value) this.selectedDate$.next(0);
+    this.selectedDate$.next(day);
+    this.toggleView('dayView');
+  }
+
+  onWeekChange(days: WeekDay[]): void {
+    this.currentWeek.set(withDots(days, this.weeklyData(), this.todayStart()));
+    this.toggleView('weekView');
+  }
+
+  refreshJobs(event?: RefresherCustomEvent): void {
+    if (event) this.pendingRefresh = event;
+    this.pagination$.next({ skip: 0, limit: PAGE_LIMIT });
+  }
+
+  nextPage(event: InfiniteScrollCustomEvent): void {
+    if (this.pendingNextPage) return;
+    this.pendingNextPage = event;
+    const page = this.pagination$.value;
+    this.pagination$.next({ skip: page.skip + page.limit, limit: page.limit });
+  }
+
+  /** One page: a loading mark first for a first page, then every loaded job grouped again. */
+  jobsPipe(request: DashboardJobsRequest): Observable<LoadingEvent<JobsGroup[]>> {
+    const first = request.skip === 0;
+    const start$ = defer(() => {
+      if (!first) return of<never>();
+      this.liveFeedCount.set(0);
+      this.loadedJobs = [];
+      this.askedPairs = new Set();
+      return of<LoadingEvent<JobsGroup[]>>({ type: 'start' });
+    });
+    const load$ = defer(() => {
+      this.requests$.next(request);
+      const today = calendarDateOf(Date.now(), this.zone);
+      return this.dashboard.getDashboardJobs(request).pipe(
+        switchMap((page) => from(this.showPage(page, request, startOfDate(today, this.zone)))),
+        map((groups): LoadingEvent<JobsGroup[]> => ({ type: 'finish', value: groups })),
+      );
+    });
+    return concat(start$, load$);
+  }
+
+  private async showPage(page: DispatchJob[], request: DashboardJobsRequest, todayStart: number): Promise<JobsGroup[]> {
+    this.hasMoreJobs.set(page.length === request.limit);
+    // The answer and its stored copy stay as they came: display fields go on the board's copies.
+    this.loadedJobs = [...this.loadedJobs, ...page.map((job) => ({ ...job }))];
+    const groups = groupJobs(this.loadedJobs, {
+      view: this.selectedView(),
+      week: this.week(),
+      selectedDate: this.selectedDate$.value,
+      hasMoreJobs: this.hasMoreJobs(),
+      zone: this.zone,
+      titleOf: (day) => this.dates.autoFormat(day, 'dddd'),
+    });
+    if (request.getAll) {
+      const today = groups.find((group) => group.key === todayStart);
+      if (today) setNowLine(today.jobs, Date.now(), todayStart, endOfDate(calendarDateOf(todayStart, this.zone), this.zone));
+    } else {
+      await this.mapTravelInfo(groups);
+    }
+    this.completePending();
+    this.groupCount.set(groups.length);
+    return groups;
+  }
+
+  /** Drive time and distance to the next job of the day, all pairs at once. */
+  async mapTravelInfo(groups: JobsGroup[]): Promise<void> {
+    const unit = this.company()?.activeCountry === 'US' ? 'mile' : 'km';
+    const pairs = travelPairs(groups, Date.now()).filter(({ from, to }) => {
+      const key = `${from._id} ${to._id}`;
+      if (this.askedPairs.has(key)) return false;
+      this.askedPairs.add(key);
+      return true;
+    });
+    await Promise.allSettled(
+      pairs.map(async ({ from: job, to: next }) => {
+        const answer = await this.maps.getDistanceFromCoordinates(latLngOf(job), latLngOf(next), unit, 'DRIVING', next.scheduledOn ?? null);
+        if (answer?.status === 'OK' && answer.duration?.text && answer.distance?.text) {
+          job.travelInfo = `${answer.duration.text} ${answer.distance.text}`;
+        }
+      }),
+    );
+  }
+
+  openAddJob(key: number): void {
+    if (!this.canBook()) return;
+    void this.modals.openModal(ModalComponents.AddJobComponent, { initialScheduledOn: key })?.catch(() => undefined);
+  }
+
+  statsOf(key: number) {
+    return completedOf(this.weeklyData().get(key));
+  }
+
+  private completePending(): void {
+    this.pendingNextPage?.target.complete();
+    this.pendingRefresh?.target.complete();
+    this.pendingNextPage = null;
+    this.pendingRefresh = null;
+  }
+
+  private isInShownPeriod(scheduledOn: number): boolean {
+    const period = periodOf(this.selectedView(), this.week(), this.selectedDate$.value, this.zone);
+    return !!period && Number.isFinite(scheduledOn) && period.startTime <= scheduledOn && scheduledOn <= period.endTime;
+  }
+
+  private todayStart(): number {
+    return startOfDate(calendarDateOf(Date.now(), this.zone), this.zone);
+  }
+}
