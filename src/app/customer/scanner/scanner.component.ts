@@ -23,7 +23,7 @@ import { Observable, combineLatest, map, of, switchMap } from 'rxjs';
 import { AssetService } from '../../core/api/asset.service';
 import { CustomerService } from '../../core/api/customer.service';
 import { FileManagementService } from '../../core/api/file-management.service';
-import { ModalComponents } from '../../core/enums';
+import { ModalComponents, StaffPermissions } from '../../core/enums';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
 import type { VehicleInfo } from '../../core/models/asset.model';
 import type { Company } from '../../core/models/company.model';
@@ -34,7 +34,6 @@ import { LoadingService } from '../../core/overlays/loading.service';
 import { ModalService } from '../../core/overlays/modal.service';
 import { CAMERA_PREVIEW, CameraPreviewArea } from '../../core/platform/camera-preview';
 import { AuthService } from '../../core/session/auth.service';
-import { StaffPermissions } from '../../core/enums';
 import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
 import type { MenuOption } from '../../shared/controls/menu-option.model';
 import { OptionsMenuComponent } from '../../shared/controls/options-menu.component';
@@ -51,6 +50,7 @@ import { CUSTOMER_EMAIL_PATTERN } from '../customer-details/customer-request';
 import { PLATE_STATE_CODES } from '../vehicle/plate-states';
 import { PLATE_MAX_LENGTH } from '../vehicle/vehicle-lookup.component';
 import { VehicleDescriptionComponent } from '../vehicle/vehicle-description.component';
+import { LookupService } from '../vehicle/lookup.service';
 import {
   FALLBACK_PLATE_STATE,
   SNAPSHOT_QUALITY,
@@ -64,7 +64,6 @@ import {
   scannedPicture,
   vehicleAnswer,
 } from './scanner-rules';
-import { LookupService } from '../vehicle/lookup.service';
 
 /** A modal or navigation chosen from a menu starts this long after the menu has closed. */
 export const MENU_FOLLOW_UP_MS = 550;
