@@ -168,7 +168,7 @@ describe('CompanyInfoComponent', () => {
     ['a description', new HttpErrorResponse({ status: 400, error: { description: 'Email already in use' } }), ['Email already in use']],
     ['success false', new SettingsRefusedError(), ['TEMPORARY_DELAY_UPDATING_ACCOUNT_INFO']],
     ['a request the session ended', new SilentError(), []],
-  ])('a failure with %s shows its dialog and keeps the input', async (_, failure, shown) => {
+  ])('a failure with %s: the dialog it calls for, the input kept', async (_, failure, shown) => {
     const { screen } = await open();
     screen.companyInfoForm.controls.name.setValue('Typed');
     answer = async () => {
