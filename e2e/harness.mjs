@@ -398,6 +398,7 @@ async function interceptOutside(context, page, vendorGate = async () => true, ve
 /**
  * Declares a browser test. `fn` gets a fixture:
  *   page, context          a fresh context and its page (phone-size viewport)
+ *   newPage()              another page of the context, watched like the first before it loads
  *   control                the stand-in's control (also exported as `control`)
  *   appURL, apiURL         http://localhost:4200/ and http://localhost:3000/
  *   gotoApp(path = '/')    opens the app at a path and waits for app-root
@@ -466,6 +467,14 @@ export function e2eTest(name, optionsOrFn, maybeFn) {
         appURL: APP_URL,
         apiURL: API_URL,
         pageRequests: watch.pageRequests,
+        // A second page, watched before it loads anything (the context's page event is too late for a
+        // page that navigates at once).
+        async newPage() {
+          const next = await context.newPage();
+          await watchPage(next);
+          next.setDefaultTimeout(10_000);
+          return next;
+        },
         async gotoApp(appPath = '/') {
           const response = await page.goto(new URL(appPath.replace(/^\/+/, ''), APP_URL).href);
           await page.locator('app-root').waitFor({ state: 'attached' });

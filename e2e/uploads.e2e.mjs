@@ -89,7 +89,7 @@ async function signInAgain(page, control, email) {
 e2eTest(
   'every queued photo reaches the server although the app was closed during an upload',
   { timeout: 120_000 },
-  async ({ page, context, control, gotoApp, signInAs, expectConsole }) => {
+  async ({ page, newPage, control, gotoApp, signInAs, expectConsole }) => {
     await signInAs(WORKER);
     await gotoApp('/');
     // The second upload is held open until the page is gone.
@@ -101,7 +101,7 @@ e2eTest(
     const address = page.url();
     await page.close();
 
-    const again = await context.newPage();
+    const again = await newPage();
     await again.goto(address);
     await again.locator('app-root').waitFor({ state: 'attached' });
 
