@@ -1,11 +1,13 @@
 // The vehicle scanner against the stand-in, as staff use it: the plate camera of an asset's vehicle
-// field on a phone, the home screen's scanner adding a VIN to a new customer, and a plain browser's
-// own camera playing in the scanner.
+// field on a phone, the home screen's scanner adding a VIN to a new customer and a typed plate to a
+// customer found by search, and a plain browser's own camera playing in the scanner.
 import assert from 'node:assert/strict';
 import { e2eTest } from './harness.mjs';
 
 const ADMIN = 'admin@demo.varnis.test';
 const ADA = '65a1c0de0000000000c00001';
+/** The booking look-ups' Ada, found by the customer search. */
+const ADA_BYRON = '65a1c0de0000000000000b03';
 
 const revealed = (page) => page.locator('ion-app:not(.visibility-hidden)').waitFor({ state: 'attached' });
 const overlayGone = (page) => page.locator('ion-loading').waitFor({ state: 'detached' });
@@ -99,9 +101,9 @@ e2eTest('the home screen’s scanner, switched to VIN, adds the read vehicle to 
   await view.locator('.scanner__save').click();
   await page.locator('ion-toast', { hasText: 'Make sure you have filled all the fields' }).waitFor();
   assert.equal((await control.requests('staff/customer/add')).length, 0, 'an empty form sends nothing');
-  await customer.locator('#scanner-first-name').fill('Grete');
-  await customer.locator('#scanner-last-name').fill('Vinter');
-  await customer.locator('#scanner-email').fill('grete.vinter@example.test');
+  await customer.locator('#customer-first-name').fill('Grete');
+  await customer.locator('#customer-last-name').fill('Vinter');
+  await customer.locator('#customer-email').fill('grete.vinter@example.test');
   await page.screenshot({ path: 'tmp/scanner-customer.png' });
   await view.locator('.scanner__save').click();
 
@@ -119,6 +121,41 @@ e2eTest('the home screen’s scanner, switched to VIN, adds the read vehicle to 
   await scanner(page).waitFor({ state: 'detached' });
   await overlayGone(page);
   assert.equal(await page.evaluate(() => document.documentElement.classList.contains('camera-preview-active')), false);
+});
+
+e2eTest('the home screen’s scanner adds a typed plate to an existing customer picked by search, creating no customer', async ({ page, gotoApp, signInAs, control }) => {
+  await signInAs(ADMIN);
+  await gotoApp('/service/home?fakeDevice=ios');
+  await revealed(page);
+  await allowExplainers(page, 'home .home__weather');
+  const view = await presented(page, () => page.locator('home .home__scan').click());
+  await view.locator('.scanner__plate').fill('TXR4821');
+  await view.locator('.scanner__state').selectOption('TX');
+  await view.locator('.scanner__continue').click();
+  await view.locator('.vehicle-card__title', { hasText: '2021 Toyota' }).waitFor();
+  await view.locator('.scanner__continue').click();
+  await page.locator('.options-menu__option', { hasText: 'Customer' }).click();
+
+  const customer = view.locator('.scanner__customer');
+  await customer.locator('#customer-search').waitFor();
+  await customer.locator('#customer-search').click();
+  await customer.locator('#customer-search').pressSequentially('Byron');
+  await customer.locator('.typeahead__row', { hasText: 'ada@customers.demo.varnis.test' }).dispatchEvent('mousedown');
+  assert.equal(await customer.locator('#customer-first-name').inputValue(), 'Ada');
+  assert.equal(await customer.locator('#customer-last-name').inputValue(), 'Byron');
+  assert.equal(await customer.locator('#customer-search').inputValue(), 'ada@customers.demo.varnis.test');
+  await customer.locator('.scanner__clear').waitFor();
+  await page.screenshot({ path: 'tmp/scanner-existing-customer.png' });
+  await view.locator('.scanner__save').click();
+
+  await page.waitForURL(`**/customer/${ADA_BYRON}/assets`);
+  await page.locator('ion-toast', { hasText: 'Vehicle Added to Existing Customer' }).waitFor();
+  assert.equal((await control.requests('staff/customer/add')).length, 0, 'a picked customer is not created again');
+  const [asset] = await control.requests('v2/user/asset', { method: 'POST' });
+  assert.equal(asset.body.customerId, ADA_BYRON);
+  assert.equal(asset.body.assetDetails[0].plate, 'TXR4821');
+  await page.locator('customer-assets .customer-assets__row .customer-assets__title', { hasText: 'Toyota' }).waitFor();
+  await scanner(page).waitFor({ state: 'detached' });
 });
 
 e2eTest(

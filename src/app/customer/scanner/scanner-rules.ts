@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { AssetsInputTypes } from '../../core/enums';
 import type { VehicleInfo } from '../../core/models/asset.model';
+import type { BookingCustomer } from '../../core/models/booking.model';
 import type { Company } from '../../core/models/company.model';
 import type { CustomerRequest } from '../../core/models/customer.model';
 import type { ScanResult } from '../../core/models/upload.model';
@@ -75,20 +76,8 @@ export function vehicleAnswer(vehicle: VehicleInfo | null | undefined): AssetAns
   };
 }
 
-export interface ScannerCustomer {
-  firstName: string;
-  lastName: string;
-  emailID: string;
-  phone: string;
-  id: string;
-}
-
-export function emptyScannerCustomer(): ScannerCustomer {
-  return { firstName: '', lastName: '', emailID: '', phone: '', id: '' };
-}
-
 /** The new customer's record: the typed fields, no business, an empty address and the scanner's note. */
-export function newCustomerRequest(customer: ScannerCustomer): CustomerRequest {
+export function newCustomerRequest(customer: BookingCustomer): CustomerRequest {
   return {
     firstName: customer.firstName,
     lastName: customer.lastName,

@@ -1,10 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Store, provideState, provideStore } from '@ngrx/store';
+import { of } from 'rxjs';
+import { AddJobService } from '../../core/api/add-job.service';
 import { AssetService } from '../../core/api/asset.service';
 import { CustomerService } from '../../core/api/customer.service';
 import { FileManagementService } from '../../core/api/file-management.service';
 import { ModalComponents, StaffPermissions } from '../../core/enums';
 import { provideScreenKit } from '../../core/kit/screen-kit';
 import type { CustomerAssetRequest, VehicleLookupAnswer } from '../../core/models/asset.model';
+import type { CustomerSearchRow } from '../../core/models/booking-request.model';
 import type { Company } from '../../core/models/company.model';
 import type { CustomerRequest } from '../../core/models/customer.model';
 import type { ScanResult } from '../../core/models/upload.model';
@@ -15,10 +19,14 @@ import { LoadingService } from '../../core/overlays/loading.service';
 import { ModalService } from '../../core/overlays/modal.service';
 import { CAMERA_PREVIEW, CameraPreviewArea, CameraPreviewPort } from '../../core/platform/camera-preview';
 import { AuthService } from '../../core/session/auth.service';
+import { AddJobActions } from '../../core/store/add-job.actions';
+import { addJobReducer } from '../../core/store/add-job.reducer';
+import { ADD_JOB_FEATURE_KEY } from '../../core/store/add-job.state';
 import { provideSessionTesting } from '../../core/testing/session-testing';
 import type { MultipartFile } from '../../shared/helpers';
 import type { MappedAsset } from '../../shared/helpers/asset';
 import { PHONE_NUMBER_UTILS } from '../../shared/inputs/phone-number-utils';
+import { GoogleMapService } from '../../shared/maps/google-map.service';
 import { LookupService, VehicleQuery } from '../vehicle/lookup.service';
 import { MENU_FOLLOW_UP_MS, ScannerComponent } from './scanner.component';
 
@@ -72,6 +80,8 @@ class FakeCamera implements CameraPreviewPort {
   }
 }
 
+const ADA: CustomerSearchRow = { _id: 'ada', firstName: 'Ada', lastName: 'Byron', emailID: 'ada@example.test', phone: '+15125550190' };
+
 const TESLA = { vin: '5YJ3E1EA7KF123456', year: 2019, make: 'Tesla', model: 'Model 3', image: 'http://img/tesla.png' };
 
 describe('ScannerComponent', () => {
@@ -81,6 +91,7 @@ describe('ScannerComponent', () => {
   let lookups: Array<{ byVin: boolean; query: VehicleQuery }>;
   let lookupAnswer: () => Promise<VehicleLookupAnswer>;
   let customerAdds: CustomerRequest[];
+  let customerSearches: string[];
   let customerAnswer: () => Promise<unknown>;
   let assetAdds: CustomerAssetRequest[];
   let assetAnswer: () => Promise<unknown>;
@@ -96,6 +107,7 @@ describe('ScannerComponent', () => {
     scans = [];
     lookups = [];
     customerAdds = [];
+    customerSearches = [];
     assetAdds = [];
     modalsOpened = [];
     toasts = [];
@@ -108,6 +120,19 @@ describe('ScannerComponent', () => {
       providers: [
         provideSessionTesting(),
         provideScreenKit({ mode: 'ios', animated: false }),
+        provideStore({}),
+        provideState(ADD_JOB_FEATURE_KEY, addJobReducer),
+        {
+          provide: AddJobService,
+          useValue: {
+            searchCustomers: (term: string) => {
+              customerSearches.push(term);
+              return of([ADA].filter((row) => `${row.firstName} ${row.lastName} ${row.emailID}`.toLowerCase().includes(term.toLowerCase())));
+            },
+            getPreviousAddresses: async () => [],
+          },
+        },
+        { provide: GoogleMapService, useValue: { getGeolocationFromAddress: async () => null } },
         { provide: CAMERA_PREVIEW, useValue: camera },
         { provide: PHONE_NUMBER_UTILS, useValue: () => import('intl-tel-input/utils').then((m) => m.default) },
         {
@@ -358,22 +383,38 @@ describe('ScannerComponent', () => {
     expect(modalsOpened[0].props).not.toHaveProperty('customerId');
   });
 
-  async function toCustomerStep(): Promise<ScannerComponent> {
-    const scanner = await open({ company: { activeCountry: 'US' }, fromHome: true, isVinInput: true });
+  const valueOf = (selector: string) => find<HTMLInputElement>(selector)!.value;
+
+  async function toCustomerStep(company: Partial<Company> = { activeCountry: 'US' }): Promise<ScannerComponent> {
+    const scanner = await open({ company, fromHome: true, isVinInput: true });
     await typeInto('.scanner__vin', TESLA.vin);
     await tap('.scanner__continue');
     await tap('.scanner__continue');
     scanner.continueOptions().find((option) => option.title === 'CUSTOMER')!.handler();
     scanner.isOptionsMenuOpen.set(false);
     await settle();
-    await typeInto('#scanner-first-name', 'Grace');
-    await typeInto('#scanner-last-name', 'Hopper');
-    await typeInto('#scanner-email', 'grace@example.test');
     return scanner;
+  }
+
+  async function typeNewCustomer(email = 'grace@example.test'): Promise<void> {
+    await typeInto('#customer-first-name', 'Grace');
+    await typeInto('#customer-last-name', 'Hopper');
+    await typeInto('#customer-email', email);
+  }
+
+  /** Searches the way staff do and picks the first row the search offers. */
+  async function pickCustomer(term: string): Promise<void> {
+    find('#customer-search')!.dispatchEvent(new Event('focus'));
+    await typeInto('#customer-search', term);
+    await sleep(150);
+    await settle();
+    find('.typeahead__row')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+    await settle();
   }
 
   it('SAVE for a new customer creates it with the scanner’s note, adds the vehicle and opens its assets', async () => {
     const scanner = await toCustomerStep();
+    await typeNewCustomer();
     await tap('.scanner__save');
 
     expect(customerAdds).toEqual([
@@ -400,9 +441,47 @@ describe('ScannerComponent', () => {
     expect(scanner.isCustomerEmpty()).toBe(true);
   });
 
+  it('a picked customer gets the vehicle without being created again; the booking store’s customer is not taken', async () => {
+    TestBed.inject(Store).dispatch(
+      AddJobActions.updateJobCustomer({ customer: { firstName: 'Hedy', lastName: 'Lamarr', emailID: 'hedy@example.test', phone: '', id: 'hedy' } }),
+    );
+    const scanner = await toCustomerStep();
+    expect(scanner.isCustomerEmpty()).toBe(true);
+    expect(valueOf('#customer-first-name')).toBe('');
+
+    await pickCustomer('ada');
+    expect(customerSearches).toContain('ada');
+    expect(scanner.customer()).toEqual({ firstName: 'Ada', lastName: 'Byron', emailID: 'ada@example.test', phone: '+15125550190', id: 'ada' });
+    expect([valueOf('#customer-first-name'), valueOf('#customer-last-name'), valueOf('#customer-email')]).toEqual(['Ada', 'Byron', 'ada@example.test']);
+
+    await tap('.scanner__save');
+    expect(customerAdds).toEqual([]);
+    expect(assetAdds.map((request) => request.customerId)).toEqual(['ada']);
+    expect(toasts).toContainEqual(['Vehicle Added to Existing Customer', AlertType.Success]);
+    expect(forwards).toEqual(['/customer/ada/assets']);
+  });
+
+  it('the clear button empties the block, search included, and a new customer is then created', async () => {
+    const scanner = await toCustomerStep();
+    expect(find('.scanner__clear')).toBeNull();
+    await pickCustomer('byron');
+    expect(valueOf('#customer-search')).toBe('ada@example.test');
+
+    await tap('.scanner__clear');
+    expect(scanner.isCustomerEmpty()).toBe(true);
+    expect(find('.scanner__clear')).toBeNull();
+    expect(['#customer-search', '#customer-first-name', '#customer-email'].map(valueOf)).toEqual(['', '', '']);
+
+    await typeNewCustomer();
+    await tap('.scanner__save');
+    expect(customerAdds.map((request) => request.emailID)).toEqual(['grace@example.test']);
+    expect(assetAdds.map((request) => request.customerId)).toEqual(['new-customer']);
+  });
+
   it('after a failed asset add the created customer is kept: SAVE again sends only the asset, as an existing customer', async () => {
     assetAnswer = async () => Promise.reject(new Error('Invalid response'));
     await toCustomerStep();
+    await typeNewCustomer();
     await tap('.scanner__save');
     expect(toasts).toContainEqual(['TEMPORARY_DELAY_ADDING_CUSTOMER_ASSET', AlertType.Error]);
     expect(find('.scanner__save')).not.toBeNull();
@@ -414,15 +493,22 @@ describe('ScannerComponent', () => {
     expect(toasts).toContainEqual(['Vehicle Added to Existing Customer', AlertType.Success]);
   });
 
-  it('an incomplete customer form sends nothing; a failed creation sends no asset', async () => {
-    const scanner = await toCustomerStep();
-    await typeInto('#scanner-email', 'not-an-address');
+  it.each([
+    ['an e-mail that is no address', { activeCountry: 'US' }, 'not-an-address'],
+    ['no phone where the company requires one', { activeCountry: 'US', compulsoryCustomerPhone: true }, 'grace@example.test'],
+  ] as const)('%s: SAVE tells what is missing and sends nothing', async (_case, company, email) => {
+    await toCustomerStep(company);
+    await typeNewCustomer(email);
     await tap('.scanner__save');
     expect(toasts).toContainEqual(['FILL_FIELDS_TRY_AGAIN', AlertType.Error]);
     expect(customerAdds).toEqual([]);
+    expect(assetAdds).toEqual([]);
+  });
 
+  it('a failed creation shows its message and sends no asset', async () => {
     customerAnswer = async () => Promise.reject(new MessageError('A customer with this e-mail address already exists'));
-    await typeInto('#scanner-email', 'grace@example.test');
+    const scanner = await toCustomerStep();
+    await typeNewCustomer();
     await tap('.scanner__save');
     expect(toasts).toContainEqual(['A customer with this e-mail address already exists', AlertType.Error]);
     expect(assetAdds).toEqual([]);
@@ -431,6 +517,7 @@ describe('ScannerComponent', () => {
 
   it('BACK leaves the customer step with the customer cleared', async () => {
     const scanner = await toCustomerStep();
+    await pickCustomer('ada');
     await tap('.scanner__back');
     expect(scanner.addingToCustomer()).toBe(false);
     expect(scanner.isCustomerEmpty()).toBe(true);

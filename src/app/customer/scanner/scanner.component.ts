@@ -16,16 +16,19 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { HttpErrorResponse } from '@angular/common/http';
-import { FormControl, FormGroup, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { DOCUMENT } from '@angular/common';
 import { IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/angular/standalone';
 import { Observable, combineLatest, map, of, switchMap } from 'rxjs';
+import { CustomerSelectionComponent } from '../../booking/customer/customer-selection.component';
+import { emptyCustomer } from '../../booking/customer/customer-rules';
 import { AssetService } from '../../core/api/asset.service';
 import { CustomerService } from '../../core/api/customer.service';
 import { FileManagementService } from '../../core/api/file-management.service';
 import { ModalComponents, StaffPermissions } from '../../core/enums';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
 import type { VehicleInfo } from '../../core/models/asset.model';
+import type { BookingCustomer } from '../../core/models/booking.model';
 import type { Company } from '../../core/models/company.model';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { AlertService } from '../../core/overlays/alert.service';
@@ -34,7 +37,6 @@ import { LoadingService } from '../../core/overlays/loading.service';
 import { ModalService } from '../../core/overlays/modal.service';
 import { CAMERA_PREVIEW, CameraPreviewArea } from '../../core/platform/camera-preview';
 import { AuthService } from '../../core/session/auth.service';
-import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
 import type { MenuOption } from '../../shared/controls/menu-option.model';
 import { OptionsMenuComponent } from '../../shared/controls/options-menu.component';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
@@ -42,11 +44,9 @@ import type { PickedFile } from '../../shared/file-upload/picked-file';
 import { mapCustomerAsset } from '../../shared/helpers/asset';
 import { observeResize } from '../../shared/helpers/observers';
 import { validateFormControls } from '../../shared/helpers/validators';
-import { PhoneInputDirective } from '../../shared/inputs/phone-input.directive';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
-import { CUSTOMER_EMAIL_PATTERN } from '../customer-details/customer-request';
 import { PLATE_STATE_CODES } from '../vehicle/plate-states';
 import { PLATE_MAX_LENGTH } from '../vehicle/vehicle-lookup.component';
 import { VehicleDescriptionComponent } from '../vehicle/vehicle-description.component';
@@ -54,9 +54,7 @@ import { LookupService } from '../vehicle/lookup.service';
 import {
   FALLBACK_PLATE_STATE,
   SNAPSHOT_QUALITY,
-  ScannerCustomer,
   companyPlateUrl,
-  emptyScannerCustomer,
   emptyVehicleInfo,
   failureMessage,
   newCustomerRequest,
@@ -96,8 +94,7 @@ function areaOf(header: DOMRectReadOnly, body: DOMRectReadOnly): CameraPreviewAr
     SvgShellComponent,
     OptionsMenuComponent,
     VehicleDescriptionComponent,
-    ControlMessagesComponent,
-    PhoneInputDirective,
+    CustomerSelectionComponent,
     DynamicTextSigPipe,
   ],
   templateUrl: './scanner.component.html',
@@ -142,22 +139,12 @@ export class ScannerComponent {
   readonly addingToCustomer = signal(false);
   readonly isOptionsMenuOpen = signal(false);
   readonly modalToOpen = signal<ModalComponents | null>(null);
-  readonly customer = signal<ScannerCustomer>(emptyScannerCustomer());
+  readonly customer = signal<BookingCustomer>(emptyCustomer());
   readonly scannerError = signal(false);
   readonly isCameraPreviewActive = signal(false);
 
-  readonly customerForm = new FormGroup({
-    firstName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    lastName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    emailID: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.pattern(CUSTOMER_EMAIL_PATTERN)],
-    }),
-    phone: new FormControl('', { nonNullable: true }),
-  });
-  /** The number the phone field reports, in E.164 form. */
-  readonly phoneNumber = signal<string | null | undefined>('');
-  readonly emailMessages = { pattern: 'ENTER_A_VALID_EMAIL' };
+  /** The customer block's fields join this form, with the rules the company sets for them. */
+  readonly customerForm = new FormGroup({});
 
   private readonly hasAddJob = this.auth.hasAddJobPermissionSig;
   private readonly hasViewCustomers = this.auth.getPermissionSig(StaffPermissions.ViewCustomers);
@@ -173,7 +160,8 @@ export class ScannerComponent {
     const c = this.customer();
     return !!(c.firstName || c.lastName || c.emailID || c.phone || c.id);
   });
-  readonly phoneCountries = computed(() => [this.company()?.activeCountry ?? 'US']);
+  /** The company as the customer block takes it; the block is shown only when one is known. */
+  readonly blockCompany = computed(() => (this.company() ?? null) as Company | null);
   readonly previewTitle = computed(() =>
     this.fromHome() ? 'SCANNER_PREVIEW' : this.isVin() ? 'VIN_SCANNER' : 'LICENSE_PLATE_SCANNER',
   );
@@ -198,6 +186,7 @@ export class ScannerComponent {
     return options;
   });
 
+  private readonly customerBlock = viewChild(CustomerSelectionComponent);
   private readonly header = viewChild('previewHeader', { read: ElementRef<HTMLElement> });
   private readonly body = viewChild('previewBody', { read: ElementRef<HTMLElement> });
   /** The rectangle the camera was last started in. */
@@ -241,8 +230,6 @@ export class ScannerComponent {
         this.openModal(id);
       });
     });
-
-    this.customerForm.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.syncCustomer());
 
     inject(DestroyRef).onDestroy(() => {
       this.closed = true;
@@ -421,9 +408,9 @@ export class ScannerComponent {
   }
 
   clearCustomer(): void {
-    this.customerForm.reset();
-    this.phoneNumber.set('');
-    this.customer.set(emptyScannerCustomer());
+    // The block empties its search and phone fields too, which the customer alone does not reach.
+    this.customerBlock()?.resetForm();
+    this.customer.set(emptyCustomer());
   }
 
   onBackClicked(): void {
@@ -433,14 +420,12 @@ export class ScannerComponent {
   }
 
   async addToCustomer(): Promise<void> {
-    if (this.company()?.compulsoryCustomerPhone) this.customerForm.controls.phone.setValidators(Validators.required);
-    else this.customerForm.controls.phone.clearValidators();
-    this.customerForm.controls.phone.updateValueAndValidity({ emitEvent: false });
-    if (!validateFormControls(this.customerForm)) {
+    // Without the block (no company known) there are no fields to check, and nothing to save.
+    if (!this.customerBlock() || !validateFormControls(this.customerForm)) {
       void this.alerts.showToastMessage('FILL_FIELDS_TRY_AGAIN', AlertType.Error);
       return;
     }
-    this.syncCustomer();
+    // A picked customer, or one created by an earlier SAVE, has an id and is not created again.
     const existing = !!this.customer().id;
     if (!existing) {
       try {
@@ -477,18 +462,6 @@ export class ScannerComponent {
     await this.stopCamera();
     void this.navigation.forward(`/customer/${encodeURIComponent(customerId)}/assets`);
     this.clearCustomer();
-  }
-
-  /** The typed fields into `customer`; the id stays with the customer it was given for. */
-  private syncCustomer(): void {
-    const value = this.customerForm.getRawValue();
-    this.customer.update((customer) => ({
-      firstName: value.firstName ?? '',
-      lastName: value.lastName ?? '',
-      emailID: value.emailID ?? '',
-      phone: this.phoneNumber() || value.phone || '',
-      id: customer.id,
-    }));
   }
 
   closeModal(): void {
