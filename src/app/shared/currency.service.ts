@@ -29,8 +29,11 @@ export class CurrencyService {
     return this.auth.getCurrency();
   }
 
-  /** The amount in the company's currency; empty text when there is no amount. */
-  transform(amount: Amount, display: CurrencyDisplay = 'symbol-narrow'): string {
+  /**
+   * The amount in the company's currency (or in `code` when the caller already holds it); empty text
+   * when there is no amount.
+   */
+  transform(amount: Amount, display: CurrencyDisplay = 'symbol-narrow', code?: string): string {
     if (display === 'only-short-symbol') {
       return this.getShortSymbol();
     }
@@ -38,7 +41,7 @@ export class CurrencyService {
     if (value === null) {
       return '';
     }
-    const code = this.currency;
+    code ??= this.currency;
     const symbol =
       display === 'code' ? code : getCurrencySymbol(code, display === 'symbol' ? 'wide' : 'narrow', MONEY_LOCALE);
     return formatCurrency(value, MONEY_LOCALE, symbol, code);

@@ -103,6 +103,8 @@ export class CustomerListComponent {
   readonly searchKeyword = signal('');
   /** What the rows mark: the term of the search whose results are shown, "" for the whole list. */
   readonly highlightTerm = signal('');
+  /** Counts the first pages shown: each one starts the rows afresh. */
+  readonly listGeneration = signal(0);
 
   // Rows are worked out when their customer arrives, not at every refresh of the screen: a long list
   // would otherwise format thousands of dates and addresses for each page added.
@@ -229,7 +231,10 @@ export class CustomerListComponent {
 
   private showPage({ request, page }: PageResult): void {
     // Only a first page replaces the list: later pages, of a search too, add to it.
-    if (request.skip === 0) this.customers.set([]);
+    if (request.skip === 0) {
+      this.customers.set([]);
+      this.listGeneration.update((n) => n + 1);
+    }
     if (page) {
       this.highlightTerm.set((request.search ?? '').trim());
       this.customers.update((shown) => [...shown, ...page]);

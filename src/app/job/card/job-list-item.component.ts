@@ -1,15 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, booleanAttribute, computed, inject, input, model, numberAttribute } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { filter, map } from 'rxjs';
 import { JobService } from '../../core/api/job.service';
 import { BookingStatus, ModalComponents } from '../../core/enums';
-import type { Company } from '../../core/models/company.model';
 import type { Job } from '../../core/models/job.model';
 import type { MessagesSeenAt } from '../../core/models/message.model';
-import type { Staff } from '../../core/models/staff.model';
 import { ModalService } from '../../core/overlays/modal.service';
 import { AuthService } from '../../core/session/auth.service';
 import { SocketService } from '../../core/socket/socket.service';
+import { CurrencyService } from '../../shared/currency.service';
 import { DateService } from '../../shared/date.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { getUnreadCount } from '../../shared/helpers/chat';
@@ -19,7 +17,6 @@ import { ImageShellComponent } from '../../shared/media/image-shell.component';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { FormatAddressPipe } from '../../shared/pipes/format-address.pipe';
 import { ImageResizePipe } from '../../shared/pipes/image-resize.pipe';
-import { VarnisCurrencyPipe } from '../../shared/pipes/varnis-currency.pipe';
 import {
   entranceSeconds,
   getServiceDesc,
@@ -29,6 +26,7 @@ import {
   serviceTimeText,
   statusDisplay,
 } from './job-card-rules';
+import { JobCardSession } from './job-card-session';
 
 const MINUTE_MS = 60_000;
 /** The card's date: month first, which the company's date order may swap. */
@@ -42,7 +40,7 @@ const TIME_PATTERN = 'h:mma';
  */
 @Component({
   selector: 'job-list-item',
-  imports: [ImageShellComponent, SvgShellComponent, FormatAddressPipe, ImageResizePipe, VarnisCurrencyPipe],
+  imports: [ImageShellComponent, SvgShellComponent, FormatAddressPipe, ImageResizePipe],
   templateUrl: './job-list-item.component.html',
   styleUrl: './job-list-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,6 +51,8 @@ export class JobListItemComponent {
   protected readonly texts = inject(DynamicTextService);
   private readonly jobs = inject(JobService);
   private readonly modals = inject(ModalService);
+  private readonly currency = inject(CurrencyService);
+  private readonly session = inject(JobCardSession);
 
   readonly job = model.required<Job | null | undefined>();
   readonly jobIndex = input(0, { transform: (value: unknown) => numberAttribute(value, 0) });
@@ -61,8 +61,8 @@ export class JobListItemComponent {
   readonly showPartnerName = input(true, { transform: booleanAttribute });
   readonly travelInfo = input<string | null | undefined>();
 
-  private readonly company = toSignal<Company | null, Company | null>(this.auth.company$, { initialValue: this.auth.getCompany() });
-  private readonly staff = toSignal<Staff | null, Staff | null>(this.auth.staff$, { initialValue: this.auth.getCurrentStaff() });
+  private readonly company = this.session.company;
+  private readonly staff = this.session.staff;
   readonly hidePricing = this.auth.hidePricingSig;
 
   readonly isOnDemand = computed(() => this.job()?.status === BookingStatus.Requested);
@@ -124,6 +124,8 @@ export class JobListItemComponent {
     return job ? getVariantImageUrl(job) : null;
   });
   readonly contractorEarnings = computed(() => getWorkerEarnings(this.company(), this.staff(), this.job()));
+  readonly amountText = computed(() => this.money(this.job()?.amount));
+  readonly earningsText = computed(() => this.money(this.contractorEarnings()));
   readonly newMessageCount = computed(() => {
     const job = this.job();
     return getUnreadCount(this.staff()?._id, job?.messages, job?.messagesSeenAt);
@@ -162,6 +164,10 @@ export class JobListItemComponent {
     this.modals
       .openModal(ModalComponents.JobChatComponent, { jobId: job._id, customerImage: this.customer().image, onSeen })
       ?.catch(() => undefined);
+  }
+
+  private money(amount: number | string | null | undefined): string {
+    return this.currency.transform(amount, 'symbol-narrow', this.session.currency());
   }
 
   isJobCompleted(status: BookingStatus | null | undefined): boolean {

@@ -72,9 +72,28 @@ export function toEpoch(value: DateInput, zone: string): number {
 }
 
 const offsetFormats = new Map<string, Intl.DateTimeFormat>();
+// Reading the parts is the costly step, and one card or row asks for the same instants a few times
+// (its date, its time, its end): the last instants' offsets are kept, per zone.
+const recentOffsets = new Map<string, Map<number, number>>();
+const RECENT_OFFSETS = 256;
 
 /** Minutes the zone is ahead of UTC at the instant; NaN when the parts cannot be read. */
 function zoneOffsetMinutes(epoch: number, zone: string): number {
+  let recent = recentOffsets.get(zone);
+  if (!recent) {
+    recent = new Map();
+    recentOffsets.set(zone, recent);
+  }
+  let offset = recent.get(epoch);
+  if (offset === undefined) {
+    offset = readZoneOffset(epoch, zone);
+    if (recent.size >= RECENT_OFFSETS) recent.clear();
+    recent.set(epoch, offset);
+  }
+  return offset;
+}
+
+function readZoneOffset(epoch: number, zone: string): number {
   let format = offsetFormats.get(zone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-US', {

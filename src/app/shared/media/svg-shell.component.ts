@@ -4,6 +4,19 @@ import { SvgIconService, isOwnIconName } from './svg-icon.service';
 export const SVG_FALLBACK_IMAGE = 'fi-rr-picture.svg';
 export const SVG_PLACEHOLDER = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"></svg>';
 
+// Each icon's markup is parsed once; a list of cards draws the same few icons many times over.
+const parsedIcons = new Map<string, HTMLTemplateElement>();
+
+function parsedIcon(markup: string): HTMLTemplateElement {
+  let template = parsedIcons.get(markup);
+  if (!template) {
+    template = document.createElement('template');
+    template.innerHTML = markup;
+    parsedIcons.set(markup, template);
+  }
+  return template;
+}
+
 /**
  * One of the app's icons drawn inline, so that style classes colour, size and turn it. Only the app's
  * own icon files are inserted as markup; any other source shows the fallback icon.
@@ -55,6 +68,6 @@ export class SvgShellComponent {
   }
 
   private draw(markup: string): void {
-    this.host.innerHTML = markup;
+    this.host.replaceChildren(parsedIcon(markup).content.cloneNode(true));
   }
 }
