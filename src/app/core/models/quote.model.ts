@@ -6,25 +6,59 @@ import type { Job } from './job.model';
 import type { Tax } from './price.model';
 import type { Staff } from './staff.model';
 
-/** The editable headings of a quote, as sent and as stored with it. */
+/** The headings and print options of a quote, as sent and as stored with it. */
 export interface QuoteDetails {
   title: string;
-  quoteNoTitle: string;
+  quoteNumberTitle: string;
+  quoteNumber: string;
   quoteDateTitle: string;
   quoteValidTillTitle: string;
+  totalTitle: string;
   quoteFromTitle: string;
+  taxId: string;
   quoteToTitle: string;
-  jobDetailsTitle: string;
+  jobAddressTitle: string;
+  descriptionTitle: string;
+  quantityTitle: string;
+  rateTitle: string;
+  amountTitle: string;
   subTotalTitle: string;
   amountDueTitle: string;
+  jobNoteTitle: string;
   quoteTermsTitle: string;
+  bookOnlineTitle: string;
+  purchaseOrderNo: string;
   quoteTerms: string;
-  taxId: string;
-  showBookOnline?: boolean;
-  bookOnlineTitle?: string;
+  showBookOnline: boolean;
   /** The business block as sent (stored quotes only). */
   quoteFrom?: { address?: string; emailID?: string; phone?: string };
-  [field: string]: unknown;
+}
+
+export function defaultQuoteDetails(): QuoteDetails {
+  return {
+    title: 'Estimate',
+    quoteNumberTitle: 'Estimate #',
+    quoteNumber: '',
+    quoteDateTitle: 'Estimate Date',
+    quoteValidTillTitle: 'Valid Until',
+    totalTitle: 'Total',
+    quoteFromTitle: 'Estimate from',
+    taxId: '',
+    quoteToTitle: 'Customer',
+    jobAddressTitle: 'Job Details',
+    descriptionTitle: 'Description',
+    quantityTitle: 'QTY/Hrs',
+    rateTitle: 'Rate',
+    amountTitle: 'Amount',
+    subTotalTitle: 'Sub Total',
+    amountDueTitle: 'Amount',
+    jobNoteTitle: 'Notes',
+    quoteTermsTitle: 'Estimate Terms',
+    bookOnlineTitle: 'Click to Book Online',
+    purchaseOrderNo: '',
+    quoteTerms: '',
+    showBookOnline: true,
+  };
 }
 
 /** The fields of a quote send or preview, in the order the server reads its parts. */
