@@ -35,6 +35,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
 import { SectionLoaderComponent } from '../../shared/controls/section-loader.component';
 import { TextareaAutoResizeDirective } from '../../shared/controls/textarea-auto-resize.directive';
+import { formatAddressText } from '../../shared/formatters/address';
 import { formatPhoneNumber } from '../../shared/formatters/phone';
 import { calendarDateOf } from '../../shared/helpers/zoned-date';
 import { GoogleAutocompleteDirective } from '../../shared/inputs/google-autocomplete.directive';
@@ -151,6 +152,12 @@ export class DocumentEditorFrameComponent implements AfterViewInit {
     return new Map(this.phoneLabels);
   });
 
+  /** The company's own address counts as picked, so an untouched sender block can go out. */
+  protected readonly partnerAddressPick = computed(() => {
+    const address = this.company()?.address as { location?: unknown } | undefined;
+    const line = address ? formatAddressText(address as never, true) : '';
+    return address && line ? { address: line, addressObject: address, address_components: [], location: address.location } : null;
+  });
   protected readonly pickerValue = computed(() => {
     const which = this.picker();
     if (!which) return undefined;
