@@ -335,8 +335,14 @@ export class DocumentEditor<F extends DocumentFormState = DocumentFormState, D e
   // ---- totals ----
 
   private followTotals(context: { injector: Injector }): void {
+    // Each input on its own: the amounts this writes back into the record must not start it again.
+    const taxExclusiveSig = computed(() => this.formState().taxExclusive);
+    const registeredSig = computed(() => this.formState().GSTRegistered);
+    const linesSig = computed(() => this.formState().selectedItems);
     effect(() => {
-      const { taxExclusive, GSTRegistered, selectedItems } = this.formState();
+      const taxExclusive = taxExclusiveSig();
+      const GSTRegistered = registeredSig();
+      const selectedItems = linesSig();
       const taxes = this.taxInputs();
       untracked(() => this.computeTotals(selectedItems, taxes, taxExclusive, GSTRegistered));
     }, context);
