@@ -70,6 +70,7 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
         import('../../booking/schedule/suggested-staff.component').then((m) => m.SuggestedStaffComponent),
       [ModalComponents.JobChatComponent]: () => import('../../job/chat/job-chat.component').then((m) => m.JobChatComponent),
       [ModalComponents.JobListComponent]: () => import('../../job/list/job-list.component').then((m) => m.JobListComponent),
+      [ModalComponents.AddQuoteComponent]: () => import('../../sales/quote/add-quote.component').then((m) => m.AddQuoteComponent),
     }),
   },
 );

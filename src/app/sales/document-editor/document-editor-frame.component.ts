@@ -114,7 +114,10 @@ export class DocumentEditorFrameComponent implements AfterViewInit {
   private readonly closeOwnModal = injectCloseOwnModal();
   private readonly ngForm = viewChild<NgForm>('form');
 
-  protected readonly kind = this.editor.kind;
+  /** The host may open its editor after the frame was made (a modal's inputs come later). */
+  protected get kind() {
+    return this.editor.kind;
+  }
   protected readonly emailPattern = DOCUMENT_EMAIL_PATTERN;
   protected readonly locale = this.auth.getLocale();
   protected readonly state = this.editor.formState;
@@ -125,8 +128,10 @@ export class DocumentEditorFrameComponent implements AfterViewInit {
   protected readonly partnerPhoneNumber = signal<string | null | undefined>('');
   protected readonly picker = signal<'date' | 'due' | null>(null);
 
-  /** The lines the line editor starts from: those of the record when the frame first shows. */
-  protected readonly initialLines = signal<LineItem[]>(this.editor.formState().selectedItems);
+  /** The lines the line editor starts from: those of the record when the document first shows. */
+  protected readonly initialLines = computed<LineItem[]>(() =>
+    this.view().hasInitialized ? untracked(this.state).selectedItems : [],
+  );
   protected readonly dueOptions = computed(() => dueDayOptions(this.view().dueDays));
   protected readonly subTotal = computed(() => this.kind.subTotal(this.state()));
   protected readonly jobAddressRequired = computed(() => this.kind.onlineShown(this.editor.details()));
@@ -184,6 +189,7 @@ export class DocumentEditorFrameComponent implements AfterViewInit {
     effect(() => {
       const form = this.ngForm();
       this.editor.form = form?.form ?? null;
+      this.editor.formGroup.set(form?.form ?? null);
     });
   }
 
@@ -208,7 +214,7 @@ export class DocumentEditorFrameComponent implements AfterViewInit {
   }
 
   protected preview(): void {
-    void this.editor.send('modal');
+    void this.editor.preview();
   }
 
   protected customerAddressPicked(address: ParsedAddress | null): void {

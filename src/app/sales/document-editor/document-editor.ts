@@ -124,6 +124,10 @@ export class DocumentEditor<F extends DocumentFormState = DocumentFormState, D e
 
   /** The form the editor's fields (the blocks' too) belong to; set by the frame. */
   form: FormGroup | null = null;
+  /** The same form as a signal, for fields of the editor's own blocks that join it once it shows. */
+  readonly formGroup = signal<FormGroup | null>(null);
+  /** A stored document's PDF: PREVIEW opens it instead of asking the server. */
+  readonly storedPdf = signal('');
   /** The frame's root element, for scrolling to an error. */
   host: HTMLElement | null = null;
   /** Hands the dismiss record to the opener; set by the frame. */
@@ -147,7 +151,7 @@ export class DocumentEditor<F extends DocumentFormState = DocumentFormState, D e
   private readonly taxInputs = computed(() => reducedTaxList(this.formState().taxList), { equal: dequal });
 
   /** Opens the editor: fresh records, the reactions, and (for a new document) the settings and workers. */
-  start(kind: DocumentKind<F, D>, options: { viewMode?: boolean; loadWorkers?: boolean } = {}): void {
+  start(kind: DocumentKind<F, D>, options: { viewMode?: boolean; loadWorkers?: boolean; loadSettings?: boolean } = {}): void {
     if (this.started) throw new Error('The editor is already open');
     this.started = true;
     this.kind = kind;
@@ -198,7 +202,7 @@ export class DocumentEditor<F extends DocumentFormState = DocumentFormState, D e
     this.followZone();
     this.followRecipientSearches();
 
-    if (!options.viewMode) void this.getEmailSettings();
+    if (options.loadSettings ?? !options.viewMode) void this.getEmailSettings();
     if (options.loadWorkers) this.loadWorkers();
   }
 
@@ -278,6 +282,7 @@ export class DocumentEditor<F extends DocumentFormState = DocumentFormState, D e
       partnerEmail: company.emailID ?? '',
       partnerPhone: company.companyContactNumber ?? '',
       taxExclusive: !!company.taxExclusive,
+      ...(this.kind.companyFields?.(company) ?? {}),
     };
     const patch = Object.fromEntries(Object.entries(fields).filter(([name]) => !this.editedFields.has(name)));
     this.patchFormState(patch as Partial<F>);
@@ -537,6 +542,15 @@ export class DocumentEditor<F extends DocumentFormState = DocumentFormState, D e
 
   /** The editor's own step after a send (the quote editor hands the job to its opener). */
   afterSend: (result: Awaited<ReturnType<DocumentKind<F, D>['send']>>) => Promise<void> | void = () => undefined;
+
+  /** PREVIEW: a stored document opens its own PDF; otherwise the server makes one. */
+  preview(): Promise<void> {
+    if (this.viewMode()) {
+      const pdf = this.storedPdf();
+      return pdf ? this.openPdfModal(pdf) : Promise.resolve();
+    }
+    return this.send('modal');
+  }
 
   openPdfModal(pdf: string): Promise<void> {
     return this.loading.httpWrapperLoader(this.files.openPdf(pdf), true);

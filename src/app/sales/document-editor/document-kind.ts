@@ -105,5 +105,7 @@ export interface DocumentKind<F extends DocumentFormState, D extends object> {
   detailsFromSettings(settings: EmailSettings | null, current: D): Partial<D>;
   /** The document's own defaults from the company record (its online option). */
   companyDetails?(company: Company): Partial<D>;
+  /** The document's own form fields taken from the company record (kept once the user changed them). */
+  companyFields?(company: Company): Partial<F>;
   send(form: F, generatePdf: boolean): Promise<DocumentSendResult>;
 }

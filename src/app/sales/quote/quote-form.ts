@@ -33,6 +33,24 @@ export function quoteDetailsFromSettings(settings: EmailSettings | null, current
   return patch as Partial<QuoteDetails>;
 }
 
+/** The headings written in the quote wording: `text` gives a key's text with the wording filled in. */
+export function quoteWordingHeadings(wording: string, text: (key: string) => string): Partial<QuoteDetails> {
+  return {
+    title: wording.toLowerCase(),
+    quoteNumberTitle: text('QUOTE_NO'),
+    quoteDateTitle: text('QUOTE_DATE'),
+    quoteFromTitle: text('QUOTE_FROM'),
+    quoteTermsTitle: text('QUOTE_TERMS'),
+    quoteValidTillTitle: text('VALID_UNTIL'),
+    totalTitle: text('TOTAL'),
+    subTotalTitle: text('SUB_TOTAL'),
+    amountTitle: text('AMOUNT'),
+    amountDueTitle: text('AMOUNT'),
+    quoteToTitle: text('CUSTOMER'),
+    jobAddressTitle: text('JOB_DETAILS'),
+  };
+}
+
 /** The send or preview body of a quote record. */
 export function buildQuoteRequest(form: QuoteFormState, generatePdf: boolean): QuoteRequest {
   const request: QuoteRequest = {
