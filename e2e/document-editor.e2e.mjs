@@ -131,3 +131,51 @@ e2eTest('a typed, unpicked job address stops the send, marks the field and bring
   }), (inView) => assert.equal(inView, true), 'the field is scrolled into view');
   assert.deepEqual(await control.requests('staff/booking/portal/sendQuote'), []);
 });
+
+e2eTest('the tour\'s send-quote step opens an empty quote; its preview is a PDF, and the cross closes it with nothing sent', async (fixture) => {
+  const { page, context, gotoApp, signInAs, control } = fixture;
+  await context.addInitScript(installFakeGoogleMaps, fixtures);
+  await signInAs('owner.complete@demo.varnis.test');
+  await gotoApp('/tour/main');
+  await page.locator('tour-root .feature', { hasText: 'Send Quote' }).click();
+  await page.locator('ion-modal feature-demo').getByRole('button', { name: 'Continue' }).click();
+
+  const quote = page.locator('ion-modal add-quote');
+  await quote.locator('form #partner-name').waitFor();
+  assert.equal(await quote.locator('.document-editor__title').textContent(), 'New Quote');
+  // The company's document settings name the heading themselves, and win over the wording.
+  assert.equal(await quote.locator('.doc-heading--title').inputValue(), 'Estimate');
+  assert.equal(await quote.locator('#customer-first-name').inputValue(), '');
+
+  await quote.locator('#customer-first-name').fill('Nora');
+  await quote.locator('#customer-email').fill('nora@example.test');
+  for (const id of ['customer-address', 'job-address']) {
+    await quote.locator(`#${id}`).pressSequentially('Prairie');
+    await page.waitForFunction((d) => { try { window.__fakeMaps.pick(d); return true; } catch { return false; } }, PRAIRIE);
+  }
+  await addLine(page, 'Window clean', 80);
+  await waitFor(page, () => quote.locator('.document-editor__footer-total').textContent(), (t) => assert.match(t, /^\D*80\.00$/), 'the total follows the line');
+
+  await page.evaluate(() => {
+    const create = URL.createObjectURL.bind(URL);
+    window.__pdfs = [];
+    URL.createObjectURL = (blob) => {
+      const address = create(blob);
+      window.__pdfs.push(blob.arrayBuffer().then((b) => [...new Uint8Array(b).subarray(0, 4)]));
+      return address;
+    };
+  });
+  const popup = context.waitForEvent('page');
+  await quote.locator('.document-editor__preview').click();
+  const opened = await popup;
+  assert.match(opened.url(), /^blob:/);
+  const [head] = await page.evaluate(() => Promise.all(window.__pdfs));
+  assert.equal(String.fromCharCode(...head), '%PDF');
+  await opened.close();
+
+  await quote.locator('.document-editor__close').click();
+  await quote.waitFor({ state: 'detached' });
+  const sent = await control.requests('staff/booking/portal/sendQuote');
+  assert.deepEqual(sent.map((r) => r.body.fields.generatePdf), [true]);
+  assert.equal(sent[0].body.fields.customerFirstName, 'Nora');
+});
