@@ -148,6 +148,7 @@ e2eTest('the tour\'s send-quote step opens an empty quote; its preview is a PDF,
   assert.equal(await quote.locator('#customer-first-name').inputValue(), '');
 
   await quote.locator('#customer-first-name').fill('Nora');
+  await quote.locator('#customer-last-name').fill('Quinn');
   await quote.locator('#customer-email').fill('nora@example.test');
   for (const id of ['customer-address', 'job-address']) {
     await quote.locator(`#${id}`).pressSequentially('Prairie');

@@ -28,7 +28,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { refreshOutline } from 'ionicons/icons';
-import { CustomerSelectionComponent } from '../../booking/customer-selection/customer-selection.component';
+import { CustomerSelectionComponent } from '../../booking/customer/customer-selection.component';
 import { ServiceSelectionComponent } from '../../booking/line-items/service-selection.component';
 import type { LineItem } from '../../core/models/booking.model';
 import { AuthService } from '../../core/session/auth.service';
