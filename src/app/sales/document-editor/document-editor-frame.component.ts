@@ -105,6 +105,7 @@ export class DocumentEditorFrameComponent implements AfterViewInit {
   readonly initialCustomerId = input<string | null | undefined>(undefined);
   readonly allowImages = input(false);
   readonly notesLabel = input('NOTES');
+  readonly icon = input('fi-rr-document-signed.svg');
   /** The dismiss record, for hosts that are not in a modal. */
   readonly closed = output<{ isEdited: boolean }>();
 
@@ -133,7 +134,7 @@ export class DocumentEditorFrameComponent implements AfterViewInit {
     this.view().hasInitialized ? untracked(this.state).selectedItems : [],
   );
   protected readonly dueOptions = computed(() => dueDayOptions(this.view().dueDays));
-  protected readonly subTotal = computed(() => this.kind.subTotal(this.state()));
+  protected readonly subTotal = computed(() => this.kind.subTotal(this.state(), this.view()));
   protected readonly jobAddressRequired = computed(() => this.kind.onlineShown(this.editor.details()));
   protected readonly taxLines = computed(() => {
     const { taxList, taxExclusive, tax } = this.state();

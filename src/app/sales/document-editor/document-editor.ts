@@ -20,7 +20,7 @@ import { StaffService } from '../../core/api/staff.service';
 import type { GeoPoint } from '../../core/models/booking.model';
 import type { Company } from '../../core/models/company.model';
 import type { Customer } from '../../core/models/customer.model';
-import type { Tax } from '../../core/models/price.model';
+import type { Discount, Tax } from '../../core/models/price.model';
 import type { Staff } from '../../core/models/staff.model';
 import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType, MessageError, shouldShowError } from '../../core/overlays/errors';
@@ -344,21 +344,29 @@ export class DocumentEditor<F extends DocumentFormState = DocumentFormState, D e
     const taxExclusiveSig = computed(() => this.formState().taxExclusive);
     const registeredSig = computed(() => this.formState().GSTRegistered);
     const linesSig = computed(() => this.formState().selectedItems);
+    const discountSig = computed(() => this.kind.discount?.(this.formState()) ?? null, { equal: dequal });
     effect(() => {
       const taxExclusive = taxExclusiveSig();
       const GSTRegistered = registeredSig();
       const selectedItems = linesSig();
       const taxes = this.taxInputs();
-      untracked(() => this.computeTotals(selectedItems, taxes, taxExclusive, GSTRegistered));
+      const discount = discountSig();
+      untracked(() => this.computeTotals(selectedItems, taxes, taxExclusive, GSTRegistered, discount));
     }, context);
   }
 
-  private computeTotals(lines: F['selectedItems'], taxes: Tax[], taxExclusive: boolean, registered: boolean): void {
+  private computeTotals(
+    lines: F['selectedItems'],
+    taxes: Tax[],
+    taxExclusive: boolean,
+    registered: boolean,
+    discount: Discount | null = null,
+  ): void {
     const summary = this.addJob.calculateJobAmount(
       serviceLines(lines ?? []),
       addOnLines(lines ?? []),
       null,
-      null,
+      discount ? { ...discount } : null,
       klona(taxes),
       taxExclusive,
       null,
@@ -368,6 +376,7 @@ export class DocumentEditor<F extends DocumentFormState = DocumentFormState, D e
       null,
     );
     this.patchFormState({ amount: summary.amount, tax: summary.totalTax, taxList: summary.taxList } as Partial<F>);
+    this.patchViewState({ discountedAmount: summary.discountedAmount, amountBeforeDiscount: summary.amountBeforeDiscount });
   }
 
   // ---- zone, time zone and taxes by the job position ----

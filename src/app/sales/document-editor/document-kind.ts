@@ -1,7 +1,7 @@
 import type { GeoPoint, LineItem } from '../../core/models/booking.model';
 import type { Company } from '../../core/models/company.model';
 import type { Job } from '../../core/models/job.model';
-import type { Tax } from '../../core/models/price.model';
+import type { Discount, Tax } from '../../core/models/price.model';
 import type { EmailSettings } from '../../core/session/session.model';
 import type { AddressObject } from '../../shared/models/address.model';
 import type { DocumentCustomer, ServiceTimeOption } from './document-rules';
@@ -43,6 +43,9 @@ export interface DocumentViewState {
   isNotificationOpen: boolean;
   searchingEmail: boolean;
   searchingPhone: boolean;
+  /** The discount and the line total before it, of the last totals computation. */
+  discountedAmount?: number;
+  amountBeforeDiscount?: number;
 }
 
 export type DocumentSendMode = 'modal' | undefined;
@@ -97,7 +100,9 @@ export interface DocumentKind<F extends DocumentFormState, D extends object> {
   /** The document's online button is shown: its job address is then required. */
   onlineShown(details: D): boolean;
   /** The sub-total figure of the summary. */
-  subTotal(form: F): number;
+  subTotal(form: F, view?: DocumentViewState): number;
+  /** The document's discount, when it has one: the totals follow it. */
+  discount?(form: F): Discount | null;
   /** The record of a new document; dates are filled by the frame. */
   initialForm(base: DocumentFormState): F;
   headerImage(settings: EmailSettings | null): string;
