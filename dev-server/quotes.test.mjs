@@ -66,6 +66,8 @@ describe('quotes', () => {
     const { json } = await call(token, 'POST', 'staff/quotes', { skip: 0, limit: 100 });
     const quotes = json.data;
     assert.ok(quotes.length >= 25);
+    const allTime = await call(token, 'POST', 'staff/quotes', { skip: 0, limit: 100, startTime: -1, endTime: -1 });
+    assert.equal(allTime.json.data.length, quotes.length, '-1 on both sides is all time');
     assert.deepEqual(new Set(quotes.map((q) => q.status)), new Set(Object.values(QUOTE_STATUSES)));
     const span = Math.max(...quotes.map((q) => q.createdOn)) - Math.min(...quotes.map((q) => q.createdOn));
     assert.ok(span > 80 * 86_400_000 && span <= 90 * 86_400_000);

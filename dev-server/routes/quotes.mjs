@@ -127,7 +127,7 @@ function demoQuotes(db, now) {
     });
   }
   // One signed by its customer and won, one without a number, one whose line has a picture.
-  Object.assign(quotes[5], { status: QUOTE_STATUSES.won, signatureImageURL: 'https://cdn.varnis.test/signatures/ada.png', printedName: 'Ada Lovelace' });
+  Object.assign(quotes[5], { status: QUOTE_STATUSES.won, signatureImageURL: 'http://localhost:3000/uploads/demo/logo.png', printedName: 'Ada Lovelace' });
   delete quotes[7].orderId;
   quotes[2].variants[0].lineItems[0].previewImage = 'https://cdn.varnis.test/quotes/line-photo.jpg';
   return quotes;
@@ -186,8 +186,9 @@ export function register(router) {
     if (!Number.isInteger(skip) || skip < 0) return fail('skip must be a whole number of at least 0', 400);
     if (!Number.isInteger(limit) || limit < 1) return fail('limit must be a whole number of at least 1', 400);
     const statuses = Array.isArray(body.status) && body.status.length ? body.status.map(Number) : null;
-    const start = Number.isFinite(body.startTime) ? body.startTime : -Infinity;
-    const end = Number.isFinite(body.endTime) ? body.endTime : Infinity;
+    // -1 leaves that side of the range open, as the app sends all time.
+    const start = Number.isFinite(body.startTime) && body.startTime !== -1 ? body.startTime : -Infinity;
+    const end = Number.isFinite(body.endTime) && body.endTime !== -1 ? body.endTime : Infinity;
     const order = Number(body.sortOrder) === 1 ? 1 : -1;
     const rows = companyQuotes(req, staff)
       .filter((q) => (!statuses || statuses.includes(q.status)) && q.createdOn >= start && q.createdOn <= end)
