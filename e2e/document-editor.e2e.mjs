@@ -28,8 +28,10 @@ async function waitFor(page, probe, check, message) {
   }
 }
 
-async function openEditor({ page, context, gotoApp, signInAs }) {
+async function openEditor({ page, context, control, gotoApp, signInAs }) {
   await context.addInitScript(installFakeGoogleMaps, fixtures);
+  // A company that charges tax, so the zone's taxes count.
+  await control.company({ GSTRegistered: true });
   await signInAs(OWNER);
   await gotoApp('/dev/document');
   await editor(page).locator('form #partner-name').waitFor();

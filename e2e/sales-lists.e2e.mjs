@@ -62,6 +62,7 @@ async function waitForRequests(control, path, count) {
 
 e2eTest('INVOICES: a new invoice for Ada previewed as a PDF and sent; the list reloads with it first and its row opens the job', async ({ page, context, control, gotoApp, signInAs }) => {
   await context.addInitScript(installFakeGoogleMaps, fixtures);
+  await control.company({ GSTRegistered: true });
   await signInAs(OWNER);
   await openFromMenu(page, gotoApp, 'Invoices', 'invoice/list');
   const rows = page.locator('invoice-list .document-row');
