@@ -107,7 +107,7 @@ e2eTest("opening a booking of the demo company brings the first city's taxes by 
   let state = await waitForState(page, 'state.cities.length > 0');
   assert.deepEqual(state.cities.map((c) => c._id.city), ['Austin', 'Cedar Park', 'Round Rock']);
   assert.deepEqual(state.job.taxList, [{ name: 'Sales tax', tax: 8.25 }]);
-  assert.deepEqual(state.allZones.map((z) => z.zoneName), ['Central Austin', 'North Austin']);
+  assert.deepEqual(state.allZones.map((z) => z.zoneName), ['Central Austin', 'North Austin', 'Lakeway']);
   assert.deepEqual(state.shops.map((s) => s.shopName), ['Shine Downtown Studio']);
   assert.deepEqual(state.bookingQuestions, [], 'no company yet: no questions');
 

@@ -790,3 +790,13 @@ function arrayOr(value, fallback) {
   return Array.isArray(value) ? structuredClone(value) : fallback;
 }
 
+
+// ---- for other areas' demo jobs ----
+
+/** A past demo job of the demo company, with the id, number and fields given. */
+export function demoPastJob(db, id, orderId, fields) {
+  return pastJob(db, id, orderId, fields);
+}
+
+export const demoLine = line;
+export const demoAddOn = addOn;

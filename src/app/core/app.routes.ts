@@ -101,6 +101,12 @@ export const appRoutes: Routes = [
           loadChildren: () => import('../booking/testing/booking-harness.routes').then((m) => m.BookingHarnessRoutes),
         },
         {
+          path: 'dev/document',
+          canActivate: [authGuard],
+          loadComponent: () =>
+            import('../sales/testing/document-harness.component').then((m) => m.DocumentHarnessComponent),
+        },
+        {
           path: 'dev/job',
           canActivate: [authGuard],
           loadChildren: () => import('../job/testing/job-dev.routes').then((m) => m.JobDevRoutes),

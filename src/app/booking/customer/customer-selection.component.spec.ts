@@ -85,6 +85,7 @@ const pending = <T>(table: Map<string, Deferred<T>>, id: string) => {
     <customer-selection
       [company]="company()"
       [emitChanges]="emit"
+      [readonly]="readonly()"
       [initialCustomerId]="initialId()"
       [(customer)]="customer"
       (customerCards)="cards.push($event)"
@@ -96,6 +97,7 @@ class HostComponent {
   readonly form = new FormGroup({});
   readonly company = signal<Company>(stripeCompany);
   emit = false;
+  readonly readonly = signal(false);
   readonly initialId = signal<string | undefined>(undefined);
   customer: BookingCustomer = emptyCustomer();
   readonly cards: CustomerCard[][] = [];
@@ -373,6 +375,24 @@ describe('CustomerSelectionComponent in emit mode', () => {
     await block.onEmailChange();
     expect(host.cards.at(-1)).toEqual([]);
     expect(seen).toEqual([]);
+  });
+
+  it('shows a given customer read-only, every field disabled, and editable again when allowed', async () => {
+    const { host, fixture, element, refresh } = await open((h) => {
+      h.emit = true;
+      h.readonly.set(true);
+      h.customer = { firstName: 'Ada', lastName: 'Lovelace', emailID: 'ada@example.test', phone: '', id: 'ada' };
+    });
+    await refresh();
+    const fields = () => [...element.querySelectorAll<HTMLInputElement>('customer-selection input')];
+    expect(fields().find((input) => input.id === 'customer-first-name')?.value).toBe('Ada');
+    expect(fields().length).toBeGreaterThanOrEqual(5);
+    expect(fields().every((input) => input.disabled)).toBe(true);
+
+    host.readonly.set(false);
+    fixture.detectChanges();
+    await refresh();
+    expect(fields().some((input) => input.disabled)).toBe(false);
   });
 });
 

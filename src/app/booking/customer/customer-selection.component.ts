@@ -74,6 +74,8 @@ type CustomerField = 'firstName' | 'lastName' | 'emailID';
 export class CustomerSelectionComponent implements OnInit {
   readonly company = input.required<Company>();
   readonly emitChanges = input(false);
+  /** Shows the customer without letting it change (a stored document). */
+  readonly readonly = input(false);
   readonly initialCustomerId = input<string | null | undefined>(undefined);
   readonly customer = model<BookingCustomer>(emptyCustomer());
   readonly customerCards = output<CustomerCard[]>();

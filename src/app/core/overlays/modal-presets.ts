@@ -72,6 +72,9 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
       [ModalComponents.JobListComponent]: () => import('../../job/list/job-list.component').then((m) => m.JobListComponent),
       [ModalComponents.ScannerComponent]: () =>
         import('../../customer/scanner/scanner.component').then((m) => m.ScannerComponent),
+      [ModalComponents.AddQuoteComponent]: () => import('../../sales/quote/add-quote.component').then((m) => m.AddQuoteComponent),
+      [ModalComponents.AddInvoiceComponent]: () =>
+        import('../../sales/invoice/add-invoice.component').then((m) => m.AddInvoiceComponent),
     }),
   },
 );

@@ -153,5 +153,17 @@ export interface BusinessCategory {
   displayName: string;
 }
 
-/** A company's document and e-mail settings of one document type. */
-export type EmailSettings = Record<string, unknown>;
+/** A company's document and e-mail settings of one document type; a stored quote carries the one in force. */
+export interface EmailSettings {
+  /** "#rgb", "#rrggbb" or [r, g, b]. */
+  emailFeatureColor?: string | number[];
+  emailHeaderImage?: string;
+  /** Default invoice headings, plus the invoice's own header image. */
+  invoicePdfDetails?: Record<string, unknown> & { pdfImage?: string };
+  invoiceReceipt?: { emailBookingInfo?: string; allowEmailNotification?: boolean };
+  /** Default quote headings. */
+  quotePdfDetails?: Record<string, unknown>;
+  quotesRequest?: { emailBookingInfo?: string };
+  bookingReceipt?: { allowEmailNotification?: boolean };
+  [field: string]: unknown;
+}
