@@ -61,6 +61,7 @@ async function addLine(page, name, price) {
 
 e2eTest('a quote with Ada at the taxed place and a line of 100 previews as a PDF in a new page', async (fixture) => {
   const { page, context, control } = fixture;
+  await control.company({ GSTRegistered: true });
   await openEditor(fixture);
 
   await pickPlace(page, 'job-address', 'Harbour', HARBOUR);

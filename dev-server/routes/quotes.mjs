@@ -157,6 +157,8 @@ export function seed(db) {
   db.company.quoteSelfSchedule ??= true;
   db.company.taxNumberToShow ??= 'company';
   if (!db.company.abn) db.company.abn = '74-2345678';
+  // Not registered, as the booking tests' totals expect; a test that wants taxes charged turns it on.
+  db.company.GSTRegistered ??= false;
   db.quotes = demoQuotes(db, now);
   db.quoteSeq = FIRST_QUOTE_NUMBER + db.quotes.length;
 }
