@@ -36,4 +36,9 @@ export const BOOKING_HARNESS_BLOCKS: readonly BookingHarnessBlock[] = [
     title: 'Line items',
     load: () => import('./line-items-block.component').then((m) => m.LineItemsBlockComponent),
   },
+  {
+    id: 'card-entry',
+    title: 'Card entry',
+    load: () => import('./card-entry-block.component').then((m) => m.CardEntryBlockComponent),
+  },
 ];
