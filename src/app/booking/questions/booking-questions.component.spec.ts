@@ -128,8 +128,9 @@ describe('BookingQuestionsComponent', () => {
     expect(field.rows).toBe(3);
     field.value = '  1234  ';
     field.dispatchEvent(new Event('input'));
-    field.dispatchEvent(new Event('blur'));
+    // A browser fires the change before the blur: the answer handed back is trimmed already.
     field.dispatchEvent(new Event('change'));
+    field.dispatchEvent(new Event('blur'));
     fixture.detectChanges();
     expect(host.emitted.at(-1)?.[0].questionValue).toBe('1234');
     expect(host.form.valid).toBe(true);

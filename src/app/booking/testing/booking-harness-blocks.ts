@@ -56,4 +56,9 @@ export const BOOKING_HARNESS_BLOCKS: readonly BookingHarnessBlock[] = [
     title: 'Edit service and add item',
     load: () => import('./edit-service-block.component').then((m) => m.EditServiceBlockComponent),
   },
+  {
+    id: 'sections',
+    title: 'Customer, address, questions and assets',
+    load: () => import('./sections-block.component').then((m) => m.SectionsBlockComponent),
+  },
 ];
