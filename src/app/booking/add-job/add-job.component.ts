@@ -91,6 +91,20 @@ export const CLOSE_DELAY_MS = 1000;
 const INVALID_FIELD = '.ng-invalid:not(form):not([ngModelGroup]):not([formGroup])';
 const PERCENTAGES = Array.from({ length: 100 }, (_, i) => i + 1);
 
+/**
+ * The first invalid field of a block in page order: an element marked invalid, or one named after
+ * an invalid field. The card entry's own fields are checked by the card entry itself.
+ */
+function firstInvalidField(block: Element | null, invalidNames: ReadonlySet<string>): Element | null {
+  if (!block) return null;
+  const named = [...invalidNames].map((name) => `[name="${name.replace(/["\\]/g, "\\$&")}"]`);
+  const selector = [INVALID_FIELD, ...named].join(', ');
+  for (const element of block.querySelectorAll(selector)) {
+    if (!element.closest('payment-gateway')) return element;
+  }
+  return null;
+}
+
 function sameContent<T>(a: T, b: T): boolean {
   return a === b || JSON.stringify(a) === JSON.stringify(b);
 }
@@ -437,17 +451,18 @@ export class AddJobComponent implements OnInit {
   validateAccordions(scroll: boolean): void {
     const errors: SectionFlags = {};
     const toOpen: AnySectionKey[] = [];
+    const invalidNames = this.invalidControlNames();
     let firstError: { key: AnySectionKey; target: Element | null } | null = null;
     for (const key of SECTION_ORDER) {
       const block = this.host.querySelector(`#accordion--${key}`);
-      const invalid = block?.querySelector(INVALID_FIELD) ?? null;
+      const invalid = firstInvalidField(block, invalidNames);
       let hasError = !!invalid;
       const mayOpen = scroll && firstError === null;
       let firstSubError: Element | null = null;
       for (const sub of SUB_SECTIONS[key]) {
         const subBlock = this.host.querySelector(`#accordion--${sub}`);
         if (!subBlock) continue;
-        let subError = !!subBlock.querySelector(INVALID_FIELD);
+        let subError = !!firstInvalidField(subBlock, invalidNames);
         if (sub === 'payment' && this.isAddingNewCard() && !this.isPaymentFormValid()) subError = true;
         errors[sub] = subError;
         if (subError) {
@@ -470,6 +485,12 @@ export class AddJobComponent implements OnInit {
     } else if (toOpen.length) {
       this.openSections(...toOpen);
     }
+  }
+
+  /** Names of the form's invalid fields; some sub-forms join theirs without marking an element. */
+  private invalidControlNames(): Set<string> {
+    const controls = this.addJobForm()?.form.controls ?? {};
+    return new Set(Object.keys(controls).filter((name) => controls[name].invalid));
   }
 
   /** The form's submit: checks, warnings, the card step and the one booking request. */
