@@ -31,7 +31,9 @@ import { AddJobActions } from '../../core/store/add-job.actions';
 import { selectAddJobState, selectAddJobTotals } from '../../core/store/add-job.selectors';
 import type { AddJobState } from '../../core/store/add-job.state';
 import { DateService } from '../../shared/date.service';
-import { DynamicTextService } from '../../shared/dynamic-text.service';
+import { DynamicTextService, textOf } from '../../shared/dynamic-text.service';
+import { fillPlaceholders } from '../../shared/helpers/text';
+import { DEFAULT_TEXTS } from '../../shared/texts/default-texts';
 import { TextareaAutoResizeDirective } from '../../shared/controls/textarea-auto-resize.directive';
 import { validateFormControls } from '../../shared/helpers/validators';
 import { getPaymentGateway, isCardPaymentEnabled } from '../../shared/helpers/payment';
@@ -235,7 +237,15 @@ export class AddJobComponent implements OnInit {
     return !!company?.prePayAvailable && !!company.prePayCompulsory && this.hasGatewayConfigured() && !this.hasPaymentGatewayError() && !this.isCardOnFile();
   });
   readonly isAddingNewCard = computed(() => this.hasGatewayConfigured() && this.isCardOnFile() && !this.selectedCard()?._id);
-  readonly jobWordKey = computed(() => quoteWordKey(this.company()?.quoteWording));
+  /** The switch's quote choice follows the company's own wording, not the session's default one. */
+  readonly quoteAppText = computed(() => {
+    const dictionary = this.auth.dynamicTextSig();
+    const raw = (key: string): string => {
+      const text = textOf(dictionary, key) ?? textOf(DEFAULT_TEXTS, key);
+      return typeof text === 'string' ? text : key;
+    };
+    return fillPlaceholders(raw('QUOTE_APP'), { quoteWording: raw(quoteWordKey(this.company()?.quoteWording)) });
+  });
 
   private readonly open = signal<SectionFlags>({ ...OPEN_AT_START });
   private readonly errors = signal<SectionFlags>({});
