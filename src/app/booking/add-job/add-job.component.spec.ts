@@ -7,7 +7,7 @@ import { AddJobService } from '../../core/api/add-job.service';
 import { PaymentGateways } from '../../core/enums';
 import { createBookingRequest } from '../../core/booking/booking-request';
 import { ModalController } from '../../core/kit/overlay-controllers';
-import { APPOINTMENT_TYPES, BookingAsset, LineItem } from '../../core/models/booking.model';
+import { APPOINTMENT_TYPES, BookingAsset, LineItem, ServiceTypes } from '../../core/models/booking.model';
 import type { Company } from '../../core/models/company.model';
 import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType, MessageError } from '../../core/overlays/errors';
@@ -358,5 +358,28 @@ describe('AddJobComponent', () => {
     result = true;
     await screen.bookNow();
     expect(createBooking).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers the service types of the catalogue in the address head; a new catalogue resets the choice', async () => {
+    const auth = TestBed.inject(AuthService);
+    auth.companyServices = { _id: 'services-1', variants: [{ id: 's1', forFixed: true }] };
+    const { screen, element, refresh } = await open();
+    const select = () => element.querySelector<HTMLSelectElement>('#accordion--address .add-job__service-type');
+    expect(state().serviceTypes).toEqual([ServiceTypes.Shop]);
+    expect(state().selectedServiceType).toBe(ServiceTypes.Shop);
+    expect(select()).toBeNull();
+
+    auth.companyServices = { _id: 'services-1', variants: [{ id: 's1', forFixed: true }, { id: 's2', forMobile: true }] };
+    await refresh();
+    expect(state().serviceTypes).toEqual([ServiceTypes.Shop, ServiceTypes.Mobile]);
+    expect(state().selectedServiceType).toBe(ServiceTypes.Mobile);
+    expect(select()).not.toBeNull();
+    screen.selectedServiceTypeChange(ServiceTypes.Shop);
+    expect(state().selectedServiceType).toBe(ServiceTypes.Shop);
+
+    auth.companyServices = { _id: 'services-1', variants: [{ id: 's2', forMobile: true }, { id: 's1', forFixed: true }] };
+    await refresh();
+    expect(state().serviceTypes).toEqual([ServiceTypes.Mobile, ServiceTypes.Shop]);
+    expect(state().selectedServiceType).toBe(ServiceTypes.Mobile);
   });
 });
