@@ -472,3 +472,15 @@ e2eTest('a worker without the add-job right sees no quick-create button', option
   assert.equal(await page.locator('ion-tab-bar add-button').isVisible(), false);
   assert.match(await page.locator('ion-tab-bar').getAttribute('class'), /without-add/);
 });
+
+e2eTest('the quick-create button of the side menu opens "New Job" too', options, async (fixture) => {
+  const { page, gotoApp, signInAs } = fixture;
+  await signInAs(OWNER);
+  await gotoApp('/service/home');
+  await page.locator('dashboard .menu-button').click();
+  await page.locator('ion-menu .menu-add').click();
+  await page.locator('.add-button__menu').getByRole('button', { name: 'Job' }).click();
+  await page.locator('add-job form.add-job__form').waitFor();
+  await page.locator('add-job .add-job__close').click();
+  await page.locator('add-job').waitFor({ state: 'detached' });
+});
