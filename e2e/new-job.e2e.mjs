@@ -484,3 +484,25 @@ e2eTest('the quick-create button of the side menu opens "New Job" too', options,
   await page.locator('add-job .add-job__close').click();
   await page.locator('add-job').waitFor({ state: 'detached' });
 });
+
+e2eTest('lines that need more slots than the chosen time add "Service duration is shorter than normal."', options, async (fixture) => {
+  const { page, control } = fixture;
+  await openNewJob(fixture);
+  await pickCustomer(page, 'grace', GRACE);
+  await pickAddress(page);
+  // Seat shampoo takes four 30-minute slots; the schedule keeps its own length.
+  const line = page.locator('#accordion--service .line').first();
+  await typeInto(line.locator('.line__name input'), 'shampoo');
+  await page.locator('#accordion--service .typeahead__row', { hasText: 'Seat shampoo' }).dispatchEvent('mousedown');
+  await schedule(page, '10:00am');
+  await page.locator('ion-select[name="scheduleEndTime"]').click();
+  await page.locator('ion-popover ion-radio', { hasText: '11:30am' }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await book(page);
+  await warningsModal(page).waitFor();
+  assert.deepEqual(await warningsModal(page).locator('.job-warnings__line').allInnerTexts(), ['Service duration is shorter than normal.']);
+  await warningsModal(page).getByRole('button', { name: 'Continue Booking' }).click();
+  await toast(page, 'Booking Created').waitFor({ timeout: 15_000 });
+  const [request] = await control.requests(ADD_JOB);
+  assert.equal(request.body.mergeSlotCount, 3);
+});
