@@ -2,17 +2,17 @@ import { ChangeDetectionStrategy, Component, inject, signal, viewChildren } from
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/standalone';
 import { AuthService } from '../../core/session/auth.service';
-import type { CardData, CardTokenResult } from '../payment-gateway/payment-gateway.model';
+import { type CardData, type CardTokenResult, TYPED_CARD_TOKEN } from '../payment-gateway/payment-gateway.model';
 import { PaymentGatewayComponent } from '../payment-gateway/payment-gateway.component';
 
-/** What the page shows of a result: typed digits only as their count and last four. */
+/** What the page shows of a result: a typed card's number only as its length and last four, its code as its length. */
 function shownResult(result: CardTokenResult): Record<string, unknown> {
-  const digits = (value: string | undefined) =>
-    value && /^\d+$/.test(value) ? `${value.length} digits, ends ${value.slice(-4)}` : value;
   const card: CardData | undefined = result.cardData;
+  if (card?.cardToken !== TYPED_CARD_TOKEN) return { ...result };
+  const number = card.cardNumber ?? '';
   return {
     ...result,
-    ...(card ? { cardData: { ...card, cardNumber: digits(card.cardNumber), cvc: card.cvc && /^\d+$/.test(card.cvc) ? `${card.cvc.length} digits` : card.cvc } } : {}),
+    cardData: { ...card, cardNumber: `${number.length} digits, ends ${number.slice(-4)}`, cvc: `${(card.cvc ?? '').length} digits` },
   };
 }
 
@@ -20,6 +20,8 @@ interface EntryLog {
   validity: boolean[];
   gatewayErrors: number;
   result: string;
+  /** Token requests answered so far. */
+  answered: number;
   verified: string;
 }
 
@@ -37,7 +39,7 @@ interface EntryLog {
           <payment-gateway
             [company]="company()"
             [required]="required()"
-            customerId="customer-1"
+            [customerId]="customerId()"
             (isFormValid)="log(i, 'validity', $event)"
             (gatewayError)="log(i, 'gatewayError')"
           />
@@ -46,7 +48,7 @@ interface EntryLog {
           <ion-button class="card-verify" size="small" (click)="verify(i)">Verify buyer</ion-button>
           <p>Validity: <output class="card-validity">{{ logs()[i].validity.join(',') }}</output></p>
           <p>Set-up errors: <output class="card-gateway-errors">{{ logs()[i].gatewayErrors }}</output></p>
-          <p>Result: <output class="card-result">{{ logs()[i].result }}</output></p>
+          <p>Result: <output class="card-result" [attr.data-answered]="logs()[i].answered">{{ logs()[i].result }}</output></p>
           <p>Verified: <output class="card-verified">{{ logs()[i].verified }}</output></p>
         </section>
       }
@@ -61,7 +63,9 @@ export class CardEntryBlockComponent {
   protected readonly required = signal(false);
   protected readonly shown = signal(true);
   protected readonly savedGateway = signal('');
-  protected readonly logs = signal<EntryLog[]>(this.entries.map(() => ({ validity: [], gatewayErrors: 0, result: '', verified: '' })));
+  /** `?customer=<id>`: the customer the entries save a card for (read once, before the set-up). */
+  protected readonly customerId = signal(new URLSearchParams(window.location.search).get('customer') ?? undefined);
+  protected readonly logs = signal<EntryLog[]>(this.entries.map(() => ({ validity: [], gatewayErrors: 0, result: '', answered: 0, verified: '' })));
   private readonly cards = viewChildren(PaymentGatewayComponent);
 
   protected log(i: number, kind: 'validity' | 'gatewayError', value?: boolean): void {
@@ -78,7 +82,7 @@ export class CardEntryBlockComponent {
   protected async token(i: number): Promise<void> {
     this.update(i, (entry) => ({ ...entry, result: 'waiting' }));
     const result = await this.cards()[i]?.generateToken();
-    this.update(i, (entry) => ({ ...entry, result: result ? JSON.stringify(shownResult(result)) : '' }));
+    this.update(i, (entry) => ({ ...entry, result: result ? JSON.stringify(shownResult(result)) : '', answered: entry.answered + 1 }));
   }
 
   protected async verify(i: number): Promise<void> {
