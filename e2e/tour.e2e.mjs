@@ -283,7 +283,11 @@ e2eTest('the groups of a new owner: 0.17 with the welcome checked; a feature run
   assert.equal(await demo.locator('.video-shell__title').innerText(), 'Scheduling a Job');
   assert.equal(await demo.locator('.demo__titles').count(), 0);
   await demo.getByRole('button', { name: 'Continue' }).click();
-  // The new-job screen is not part of this build: it counts as closed at once and the step is saved.
+  // The new-job screen opens; the step is saved once it has closed.
+  await page.locator('add-job form.add-job__form').waitFor();
+  assert.equal(await page.locator('tour-root .feature.is-complete', { hasText: 'Scheduling a Job' }).count(), 0);
+  await page.locator('add-job .add-job__close').click();
+  await page.locator('add-job').waitFor({ state: 'detached' });
   await page.locator('tour-root .feature.is-complete', { hasText: 'Scheduling a Job' }).waitFor();
   assert.deepEqual(await savedSteps(1), [{ step: 'scheduleJob' }]);
   assert.equal(await page.locator('tour-root ion-progress-bar').evaluate((bar) => bar.value), 0.33);

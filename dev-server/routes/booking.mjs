@@ -44,6 +44,8 @@ const ID = Object.freeze({
   customerHedy: '65a1c0de0000000000000b04',
   customerKatherine: '65a1c0de0000000000000b05',
   cardGrace: '65a1c0de0000000000000b11',
+  cardGracePin: '65a1c0de0000000000000b19',
+  giftThirty: '65a1c0de0000000000000a49',
   cardAdaSquare: '65a1c0de0000000000000b12',
   cardAdaVisa: '65a1c0de0000000000000b13',
   cardAdaMaster: '65a1c0de0000000000000b14',
@@ -166,6 +168,7 @@ function demoBooking() {
       { _id: ID.giftService, companyID: c, code: 'DETAIL-GIFT', amount: 229, designUrl: '', selectedPricing: { type: 'SERVICE', selectedService: { name: 'Full detail' } } },
       { _id: ID.giftUsed, companyID: c, code: 'USED-UP', amount: 0, designUrl: '', selectedPricing: { type: 'CUSTOM' } },
       { _id: ID.giftLarge, companyID: c, code: 'GC1', amount: 150, designUrl: 'http://localhost:3000/uploads/demo/logo.png', selectedPricing: { type: 'CUSTOM' } },
+      { _id: ID.giftThirty, companyID: c, code: 'GIFT-30', amount: 30, designUrl: '', selectedPricing: { type: 'FIXED' } },
     ],
     discounts: [
       { _id: ID.discountSpring, companyID: c, code: 'SPRING10', type: 'percentage', value: 10, category: 'discount', applied_on: 'booking', isUsed: false },
@@ -179,6 +182,8 @@ function demoBooking() {
     // Saved cards; only the gateway's token and the masked number are kept.
     cards: [
       { _id: ID.cardGrace, customerId: ID.customerGrace, cardToken: 'tok_demo_visa', number: '•••• 4242', expiry_month: 12, expiry_year: 2030, scheme: 'Visa', gateway: 'stripe', primary: true },
+      // Grace's card with Pin Payments, for a company on that gateway.
+      { _id: ID.cardGracePin, customerId: ID.customerGrace, cardToken: 'card_demo_pin_grace', number: '•••• 0000', expiry_month: 9, expiry_year: 2031, scheme: 'Master', gateway: 'pin', primary: false },
       // Ada's cards are held by two gateways; her default is a Stripe card that is not her primary one.
       { _id: ID.cardAdaSquare, customerId: ID.customerAda, cardToken: 'sq_demo_ada', number: '•••• 1111', expiry_month: 8, expiry_year: 2028, scheme: 'Visa', gateway: 'square', primary: true },
       { _id: ID.cardAdaVisa, customerId: ID.customerAda, cardToken: 'tok_demo_ada_visa', number: '•••• 4242', expiry_month: 3, expiry_year: 2027, scheme: 'visa', gateway: 'stripe', primary: false },

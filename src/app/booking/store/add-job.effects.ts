@@ -18,6 +18,36 @@ import { computeJobWarnings } from './job-warnings';
 export const WARNINGS_PAUSE_MS = 500;
 export const TOTALS_PAUSE_MS = 200;
 
+/** The actions after which the scheduling warnings are worked out again. */
+export const WARNINGS_TRIGGERS = [
+  AddJobActions.updateSlots,
+  AddJobActions.updateStaffSearchKeyById,
+  AddJobActions.updateSlotCount,
+  AddJobActions.updateScheduleDetails,
+  AddJobActions.updateMultiDayDetails,
+  AddJobActions.updateStaffRequired,
+  AddJobActions.updateSelectedStaff,
+  AddJobActions.updateZone,
+  AddJobActions.updateServiceType,
+] as const;
+
+/** The actions after which the totals are worked out again. */
+export const TOTALS_TRIGGERS = [
+  AddJobActions.updateCompany,
+  AddJobActions.updateServiceType,
+  AddJobActions.updateLineItems,
+  AddJobActions.updateLineItem,
+  AddJobActions.updateDistanceDetails,
+  AddJobActions.updateTaxList,
+  AddJobActions.updateDiscount,
+  AddJobActions.updateGiftCard,
+  AddJobActions.removeGiftCard,
+  AddJobActions.updateZoneTravelCharges,
+  AddJobActions.nullifyZoneCharges,
+  AddJobActions.overrideTravelCharges,
+  AddJobActions.updateAppointmentType,
+] as const;
+
 /** A list request that never fails towards the store: a failure or no answer is an empty list. */
 function listOrEmpty<T>(request: Observable<T[]>): Observable<T[]> {
   return request.pipe(
@@ -84,17 +114,7 @@ export class AddJobEffects {
 
   readonly jobTimeAndStaffChange$ = createEffect(() =>
     this.actions$.pipe(
-      ofType(
-        AddJobActions.updateSlots,
-        AddJobActions.updateStaffSearchKeyById,
-        AddJobActions.updateSlotCount,
-        AddJobActions.updateScheduleDetails,
-        AddJobActions.updateMultiDayDetails,
-        AddJobActions.updateStaffRequired,
-        AddJobActions.updateSelectedStaff,
-        AddJobActions.updateZone,
-        AddJobActions.updateServiceType,
-      ),
+      ofType(...WARNINGS_TRIGGERS),
       debounceTime(WARNINGS_PAUSE_MS),
       concatLatestFrom(() => this.state$),
       map(([, state]) => AddJobActions.updateJobWarnings(computeJobWarnings(state))),
@@ -103,21 +123,7 @@ export class AddJobEffects {
 
   readonly commitTotal$ = createEffect(() =>
     this.actions$.pipe(
-      ofType(
-        AddJobActions.updateCompany,
-        AddJobActions.updateServiceType,
-        AddJobActions.updateLineItems,
-        AddJobActions.updateLineItem,
-        AddJobActions.updateDistanceDetails,
-        AddJobActions.updateTaxList,
-        AddJobActions.updateDiscount,
-        AddJobActions.updateGiftCard,
-        AddJobActions.removeGiftCard,
-        AddJobActions.updateZoneTravelCharges,
-        AddJobActions.nullifyZoneCharges,
-        AddJobActions.overrideTravelCharges,
-        AddJobActions.updateAppointmentType,
-      ),
+      ofType(...TOTALS_TRIGGERS),
       debounceTime(TOTALS_PAUSE_MS),
       concatLatestFrom(() => this.state$),
       map(([, state]) => AddJobActions.commitTotals(computeTotals(state))),

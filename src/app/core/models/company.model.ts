@@ -110,6 +110,9 @@ export interface Company extends TravelSettings {
   /** The customer signs at the end of a job. */
   clientSignature?: boolean;
   customerAssets?: CompanyAssetSettings;
+  /** Bookings may take a card prepayment; with `prePayCompulsory` they are expected to. */
+  prePayAvailable?: boolean;
+  prePayCompulsory?: boolean;
   /** Workers travel by bicycle: routes are measured for cycling. */
   isBikeMode?: boolean;
 }
@@ -123,4 +126,6 @@ export interface CompanyAssetSettings {
   items?: AssetQuestion[];
   /** The label of the button that adds an asset. */
   addButton?: string;
+  /** The title of the booking's asset choice. */
+  selectTitle?: string;
 }

@@ -1,4 +1,4 @@
-import { InjectionToken, Type } from '@angular/core';
+import { EnvironmentInjector, InjectionToken, Type, inject } from '@angular/core';
 import { ModalComponents } from '../enums';
 
 /** How `openModal` presents an id. */
@@ -28,6 +28,11 @@ export const MODAL_PRESETS: Readonly<Partial<Record<ModalComponents, ModalPreset
 };
 
 export type ScreenLoader = () => Promise<Type<unknown>>;
+
+/** The new-job screen brings the booking store along when no area has registered it. */
+function addJobLoader(root: EnvironmentInjector): ScreenLoader {
+  return () => import('../../booking/add-job/add-job.loader').then((m) => m.loadAddJobScreen(root));
+}
 
 /**
  * The screen behind each id, fetched the first time it is opened. An id joins this table when its
@@ -75,6 +80,9 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
       [ModalComponents.AddQuoteComponent]: () => import('../../sales/quote/add-quote.component').then((m) => m.AddQuoteComponent),
       [ModalComponents.AddInvoiceComponent]: () =>
         import('../../sales/invoice/add-invoice.component').then((m) => m.AddInvoiceComponent),
+      [ModalComponents.AddJobComponent]: addJobLoader(inject(EnvironmentInjector)),
+      [ModalComponents.JobWarningsComponent]: () =>
+        import('../../booking/add-job/job-warnings.component').then((m) => m.JobWarningsComponent),
     }),
   },
 );

@@ -39,6 +39,7 @@ import { LogoutService } from '../../session/logout.service';
 import { SocketService } from '../../socket/socket.service';
 import { ThemeService } from '../../theme/theme.service';
 import type { AppSettings } from '../../session/session.model';
+import { AddButtonComponent } from '../../../customer/add-button/add-button.component';
 import { menuGroups } from './dashboard-menu';
 import { tabOfUrl } from './dashboard-tabs';
 
@@ -70,6 +71,7 @@ const HIGHLIGHT_THROTTLE_MS = 50;
     ImageResizePipe,
     ImageShellComponent,
     SvgShellComponent,
+    AddButtonComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard.component.html',
