@@ -199,6 +199,28 @@ describe('booking area', () => {
     assert.equal(byId.json.data[0].defaultPaymentMethod, byId.json.data[0].cardDetails[0]._id);
   });
 
+  it('serves saved cards of two gateways with their default, and a profile address without previous ones', async () => {
+    const token = await signIn();
+    const [ada] = (await call(token, 'POST', 'customer/search/ada@customers.demo.varnis.test/1', { getCards: true })).json.data;
+    assert.deepEqual(
+      ada.cardDetails.map((c) => [c.gateway, c.number.slice(-4), c.primary, c._id === ada.defaultPaymentMethod]),
+      [
+        ['square', '1111', true, false],
+        ['stripe', '4242', false, true],
+        ['stripe', '4444', true, false],
+      ],
+    );
+    assert.ok(ada.cardDetails.every((c) => c.customerId === undefined && !/\d{5}/.test(c.number)), 'masked numbers, no owner field');
+
+    const [hedy] = (await call(token, 'POST', 'customer/search/lamarr/5', { getCards: true })).json.data;
+    assert.equal(hedy.defaultPaymentMethod, '');
+    assert.deepEqual(hedy.cardDetails.map((c) => c.primary), [false, true]);
+
+    const [katherine] = (await call(token, 'POST', 'customer/search/katherine/5', { getCards: true })).json.data;
+    assert.equal(katherine.address.address_line1, '10 Downing Avenue');
+    assert.deepEqual((await call(token, 'GET', `customer/addresses/${katherine._id}/5`)).json.data, []);
+  });
+
   it("lists the day's slots by the company's hours, step and lunch, with the worker's regular time off", async () => {
     const token = await signIn();
     // Wednesday 2025-03-12: Wes is off from 15:00 to 16:00.

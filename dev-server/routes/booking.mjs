@@ -35,7 +35,15 @@ const ID = Object.freeze({
   discountWash: '65a1c0de0000000000000a52',
   customerGrace: '65a1c0de0000000000000b01',
   customerAlan: '65a1c0de0000000000000b02',
+  customerAda: '65a1c0de0000000000000b03',
+  customerHedy: '65a1c0de0000000000000b04',
+  customerKatherine: '65a1c0de0000000000000b05',
   cardGrace: '65a1c0de0000000000000b11',
+  cardAdaSquare: '65a1c0de0000000000000b12',
+  cardAdaVisa: '65a1c0de0000000000000b13',
+  cardAdaMaster: '65a1c0de0000000000000b14',
+  cardHedyVisa: '65a1c0de0000000000000b15',
+  cardHedyMaster: '65a1c0de0000000000000b16',
   assetGrace: '65a1c0de0000000000000b31',
   workerAway: '65a1c0de0000000000000b41',
   workerShop: '65a1c0de0000000000000b42',
@@ -160,6 +168,13 @@ function demoBooking() {
     // Saved cards; only the gateway's token and the masked number are kept.
     cards: [
       { _id: ID.cardGrace, customerId: ID.customerGrace, cardToken: 'tok_demo_visa', number: '•••• 4242', expiry_month: 12, expiry_year: 2030, scheme: 'Visa', gateway: 'stripe', primary: true },
+      // Ada's cards are held by two gateways; her default is a Stripe card that is not her primary one.
+      { _id: ID.cardAdaSquare, customerId: ID.customerAda, cardToken: 'sq_demo_ada', number: '•••• 1111', expiry_month: 8, expiry_year: 2028, scheme: 'Visa', gateway: 'square', primary: true },
+      { _id: ID.cardAdaVisa, customerId: ID.customerAda, cardToken: 'tok_demo_ada_visa', number: '•••• 4242', expiry_month: 3, expiry_year: 2027, scheme: 'visa', gateway: 'stripe', primary: false },
+      { _id: ID.cardAdaMaster, customerId: ID.customerAda, cardToken: 'tok_demo_ada_mc', number: '•••• 4444', expiry_month: 11, expiry_year: 2029, scheme: 'mastercard', gateway: 'stripe', primary: true },
+      // Hedy has no default card: her primary one is preselected.
+      { _id: ID.cardHedyVisa, customerId: ID.customerHedy, cardToken: 'tok_demo_hedy_visa', number: '•••• 1881', expiry_month: 1, expiry_year: 2031, scheme: 'visa', gateway: 'stripe', primary: false },
+      { _id: ID.cardHedyMaster, customerId: ID.customerHedy, cardToken: 'tok_demo_hedy_mc', number: '•••• 5100', expiry_month: 6, expiry_year: 2030, scheme: 'mastercard', gateway: 'stripe', primary: true },
     ],
     addresses: [
       {
@@ -205,6 +220,20 @@ function demoCustomers() {
       defaultPaymentMethod: ID.cardGrace,
     }),
     customer(ID.customerAlan, 'Alan', 'Turing', 'alan@customers.demo.varnis.test', '5125550191'),
+    customer(ID.customerAda, 'Ada', 'Byron', 'ada@customers.demo.varnis.test', '5125550192', {
+      defaultPaymentMethod: ID.cardAdaVisa,
+    }),
+    customer(ID.customerHedy, 'Hedy', 'Lamarr', 'hedy@customers.demo.varnis.test', '5125550193'),
+    // A profile address and no job yet: no previous address.
+    customer(ID.customerKatherine, 'Katherine', 'Coleman', 'katherine@customers.demo.varnis.test', '5125550194', {
+      address: {
+        address_line1: '10 Downing Avenue',
+        address_city: 'Springfield',
+        address_state: 'IL',
+        address_postcode: '62701',
+        address_country: 'United States',
+      },
+    }),
   ];
 }
 

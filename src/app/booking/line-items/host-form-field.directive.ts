@@ -23,6 +23,7 @@ export class HostFormFieldDirective implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    if (this.group?.get(this.name) === this.model.control) this.group.removeControl(this.name);
+    // By key, not by path: a name such as "customer.phone" is one control, not a nested one.
+    if (this.group?.controls[this.name] === this.model.control) this.group.removeControl(this.name);
   }
 }

@@ -36,4 +36,9 @@ export const BOOKING_HARNESS_BLOCKS: readonly BookingHarnessBlock[] = [
     title: 'Line items',
     load: () => import('./line-items-block.component').then((m) => m.LineItemsBlockComponent),
   },
+  {
+    id: 'sections',
+    title: 'Customer, address, questions and assets',
+    load: () => import('./sections-block.component').then((m) => m.SectionsBlockComponent),
+  },
 ];

@@ -13,6 +13,7 @@ import {
 } from './booking.model';
 import { OverrideTravelCharges, Tax } from './price.model';
 import { Staff } from './staff.model';
+import type { PostalAddress } from '../../shared/models/address.model';
 
 /** A row of the booking customer search: the customer with the saved cards added. */
 export interface CustomerSearchRow {
@@ -22,6 +23,9 @@ export interface CustomerSearchRow {
   lastName?: string;
   emailID?: string;
   phone?: string;
+  image?: string;
+  /** The customer's profile address. */
+  address?: PostalAddress;
   cardDetails?: CustomerCard[];
   /** The `_id` of the customer's default card. */
   defaultPaymentMethod?: string;

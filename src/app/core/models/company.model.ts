@@ -110,6 +110,8 @@ export interface Company extends TravelSettings {
   /** The customer signs at the end of a job. */
   clientSignature?: boolean;
   customerAssets?: CompanyAssetSettings;
+  /** Workers travel by bicycle: routes are measured for cycling. */
+  isBikeMode?: boolean;
 }
 
 /** The company's asset settings: the questions every customer asset answers. */
@@ -119,4 +121,6 @@ export interface CompanyAssetSettings {
   title?: string;
   profileTitle?: string;
   items?: AssetQuestion[];
+  /** The label of the button that adds an asset. */
+  addButton?: string;
 }
