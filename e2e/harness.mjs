@@ -50,6 +50,23 @@ export const VENDOR_SCRIPTS = [
   },
 ];
 
+/**
+ * Vendor libraries the app serves among its own assets (their files are not in the repository). They
+ * load as built unless a test serves its own JavaScript for them (`serveVendorScript`).
+ */
+export const LOCAL_VENDOR_ASSETS = [
+  { name: 'PayFabric', match: (u) => u.pathname === '/assets/vendor/payfabric/v2/payments.js' },
+];
+
+function localVendorAssetFor(url) {
+  try {
+    const u = new URL(url);
+    return `${u.origin}/` === new URL(APP_URL).href ? (LOCAL_VENDOR_ASSETS.find((a) => a.match(u)) ?? null) : null;
+  } catch {
+    return null;
+  }
+}
+
 const DEVELOPMENT_SETTINGS = JSON.parse(
   readFileSync(path.join(ROOT, 'src/environments/settings.development.json'), 'utf8'),
 );
@@ -310,7 +327,8 @@ function createWatch() {
 // which would hide the stand-in's CORS answers from the tests.
 // `vendorGate(vendor)` resolves when a vendor script may be answered: true answers it with empty
 // JavaScript, false fails it as an unreachable host.
-async function interceptOutside(context, page, vendorGate = async () => true) {
+// `vendorSource(vendor)` gives the JavaScript a test serves for it, or undefined for the empty one.
+async function interceptOutside(context, page, vendorGate = async () => true, vendorSource = () => undefined) {
   const cdp = await context.newCDPSession(page);
   const answerVendor = async (requestId, vendor) => {
     if (!(await vendorGate(vendor)))
@@ -323,11 +341,31 @@ async function interceptOutside(context, page, vendorGate = async () => true) {
         { name: 'Access-Control-Allow-Origin', value: '*' },
         { name: 'Cache-Control', value: 'no-store' },
       ],
-      body: Buffer.from(`/* ${vendor.name}: not loaded in browser tests */\n`).toString('base64'),
+      body: Buffer.from(
+        vendorSource(vendor) ?? `/* ${vendor.name}: not loaded in browser tests */\n`,
+      ).toString('base64'),
     });
   };
   cdp.on('Fetch.requestPaused', (event) => {
     const { requestId, request } = event;
+    const asset = localVendorAssetFor(request.url);
+    if (asset) {
+      const source = vendorSource(asset);
+      const answer =
+        source === undefined
+          ? cdp.send('Fetch.continueRequest', { requestId })
+          : cdp.send('Fetch.fulfillRequest', {
+              requestId,
+              responseCode: 200,
+              responseHeaders: [
+                { name: 'Content-Type', value: 'text/javascript; charset=utf-8' },
+                { name: 'Cache-Control', value: 'no-store' },
+              ],
+              body: Buffer.from(source).toString('base64'),
+            });
+      answer.catch(() => {});
+      return;
+    }
     const vendor = vendorScriptFor(request.url);
     const outsidePage = outsidePageFor(request.url);
     const send = outsidePage
@@ -350,7 +388,10 @@ async function interceptOutside(context, page, vendorGate = async () => true) {
     send.catch(() => {});
   });
   await cdp.send('Fetch.enable', {
-    patterns: [{ urlPattern: 'https://*', requestStage: 'Request' }],
+    patterns: [
+      { urlPattern: 'https://*', requestStage: 'Request' },
+      { urlPattern: `${APP_URL}assets/vendor/*`, requestStage: 'Request' },
+    ],
   });
 }
 
@@ -368,6 +409,8 @@ async function interceptOutside(context, page, vendorGate = async () => true) {
  *   violations()           what would fail the test so far
  *   vendorScripts(mode)    how the start page's outside scripts are answered from now on: 'answer' (empty
  *                          JavaScript at once, the default), 'hold' (until the mode changes) or 'fail'
+ *   serveVendorScript(name, source)  before gotoApp: answers that vendor script ('Stripe', 'Finix', 'Square',
+ *                          or the app's own asset 'PayFabric') with the test's own JavaScript
  * Options (optional second argument): {timeout, skip, only, contextOptions, checkViolations = true}.
  */
 export function e2eTest(name, optionsOrFn, maybeFn) {
@@ -401,10 +444,12 @@ export function e2eTest(name, optionsOrFn, maybeFn) {
         if (mode === 'fail') watch.expected.vendorFailures = true;
         before.held?.release(vendorMode.answer);
       };
+      // Fakes a test serves at a vendor's address, by the name in VENDOR_SCRIPTS or LOCAL_VENDOR_ASSETS.
+      const vendorSources = new Map();
       const watchPage = (p) => {
         if (!watched.has(p)) {
           watch.attachPage(p);
-          watched.set(p, interceptOutside(context, p, vendorGate));
+          watched.set(p, interceptOutside(context, p, vendorGate, (v) => vendorSources.get(v.name)));
         }
         return watched.get(p);
       };
@@ -446,8 +491,8 @@ export function e2eTest(name, optionsOrFn, maybeFn) {
           };
           // Once per tab, so that a sign-out followed by a reload stays signed out.
           await context.addInitScript((stored) => {
-            // about:blank of a new tab has no storage of its own.
-            if (location.protocol !== 'http:') return;
+            // about:blank of a new tab has no storage of its own; frames of other origins are not the app.
+            if (location.protocol !== 'http:' || window.top !== window) return;
             if (sessionStorage.getItem('e2e.signed-in')) return;
             sessionStorage.setItem('e2e.signed-in', '1');
             for (const [key, value] of Object.entries(stored))
@@ -457,6 +502,9 @@ export function e2eTest(name, optionsOrFn, maybeFn) {
         },
         violations: () => [...watch.violations],
         vendorScripts: setVendorScripts,
+        serveVendorScript(name, source) {
+          vendorSources.set(name, source);
+        },
       };
 
       let failure = null;

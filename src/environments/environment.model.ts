@@ -22,6 +22,8 @@ export interface Environment {
   companyID: string;
   projectId: string;
   finixEnv: string;
+  /** Adyen's environment for card fields: "test" outside production, the live one in production. */
+  adyenEnvironment: string;
 
   // Further settings of the build; none of them is ever written as a literal in code.
   /** reCAPTCHA Enterprise site key, also set as the start page global GOOGLE_CAPTCHA_API_KEY. */
@@ -54,4 +56,8 @@ export interface Environment {
   operatorWebDomain: string;
   /** The help article on the keys of a Square account, opened from the gateway setup. */
   squareHelpUrl: string;
+  /** Origin of PayFabric's hosted card form: its frame is the only peer whose messages are taken. */
+  payFabricOrigin: string;
+  /** Stylesheet address of the web font handed to the Stripe card field. */
+  cardFontUrl: string;
 }

@@ -41,4 +41,9 @@ export const BOOKING_HARNESS_BLOCKS: readonly BookingHarnessBlock[] = [
     title: 'Customer, address, questions and assets',
     load: () => import('./sections-block.component').then((m) => m.SectionsBlockComponent),
   },
+  {
+    id: 'card-entry',
+    title: 'Card entry',
+    load: () => import('./card-entry-block.component').then((m) => m.CardEntryBlockComponent),
+  },
 ];

@@ -7,6 +7,9 @@ const VENDOR_GLOBALS = {
   stripe: { label: 'Stripe', path: ['Stripe'] },
   finix: { label: 'Finix', path: ['Finix'] },
   square: { label: 'Square', path: ['Square'] },
+  payfabric: { label: 'PayFabric', path: ['PayFabricPayments'] },
+  // Not on the start page: its readers fail with "not loaded by this page".
+  qualpay: { label: 'QualPay', path: ['qpEmbeddedForm'] },
   recaptcha: { label: 'reCAPTCHA Enterprise', path: ['grecaptcha', 'enterprise'] },
   maps: { label: 'Google Maps', path: ['google', 'maps'] },
 } as const;
