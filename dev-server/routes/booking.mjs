@@ -31,8 +31,13 @@ const ID = Object.freeze({
   giftFixed: '65a1c0de0000000000000a41',
   giftService: '65a1c0de0000000000000a42',
   giftUsed: '65a1c0de0000000000000a43',
+  giftLarge: '65a1c0de0000000000000a44',
   discountSpring: '65a1c0de0000000000000a51',
   discountWash: '65a1c0de0000000000000a52',
+  discountSummer: '65a1c0de0000000000000a53',
+  discountSummerFixed: '65a1c0de0000000000000a54',
+  discountHalf: '65a1c0de0000000000000a55',
+  discountOver: '65a1c0de0000000000000a56',
   customerGrace: '65a1c0de0000000000000b01',
   customerAlan: '65a1c0de0000000000000b02',
   customerAda: '65a1c0de0000000000000b03',
@@ -160,10 +165,16 @@ function demoBooking() {
       { _id: ID.giftFixed, companyID: c, code: 'GIFT-50', amount: 50, designUrl: '', selectedPricing: { type: 'FIXED' } },
       { _id: ID.giftService, companyID: c, code: 'DETAIL-GIFT', amount: 229, designUrl: '', selectedPricing: { type: 'SERVICE', selectedService: { name: 'Full detail' } } },
       { _id: ID.giftUsed, companyID: c, code: 'USED-UP', amount: 0, designUrl: '', selectedPricing: { type: 'CUSTOM' } },
+      { _id: ID.giftLarge, companyID: c, code: 'GC1', amount: 150, designUrl: 'http://localhost:3000/uploads/demo/logo.png', selectedPricing: { type: 'CUSTOM' } },
     ],
     discounts: [
       { _id: ID.discountSpring, companyID: c, code: 'SPRING10', type: 'percentage', value: 10, category: 'discount', applied_on: 'booking', isUsed: false },
       { _id: ID.discountWash, companyID: c, code: 'WASH5', type: 'fixed', value: 5, category: 'discount', applied_on: 'custom', variantIds: ['2'], inventoryIds: [], isUsed: false },
+      // Stored discounts with their redemption count and creation date, one of them redeemed before.
+      { _id: ID.discountSummer, companyID: c, code: 'SUMMER15', type: 'percentage', value: 15, category: 'discount', applied_on: 'booking', isUsed: false, used: 0, createdAt: '2026-03-01T15:00:00.000Z' },
+      { _id: ID.discountSummerFixed, companyID: c, code: 'SUMMER-TEN', type: 'fixed', value: 10, category: 'discount', applied_on: 'booking', isUsed: false, used: 3, createdAt: '2026-04-02T15:00:00.000Z' },
+      { _id: ID.discountHalf, companyID: c, code: 'HALF12', type: 'percentage', value: 12.5, category: 'discount', applied_on: 'booking', isUsed: false, used: 0, createdAt: '2026-05-01T15:00:00.000Z' },
+      { _id: ID.discountOver, companyID: c, code: 'OVER150', type: 'percentage', value: 150, category: 'discount', applied_on: 'booking', isUsed: false, used: 0, createdAt: '2026-05-01T15:00:00.000Z' },
     ],
     // Saved cards; only the gateway's token and the masked number are kept.
     cards: [

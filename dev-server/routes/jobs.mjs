@@ -49,7 +49,7 @@ const STATUS_TIMES = {
 
 export const JOB_IDS = Object.freeze(
   Object.fromEntries(
-    Array.from({ length: 14 }, (_, i) => [`j${i + 1}`, `65a1c0de0000000000d0${String(i + 1).padStart(4, '0')}`]),
+    Array.from({ length: 15 }, (_, i) => [`j${i + 1}`, `65a1c0de0000000000d0${String(i + 1).padStart(4, '0')}`]),
   ),
 );
 // Used when the booking area has no zones and shops of its own.
@@ -449,6 +449,21 @@ export function seed(db) {
     demoJob(db, 'j12', { status: STATUS.PdInvCard, scheduledOn: at(-8, 15), customerId: C.tom, partnerId: O, invoiceDueBy: at(-1, 0), invoicePaid: true }),
     demoJob(db, 'j13', { status: STATUS.Requested, scheduledOn: at(0, 16), customerId: C.tom, isOnDemand: true, bookingSource: 'CLIENTAPP' }),
     demoJob(db, 'j14', { status: STATUS.Requested, scheduledOn: at(1, 12), customerId: C.ada, isOnDemand: true, bookingSource: 'CLIENTAPP' }),
+    // Lines of both kinds, two taxes, a share code and a paid tip, booked long ago for a day ahead.
+    demoJob(db, 'j15', {
+      status: STATUS.Accepted,
+      scheduledOn: at(10, 10),
+      createdOn: at(-200, 9),
+      customerId: C.tom,
+      partnerId: W,
+      variants: [line(db, 3)],
+      inventory: [addOn(db, 1)],
+      taxList: [{ ...TAX }, { name: 'City tax', tax: 1 }],
+      clientCode: 'AB12',
+      clientCodeAmount: 10,
+      tip: 5,
+      tipPaid: true,
+    }),
   ];
   db.jobs.push(...customerHistory(db));
 }

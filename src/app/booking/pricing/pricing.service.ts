@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { klona } from 'klona';
@@ -10,7 +9,7 @@ import type { Job } from '../../core/models/job.model';
 import type { JobDetailsUpdate } from '../../core/models/job-requests.model';
 import type { Tax } from '../../core/models/price.model';
 import { AlertService } from '../../core/overlays/alert.service';
-import { AlertType, MessageError, shouldShowError } from '../../core/overlays/errors';
+import { AlertType, shouldShowError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { ModalService } from '../../core/overlays/modal.service';
 import { AuthService } from '../../core/session/auth.service';
@@ -18,6 +17,7 @@ import { CurrencyService } from '../../shared/currency.service';
 import { DateService } from '../../shared/date.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { roundTo } from '../../shared/helpers/math';
+import { jobUpdateFailureText } from './job-update-failure';
 import type {
   CatalogueRecord,
   PriceSelection,
@@ -140,15 +140,8 @@ export class PricingService {
     }
   }
 
-  /**
-   * Only a refusal's own message is shown. A transport failure carries the HTTP client's text, and a
-   * refusal without a message carries the job service's general text: both give the fixed text.
-   */
   private refusalText(error: unknown): string {
-    if (error instanceof HttpErrorResponse || !(error instanceof Error)) return JOB_UPDATE_FAILED;
-    const refusal = error instanceof MessageError || error.constructor === Error;
-    const own = this.texts.getCustomText('TEMPORARY_DELAY_UPDATING_DETAILS');
-    return refusal && error.message && error.message !== own ? error.message : JOB_UPDATE_FAILED;
+    return jobUpdateFailureText(error, JOB_UPDATE_FAILED, this.texts.getCustomText('TEMPORARY_DELAY_UPDATING_DETAILS'));
   }
 
   // ---- catalogue groups ----

@@ -46,4 +46,19 @@ export const BOOKING_HARNESS_BLOCKS: readonly BookingHarnessBlock[] = [
     title: 'Card entry',
     load: () => import('./card-entry-block.component').then((m) => m.CardEntryBlockComponent),
   },
+  {
+    id: 'taxes',
+    title: 'Taxes',
+    load: () => import('./taxes-block.component').then((m) => m.TaxesBlockComponent),
+  },
+  {
+    id: 'discount',
+    title: 'Discount and gift card',
+    load: () => import('./discount-block.component').then((m) => m.DiscountBlockComponent),
+  },
+  {
+    id: 'edit-service',
+    title: 'Edit service and add item',
+    load: () => import('./edit-service-block.component').then((m) => m.EditServiceBlockComponent),
+  },
 ];
