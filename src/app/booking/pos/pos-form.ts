@@ -141,7 +141,7 @@ function addOnLine(item: LineItem): LineItem {
 }
 
 /** A job's lines as the editor holds them: a quoted job keeps its real lines inside its first service. */
-export function jobLineItems(job: Job): LineItem[] {
+export function posLineItems(job: Job): LineItem[] {
   const variants = job.variants ?? [];
   const services = String(variants[0]?.id ?? '').includes('custom_quote') ? (variants[0].lineItems ?? []) : variants;
   return [...services.map(serviceLine), ...(job.inventory ?? []).map(addOnLine)];
@@ -184,7 +184,7 @@ export function formFromJob(job: Job): { form: Partial<PosFormState>; view: Part
   const discount = usedDiscount(job);
   const jobAddress = formatAddressText(job.jobAddress ?? '');
   const form: Partial<PosFormState> = {
-    lineItems: jobLineItems(job),
+    lineItems: posLineItems(job),
     discountDetail: discount,
     bypassDiscountAppliedOn: discount?.bypassDiscountAppliedOn ?? false,
     customer: {
