@@ -80,3 +80,9 @@ export interface PosCreateJobRequest extends PosOrderRequest {
   promoCode?: string;
   giftCardCode?: string;
 }
+
+/** What the tip modal closes with: `addTip` false when the customer went back. */
+export interface TipResult {
+  addTip: boolean;
+  tip: number;
+}

@@ -70,6 +70,8 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
         import('../../booking/schedule/suggested-staff.component').then((m) => m.SuggestedStaffComponent),
       [ModalComponents.JobChatComponent]: () => import('../../job/chat/job-chat.component').then((m) => m.JobChatComponent),
       [ModalComponents.JobListComponent]: () => import('../../job/list/job-list.component').then((m) => m.JobListComponent),
+      [ModalComponents.TippingComponent]: () =>
+        import('../../booking/pos/tipping/tipping.component').then((m) => m.TippingComponent),
     }),
   },
 );
