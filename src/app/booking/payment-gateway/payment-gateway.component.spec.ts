@@ -9,7 +9,6 @@ import { ENVIRONMENT } from '../../core/environment/environment.token';
 import type { Company } from '../../core/models/company.model';
 import { AlertService } from '../../core/overlays/alert.service';
 import { LoadingService } from '../../core/overlays/loading.service';
-import { CurrencyService } from '../../shared/currency.service';
 import { FakeDateSession, provideFakeDateSession } from '../../shared/testing/fake-date-session';
 import type { CardTokenResult } from './payment-gateway.model';
 import { PaymentGatewayComponent } from './payment-gateway.component';
@@ -36,6 +35,7 @@ const COMPANIES: Record<string, Company> = {
 
 class FakeAuth extends FakeDateSession {
   readonly hasGatewayConfiguredSig = signal(true);
+  getCurrency = () => 'AUD';
 }
 
 class FakeAlerts {
@@ -74,7 +74,6 @@ describe('PaymentGatewayComponent', () => {
         provideFakeGateways(gateways),
         { provide: AlertService, useValue: alerts },
         { provide: LoadingService, useValue: new FakeLoading() },
-        { provide: CurrencyService, useValue: { getCurrencyCode: () => 'USD' } },
         { provide: ENVIRONMENT, useValue: environment },
       ],
     });
@@ -308,6 +307,18 @@ describe('PaymentGatewayComponent', () => {
         cardData: { cardToken: 'cnon:1', cardNumber: 'XXXX XXXX XXXX 1111', cvc: 'XXX', expiry_month: '8', expiry_year: '2029' },
         saveCard: true,
       });
+    });
+
+    it.each([
+      ['saving the card', COMPANIES['square'], false, 'STORE'],
+      ['charge only', COMPANIES['square'], true, 'CHARGE'],
+      ['a company with a location', { ...COMPANIES['square'], squareLocationId: 'L1' }, false, 'CHARGE'],
+    ] as const)("Square buyer verification, %s: the intent, the amount as text and the session's currency", async (_case, company, chargeOnly, intent) => {
+      const { card } = await mount(company);
+      expect(await card.verifySquareBuyer({ token: 'cnon:1', amount: 12.5 }, chargeOnly)).toBe('verf:standin');
+      expect(gateways.square.verified).toEqual([
+        { token: 'cnon:1', details: { billingContact: {}, intent, amount: '12.5', currencyCode: 'AUD' } },
+      ]);
     });
 
     it('Square: a company with a location keeps no card, and a request without the frame answers at once', async () => {

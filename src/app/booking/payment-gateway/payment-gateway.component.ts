@@ -24,7 +24,6 @@ import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { AuthService } from '../../core/session/auth.service';
-import { CurrencyService } from '../../shared/currency.service';
 import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { GatewayChoice, getPaymentGateway } from '../../shared/helpers/payment';
@@ -104,7 +103,6 @@ export class PaymentGatewayComponent {
   private readonly alerts = inject(AlertService);
   private readonly loading = inject(LoadingService);
   private readonly texts = inject(DynamicTextService);
-  private readonly currency = inject(CurrencyService);
   private readonly env = inject(ENVIRONMENT);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -670,9 +668,10 @@ export class PaymentGatewayComponent {
     return Array.from(this.host.querySelectorAll<HTMLElement>('[id]')).find((element) => element.id === id);
   }
 
+  /** The session company's currency code (as Square wants it), or "". */
   private currencyCode(): string {
     try {
-      return this.currency.getCurrencyCode() || '';
+      return this.auth.getCurrency() || '';
     } catch {
       return '';
     }
