@@ -125,7 +125,7 @@ describe('point of sale', () => {
     const token = await signIn();
     const paid = await post(token, 'partner/order/prePayment', { orderId: POS_JOB_IDS.tipPaid, cardDetails: TYPED });
     assert.equal(paid.json.success, true);
-    assert.deepEqual([paid.json.data.status, paid.json.data.isPrePaid, paid.json.data.paymentLogs[0].amount], [4, true, 100]);
+    assert.deepEqual([paid.json.data.status, paid.json.data.isPrePaid, paid.json.data.paymentLogs.at(-1).amount], [4, true, 100]);
     const twice = await post(token, 'partner/order/prePayment', { orderId: POS_JOB_IDS.tipPaid, cardDetails: TYPED });
     assert.equal(twice.json.message, 'Nothing is owed on this job');
   });

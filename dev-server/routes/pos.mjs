@@ -39,6 +39,9 @@ export function redactPayment(body) {
   return copy;
 }
 
+/** What the job costs with a tip already paid, as the app counts it. */
+const totalOf = (job) => round2((Number(job.amount) || 0) + (job.tipPaid ? Number(job.tip) || 0 : 0));
+
 function paidOf(job) {
   const cards = (job.paymentLogs ?? [])
     .filter((log) => log.status === 'captured' || log.status === 'disputed')
@@ -47,7 +50,7 @@ function paidOf(job) {
     .filter((log) => log.type === 'orderPayment')
     .reduce((sum, log) => sum + (Number(log.amount) || 0), 0);
   if (!job.paymentLogs?.length && !job.creditLogs?.length && job.isPrePaid) {
-    return job.isPartiallyPaid ? Number(job.prePaidAmount) || 0 : Number(job.amount) || 0;
+    return job.isPartiallyPaid ? Number(job.prePaidAmount) || 0 : totalOf(job);
   }
   return round2(cards + credits);
 }
@@ -142,6 +145,9 @@ export function seed(db) {
     posJob(POS_JOB_IDS.tipPaid, 1903, {
       tip: 5,
       tipPaid: true,
+      paymentLogs: [
+        { _id: newId(), status: 'captured', type: 'tip', amount: 5, cardNumber: '4444', scheme: 'mastercard', createdOn: scheduledOn - DAY_MS },
+      ],
       selectedCard: { cardToken: 'pm_standin_saved_4444', number: '**** 4444', expiry_month: 7, expiry_year: 2031, scheme: 'mastercard' },
     }),
   );
@@ -153,7 +159,7 @@ export function register(router) {
     req.record.body = redactPayment(body);
     const { staff, job } = requireJob(req);
     if (job.status >= 5) return fail('This job is already closed');
-    const owing = round2((Number(job.amount) || 0) - paidOf(job));
+    const owing = round2(totalOf(job) - paidOf(job));
     if (owing <= 0) return fail('Nothing is owed on this job');
     const refused = charge(job, body, owing, 'postPrePaymentWorker');
     if (refused) return refused;
@@ -171,7 +177,7 @@ export function register(router) {
     const status = Number(body.status);
     if (!PAYMENT_STATUSES.has(status)) return fail('Please choose how the job is paid', 400);
     const tip = job.tipPaid ? 0 : tipOf(body);
-    const owing = round2((Number(job.amount) || 0) - paidOf(job) + tip);
+    const owing = round2(totalOf(job) - paidOf(job) + tip);
     if (status === CARD && owing > 0) {
       const refused = charge(job, body, owing, 'pos');
       if (refused) return refused;

@@ -302,6 +302,8 @@ export class POSComponent implements AfterViewInit {
 
   /** The routed screen is about to show: a fresh sale, with the customer handed over once. */
   ionViewWillEnter(): void {
+    // A sheet gets the same call when it opens; it keeps the job it was given.
+    if (this.openedInModal() || this.hasJob()) return;
     this.resetForm();
     const state = (this.router.currentNavigation()?.extras.state ?? history.state ?? {}) as Record<string, unknown>;
     const id = typeof state['customerId'] === 'string' ? state['customerId'] : null;
