@@ -186,3 +186,72 @@ e2eTest('without a gateway the card area opens the set-up page of the admin site
   await slide(page.locator('pos'));
   await waitFor(() => calls('vibration'), (list) => assert.deepEqual(list, [[30], [100]]), 'the vibrations');
 });
+
+async function addExpressWash(page, pos) {
+  await pos.locator('.pos__add').click();
+  const menu = page.locator('ion-modal options-menu');
+  await page.locator('ion-modal options-menu, service-filter-modal').first().waitFor();
+  if (await menu.count()) await menu.locator('.options-menu__option', { hasText: 'Service' }).click();
+  const filter = page.locator('service-filter-modal');
+  await filter.locator('.filter__item').filter({ hasText: 'Express wash' }).first().click();
+  await filter.locator('.filter__select').click();
+  await pos.locator('.pos__line').first().waitFor();
+}
+
+const sliderText = (pos) => pos.page().locator('pos slide-button').getAttribute('data-text');
+
+e2eTest('a cash sale is created, told in the success modal, and the form starts again empty', async (fixture) => {
+  const { page, control } = fixture;
+  const pos = await openSale(fixture);
+  await addExpressWash(page, pos);
+  await pos.locator('.pos__tile[data-type="8"]').click();
+  const label = await waitFor(() => sliderText(pos), (t) => assert.match(t, /^Charge \$\d+\.\d\d$/), 'the slider label');
+  const total = label.replace('Charge ', '');
+  assert.equal((await row(pos, 'total').textContent()).trim(), total);
+  await slide(pos);
+  const success = page.locator('ion-modal success-modal');
+  await success.locator('.success__title', { hasText: 'Success' }).waitFor();
+  assert.equal((await success.locator('.success__message').textContent()).trim(), `${total} Charged`);
+  const [sent] = await control.requests('partner/order/create');
+  assert.equal(sent.body.status, 8);
+  assert.deepEqual(sent.body.variants.map((line) => [line.name, line.numberOfBookings]), [['Express wash', 1]]);
+  assert.equal(sent.body.customerEmail, 'ann.lee@example.test');
+  await pos.locator('.pos__no-items').waitFor();
+  assert.equal(await pos.locator('.pos__address').inputValue(), '');
+  await pos.locator('payment-gateway').waitFor({ state: 'attached' });
+});
+
+e2eTest('a typed card with tipping: the tip modal adds its tip once, the back button sends nothing', async (fixture) => {
+  const { page, control } = fixture;
+  const pos = await openSale(fixture, { ...gatewayCompanyFields('pin'), allowTipping: true });
+  await addExpressWash(page, pos);
+  const amount = Number((await row(pos, 'total').textContent()).replace(/[^0-9.]/g, ''));
+  const field = (name) => pos.locator(`[formcontrolname="${name}"]`);
+  await field('cardNumber').pressSequentially('4242424242424242');
+  await field('expiry_date').pressSequentially(`08${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`);
+  await field('cvv').pressSequentially('123');
+  const holder = field('cardHolderName');
+  if (await holder.count()) await holder.fill('Ann Lee');
+
+  const tipping = page.locator('ion-modal tipping');
+  await slide(pos);
+  await tipping.locator('.tipping__pay').waitFor();
+  await tipping.locator('.tipping__back').click();
+  await tipping.waitFor({ state: 'detached' });
+  assert.deepEqual(await control.requests('partner/order/create'), []);
+  assert.equal(await page.locator('ion-alert').count(), 0);
+
+  await slide(pos);
+  const tip = Math.round(amount * 20) / 100;
+  const pay = `Pay $${(amount + tip).toFixed(2)}`;
+  await tipping.locator('.tipping__pay', { hasText: pay }).waitFor();
+  const sent = page.waitForRequest((request) => request.url().endsWith('partner/order/create'));
+  await tipping.locator('.tipping__pay').click();
+  const body = (await sent).postDataJSON();
+  assert.equal(body.status, 5);
+  assert.equal(body.tip, tip);
+  assert.equal(body.cardDetails.cardNumber.replace(/\D/g, ''), '4242424242424242');
+  await page.locator('ion-modal success-modal').waitFor();
+  const [logged] = await control.requests('partner/order/create');
+  assert.equal(logged.body.cardDetails.cardNumber, '[redacted] 4242');
+});
