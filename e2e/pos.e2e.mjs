@@ -241,9 +241,22 @@ e2eTest('a typed card with tipping: the tip modal adds its tip once, the back bu
   assert.deepEqual(await control.requests('partner/order/create'), []);
   assert.equal(await page.locator('ion-alert').count(), 0);
 
+  // A declined first attempt keeps the tip; the next one shows it once, not on top of itself.
+  await control.script('partner/order/create', [{ success: false, message: 'Card declined' }]);
   await slide(pos);
   const tip = Math.round(amount * 20) / 100;
   const pay = `Pay $${(amount + tip).toFixed(2)}`;
+  await tipping.locator('.tipping__pay', { hasText: pay }).click();
+  await dialog(page, 'Card declined').waitFor();
+  await dialog(page, 'Card declined').locator('button').first().click();
+  assert.equal((await row(pos, 'tip').textContent()).trim(), `$${tip.toFixed(2)}`);
+  await waitFor(
+    () => pos.locator('slide-button').evaluate((el) => el.classList.contains('is-holding')),
+    (held) => assert.equal(held, false),
+    'the slider is released',
+  );
+  await slide(pos);
+  await tipping.locator('.tipping__custom-input').waitFor();
   await tipping.locator('.tipping__pay', { hasText: pay }).waitFor();
   const sent = page.waitForRequest((request) => request.url().endsWith('partner/order/create'));
   await tipping.locator('.tipping__pay').click();
@@ -252,6 +265,7 @@ e2eTest('a typed card with tipping: the tip modal adds its tip once, the back bu
   assert.equal(body.tip, tip);
   assert.equal(body.cardDetails.cardNumber.replace(/\D/g, ''), '4242424242424242');
   await page.locator('ion-modal success-modal').waitFor();
-  const [logged] = await control.requests('partner/order/create');
-  assert.equal(logged.body.cardDetails.cardNumber, '[redacted] 4242');
+  const logged = await control.requests('partner/order/create');
+  assert.equal(logged.length, 2);
+  assert.equal(logged[1].body.cardDetails.cardNumber, '[redacted] 4242');
 });
