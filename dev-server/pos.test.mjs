@@ -136,3 +136,28 @@ describe('point of sale', () => {
     assert.equal(res.json.message, 'Job not found');
   });
 });
+
+describe('point of sale with a gift card', () => {
+  it('takes what the gift card covers off the card charge, and needs no card when it covers all', async () => {
+    const token = await signIn();
+    const covered = await post(token, 'partner/order/create', sale({ status: 5, giftCardCode: 'GIFT-50', variants: [{ id: 'x', price: 40, numberOfBookings: 1 }] }));
+    assert.equal(covered.json.success, true);
+    assert.deepEqual(jobOf(covered.json.data._id).paymentLogs, []);
+    const part = await post(token, 'partner/order/create', sale({ status: 5, giftCardCode: 'GIFT-50', cardDetails: TYPED }));
+    assert.deepEqual(jobOf(part.json.data._id).paymentLogs.map((log) => log.amount), [50]);
+  });
+});
+
+describe('point-of-sale sale prices', () => {
+  it('prices a sale by its own taxes and promo code', async () => {
+    const token = await signIn();
+    const plain = await post(token, 'partner/order/create', sale());
+    assert.equal(jobOf(plain.json.data._id).amount, 100);
+    const taxed = await post(
+      token,
+      'partner/order/create',
+      sale({ promoCode: 'WELCOME15', taxList: [{ name: 'Sales tax', tax: 10 }], taxExclusive: true }),
+    );
+    assert.equal(jobOf(taxed.json.data._id).amount, 93.5);
+  });
+});

@@ -269,3 +269,50 @@ e2eTest('a typed card with tipping: the tip modal adds its tip once, the back bu
   assert.equal(logged.length, 2);
   assert.equal(logged[1].body.cardDetails.cardNumber, '[redacted] 4242');
 });
+
+e2eTest('a promo code and a gift card on a sale: both shown, both sent', async (fixture) => {
+  const { page, control } = fixture;
+  const pos = await openSale(fixture, { takeDiscounts: true });
+  await addExpressWash(page, pos);
+  await pos.locator('.pos__promo').fill('WELCOME15');
+  await pos.locator('.pos__apply-promo').click();
+  await toast(page, 'Discount Added').waitFor();
+  const [checked] = await control.requests('v2/user/redeem/promocode');
+  assert.equal(checked.body.promoCode, 'WELCOME15');
+  assert.equal(checked.body.emailID, 'ann.lee@example.test');
+  assert.equal((await row(pos, 'discount').textContent()).trim(), '-$15.00');
+  assert.equal(await pos.locator('.pos__promo').inputValue(), '');
+
+  await pos.locator('.pos__promo').fill('GIFT-50');
+  await pos.locator('.pos__apply-promo').click();
+  await pos.locator('.pos__row--gift').waitFor();
+  assert.match(await pos.locator('.pos__row--gift').textContent(), /Gift Card:/);
+  assert.match(await pos.locator('.pos__row--owing').textContent(), /Total Owing:/);
+  const total = Number((await row(pos, 'total').textContent()).replace(/[^0-9.]/g, ''));
+  const owing = Number((await row(pos, 'owing').textContent()).replace(/[^0-9.-]/g, ''));
+  assert.equal(owing, Math.max(0, Math.round((total - 50) * 100) / 100));
+
+  // The gift card covers it all: nothing to choose, the slider creates the sale.
+  assert.equal(await pos.locator('.pos__tile').count(), 0);
+  assert.equal(await sliderText(pos), 'Create');
+  await slide(pos);
+  await page.locator('ion-modal success-modal').waitFor();
+  const [sent] = await control.requests('partner/order/create');
+  assert.deepEqual([sent.body.promoCode, sent.body.giftCardCode, 'cardDetails' in sent.body], ['WELCOME15', 'GIFT-50', false]);
+});
+
+e2eTest("a promo code on a job is saved on the job; the job's own code again sends nothing", async (fixture) => {
+  const { page, control } = fixture;
+  const pos = await openJob(fixture, POS_JOB_IDS.partlyPaid, { takeDiscounts: true });
+  await pos.locator('.pos__promo').fill('WELCOME15');
+  await pos.locator('.pos__apply-promo').click();
+  await toast(page, 'Discount Added').waitFor();
+  assert.equal((await control.requests('partner/order/discount')).length, 1);
+  await waitFor(() => row(pos, 'discount').textContent(), (t) => assert.equal(t.trim(), '-$15.00'), 'the discount row');
+  await page.locator('ion-toast').first().waitFor({ state: 'detached' });
+  await pos.locator('.pos__promo').fill('WELCOME15');
+  await pos.locator('.pos__apply-promo').click();
+  await page.waitForTimeout(500);
+  assert.equal((await control.requests('partner/order/discount')).length, 1);
+  assert.equal(await page.locator('ion-toast').count(), 0);
+});

@@ -5,7 +5,7 @@ import { newId, text } from '../accounts.mjs';
 import { fail, ok } from '../envelope.mjs';
 import { DEMO_IDS } from '../seed.mjs';
 import { requireSession } from '../sessions.mjs';
-import { announceJob, JOB_IDS, jobForApp, priceJob, requireJob } from './jobs.mjs';
+import { announceJob, giftCards, JOB_IDS, jobForApp, priceJob, promoCodes, requireJob } from './jobs.mjs';
 
 const REDACTED = '[redacted]';
 const DAY_MS = 86_400_000;
@@ -77,6 +77,22 @@ function charge(job, body, amount, type) {
     job.selectedCard = { cardToken: text(card.cardToken), number: `**** ${digits.slice(-4)}`, expiry_month: text(card.expiry_month), expiry_year: text(card.expiry_year) };
   }
   return null;
+}
+
+/** A sale priced as sent: its own taxes only (none when it has none) and its promo code. */
+function priceSale(db, job) {
+  const services = job.variants.reduce((sum, line) => sum + (Number(line.price ?? line.salePrice) || 0) * (Number(line.numberOfBookings) || 1), 0);
+  const addOns = job.inventory.reduce((sum, line) => sum + (Number(line.salePrice) || 0) * (Number(line.quantity) || 1), 0);
+  const items = round2(services + addOns);
+  const promo = job.promoCode ? promoCodes(db).find((p) => p.code === job.promoCode.toUpperCase()) : null;
+  const discount = !promo ? 0 : promo.type === 'percentage' ? round2((items * promo.value) / 100) : Math.min(items, promo.value);
+  if (promo) job.discountDetails = [{ ...structuredClone(promo), isUsed: true }];
+  const taxable = round2(items - discount);
+  job.taxList = job.taxList.map((t) => ({ name: t.name, tax: Number(t.tax) || 0, taxAmount: round2((taxable * (Number(t.tax) || 0)) / 100) }));
+  const taxes = job.taxExclusive ? job.taxList.reduce((sum, t) => sum + t.taxAmount, 0) : 0;
+  job.discountedAmount = discount;
+  job.amount = round2(taxable + taxes);
+  return job;
 }
 
 function setStatus(job, status) {
@@ -201,7 +217,7 @@ export function register(router) {
     const inventory = Array.isArray(body.inventory) ? body.inventory : [];
     if (!variants.length && !inventory.length) return fail('Add at least one service or inventory item to proceed');
     const now = Date.now();
-    const job = priceJob({
+    const job = priceSale(req.state.db, {
       _id: newId(),
       orderId: 5000 + (req.state.db.jobs ?? []).length,
       companyId: staff.companyID,
@@ -229,8 +245,12 @@ export function register(router) {
       tipPaid: false,
     });
     const tip = tipOf(body);
-    if (status === CARD && round2(job.amount + tip) > 0) {
-      const refused = charge(job, body, job.amount + tip, 'pos');
+    const gift = giftCards(req.state.db).find((card) => card.code === text(body.giftCardCode).toUpperCase());
+    const credit = Math.max(0, Math.min(Number(gift?.value) || 0, job.amount + tip));
+    if (credit) job.creditLogs.push({ _id: newId(), type: 'orderPayment', amount: round2(credit), code: gift.code, createdOn: now });
+    const owing = round2(job.amount + tip - credit);
+    if (status === CARD && owing > 0) {
+      const refused = charge(job, body, owing, 'pos');
       if (refused) return refused;
     }
     if (tip) Object.assign(job, { tip, tipPaid: true });

@@ -181,7 +181,9 @@ function selectedAddressOf(job: Job, jobAddress: string): ParsedAddress | null {
 
 /** The fields that a job fills; the others (payment type, typed code, gift card) keep their values. */
 export function formFromJob(job: Job): { form: Partial<PosFormState>; view: Partial<PosViewData> } {
-  const discount = usedDiscount(job);
+  const used = usedDiscount(job);
+  // The entry may leave its code to the job's `promoCode`; the discount row and its removal need it.
+  const discount = used && !used.promoCode && job.promoCode ? { ...used, promoCode: job.promoCode } : used;
   const jobAddress = formatAddressText(job.jobAddress ?? '');
   const form: Partial<PosFormState> = {
     lineItems: posLineItems(job),

@@ -131,6 +131,11 @@ describe('job into the point-of-sale form', () => {
     expect(view.selectedAddress).toBeNull();
   });
 
+  it("takes the job's code for a used discount that does not carry its own", () => {
+    const { form } = formFromJob({ _id: 'j3', promoCode: 'WELCOME15', discountDetails: [{ code: 'WELCOME15', category: 'discount', isUsed: true }] });
+    expect(form.discountDetail?.promoCode).toBe('WELCOME15');
+  });
+
   it('fills the address fields from a picked address and empties them for none', () => {
     const picked = {
       address: '2 Oak Ave',
