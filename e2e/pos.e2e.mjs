@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { gatewayCompanyFields } from '../dev-server/routes/gateways.mjs';
 import { readFileSync } from 'node:fs';
 import { POS_JOB_IDS } from '../dev-server/routes/pos.mjs';
+import { FAKE_STRIPE } from './fixtures/fake-gateway-scripts.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
 import { e2eTest } from './harness.mjs';
 
@@ -315,4 +316,38 @@ e2eTest("a promo code on a job is saved on the job; the job's own code again sen
   await page.waitForTimeout(500);
   assert.equal((await control.requests('partner/order/discount')).length, 1);
   assert.equal(await page.locator('ion-toast').count(), 0);
+});
+
+const ADA = '65a1c0de0000000000000b03';
+/** What the router does for an address in the history: a navigation that carries the entry's state. */
+const visit = (page, url, state = {}) =>
+  page.evaluate(
+    ([to, extra]) => {
+      history.pushState({ ...extra, navigationId: 1000 + history.length }, '', to);
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    },
+    [url, state],
+  );
+
+e2eTest('opened with a customer id in the navigation state: that customer and their default card, once', async (fixture) => {
+  const { page, control, context, gotoApp, signInAs, serveVendorScript } = fixture;
+  serveVendorScript('Stripe', FAKE_STRIPE);
+  await control.company(gatewayCompanyFields('stripe'));
+  await context.addInitScript(installFakeGoogleMaps, MAPS);
+  await signInAs(OWNER);
+  await gotoApp('/service/home');
+  await visit(page, '/service/pos', { customerId: ADA });
+  const pos = page.locator('pos');
+  await waitFor(() => pos.locator('#customer-email').inputValue(), (v) => assert.match(v, /@/), 'the customer is filled in');
+  const searches = await control.requests(`customer/search/${ADA}/1`);
+  assert.equal(searches.length, 1);
+  assert.deepEqual(searches[0].body, { getCards: true, searchCustomerId: true });
+  await pos.locator('.pos__saved-card').waitFor();
+  assert.match(await pos.locator('.pos__saved-card').textContent(), /4242/);
+
+  await visit(page, '/service/home');
+  await page.evaluate(() => history.back());
+  await page.waitForURL('**/service/pos');
+  await waitFor(() => pos.locator('#customer-email').inputValue(), (v) => assert.equal(v, ''), 'a later visit starts empty');
+  assert.equal((await control.requests(`customer/search/${ADA}/1`)).length, 1);
 });
