@@ -537,7 +537,10 @@ export class POSComponent implements AfterViewInit {
   }
 
   async takePayment(release: SlideRelease): Promise<void> {
-    if (this.paymentRunning) return;
+    if (this.paymentRunning) {
+      release();
+      return;
+    }
     this.paymentRunning = true;
     try {
       if (!this.validatePosForm()) return;
