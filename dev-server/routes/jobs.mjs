@@ -81,12 +81,12 @@ export function dispatchAreas(db, companyId = DEMO_IDS.company) {
 }
 
 /** Promo codes: this area's and the booking area's discounts. */
-function promoCodes(db) {
+export function promoCodes(db) {
   return [...PROMO_CODES, ...(db.booking?.discounts ?? [])];
 }
 
 /** Gift cards with their balance as `value`, as the promo check answers them. */
-function giftCards(db) {
+export function giftCards(db) {
   const cards = [...(db.booking?.giftCards ?? []), ...GIFT_CARDS];
   return cards
     .filter((card, i) => cards.findIndex((c) => c.code === card.code) === i)

@@ -61,4 +61,9 @@ export const BOOKING_HARNESS_BLOCKS: readonly BookingHarnessBlock[] = [
     title: 'Edit service and add item',
     load: () => import('./edit-service-block.component').then((m) => m.EditServiceBlockComponent),
   },
+  {
+    id: 'pos',
+    title: 'Point of sale on a job',
+    load: () => import('./pos-block.component').then((m) => m.PosBlockComponent),
+  },
 ];

@@ -83,6 +83,8 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
       [ModalComponents.AddJobComponent]: addJobLoader(inject(EnvironmentInjector)),
       [ModalComponents.JobWarningsComponent]: () =>
         import('../../booking/add-job/job-warnings.component').then((m) => m.JobWarningsComponent),
+      [ModalComponents.TippingComponent]: () =>
+        import('../../booking/pos/tipping/tipping.component').then((m) => m.TippingComponent),
     }),
   },
 );

@@ -24,6 +24,10 @@ export const ServiceRoutes: Routes = [
         path: 'comms',
         loadComponent: () => import('../../operations/comms/comms.component').then((m) => m.CommsComponent),
       },
+      {
+        path: 'pos',
+        loadComponent: () => import('../../booking/pos/pos.component').then((m) => m.POSComponent),
+      },
       { path: '**', children: [] },
     ],
   },
