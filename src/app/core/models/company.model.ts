@@ -94,6 +94,18 @@ export interface Company extends TravelSettings {
   /** Each worker has a share percentage of their own. */
   variableContractorPercentage?: boolean;
   allowTipping?: boolean;
+  /** Three tip percentages offered before a card payment; any other count means the defaults. */
+  suggestedTips?: number[];
+  /** Point-of-sale payment types besides card and invoice. */
+  acceptCash?: boolean;
+  recordExternalCard?: boolean;
+  noCharge?: boolean;
+  /** The point of sale takes promo codes and gift cards. */
+  takeDiscounts?: boolean;
+  repeatDiscountTitle?: string;
+  /** Invoices fall due on a day of the month rather than after `invoiceDueDays`. */
+  isInvoiceDueDateOfMonth?: boolean;
+  invoiceDueDays?: number;
   GSTRegistered?: boolean;
   contractorGSTRegistered?: boolean;
   acceptCard?: boolean;

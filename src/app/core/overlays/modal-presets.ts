@@ -72,6 +72,8 @@ export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<M
       [ModalComponents.JobListComponent]: () => import('../../job/list/job-list.component').then((m) => m.JobListComponent),
       [ModalComponents.ScannerComponent]: () =>
         import('../../customer/scanner/scanner.component').then((m) => m.ScannerComponent),
+      [ModalComponents.TippingComponent]: () =>
+        import('../../booking/pos/tipping/tipping.component').then((m) => m.TippingComponent),
     }),
   },
 );

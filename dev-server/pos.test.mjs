@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { POS_JOB_IDS } from './routes/pos.mjs';
+import { startServer } from './server.mjs';
+
+let server;
+let api;
+
+const control = async (name, body) => {
+  const res = await fetch(`${api}__control/${name}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+};
+
+const signIn = async (email = 'owner@demo.varnis.test') => (await control('session', { email })).data.authToken;
+
+async function post(token, path, body) {
+  const res = await fetch(api + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { auth_token: token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: await res.json() };
+}
+
+const TYPED = { cardToken: 'pm_typed', cardNumber: '4242424242424242', expiry_month: '7', expiry_year: '2031', cvc: '123' };
+const DECLINED = { ...TYPED, cardNumber: '4000000000000002' };
+const sale = (fields = {}) => ({
+  customerFirstName: 'Ann',
+  customerLastName: 'Lee',
+  customerEmail: 'Ann@Example.test',
+  customerPhone: '',
+  jobAddress: '',
+  address: {},
+  address_components: [],
+  comment: '',
+  addNewCard: false,
+  status: 8,
+  variants: [{ id: 'x', name: 'Wash', price: 100, numberOfBookings: 1 }],
+  inventory: [],
+  taxList: [],
+  taxExclusive: false,
+  GSTRegistered: false,
+  bypassDiscountAppliedOn: false,
+  ...fields,
+});
+const jobOf = (id) => server.state.db.jobs.find((job) => job._id === id);
+
+before(async () => {
+  server = await startServer({ apiPort: 0, socketPort: 0, quiet: true });
+  api = `http://127.0.0.1:${server.apiPort}/`;
+});
+
+after(async () => {
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await control('reset', {});
+});
+
+describe('point of sale', () => {
+  it('asks for a session on every path', async () => {
+    for (const path of ['partner/order/prePayment', 'partner/order/complete', 'partner/order/create']) {
+      assert.equal((await post(undefined, path, {})).status, 401, path);
+    }
+  });
+
+  it('keeps no typed card number or code, in the log or on the job', async () => {
+    const token = await signIn();
+    const paid = await post(token, 'partner/order/create', sale({ status: 5, cardDetails: TYPED, tip: 20, addNewCard: true }));
+    assert.equal(paid.json.success, true);
+    const [logged] = (await control('requests?path=partner/order/create')).data;
+    assert.equal(logged.body.cardDetails.cardNumber, '[redacted] 4242');
+    assert.equal(logged.body.cardDetails.cvc, '[redacted]');
+    assert.equal(logged.body.cardDetails.cardToken, 'pm_typed');
+    const stored = jobOf(paid.json.data._id);
+    assert.deepEqual([stored.status, stored.tip, stored.tipPaid, stored.paymentLogs[0].amount], [5, 20, true, 120]);
+    assert.ok(!JSON.stringify(server.state).includes('4242424242424242'));
+    assert.ok(!JSON.stringify(server.state).includes('"123"'));
+  });
+
+  it('refuses a sale without lines or payment type, and a declined card', async () => {
+    const token = await signIn();
+    const cases = [
+      [sale({ variants: [] }), 'Add at least one service or inventory item to proceed'],
+      [sale({ status: 4 }), 'Please choose how the sale is paid'],
+      [sale({ status: 5 }), 'Please enter the card details'],
+      [sale({ status: 5, cardDetails: DECLINED }), 'Card declined'],
+    ];
+    const before = server.state.db.jobs.length;
+    for (const [body, message] of cases) {
+      const res = await post(token, 'partner/order/create', body);
+      assert.equal(res.json.success, false);
+      assert.equal(res.json.message, message);
+    }
+    assert.equal(server.state.db.jobs.length, before);
+  });
+
+  it('completes a partly paid job by card for what is still owed, with the tip', async () => {
+    const token = await signIn();
+    const done = await post(token, 'partner/order/complete', { orderId: POS_JOB_IDS.partlyPaid, status: 5, tip: 10, cardDetails: TYPED });
+    assert.equal(done.json.success, true);
+    assert.equal(done.json.data.status, 5);
+    assert.deepEqual(done.json.data.paymentLogs.map((log) => log.amount), [30, 80]);
+    assert.equal(done.json.data.tipPaid, true);
+    const again = await post(token, 'partner/order/complete', { orderId: POS_JOB_IDS.partlyPaid, status: 8 });
+    assert.equal(again.json.message, 'This job is already closed');
+  });
+
+  it('completes a prepaid job without a card, and a declined card leaves the job open', async () => {
+    const token = await signIn();
+    const refused = await post(token, 'partner/order/complete', { orderId: POS_JOB_IDS.tipPaid, status: 5, cardDetails: DECLINED });
+    assert.equal(refused.json.message, 'Card declined');
+    assert.equal(jobOf(POS_JOB_IDS.tipPaid).status, 4);
+    const done = await post(token, 'partner/order/complete', { orderId: POS_JOB_IDS.prepaid, status: 5 });
+    assert.equal(done.json.data.status, 5);
+    assert.deepEqual(done.json.data.paymentLogs, []);
+  });
+
+  it('takes a prepayment of what is owed and leaves the status alone', async () => {
+    const token = await signIn();
+    const paid = await post(token, 'partner/order/prePayment', { orderId: POS_JOB_IDS.tipPaid, cardDetails: TYPED });
+    assert.equal(paid.json.success, true);
+    assert.deepEqual([paid.json.data.status, paid.json.data.isPrePaid, paid.json.data.paymentLogs[0].amount], [4, true, 100]);
+    const twice = await post(token, 'partner/order/prePayment', { orderId: POS_JOB_IDS.tipPaid, cardDetails: TYPED });
+    assert.equal(twice.json.message, 'Nothing is owed on this job');
+  });
+
+  it("answers another company's or an unknown job as not found", async () => {
+    const token = await signIn('owner.complete@demo.varnis.test');
+    const res = await post(token, 'partner/order/complete', { orderId: POS_JOB_IDS.prepaid, status: 8 });
+    assert.equal(res.json.message, 'Job not found');
+  });
+});

@@ -1,0 +1,235 @@
+// The point of sale: a job's card prepayment, the completion of a job with its payment, and a sale
+// created and paid at once. Typed card numbers and security codes are never kept, not even in the
+// request log; a number ending in 0002 is declined, as the gateways' test cards are.
+import { newId, text } from '../accounts.mjs';
+import { fail, ok } from '../envelope.mjs';
+import { DEMO_IDS } from '../seed.mjs';
+import { requireSession } from '../sessions.mjs';
+import { announceJob, JOB_IDS, jobForApp, priceJob, requireJob } from './jobs.mjs';
+
+const REDACTED = '[redacted]';
+const DAY_MS = 86_400_000;
+const PAYMENT_STATUSES = new Set([5, 8, 12, 14, 16, 19]);
+const CARD = 5;
+const STATUS_TIMES = { 5: 'timeDone', 12: 'timeInvoiced' };
+const DECLINED_ENDING = '0002';
+
+export const POS_JOB_IDS = Object.freeze({
+  /** $100 of work, $30 of it paid by card. */
+  partlyPaid: '65a1c0de0000000000d10001',
+  /** Prepaid in full when booked, no payment rows. */
+  prepaid: '65a1c0de0000000000d10002',
+  /** A paid tip of $5 and the customer's saved card. */
+  tipPaid: '65a1c0de0000000000d10003',
+});
+
+const round2 = (n) => Math.round((Number(n) || 0) * 100) / 100;
+
+/** A copy of a point-of-sale body without the typed card number (last four kept) or code. */
+export function redactPayment(body) {
+  const copy = structuredClone(body ?? {});
+  const card = copy.cardDetails;
+  if (card && typeof card === 'object') {
+    if (typeof card.cardNumber === 'string' && card.cardNumber) {
+      const digits = card.cardNumber.replace(/\D/g, '');
+      card.cardNumber = digits.length >= 4 ? `${REDACTED} ${digits.slice(-4)}` : REDACTED;
+    }
+    if (card.cvc !== undefined && card.cvc !== '') card.cvc = REDACTED;
+  }
+  return copy;
+}
+
+function paidOf(job) {
+  const cards = (job.paymentLogs ?? [])
+    .filter((log) => log.status === 'captured' || log.status === 'disputed')
+    .reduce((sum, log) => sum + (Number(log.amount) || 0), 0);
+  const credits = (job.creditLogs ?? [])
+    .filter((log) => log.type === 'orderPayment')
+    .reduce((sum, log) => sum + (Number(log.amount) || 0), 0);
+  if (!job.paymentLogs?.length && !job.creditLogs?.length && job.isPrePaid) {
+    return job.isPartiallyPaid ? Number(job.prePaidAmount) || 0 : Number(job.amount) || 0;
+  }
+  return round2(cards + credits);
+}
+
+/** Charges the card of a body, or a refusal; the log keeps the last four digits only. */
+function charge(job, body, amount, type) {
+  const card = body.cardDetails;
+  if (!card || typeof card !== 'object' || !text(card.cardToken)) return fail('Please enter the card details');
+  const digits = String(card.cardNumber ?? '').replace(/\D/g, '');
+  if (digits.endsWith(DECLINED_ENDING)) return fail('Card declined');
+  job.paymentLogs = [
+    ...(job.paymentLogs ?? []),
+    {
+      _id: newId(),
+      status: 'captured',
+      type,
+      amount: round2(amount),
+      cardNumber: digits.slice(-4),
+      scheme: text(card.scheme).toLowerCase() || 'visa',
+      createdOn: Date.now(),
+    },
+  ];
+  if (body.addNewCard === true) {
+    job.selectedCard = { cardToken: text(card.cardToken), number: `**** ${digits.slice(-4)}`, expiry_month: text(card.expiry_month), expiry_year: text(card.expiry_year) };
+  }
+  return null;
+}
+
+function setStatus(job, status) {
+  const time = Date.now();
+  job.status = status;
+  if (STATUS_TIMES[status]) job[STATUS_TIMES[status]] = time;
+  job.orderLogs = [...(job.orderLogs ?? []), { type: 'statusChange', data: { newStatus: status }, createdOn: time }];
+}
+
+const tipOf = (body) => (typeof body.tip === 'number' && body.tip > 0 ? round2(body.tip) : 0);
+
+function customerFields(body) {
+  return {
+    customerFirstName: text(body.customerFirstName),
+    customerLastName: text(body.customerLastName),
+    customerEmail: text(body.customerEmail).toLowerCase(),
+    customerPhone: text(body.customerPhone),
+    jobAddress: text(body.jobAddress),
+    address: body.address && typeof body.address === 'object' ? structuredClone(body.address) : {},
+    address_components: Array.isArray(body.address_components) ? structuredClone(body.address_components) : [],
+    ...(body.geolocation ? { geolocation: structuredClone(body.geolocation) } : {}),
+  };
+}
+
+export function seed(db) {
+  const model = (db.jobs ?? []).find((job) => job._id === JOB_IDS.j4);
+  if (!model) return;
+  const owner = db.staff.find((s) => s._id === DEMO_IDS.owner);
+  const scheduledOn = Date.now() - 45 * DAY_MS;
+  const line = { id: 'pos-wash', name: 'Exterior wash', price: 100, salePrice: 100, numberOfBookings: 1, costPrice: 0 };
+  const posJob = (id, orderId, fields) =>
+    priceJob({
+      ...structuredClone(model),
+      _id: id,
+      orderId,
+      status: 4,
+      partnerId: owner?._id ?? DEMO_IDS.owner,
+      partnerName: owner ? `${owner.firstName} ${owner.lastName}` : '',
+      crewStaff: [],
+      scheduledOn,
+      createdOn: scheduledOn - 3 * DAY_MS,
+      variants: [structuredClone(line)],
+      inventory: [],
+      // Taxes included in the price: the job's amount is its lines' total.
+      taxExclusive: false,
+      taxList: [],
+      GSTRegistered: false,
+      discountDetails: [],
+      promoCode: '',
+      paymentLogs: [],
+      creditLogs: [],
+      tip: 0,
+      tipPaid: false,
+      isPrePaid: false,
+      ...fields,
+    });
+  db.jobs.push(
+    posJob(POS_JOB_IDS.partlyPaid, 1901, {
+      isPrePaid: true,
+      isPartiallyPaid: true,
+      paymentLogs: [
+        { _id: newId(), status: 'captured', type: 'postPrePaymentWorker', amount: 30, cardNumber: '4242', scheme: 'visa', createdOn: scheduledOn - DAY_MS },
+      ],
+    }),
+    posJob(POS_JOB_IDS.prepaid, 1902, { isPrePaid: true }),
+    posJob(POS_JOB_IDS.tipPaid, 1903, {
+      tip: 5,
+      tipPaid: true,
+      selectedCard: { cardToken: 'pm_standin_saved_4444', number: '**** 4444', expiry_month: 7, expiry_year: 2031, scheme: 'mastercard' },
+    }),
+  );
+}
+
+export function register(router) {
+  router.post('partner/order/prePayment', async (req) => {
+    const body = req.body ?? {};
+    req.record.body = redactPayment(body);
+    const { staff, job } = requireJob(req);
+    if (job.status >= 5) return fail('This job is already closed');
+    const owing = round2((Number(job.amount) || 0) - paidOf(job));
+    if (owing <= 0) return fail('Nothing is owed on this job');
+    const refused = charge(job, body, owing, 'postPrePaymentWorker');
+    if (refused) return refused;
+    job.isPrePaid = true;
+    job.isPartiallyPaid = false;
+    await announceJob(req, job, staff._id);
+    return ok(jobForApp(job));
+  });
+
+  router.post('partner/order/complete', async (req) => {
+    const body = req.body ?? {};
+    req.record.body = redactPayment(body);
+    const { staff, job } = requireJob(req);
+    if (job.status >= 5) return fail('This job is already closed');
+    const status = Number(body.status);
+    if (!PAYMENT_STATUSES.has(status)) return fail('Please choose how the job is paid', 400);
+    const tip = job.tipPaid ? 0 : tipOf(body);
+    const owing = round2((Number(job.amount) || 0) - paidOf(job) + tip);
+    if (status === CARD && owing > 0) {
+      const refused = charge(job, body, owing, 'pos');
+      if (refused) return refused;
+    }
+    if (tip) {
+      job.tip = tip;
+      job.tipPaid = true;
+    }
+    setStatus(job, status);
+    await announceJob(req, job, staff._id);
+    return ok(jobForApp(job));
+  });
+
+  router.post('partner/order/create', (req) => {
+    const body = req.body ?? {};
+    req.record.body = redactPayment(body);
+    const { staff } = requireSession(req);
+    const status = Number(body.status);
+    if (!PAYMENT_STATUSES.has(status)) return fail('Please choose how the sale is paid', 400);
+    const variants = Array.isArray(body.variants) ? body.variants : [];
+    const inventory = Array.isArray(body.inventory) ? body.inventory : [];
+    if (!variants.length && !inventory.length) return fail('Add at least one service or inventory item to proceed');
+    const now = Date.now();
+    const job = priceJob({
+      _id: newId(),
+      orderId: 5000 + (req.state.db.jobs ?? []).length,
+      companyId: staff.companyID,
+      bookingSource: 'POS',
+      createdOn: now,
+      scheduledOn: now,
+      timezone: 'America/Chicago',
+      partnerId: staff._id,
+      partnerName: `${staff.firstName ?? ''} ${staff.lastName ?? ''}`.trim(),
+      crewStaff: [],
+      ...customerFields(body),
+      comment: text(body.comment),
+      variants: structuredClone(variants),
+      inventory: structuredClone(inventory),
+      taxList: Array.isArray(body.taxList) ? structuredClone(body.taxList) : [],
+      taxExclusive: body.taxExclusive === true,
+      GSTRegistered: body.GSTRegistered === true,
+      discountDetails: [],
+      promoCode: text(body.promoCode),
+      giftCardCode: text(body.giftCardCode),
+      paymentLogs: [],
+      creditLogs: [],
+      orderLogs: [],
+      tip: 0,
+      tipPaid: false,
+    });
+    const tip = tipOf(body);
+    if (status === CARD && round2(job.amount + tip) > 0) {
+      const refused = charge(job, body, job.amount + tip, 'pos');
+      if (refused) return refused;
+    }
+    if (tip) Object.assign(job, { tip, tipPaid: true });
+    setStatus(job, status);
+    req.state.db.jobs.push(job);
+    return ok({ _id: job._id, orderId: job.orderId });
+  });
+}
