@@ -528,4 +528,58 @@ describe('JobContainerComponent', () => {
       expect(screen.modals()).toEqual({ updateStatus: false, taskList: false, pos: false });
     });
   });
+  describe('cancel and the line items', () => {
+    it.each<[string, string | false, Job | Error | null, Array<[string, string]>, string[]]>([
+      ['a reason cancels the job with it', 'Customer away', { _id: 'job-1', partnerId: 'w1', status: S.Cancelled }, [['job-1', 'Customer away']], []],
+      ['"NO" sends nothing', false, null, [], []],
+      ['a failure toasts the server message', 'Rain', new MessageError('Already cancelled'), [['job-1', 'Rain']], ['Already cancelled']],
+    ])('%s', async (_name, answer, result, sent, shown) => {
+      await open({ status: S.EnRoute }, [S.Accepted, S.EnRoute, S.Done], [StaffPermissions.CancelJobs]);
+      const calls: Array<[string, string]> = [];
+      Object.assign(jobs, {
+        cancelJob: async (orderId: string, reason: string) => {
+          calls.push([orderId, reason]);
+          if (result instanceof Error) throw result;
+          return result;
+        },
+      });
+      const alerts = TestBed.inject(AlertService) as unknown as Record<string, unknown>;
+      const prompts: unknown[] = [];
+      alerts['presentPrompt'] = async (options: unknown) => (prompts.push(options), answer);
+      vi.useFakeTimers();
+      try {
+        const cancel = screen.cancelRescheduleButtons().find((button) => button.text === 'CANCEL_JOB')!;
+        cancel.handler!();
+        expect(prompts).toEqual([]);
+        await vi.runAllTimersAsync();
+      } finally {
+        vi.useRealTimers();
+      }
+      await fixture.whenStable();
+      expect(prompts).toEqual([expect.objectContaining({ placeholder: 'CANCELLATION_REASON', cancelBtn: 'NO', updateBtn: 'YES' })]);
+      expect(calls).toEqual(sent);
+      expect(toasts).toEqual(shown);
+      if (result && !(result instanceof Error)) expect(screen.currentStatus()).toBe(S.Cancelled);
+    });
+
+    it('offers cancelling only with the right, and always a way out', async () => {
+      await open({ status: S.EnRoute }, [S.Accepted, S.EnRoute, S.Done]);
+      expect(screen.cancelRescheduleButtons().map((button) => button.text)).toEqual(['CANCEL']);
+    });
+
+    it('hands the editor the real lines of a quoted job, with service and add-on quantities and prices', async () => {
+      await open(
+        {
+          status: S.InProgress,
+          variants: [{ id: 'custom_quote_1', lineItems: [{ id: 'q1', name: 'Polish', price: 40, numberOfBookings: 2, showTaxes: '' as never }] }],
+          inventory: [{ id: 'a1', name: 'Wax', salePrice: 7.5, price: 99 }],
+        },
+        [S.Accepted, S.InProgress, S.Done],
+      );
+      expect(screen.lineItems().map((line) => [line.id, line.quantity, line.price, line.totalPrice, line.isInventory, line.showTaxes])).toEqual([
+        ['q1', 2, 40, 80, false, false],
+        ['a1', 1, 7.5, 7.5, true, true],
+      ]);
+    });
+  });
 });

@@ -19,7 +19,7 @@ import { CustomerService } from '../../core/api/customer.service';
 import { FileManagementService } from '../../core/api/file-management.service';
 import { JobService } from '../../core/api/job.service';
 import { BookingStatus, JobTypes, ModalComponents, PaymentLogTypes, StaffPermissions } from '../../core/enums';
-import type { Job, JobStep } from '../../core/models/job.model';
+import type { CustomerResponse, Job, JobStep } from '../../core/models/job.model';
 import type { JobStatusUpdate } from '../../core/models/job-requests.model';
 import type { LatLng } from '../../core/models/location.model';
 import type { UploadItem } from '../../core/models/upload.model';
@@ -34,6 +34,10 @@ import { PaymentType } from '../../core/models/pos.model';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { quickCompleteRequest } from '../../booking/pos/pos-requests';
 import { paymentChoices } from './payment-choices';
+import { usedDiscount } from '../../booking/pos/pos-form';
+import { jobLineItems } from './job-line-items';
+import type { LineItem, SummaryArgs } from '../../core/models/booking.model';
+import type { JobTask } from './job-displays';
 import { DIRECTIONS_LAUNCHER } from '../../core/platform/directions';
 import { KitRouterOutlet } from '../../core/kit/router-outlet.component';
 import { AuthService } from '../../core/session/auth.service';
@@ -366,6 +370,57 @@ export class JobContainerComponent {
   );
   readonly containerAnimationClass = signal<string | null>(null);
 
+  /** The status sheet's rows: accepted, then every task but the last. */
+  readonly updatableStatus = computed<JobTask[]>(() => {
+    const job = this.job();
+    if (!job) return [];
+    const accepted: JobTask = {
+      status: BookingStatus.Accepted,
+      display: this.texts.getCustomText('ACCEPTED'),
+      icon: 'fi-rr-check-circle.svg',
+      showOnOff: false,
+    };
+    const time = getStatusChangeTime(job, BookingStatus.Accepted);
+    if (time != null) {
+      accepted.timeChanged = time;
+      accepted.fromNow = this.dates.fromNow(time, job.timezone);
+    }
+    return [accepted, ...this.jobTasks().filter((task) => task.status !== BookingStatus.Done).map((task) => ({ ...task }))];
+  });
+
+  /** The job's lines as the line-item editor takes them. */
+  readonly lineItems = computed<LineItem[]>(() => {
+    const job = this.job();
+    return job ? jobLineItems(job) : [];
+  });
+
+  readonly summaryArgs = computed<SummaryArgs>(() => {
+    const job = this.job();
+    if (!job) return {};
+    const discount = usedDiscount(job);
+    return {
+      pickupDropOffRoute: job.pickupDropOffRoute ?? ({} as SummaryArgs['pickupDropOffRoute']),
+      discountObject: discount,
+      taxList: job.taxList ?? [],
+      taxExclusive: !!job.taxExclusive,
+      GSTRegistered: !!job.GSTRegistered,
+      zoneTravelCharges: job.zoneTravelCharges,
+      overrideTravelCharges: job.overrideTravelCharges,
+      repeatJobDiscount: job.repeatJobDiscount,
+      bypassDiscountAppliedOn: discount?.bypassDiscountAppliedOn,
+      order: { clientCode: job.clientCode, clientCodeAmount: job.clientCodeAmount, freeCreditObj: job.freeCreditObj },
+    };
+  });
+
+  /** The cancel and reschedule sheet; its handlers run after it has started to close. */
+  readonly cancelRescheduleButtons = computed(() => {
+    const buttons: { text: string; role?: string; handler?: () => void }[] = [];
+    if (this.canCancel()) buttons.push({ text: 'CANCEL_JOB', handler: () => void setTimeout(() => void this.cancelJob()) });
+    buttons.push({ text: 'CANCEL', role: 'cancel' });
+    return buttons;
+  });
+  readonly isActionSheetOpen = signal(false);
+
   private listeners = new Subscription();
   private timer: ReturnType<typeof setInterval> | undefined;
   private lastPair: string | null = null;
@@ -609,6 +664,51 @@ export class JobContainerComponent {
     } finally {
       this.isUpdatingStatus.set(false);
     }
+  }
+
+  async cancelJob(): Promise<void> {
+    const reason = await this.alerts.presentPrompt({
+      title: 'CONFIRMATION',
+      message: 'CANCELLATION_CONFIRMATION',
+      placeholder: 'CANCELLATION_REASON',
+      cancelBtn: 'NO',
+      updateBtn: 'YES',
+    });
+    if (reason === false) return;
+    try {
+      const job = await this.loading.httpWrapperLoader(this.jobs.cancelJob(this.jobId(), reason));
+      this.onJobUpdate(job, true);
+    } catch (error) {
+      if (!shouldShowError(error)) return;
+      const message = error instanceof MessageError && error.message ? error.message : 'TEMPORARY_DELAY_CANCELLING_JOB';
+      void this.alerts.showToastMessage(this.texts.getCustomText(message), AlertType.Error);
+    }
+  }
+
+  async openJobNotes(): Promise<void> {
+    const job = this.job();
+    if (!job?._id) return;
+    const { JobNotesComponent } = await import('../notes/job-notes.component');
+    await this.modalService
+      .openComponentModal({
+        modalComponent: JobNotesComponent,
+        componentProps: {
+          jobId: job._id,
+          notes: structuredClone(job.jobNotes ?? []),
+          onJobUpdate: (updated: Job) => this.onJobUpdate(structuredClone(updated), true, false),
+        },
+      })
+      .catch(() => undefined);
+  }
+
+  async openCustomerResponse(titleKey: 'INTAKE_FORM' | 'BOOKING_QUESTIONS', responses: CustomerResponse[]): Promise<void> {
+    const { CustomerResponseComponent } = await import('../responses/customer-response.component');
+    await this.modalService
+      .openComponentModal({
+        modalComponent: CustomerResponseComponent,
+        componentProps: { title: this.texts.getCustomText(titleKey), responses, modalService: this.modalService },
+      })
+      .catch(() => undefined);
   }
 
   private showStatusFailure(error: unknown): void {
