@@ -78,8 +78,9 @@ describe('point-of-sale request bodies', () => {
       jobAddress: '',
       address: {},
       address_components: [],
-      geolocation: { latitude: 0, longitude: 0 },
     });
+    const placed = { latitude: -33.87, longitude: 151.21 };
+    expect(quickCompleteRequest({ _id: 'j1', geolocation: placed }, PaymentType.Cash).geolocation).toEqual(placed);
   });
 });
 

@@ -100,7 +100,7 @@ export function createJobRequest(form: PosFormState, status: PaymentType, common
 
 /** The job screen's quick payment choices: the customer and address as the job holds them. */
 export function quickCompleteRequest(job: Job, status: PaymentType): PosQuickCompleteRequest {
-  return {
+  const body: PosQuickCompleteRequest = {
     orderId: job._id ?? '',
     status,
     customerFirstName: job.customerFirstName ?? '',
@@ -110,6 +110,7 @@ export function quickCompleteRequest(job: Job, status: PaymentType): PosQuickCom
     jobAddress: job.jobAddress ?? '',
     address: job.address ?? {},
     address_components: job.address_components ?? [],
-    geolocation: job.geolocation ?? { latitude: 0, longitude: 0 },
   };
+  if (job.geolocation) body.geolocation = job.geolocation;
+  return body;
 }

@@ -66,7 +66,8 @@ export interface PosQuickCompleteRequest {
   jobAddress: string;
   address: PostalAddress | Record<string, never>;
   address_components: unknown[];
-  geolocation: GeoPoint;
+  /** Left out for a job without a position: a made-up one would be written into the job. */
+  geolocation?: GeoPoint;
 }
 
 export interface PosCreateJobRequest extends PosOrderRequest {

@@ -5,6 +5,9 @@ import { BehaviorSubject, Subject, of } from 'rxjs';
 import { CustomerService } from '../../core/api/customer.service';
 import { FileManagementService } from '../../core/api/file-management.service';
 import { JobService } from '../../core/api/job.service';
+import { PosService } from '../../core/api/pos.service';
+import { LoadingService } from '../../core/overlays/loading.service';
+import { PaymentType } from '../../core/models/pos.model';
 import { BookingStatus as S, ModalComponents, StaffPermissions } from '../../core/enums';
 import type { Job } from '../../core/models/job.model';
 import type { JobStatusUpdate } from '../../core/models/job-requests.model';
@@ -22,6 +25,7 @@ import { jobReducer } from '../../core/store/job.reducer';
 import { JOB_FEATURE_KEY } from '../../core/store/job.state';
 import { provideSessionTesting } from '../../core/testing/session-testing';
 import { GoogleMapService } from '../../shared/maps/google-map.service';
+import { DEFAULT_TEXTS } from '../../shared/texts/default-texts';
 import { JobPhotosComponent } from '../steps/job-photos.component';
 import { JobContainerComponent } from './job-container.component';
 
@@ -73,6 +77,7 @@ describe('JobContainerComponent', () => {
   let backs: number;
   let jobChanges: Subject<string>;
   let imagesUpdated: Subject<string>;
+  let completeJob: ReturnType<typeof vi.fn>;
 
   async function open(job: Job, steps: S[], permissions: StaffPermissions[] = [], staffId = 'w1'): Promise<void> {
     jobs = new FakeJobs();
@@ -85,6 +90,7 @@ describe('JobContainerComponent', () => {
     backs = 0;
     jobChanges = new Subject();
     imagesUpdated = new Subject();
+    completeJob = vi.fn(async (body: { orderId: string; status: number }) => ({ _id: body.orderId, partnerId: 'w1', status: body.status }));
     location = {
       checkLocationAccess: vi.fn(async () => true),
       getLatestLocation: vi.fn(async () => ({ latitude: 30.2, longitude: -97.7 })),
@@ -97,6 +103,8 @@ describe('JobContainerComponent', () => {
         provideStore(),
         provideState(JOB_FEATURE_KEY, jobReducer),
         { provide: JobService, useValue: jobs },
+        { provide: PosService, useValue: { completeJob } },
+        { provide: LoadingService, useValue: { httpWrapperLoader: <T>(work: Promise<T>) => work } },
         { provide: SocketService, useValue: { onJobChange: () => jobChanges, onNewMessage: () => new Subject() } },
         {
           provide: FileManagementService,
@@ -431,6 +439,147 @@ describe('JobContainerComponent', () => {
       store.dispatch(JobApiActions.fetchJobFailed({ error: 'Again' }));
       expect(toasts).toEqual(['Job locked']);
       expect(backs).toBe(0);
+    });
+  });
+  describe('status sheet and payment choices', () => {
+    const UPDATED = DEFAULT_TEXTS.STATUS_UPDATED;
+    const openWith = async (job: Job) => {
+      await open({ status: S.InProgress, ...job }, [S.Accepted, S.EnRoute, S.Arrived, S.InProgress, S.Done]);
+      TestBed.inject(AuthService).setCompany({ _id: 'company-1', noCharge: true });
+      await fixture.whenStable();
+    };
+
+    it.each<[string, Job, string[]]>([
+      ['an owed job, card payment left out until the card sheet is there', { amount: 50 }, ['CASH', 'BANK_DEPOSIT', 'RECORD_CARD', 'SEND_INVOICE', 'NO_CHARGE']],
+      ['a job awaiting a quote', { amount: 50, requiresQuote: true }, []],
+    ])('payment choices of %s', async (_name, job, titles) => {
+      await openWith(job);
+      expect(screen.paymentOptions().map((option) => option.title)).toEqual(titles);
+    });
+
+    it('cash completes the job without a made-up position and keeps the view', async () => {
+      await openWith({ amount: 50, customerFirstName: 'Ann', jobAddress: '1 High St', address_components: [{ long_name: 'High St' }] });
+      screen.openModal('updateStatus');
+      const inFlow = screen.isJobInProgress();
+      screen.paymentOptions().find((option) => option.title === 'CASH')!.handler();
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(toasts).toContain(UPDATED));
+      expect(completeJob).toHaveBeenCalledTimes(1);
+      const body = completeJob.mock.calls[0][0];
+      expect(body).toEqual(
+        expect.objectContaining({ orderId: 'job-1', status: PaymentType.Cash, customerFirstName: 'Ann', jobAddress: '1 High St', address: {} }),
+      );
+      expect(body.address_components).toEqual([{ long_name: 'High St' }]);
+      expect('geolocation' in body).toBe(false);
+      expect(screen.modals().updateStatus).toBe(false);
+      expect(screen.isJobInProgress()).toBe(inFlow);
+      expect(screen.showCompleted()).toBe(false);
+      expect(screen.job()?.status).toBe(PaymentType.Cash);
+    });
+
+    it('a failed payment shows the server message, and a second choice while one is sent does nothing', async () => {
+      await openWith({ amount: 50 });
+      let fail!: (error: Error) => void;
+      completeJob.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
+      const first = screen.handlePayment(PaymentType.Cash);
+      await screen.handlePayment(PaymentType.BankDeposit);
+      await screen.updateStatus();
+      expect(completeJob).toHaveBeenCalledTimes(1);
+      fail(new MessageError('Card machine offline'));
+      await first;
+      expect(dialogs).toEqual(['Card machine offline']);
+      expect(screen.isUpdatingStatus()).toBe(false);
+    });
+
+    it('a status change is sent only for another status, then toasts and closes the sheet', async () => {
+      await openWith({});
+      await screen.updateStatus();
+      screen.statusToUpdate.set(screen.currentStatus());
+      await screen.updateStatus();
+      expect(jobs.sent).toEqual([]);
+      screen.openModal('updateStatus');
+      expect(screen.statusToUpdate()).toBeNull();
+      screen.statusToUpdate.set(S.EnRoute);
+      await screen.updateStatus();
+      expect(jobs.sent).toEqual([{ orderId: 'job-1', status: S.EnRoute }]);
+      expect(toasts).toContain(UPDATED);
+      expect(screen.modals().updateStatus).toBe(false);
+      expect(screen.currentStatus()).toBe(S.EnRoute);
+    });
+
+    it('a failed status change shows the fallback text for a failure without a message', async () => {
+      await openWith({});
+      jobs.answer = async () => {
+        throw new Error('');
+      };
+      screen.statusToUpdate.set(S.EnRoute);
+      await screen.updateStatus();
+      expect(dialogs).toEqual([DEFAULT_TEXTS.TEMPORARY_DELAY_UPDATING_STATUS]);
+    });
+
+    it('keeps a flag per sheet and closes them all when the screen is left', async () => {
+      await openWith({});
+      screen.openModal('taskList');
+      screen.openModal('updateStatus');
+      expect(screen.modals()).toEqual({ updateStatus: true, taskList: true, pos: false });
+      screen.onModalClose('taskList');
+      expect(screen.modals().taskList).toBe(false);
+      screen.ionViewDidLeave();
+      expect(screen.modals()).toEqual({ updateStatus: false, taskList: false, pos: false });
+    });
+  });
+  describe('cancel and the line items', () => {
+    it.each<[string, string | false, Job | Error | null, Array<[string, string]>, string[]]>([
+      ['a reason cancels the job with it', 'Customer away', { _id: 'job-1', partnerId: 'w1', status: S.Cancelled }, [['job-1', 'Customer away']], []],
+      ['"NO" sends nothing', false, null, [], []],
+      ['a failure toasts the server message', 'Rain', new MessageError('Already cancelled'), [['job-1', 'Rain']], ['Already cancelled']],
+    ])('%s', async (_name, answer, result, sent, shown) => {
+      await open({ status: S.EnRoute }, [S.Accepted, S.EnRoute, S.Done], [StaffPermissions.CancelJobs]);
+      const calls: Array<[string, string]> = [];
+      Object.assign(jobs, {
+        cancelJob: async (orderId: string, reason: string) => {
+          calls.push([orderId, reason]);
+          if (result instanceof Error) throw result;
+          return result;
+        },
+      });
+      const alerts = TestBed.inject(AlertService) as unknown as Record<string, unknown>;
+      const prompts: unknown[] = [];
+      alerts['presentPrompt'] = async (options: unknown) => (prompts.push(options), answer);
+      vi.useFakeTimers();
+      try {
+        const cancel = screen.cancelRescheduleButtons().find((button) => button.text === 'CANCEL_JOB')!;
+        cancel.handler!();
+        expect(prompts).toEqual([]);
+        await vi.runAllTimersAsync();
+      } finally {
+        vi.useRealTimers();
+      }
+      await fixture.whenStable();
+      expect(prompts).toEqual([expect.objectContaining({ placeholder: 'CANCELLATION_REASON', cancelBtn: 'NO', updateBtn: 'YES' })]);
+      expect(calls).toEqual(sent);
+      expect(toasts).toEqual(shown);
+      if (result && !(result instanceof Error)) expect(screen.currentStatus()).toBe(S.Cancelled);
+    });
+
+    it('offers cancelling only with the right, and always a way out', async () => {
+      await open({ status: S.EnRoute }, [S.Accepted, S.EnRoute, S.Done]);
+      expect(screen.cancelRescheduleButtons().map((button) => button.text)).toEqual(['CANCEL']);
+    });
+
+    it('hands the editor the real lines of a quoted job, with service and add-on quantities and prices', async () => {
+      await open(
+        {
+          status: S.InProgress,
+          variants: [{ id: 'custom_quote_1', lineItems: [{ id: 'q1', name: 'Polish', price: 40, numberOfBookings: 2, showTaxes: '' as never }] }],
+          inventory: [{ id: 'a1', name: 'Wax', salePrice: 7.5, price: 99 }],
+        },
+        [S.Accepted, S.InProgress, S.Done],
+      );
+      expect(screen.lineItems().map((line) => [line.id, line.quantity, line.price, line.totalPrice, line.isInventory, line.showTaxes])).toEqual([
+        ['q1', 2, 40, 80, false, false],
+        ['a1', 1, 7.5, 7.5, true, true],
+      ]);
     });
   });
 });

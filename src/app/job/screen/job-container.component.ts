@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   computed,
   effect,
   inject,
@@ -18,7 +19,7 @@ import { CustomerService } from '../../core/api/customer.service';
 import { FileManagementService } from '../../core/api/file-management.service';
 import { JobService } from '../../core/api/job.service';
 import { BookingStatus, JobTypes, ModalComponents, PaymentLogTypes, StaffPermissions } from '../../core/enums';
-import type { Job, JobStep } from '../../core/models/job.model';
+import type { CustomerResponse, Job, JobStep } from '../../core/models/job.model';
 import type { JobStatusUpdate } from '../../core/models/job-requests.model';
 import type { LatLng } from '../../core/models/location.model';
 import type { UploadItem } from '../../core/models/upload.model';
@@ -28,6 +29,15 @@ import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType, MessageError, shouldShowError } from '../../core/overlays/errors';
 import { ModalService } from '../../core/overlays/modal.service';
 import { PAYMENT_TYPE_DETAILS, mapPaymentLogs } from '../../core/payments/payment-log-rows';
+import { PosService } from '../../core/api/pos.service';
+import { PaymentType } from '../../core/models/pos.model';
+import { LoadingService } from '../../core/overlays/loading.service';
+import { quickCompleteRequest } from '../../booking/pos/pos-requests';
+import { paymentChoices } from './payment-choices';
+import { usedDiscount } from '../../booking/pos/pos-form';
+import { jobLineItems } from './job-line-items';
+import type { LineItem, SummaryArgs } from '../../core/models/booking.model';
+import type { JobTask } from './job-displays';
 import { DIRECTIONS_LAUNCHER } from '../../core/platform/directions';
 import { KitRouterOutlet } from '../../core/kit/router-outlet.component';
 import { AuthService } from '../../core/session/auth.service';
@@ -83,6 +93,8 @@ import {
 } from './job-displays';
 
 const DAY_MS = 86_400_000;
+
+export type JobSheet = 'updateStatus' | 'taskList' | 'pos';
 /** Steps whose work is shown in the step area instead of the job details. */
 const STEP_AREA = new Set<BookingStatus>([
   BookingStatus.Done,
@@ -112,6 +124,8 @@ export class JobContainerComponent {
   protected readonly store = inject(Store);
   protected readonly auth = inject(AuthService);
   private readonly jobs = inject(JobService);
+  private readonly pos = inject(PosService);
+  private readonly loading = inject(LoadingService);
   private readonly socket = inject(SocketService);
   private readonly files = inject(FileManagementService);
   private readonly location = inject(LocationTrackingService);
@@ -120,11 +134,12 @@ export class JobContainerComponent {
   private readonly currency = inject(CurrencyService);
   private readonly customers = inject(CustomerService);
   private readonly alerts = inject(AlertService);
-  private readonly modals = inject(ModalService);
+  private readonly modalService = inject(ModalService);
   private readonly navigation = inject(NavigationService);
   private readonly texts = inject(DynamicTextService);
   private readonly directions = inject(DIRECTIONS_LAUNCHER);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   /** The page stack this screen is in; its back swipe follows the screen's view. */
   private readonly outlet = inject(KitRouterOutlet, { optional: true });
 
@@ -179,6 +194,15 @@ export class JobContainerComponent {
   readonly isNextClicked = signal(true);
   readonly navigatingBack = signal(false);
   readonly isChangingStatus = signal(false);
+  // ---- sheets and quick actions ----
+  /** The screen's own sheets: the status sheet, the task list and the card payment. */
+  readonly modals = signal<Record<JobSheet, boolean>>({ updateStatus: false, taskList: false, pos: false });
+  readonly isModalOpening = signal(false);
+  readonly presentingElement = signal<HTMLElement | null>(null);
+  /** The row chosen in the status sheet. */
+  readonly statusToUpdate = signal<BookingStatus | null>(null);
+  /** A status change or a payment choice is being sent; only one at a time. */
+  readonly isUpdatingStatus = signal(false);
   /** Set when a completed step hides the details: the next view slides in from the right. */
   private readonly stepSlideIn = signal(false);
 
@@ -346,6 +370,57 @@ export class JobContainerComponent {
   );
   readonly containerAnimationClass = signal<string | null>(null);
 
+  /** The status sheet's rows: accepted, then every task but the last. */
+  readonly updatableStatus = computed<JobTask[]>(() => {
+    const job = this.job();
+    if (!job) return [];
+    const accepted: JobTask = {
+      status: BookingStatus.Accepted,
+      display: this.texts.getCustomText('ACCEPTED'),
+      icon: 'fi-rr-check-circle.svg',
+      showOnOff: false,
+    };
+    const time = getStatusChangeTime(job, BookingStatus.Accepted);
+    if (time != null) {
+      accepted.timeChanged = time;
+      accepted.fromNow = this.dates.fromNow(time, job.timezone);
+    }
+    return [accepted, ...this.jobTasks().filter((task) => task.status !== BookingStatus.Done).map((task) => ({ ...task }))];
+  });
+
+  /** The job's lines as the line-item editor takes them. */
+  readonly lineItems = computed<LineItem[]>(() => {
+    const job = this.job();
+    return job ? jobLineItems(job) : [];
+  });
+
+  readonly summaryArgs = computed<SummaryArgs>(() => {
+    const job = this.job();
+    if (!job) return {};
+    const discount = usedDiscount(job);
+    return {
+      pickupDropOffRoute: job.pickupDropOffRoute ?? ({} as SummaryArgs['pickupDropOffRoute']),
+      discountObject: discount,
+      taxList: job.taxList ?? [],
+      taxExclusive: !!job.taxExclusive,
+      GSTRegistered: !!job.GSTRegistered,
+      zoneTravelCharges: job.zoneTravelCharges,
+      overrideTravelCharges: job.overrideTravelCharges,
+      repeatJobDiscount: job.repeatJobDiscount,
+      bypassDiscountAppliedOn: discount?.bypassDiscountAppliedOn,
+      order: { clientCode: job.clientCode, clientCodeAmount: job.clientCodeAmount, freeCreditObj: job.freeCreditObj },
+    };
+  });
+
+  /** The cancel and reschedule sheet; its handlers run after it has started to close. */
+  readonly cancelRescheduleButtons = computed(() => {
+    const buttons: { text: string; role?: string; handler?: () => void }[] = [];
+    if (this.canCancel()) buttons.push({ text: 'CANCEL_JOB', handler: () => void setTimeout(() => void this.cancelJob()) });
+    buttons.push({ text: 'CANCEL', role: 'cancel' });
+    return buttons;
+  });
+  readonly isActionSheetOpen = signal(false);
+
   private listeners = new Subscription();
   private timer: ReturnType<typeof setInterval> | undefined;
   private lastPair: string | null = null;
@@ -424,6 +499,7 @@ export class JobContainerComponent {
   }
 
   ionViewDidLeave(): void {
+    this.modals.set({ updateStatus: false, taskList: false, pos: false });
     this.dropListeners();
     this.applyBackGesture(true);
   }
@@ -531,9 +607,124 @@ export class JobContainerComponent {
     this.store.dispatch(JobApiActions.fetchJobSuccess({ job, updateLocal }));
   }
 
+  openModal(sheet: JobSheet): void {
+    if (this.isModalOpening() || this.modals()[sheet]) return;
+    this.isModalOpening.set(true);
+    try {
+      this.statusToUpdate.set(null);
+      this.presentingElement.set(this.topModalOrPage());
+      this.modals.update((open) => ({ ...open, [sheet]: true }));
+    } catch {
+      this.modals.update((open) => ({ ...open, [sheet]: false }));
+    } finally {
+      this.isModalOpening.set(false);
+    }
+  }
+
+  onModalClose(sheet: JobSheet): void {
+    this.modals.update((open) => ({ ...open, [sheet]: false }));
+  }
+
+  /** The payment menu; card payment comes with the point-of-sale sheet, which this screen does not hold yet. */
+  readonly paymentOptions = computed(() =>
+    paymentChoices(this.job(), this.company(), this.hidePricing())
+      .filter((choice) => choice.type !== PaymentType.Card)
+      .map((choice) => ({ title: choice.title, icon: choice.icon, handler: () => void this.handlePayment(choice.type) })),
+  );
+
+  /** The status sheet's update: the chosen status is set as it stands. */
+  async updateStatus(): Promise<void> {
+    const status = this.statusToUpdate();
+    if (status === null || status === this.currentStatus() || this.isUpdatingStatus()) return;
+    this.isUpdatingStatus.set(true);
+    try {
+      const job = await this.jobs.updateJobStatus({ orderId: this.jobId(), status });
+      this.onJobUpdate(job, true);
+      void this.alerts.showToastMessage(this.texts.getCustomText('STATUS_UPDATED'), AlertType.Success);
+      this.onModalClose('updateStatus');
+    } catch (error) {
+      this.showStatusFailure(error);
+    } finally {
+      this.isUpdatingStatus.set(false);
+    }
+  }
+
+  /** A payment taken outside the app: the job is completed with it as its final status. */
+  async handlePayment(type: PaymentType): Promise<void> {
+    const job = this.job();
+    if (!job?._id || this.isUpdatingStatus()) return;
+    this.isUpdatingStatus.set(true);
+    try {
+      const updated = await this.loading.httpWrapperLoader(this.pos.completeJob(quickCompleteRequest(job, type)), false);
+      this.onJobUpdate(updated, true, false);
+      this.onModalClose('updateStatus');
+      void this.alerts.showToastMessage(this.texts.getCustomText('STATUS_UPDATED'), AlertType.Success);
+    } catch (error) {
+      this.showStatusFailure(error);
+    } finally {
+      this.isUpdatingStatus.set(false);
+    }
+  }
+
+  async cancelJob(): Promise<void> {
+    const reason = await this.alerts.presentPrompt({
+      title: 'CONFIRMATION',
+      message: 'CANCELLATION_CONFIRMATION',
+      placeholder: 'CANCELLATION_REASON',
+      cancelBtn: 'NO',
+      updateBtn: 'YES',
+    });
+    if (reason === false) return;
+    try {
+      const job = await this.loading.httpWrapperLoader(this.jobs.cancelJob(this.jobId(), reason));
+      this.onJobUpdate(job, true);
+    } catch (error) {
+      if (!shouldShowError(error)) return;
+      const message = error instanceof MessageError && error.message ? error.message : 'TEMPORARY_DELAY_CANCELLING_JOB';
+      void this.alerts.showToastMessage(this.texts.getCustomText(message), AlertType.Error);
+    }
+  }
+
+  async openJobNotes(): Promise<void> {
+    const job = this.job();
+    if (!job?._id) return;
+    const { JobNotesComponent } = await import('../notes/job-notes.component');
+    await this.modalService
+      .openComponentModal({
+        modalComponent: JobNotesComponent,
+        componentProps: {
+          jobId: job._id,
+          notes: structuredClone(job.jobNotes ?? []),
+          onJobUpdate: (updated: Job) => this.onJobUpdate(structuredClone(updated), true, false),
+        },
+      })
+      .catch(() => undefined);
+  }
+
+  async openCustomerResponse(titleKey: 'INTAKE_FORM' | 'BOOKING_QUESTIONS', responses: CustomerResponse[]): Promise<void> {
+    const { CustomerResponseComponent } = await import('../responses/customer-response.component');
+    await this.modalService
+      .openComponentModal({
+        modalComponent: CustomerResponseComponent,
+        componentProps: { title: this.texts.getCustomText(titleKey), responses, modalService: this.modalService },
+      })
+      .catch(() => undefined);
+  }
+
+  private showStatusFailure(error: unknown): void {
+    if (!shouldShowError(error)) return;
+    const message = error instanceof Error && error.message ? error.message : 'TEMPORARY_DELAY_UPDATING_STATUS';
+    void this.alerts.showErrorDialog(this.texts.getCustomText(message));
+  }
+
+  private topModalOrPage(): HTMLElement | null {
+    const modals = [...document.querySelectorAll<HTMLElement>('ion-modal')].filter((modal) => !modal.classList.contains('overlay-hidden'));
+    return modals.at(-1) ?? this.host.closest<HTMLElement>('.ion-page') ?? this.host;
+  }
+
   async openAddQuote(): Promise<void> {
     try {
-      await this.modals.openModal(ModalComponents.AddQuoteComponent, {
+      await this.modalService.openModal(ModalComponents.AddQuoteComponent, {
         appointment: this.job(),
         updatedJob: (job: Job) => this.onJobUpdate(job, true, true),
       });
