@@ -81,3 +81,22 @@ e2eTest('a profile that cannot be fetched: the delay message, and back to the li
   await page.waitForURL((url) => url.pathname === '/customer');
   assert.equal(await profile(page).locator('.customer-profile__name').count(), 0);
 });
+
+e2eTest("the profile's New menu offers what a customer can start, and its Job books for her", { timeout: 90_000 }, async ({ page, gotoApp, signInAs }) => {
+  await signInAs(ADMIN);
+  await gotoApp(`/customer/${ADA}`);
+  await revealed(page);
+  await profile(page).locator('.customer-profile__name', { hasText: 'Ada Lovelace' }).waitFor();
+  await overlayGone(page);
+
+  await profile(page).locator('add-button.customer-profile__new').click();
+  const menu = page.locator('.add-button__menu');
+  await menu.locator('.options-menu__option').first().waitFor();
+  const titles = (await menu.locator('.options-menu__option').allTextContents()).map((t) => t.trim());
+  for (const wanted of ['Job', 'Payment', 'Invoice']) assert.ok(titles.includes(wanted), `${wanted} in ${titles}`);
+  assert.ok(!titles.includes('Customer'), 'no new customer from a customer');
+
+  await menu.getByRole('button', { name: 'Job' }).click();
+  await page.locator('add-job form.add-job__form').waitFor();
+  await page.waitForFunction(() => document.querySelector('add-job #customer-email')?.value === 'ada.lovelace@example.test');
+});

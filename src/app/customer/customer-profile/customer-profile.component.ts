@@ -15,6 +15,7 @@ import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { FormatDatePipe } from '../../shared/pipes/format-date.pipe';
 import { ImageResizePipe } from '../../shared/pipes/image-resize.pipe';
+import { AddButtonComponent } from '../add-button/add-button.component';
 
 export const CREATED_PATTERN = "MMM [']YY";
 
@@ -49,6 +50,7 @@ interface ProfileRow {
     DynamicTextSigPipe,
     FormatDatePipe,
     ImageResizePipe,
+    AddButtonComponent,
   ],
   templateUrl: './customer-profile.component.html',
   styleUrl: './customer-profile.component.scss',
