@@ -27,6 +27,8 @@ import { quoteKind } from '../quote/quote-form';
 import { DocumentEditor, ZONE_LOOKUP_MS } from './document-editor';
 import type { DocumentSendResult } from './document-kind';
 import { taxLineLabel } from './document-rules';
+import { EditTaxComponent } from '../../booking/taxes/edit-tax.component';
+import { ModalService } from '../../core/overlays/modal.service';
 
 const COMPANY: Company = {
   _id: 'company-1',
@@ -89,6 +91,7 @@ describe('DocumentEditor', () => {
   let auth: FakeAuth;
   let quotes: FakeQuotes;
   let toasts: ReturnType<typeof vi.fn>;
+  let sheets: ReturnType<typeof vi.fn>;
   let openPdf: ReturnType<typeof vi.fn>;
   let calculate: ReturnType<typeof vi.fn>;
   let send: ReturnType<typeof vi.fn<(form: QuoteFormState, pdf: boolean) => Promise<DocumentSendResult>>>;
@@ -100,6 +103,7 @@ describe('DocumentEditor', () => {
     auth = new FakeAuth();
     quotes = new FakeQuotes();
     toasts = vi.fn(async () => undefined);
+    sheets = vi.fn(async () => undefined);
     openPdf = vi.fn(async () => undefined);
     calculate = vi.fn(calculateJobAmount);
     TestBed.configureTestingModule({
@@ -122,6 +126,7 @@ describe('DocumentEditor', () => {
         { provide: DynamicTextService, useValue: { getCustomText: (key: string) => key } },
         { provide: STATUS_BAR, useValue: null },
         { provide: DEVICE_TIME_ZONE, useValue: zone },
+        { provide: ModalService, useValue: { openComponentModal: sheets } },
       ],
     });
   }
@@ -383,6 +388,48 @@ describe('DocumentEditor', () => {
       await flush();
       expect(calculate.mock.calls.length).toBe(runs + 1);
       expect(form().amount).toBe(112.5);
+    });
+  });
+
+  describe('tax editing', () => {
+    it('opens the tax sheet on copies of the lines and taxes; the list it hands back becomes the taxes, and the totals follow', async () => {
+      setUp();
+      await open();
+      const lines = [{ name: 'Wash', price: 100, quantity: 1 }];
+      editor.patchFormState({ selectedItems: lines, taxList: [{ ...GST }] });
+      await flush();
+      await editor.openEditTax();
+      expect(sheets).toHaveBeenCalledTimes(1);
+      const [{ modalComponent, componentProps }] = sheets.mock.calls[0];
+      expect(modalComponent).toBe(EditTaxComponent);
+      expect(componentProps.jobId).toBeUndefined();
+      expect(componentProps.taxList).toEqual([{ name: 'GST', tax: 10 }]);
+      expect(componentProps.lineItems).toEqual(lines);
+      expect(componentProps.lineItems[0]).not.toBe(lines[0]);
+      componentProps.lineItems[0].price = 1;
+      componentProps.taxList[0].tax = 50;
+      expect(form().selectedItems[0].price).toBe(100);
+
+      const edited = [{ name: 'GST', tax: 10 }, { name: 'Levy', tax: 5 }];
+      componentProps.taxListChange(edited);
+      edited[1].tax = 99;
+      await flush();
+      expect(form().taxList.map(({ name, tax }) => ({ name, tax }))).toEqual([{ name: 'GST', tax: 10 }, { name: 'Levy', tax: 5 }]);
+      expect(form().amount).toBe(115);
+    });
+
+    it('opens nothing in view mode', async () => {
+      setUp();
+      await open({ viewMode: true });
+      await editor.openEditTax();
+      expect(sheets).not.toHaveBeenCalled();
+    });
+
+    it('leaves a sheet already open as it is', async () => {
+      setUp();
+      await open();
+      sheets.mockRejectedValueOnce(new Error('already open'));
+      await expect(editor.openEditTax()).resolves.toBeUndefined();
     });
   });
 

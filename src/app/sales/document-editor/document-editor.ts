@@ -12,6 +12,8 @@ import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-i
 import type { AbstractControl, FormGroup } from '@angular/forms';
 import { dequal } from 'dequal';
 import { klona } from 'klona';
+import { EditTaxComponent } from '../../booking/taxes/edit-tax.component';
+import { ModalService } from '../../core/overlays/modal.service';
 import { Observable, Subject, catchError, filter, finalize, map, of, switchMap, tap } from 'rxjs';
 import { AddJobService } from '../../core/api/add-job.service';
 import { CustomerService } from '../../core/api/customer.service';
@@ -559,6 +561,24 @@ export class DocumentEditor<F extends DocumentFormState = DocumentFormState, D e
       return pdf ? this.openPdfModal(pdf) : Promise.resolve();
     }
     return this.send('modal');
+  }
+
+  /** The tax sheet, without a job: the list it hands back becomes the document's taxes. */
+  async openEditTax(): Promise<void> {
+    if (this.viewMode()) return;
+    try {
+      // Asked for here: the editor itself opens no other sheet.
+      await this.injector.get(ModalService).openComponentModal({
+        modalComponent: EditTaxComponent,
+        componentProps: {
+          lineItems: klona(this.formState().selectedItems ?? []),
+          taxList: klona(untracked(this.taxInputs)),
+          taxListChange: (taxList: Tax[]) => this.patchFormState({ taxList: klona(taxList) } as Partial<F>),
+        },
+      });
+    } catch {
+      // Already open: the open sheet is the one to use.
+    }
   }
 
   openPdfModal(pdf: string): Promise<void> {
