@@ -114,6 +114,26 @@ e2eTest('a quote with Ada at the taxed place and a line of 100 previews as a PDF
   assert.equal(await page.locator('#dismissed').textContent(), 'null');
 });
 
+e2eTest('the tax button opens the tax sheet; a rate changed there and updated becomes the taxes and the total', async (fixture) => {
+  const { page, control } = fixture;
+  await control.company({ GSTRegistered: true });
+  await openEditor(fixture);
+  await pickPlace(page, 'job-address', 'Harbour', HARBOUR);
+  await addLine(page, 'Full detail', 100);
+  await waitFor(page, formState, (s) => assert.equal(s.amount, 108.25), 'the zone taxes are counted');
+
+  await editor(page).locator('.document-editor__tax-button').click();
+  const sheet = page.locator('ion-modal edit-tax');
+  await sheet.locator('.tax__rate').nth(1).waitFor();
+  assert.deepEqual(await sheet.locator('.tax__name').evaluateAll((fields) => fields.map((f) => f.value)), ['State tax', 'City tax']);
+  await sheet.locator('.tax__rate').nth(1).fill('4');
+  await sheet.locator('.edit-tax__update').click();
+  await sheet.waitFor({ state: 'detached' });
+  const state = await waitFor(page, formState, (s) => assert.equal(s.amount, 110.25), 'the total follows the edited rate');
+  assert.deepEqual(state.taxList.map((t) => [t.name, t.tax, t.taxAmount]), [['State tax', 6.25, 6.25], ['City tax', 4, 4]]);
+  assert.equal((await control.requests('partner/order/update')).length, 0, 'no job is changed');
+});
+
 e2eTest('a typed, unpicked job address stops the send, marks the field and brings it into view', async (fixture) => {
   const { page, control } = fixture;
   await openEditor(fixture);
