@@ -158,15 +158,14 @@ e2eTest('company-wide shows the workers; the sheet narrows to a worker on a swip
   assert.ok(Array.isArray(after.body.staffIds) && after.body.staffIds.length === 1, 'the worker choice still narrows the board');
 });
 
-e2eTest('an empty day reads No Appointments; without the new-job screen in this build a tap opens nothing', options, async ({ page, gotoApp, signInAs }) => {
+e2eTest('an empty day reads No Appointments | Book Now, and a tap opens the new-job screen', options, async ({ page, gotoApp, signInAs }) => {
   await signInAs(OWNER);
   await openBoard(page, gotoApp);
   const empty = board(page).locator('empty-state', { hasText: 'No Appointments' });
   await empty.waitFor();
-  assert.equal(await empty.locator('.dispatch__book').count(), 0);
+  await empty.locator('.dispatch__book').waitFor();
   await empty.click();
-  await page.waitForTimeout(400);
-  assert.equal(await page.locator('ion-modal.show-modal').count(), 0);
+  await page.locator('add-job form.add-job__form').waitFor();
 });
 
 e2eTest('a booking announced inside the shown day shows 1 New Job; a tap reloads and it goes; one outside is not counted', options, async ({ page, gotoApp, signInAs, control }) => {

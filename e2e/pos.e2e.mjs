@@ -351,3 +351,18 @@ e2eTest('opened with a customer id in the navigation state: that customer and th
   await waitFor(() => pos.locator('#customer-email').inputValue(), (v) => assert.equal(v, ''), 'a later visit starts empty');
   assert.equal((await control.requests(`customer/search/${ADA}/1`)).length, 1);
 });
+
+e2eTest('the quick-create "PAYMENT" of the tab bar opens the point of sale with no customer', async (fixture) => {
+  const { page, control, context, gotoApp, signInAs } = fixture;
+  await context.addInitScript(installFakeGoogleMaps, MAPS);
+  await signInAs(OWNER);
+  await gotoApp('/service/home');
+  await page.locator('ion-tab-bar add-button').click();
+  const menu = page.locator('.add-button__menu');
+  await menu.getByRole('button', { name: 'Payment' }).click();
+  await page.waitForURL('**/service/pos');
+  const pos = page.locator('pos');
+  await pos.locator('#customer-email').waitFor();
+  assert.equal(await pos.locator('#customer-email').inputValue(), '');
+  assert.equal((await control.requests(/customer\/search\//)).length, 0, 'no customer is looked up');
+});
