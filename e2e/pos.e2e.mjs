@@ -362,7 +362,8 @@ e2eTest('the quick-create "PAYMENT" of the tab bar opens the point of sale with 
   await menu.getByRole('button', { name: 'Payment' }).click();
   await page.waitForURL('**/service/pos');
   const pos = page.locator('pos');
-  await pos.locator('#customer-email').waitFor();
+  // The customer section starts closed: its fields are there, hidden.
+  await pos.locator('#customer-email').waitFor({ state: 'attached' });
   assert.equal(await pos.locator('#customer-email').inputValue(), '');
   assert.equal((await control.requests(/customer\/search\//)).length, 0, 'no customer is looked up');
 });

@@ -64,6 +64,16 @@ export const DOCUMENT_LIST_IMPORTS = [
 export abstract class DocumentListScreen<T, R, S extends string, Q extends { skip: number }> {
   protected abstract readonly list: DocumentList<T, R, S, Q>;
   protected abstract readonly statuses: readonly S[];
+  /** What the one list template draws differently for each kind of document. */
+  protected abstract readonly listTitle: () => string;
+  protected abstract readonly emptyTitle: () => string;
+  protected abstract readonly rowIcon: string;
+  /** An empty list offers to write the first document. */
+  protected abstract readonly emptyOpensEditor: boolean;
+  protected abstract addDocument(): void;
+  protected abstract openRow(id: string | undefined): void;
+  protected abstract rowDate(row: R): number | string | undefined;
+  protected abstract numberLine(row: R): string;
 
   private readonly navigation = inject(NavigationService);
   protected readonly hidePricing = inject(AuthService).hidePricingSig;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular/standalone';
 import { DashboardService } from '../../core/api/dashboard.service';
 import { JobService } from '../../core/api/job.service';
@@ -6,6 +6,7 @@ import { ModalComponents } from '../../core/enums';
 import type { DashboardJobsRequest } from '../../core/models/dashboard.model';
 import type { Job } from '../../core/models/job.model';
 import { ModalService } from '../../core/overlays/modal.service';
+import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { withLoadingEvents } from '../../shared/helpers/operators';
 import { InvoiceRow, InvoiceStatus, invoiceListRequest, invoiceRow } from './document-filters';
 import { DocumentList } from './document-list';
@@ -15,7 +16,7 @@ import { DOCUMENT_LIST_IMPORTS, DocumentListScreen } from './document-list-scree
 @Component({
   selector: 'invoice-list',
   imports: DOCUMENT_LIST_IMPORTS,
-  templateUrl: './invoice-list.component.html',
+  templateUrl: './document-list.component.html',
   styleUrl: './document-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -23,6 +24,7 @@ export class InvoiceListComponent extends DocumentListScreen<Job, InvoiceRow, In
   private readonly dashboard = inject(DashboardService);
   private readonly jobs = inject(JobService);
   private readonly modals = inject(ModalService);
+  private readonly texts = inject(DynamicTextService);
 
   protected readonly statuses = Object.values(InvoiceStatus);
   protected readonly list = new DocumentList<Job, InvoiceRow, InvoiceStatus, DashboardJobsRequest>({
@@ -31,6 +33,13 @@ export class InvoiceListComponent extends DocumentListScreen<Job, InvoiceRow, In
     toRow: invoiceRow,
     status: InvoiceStatus.All,
   });
+
+  protected readonly listTitle = () => 'STATUS';
+  protected readonly rowIcon = 'fi-rr-receipt.svg';
+  protected readonly emptyOpensEditor = true;
+  protected readonly emptyTitle = computed(
+    () => `${this.texts.getCustomText('NO_INVOICE_FOUND')} | ${this.texts.getCustomText('BOOK_NOW')}`,
+  );
 
   /** A sent invoice reloads the list from the first page. */
   openAddInvoice(): void {
@@ -46,6 +55,18 @@ export class InvoiceListComponent extends DocumentListScreen<Job, InvoiceRow, In
 
   refreshInvoices(event?: RefresherCustomEvent | { detail: { complete(): unknown } }): void {
     this.refreshList(event);
+  }
+
+  protected addDocument(): void {
+    this.openAddInvoice();
+  }
+
+  protected openRow(id: string | undefined): void {
+    this.startJob(id);
+  }
+
+  protected rowDate(row: InvoiceRow): number | string | undefined {
+    return row.timeInvoiced || row.createdOn;
   }
 
   protected numberLine(row: InvoiceRow): string {

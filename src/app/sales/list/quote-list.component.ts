@@ -14,7 +14,7 @@ import { DOCUMENT_LIST_IMPORTS, DocumentListScreen } from './document-list-scree
 @Component({
   selector: 'quote-list',
   imports: DOCUMENT_LIST_IMPORTS,
-  templateUrl: './quote-list.component.html',
+  templateUrl: './document-list.component.html',
   styleUrl: './document-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -33,6 +33,9 @@ export class QuoteListComponent extends DocumentListScreen<Quote, QuoteRow, Quot
   });
 
   protected readonly title = computed(() => (this.auth.quoteWordingDynamicTextSig() === 'ESTIMATE' ? 'ESTIMATES' : 'QUOTES'));
+  protected readonly listTitle = this.title;
+  protected readonly rowIcon = 'fi-rr-document-signed.svg';
+  protected readonly emptyOpensEditor = false;
   /** The wording's own text ("Estimate" or "Quote") for the texts that name it. */
   protected readonly wording = computed(() => this.texts.getCustomText(this.auth.quoteWordingDynamicTextSig()));
   protected readonly emptyTitle = computed(() => {
@@ -49,6 +52,18 @@ export class QuoteListComponent extends DocumentListScreen<Quote, QuoteRow, Quot
 
   refreshQuotes(event?: RefresherCustomEvent | { detail: { complete(): unknown } }): void {
     this.refreshList(event);
+  }
+
+  protected addDocument(): void {
+    this.openAddQuote();
+  }
+
+  protected openRow(id: string | undefined): void {
+    this.openAddQuote(id);
+  }
+
+  protected rowDate(row: QuoteRow): number | string | undefined {
+    return row.createdOn;
   }
 
   protected numberLine(row: QuoteRow): string {
