@@ -2,7 +2,7 @@ import { Component, input, model } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ControlContainer, FormsModule, NgForm } from '@angular/forms';
 import { Store, provideStore } from '@ngrx/store';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AddJobService } from '../../core/api/add-job.service';
 import { PaymentGateways } from '../../core/enums';
 import { createBookingRequest } from '../../core/booking/booking-request';
@@ -246,6 +246,10 @@ describe('AddJobComponent', () => {
 
   it('Book Now with an empty required field: the toast, the section marked and opened, its field scrolled to 400 ms later, nothing sent', async () => {
     const scrolled: Element[] = [];
+    const original = Element.prototype.scrollIntoView;
+    onTestFinished(() => {
+      Element.prototype.scrollIntoView = original;
+    });
     Element.prototype.scrollIntoView = function (this: Element) {
       scrolled.push(this);
     };
