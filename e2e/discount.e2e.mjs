@@ -1,7 +1,7 @@
 // The discount and gift-card blocks of the new job's options, on the development-only page
 // "dev/booking" with the booking store, against the stand-in's stored discounts and gift cards.
 import assert from 'node:assert/strict';
-import { e2eTest } from './harness.mjs';
+import { e2eTest, untilChecked } from './harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 
@@ -9,21 +9,6 @@ async function openPage({ page, gotoApp, signInAs }) {
   await signInAs(OWNER);
   await gotoApp('/dev/booking?blocks=discount');
   await page.locator('discount-selection').waitFor();
-}
-
-async function waitFor(probe, check, message) {
-  const end = Date.now() + 5000;
-  let value;
-  for (;;) {
-    value = await probe();
-    try {
-      check(value);
-      return value;
-    } catch (error) {
-      if (Date.now() > end) throw new Error(`${message}: ${error.message}\n${JSON.stringify(value)}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 async function shot(page, name) {
@@ -54,7 +39,7 @@ async function typeInto(locator, text) {
 async function pick(page, term, code) {
   await typeInto(search(page), term);
   await resultRows(page).filter({ hasText: code }).click();
-  await waitFor(() => search(page).inputValue(), (v) => assert.equal(v, code), 'the field shows the picked code');
+  await untilChecked(() => search(page).inputValue(), (v) => assert.equal(v, code), 'the field shows the picked code');
 }
 
 e2eTest('discount kinds: 25 % kept as an amount, 150 capped at 100 %, an emptied amount is 0', async (fixture) => {
@@ -62,19 +47,19 @@ e2eTest('discount kinds: 25 % kept as an amount, 150 capped at 100 %, an emptied
   await openPage(fixture);
   await percentage(page).selectOption('25');
   await kind(page, 'fixed').click();
-  await waitFor(() => fixed(page).inputValue(), (v) => assert.equal(v, '25'), 'the amount keeps 25');
+  await untilChecked(() => fixed(page).inputValue(), (v) => assert.equal(v, '25'), 'the amount keeps 25');
 
   await typeInto(fixed(page), '150');
   await fixed(page).blur();
   await kind(page, 'percentage').click();
-  await waitFor(() => percentage(page).inputValue(), (v) => assert.match(v, /100/), 'the select shows 100');
+  await untilChecked(() => percentage(page).inputValue(), (v) => assert.match(v, /100/), 'the select shows 100');
   // Choosing the kind already chosen writes nothing.
   await kind(page, 'percentage').click();
   await kind(page, 'fixed').click();
   await typeInto(fixed(page), '');
   await fixed(page).blur();
 
-  await waitFor(
+  await untilChecked(
     () => discounts(page),
     (list) =>
       assert.deepEqual(list, [
@@ -119,15 +104,15 @@ e2eTest('discount search: one request 100 ms after the last key, rows with money
   assert.equal((await searches()).length, 1, 'an empty term searches nothing');
 
   await typeInto(search(page), 'a/b');
-  await waitFor(searches, (list) => assert.equal(list.length, 2), 'the term with a slash is searched');
+  await untilChecked(searches, (list) => assert.equal(list.length, 2), 'the term with a slash is searched');
   assert.match((await searches())[1], /^discount\/search\/a(%2F|\/)b\/5$/i);
 
   await pick(page, 'half', 'HALF12');
   await pick(page, 'over', 'OVER150');
   await kind(page, 'fixed').click();
-  await waitFor(() => fixed(page).inputValue(), (v) => assert.equal(v, '150'), 'a picked 150 % stays 150 as an amount');
+  await untilChecked(() => fixed(page).inputValue(), (v) => assert.equal(v, '150'), 'a picked 150 % stays 150 as an amount');
   await kind(page, 'percentage').click();
-  await waitFor(
+  await untilChecked(
     () => discounts(page),
     (list) =>
       assert.deepEqual(list, [
@@ -162,8 +147,8 @@ e2eTest('gift card: a confirmed card shows and goes to the store, editing the co
   ]);
   assert.equal((await card.locator('.gift-card__title').textContent()).trim(), 'Custom Amount');
   assert.equal((await card.locator('.gift-card__amount').textContent()).trim(), '$150.00');
-  await waitFor(() => card.locator('img.gift-card__design').evaluate((img) => img.complete && img.naturalWidth > 0), (ok) => assert.ok(ok), 'the design is shown');
-  await waitFor(() => giftActions(page), (list) => assert.deepEqual(list, [['[Add Job] Update Gift Card', 'GC1']]), 'the card is written');
+  await untilChecked(() => card.locator('img.gift-card__design').evaluate((img) => img.complete && img.naturalWidth > 0), (ok) => assert.ok(ok), 'the design is shown');
+  await untilChecked(() => giftActions(page), (list) => assert.deepEqual(list, [['[Add Job] Update Gift Card', 'GC1']]), 'the card is written');
   await shot(page, 'gift-card');
 
   await typeInto(code, 'SOMETHING');
@@ -172,7 +157,7 @@ e2eTest('gift card: a confirmed card shows and goes to the store, editing the co
   await card.waitFor({ state: 'detached' });
   assert.equal(await code.inputValue(), '');
   assert.equal((await control.requests(/^giftCard\/staff\/validate\//)).length, 2, 'the cross asks nothing');
-  await waitFor(
+  await untilChecked(
     () => giftActions(page),
     (list) => assert.deepEqual(list, [['[Add Job] Update Gift Card', 'GC1'], ['[Add Job] Remove Gift Card', null]]),
     'the removal is written',

@@ -2,7 +2,7 @@
 // the job address with its zone taxes, a line, the PDF preview, and a send refused for an unpicked address.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { e2eTest } from './harness.mjs';
+import { e2eTest, untilChecked } from './harness.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
@@ -13,20 +13,7 @@ const fixtures = JSON.parse(readFileSync(new URL('./fixtures/document-maps.json'
 const editor = (page) => page.locator('document-editor-frame');
 const formState = async (page) => JSON.parse(await page.locator('#form-state').textContent());
 
-async function waitFor(page, probe, check, message) {
-  const end = Date.now() + 8000;
-  let value;
-  for (;;) {
-    value = await probe(page);
-    try {
-      check(value);
-      return value;
-    } catch (error) {
-      if (Date.now() > end) throw new Error(`${message}: ${error.message}\n${JSON.stringify(value)}`);
-    }
-    await page.waitForTimeout(100);
-  }
-}
+const waitFor = (page, probe, check, message) => untilChecked(() => probe(page), check, message, 8000);
 
 async function openEditor({ page, context, control, gotoApp, signInAs }) {
   await context.addInitScript(installFakeGoogleMaps, fixtures);

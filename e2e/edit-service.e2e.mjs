@@ -2,7 +2,7 @@
 // opened on the stand-in's job with lines of both kinds, taxes, a share code and a paid tip, or on
 // lines of a sale without a job.
 import assert from 'node:assert/strict';
-import { e2eTest } from './harness.mjs';
+import { e2eTest, untilChecked } from './harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const WORKER = 'worker@demo.varnis.test';
@@ -13,21 +13,6 @@ async function openPage({ page, gotoApp, signInAs }, email = OWNER) {
   await signInAs(email);
   await gotoApp('/dev/booking?blocks=edit-service');
   await page.locator('#edit-service-open').waitFor();
-}
-
-async function waitFor(probe, check, message) {
-  const end = Date.now() + 5000;
-  let value;
-  for (;;) {
-    value = await probe();
-    try {
-      check(value);
-      return value;
-    } catch (error) {
-      if (Date.now() > end) throw new Error(`${message}: ${error.message}\n${JSON.stringify(value)}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 async function shot(page, name) {
@@ -60,7 +45,7 @@ async function openEditService(page, { jobId = DOCUMENT_JOB, lines, args, tip, r
   if (lines) await page.locator('#doc-lines').fill(JSON.stringify(lines));
   if (args) await page.locator('#doc-args').fill(JSON.stringify(args));
   await page.locator('#doc-load').click();
-  await waitFor(() => page.locator('#doc-line-count').textContent(), (n) => assert.notEqual(n, '0'), 'the lines are loaded');
+  await untilChecked(() => page.locator('#doc-line-count').textContent(), (n) => assert.notEqual(n, '0'), 'the lines are loaded');
   if (tip !== undefined) await page.locator('#doc-tip').fill(String(tip));
   if (readonly !== undefined) await page.locator('#doc-readonly').setChecked(readonly);
   await page.locator('#edit-service-open').click();
@@ -87,7 +72,7 @@ e2eTest('on the job: a changed price and new taxes show in the summary at once, 
   const price = sheetEl.locator('.line__price').first();
   const before = money(await price.inputValue());
   await typeInto(price, String(before + 100));
-  await waitFor(() => rowOf(sheetEl, 'Sub Total'), (v) => assert.equal(money(v), subTotal + 100), 'the sub-total follows the key');
+  await untilChecked(() => rowOf(sheetEl, 'Sub Total'), (v) => assert.equal(money(v), subTotal + 100), 'the sub-total follows the key');
   assert.ok(money(await rowOf(sheetEl, '+Tax')) > tax, 'the tax follows');
   assert.ok(money(await rowOf(sheetEl, 'Total:')) > total, 'the total follows');
 
@@ -104,7 +89,7 @@ e2eTest('on the job: a changed price and new taxes show in the summary at once, 
   await taxes.locator('.tax__name').nth(1).blur();
   await taxes.locator('.edit-tax__update').click();
   await taxes.waitFor({ state: 'detached' });
-  await waitFor(() => rowOf(sheetEl, '+Tax'), (v) => assert.ok(money(v) < taxed), 'the summary shows the city tax gone');
+  await untilChecked(() => rowOf(sheetEl, '+Tax'), (v) => assert.ok(money(v) < taxed), 'the summary shows the city tax gone');
   assert.equal((await control.requests(UPDATE)).length, 0, 'the tax modal saved nothing itself');
 
   await sheetEl.locator('.edit-service__update').click();
@@ -195,7 +180,7 @@ e2eTest('add item: a sheet with all three choices, a tap while it is open does n
   const { page, control } = fixture;
   await openPage(fixture);
   await page.locator('#doc-load').click();
-  await waitFor(() => page.locator('#doc-line-count').textContent(), (n) => assert.equal(n, '2'), 'the job is loaded');
+  await untilChecked(() => page.locator('#doc-line-count').textContent(), (n) => assert.equal(n, '2'), 'the job is loaded');
   const add = page.locator('#add-item');
   await add.click();
   await sheet(page).waitFor();
@@ -220,12 +205,12 @@ e2eTest('add item: a sheet with all three choices, a tap while it is open does n
   assert.equal(names[1], 'Express wash', 'the job\'s own line first, the new one after it');
   assert.equal(request.body.inventory.length, 1);
   assert.deepEqual(request.body.taxList.map((t) => t.name), ['Sales tax', 'City tax']);
-  await waitFor(() => page.locator('#doc-line-count').textContent(), (n) => assert.equal(n, '3'), 'the page has the saved job');
+  await untilChecked(() => page.locator('#doc-line-count').textContent(), (n) => assert.equal(n, '3'), 'the page has the saved job');
 
   await add.click();
   await sheet(page).waitFor();
   await sheet(page).locator('.options-menu__option', { hasText: 'New Item' }).click();
-  await waitFor(() => page.locator('#add-item-edit-asked').textContent(), (n) => assert.equal(n, '1'), 'the edit-service modal is asked for');
+  await untilChecked(() => page.locator('#add-item-edit-asked').textContent(), (n) => assert.equal(n, '1'), 'the edit-service modal is asked for');
 });
 
 e2eTest('add item without the custom right: services only open the filter without a sheet; no catalogue asks for the edit-service modal at once', async (fixture) => {
@@ -241,11 +226,11 @@ e2eTest('add item without the custom right: services only open the filter withou
   assert.equal(await page.locator('ion-modal options-menu').count(), 0, 'no sheet for one choice');
   await filter(page).locator('.filter__item').filter({ hasText: 'Express wash' }).first().click();
   await filter(page).locator('.filter__select').click();
-  await waitFor(() => page.locator('#doc-line-count').textContent(), (n) => assert.equal(n, '2'), 'the new line is appended');
+  await untilChecked(() => page.locator('#doc-line-count').textContent(), (n) => assert.equal(n, '2'), 'the new line is appended');
   assert.equal((await control.requests(UPDATE)).length, 0, 'nothing is sent without a job');
 
   await page.locator('#add-item-catalogue').selectOption('none');
   await page.locator('#add-item').click();
-  await waitFor(() => page.locator('#add-item-edit-asked').textContent(), (n) => assert.equal(n, '1'), 'asked at once');
+  await untilChecked(() => page.locator('#add-item-edit-asked').textContent(), (n) => assert.equal(n, '1'), 'asked at once');
   assert.equal(await page.locator('ion-modal').count(), 0);
 });

@@ -396,6 +396,25 @@ async function interceptOutside(context, page, vendorGate = async () => true, ve
 }
 
 /**
+ * Reads `probe()` until `check(value)` stops throwing, within `timeout` ms; answers the value that
+ * passed, or fails with `message`, the last check's error and the last value.
+ */
+export async function untilChecked(probe, check, message, timeout = 5000) {
+  const end = Date.now() + timeout;
+  let value;
+  for (;;) {
+    value = await probe();
+    try {
+      check(value);
+      return value;
+    } catch (error) {
+      if (Date.now() > end) throw new Error(`${message}: ${error.message}\n${JSON.stringify(value)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
  * Declares a browser test. `fn` gets a fixture:
  *   page, context          a fresh context and its page (phone-size viewport)
  *   newPage()              another page of the context, watched like the first before it loads

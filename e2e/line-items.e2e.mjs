@@ -2,7 +2,7 @@
 // page "dev/booking" with the booking store and the session's catalogue.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { e2eTest } from './harness.mjs';
+import { e2eTest, untilChecked } from './harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 
@@ -35,20 +35,7 @@ const state = async (page) => JSON.parse(await page.locator('#booking-state').te
 const storeLines = async (page) => (await state(page)).job.selectedItems;
 const reported = async (page) => JSON.parse(await page.locator('#modal-lines').textContent());
 
-async function waitFor(page, probe, check, message) {
-  const end = Date.now() + 5000;
-  let value;
-  for (;;) {
-    value = await probe(page);
-    try {
-      check(value);
-      return value;
-    } catch (error) {
-      if (Date.now() > end) throw new Error(`${message}: ${error.message}\n${JSON.stringify(value)}`);
-    }
-    await page.waitForTimeout(100);
-  }
-}
+const waitFor = (page, probe, check, message) => untilChecked(() => probe(page), check, message);
 
 /** With E2E_SHOTS=dir, a phone-sized picture of the page for a look. */
 async function shot(page, name) {

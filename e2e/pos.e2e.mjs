@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { POS_JOB_IDS } from '../dev-server/routes/pos.mjs';
 import { FAKE_STRIPE } from './fixtures/fake-gateway-scripts.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
-import { e2eTest } from './harness.mjs';
+import { e2eTest, untilChecked } from './harness.mjs';
 
 const MAPS = JSON.parse(readFileSync(new URL('./fixtures/maps.json', import.meta.url), 'utf8'));
 
@@ -14,21 +14,6 @@ const OWNER = 'owner@demo.varnis.test';
 const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text });
 const dialog = (page, text) => page.locator('ion-alert').filter({ hasText: text });
 const row = (scope, name) => scope.locator(`.pos__row--${name} span`).last();
-
-async function waitFor(probe, check, message) {
-  const end = Date.now() + 5000;
-  let value;
-  for (;;) {
-    value = await probe();
-    try {
-      check(value);
-      return value;
-    } catch (error) {
-      if (Date.now() > end) throw new Error(`${message}: ${error.message}\n${JSON.stringify(value)}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** Drags the thumb to the end and lets go. */
 async function slide(scope) {
@@ -55,14 +40,14 @@ e2eTest('a job completed by cash: what was paid comes off, the completion is sen
 
   await pos.locator('.pos__tile[data-type="8"]').click();
   const footer = page.locator('#pos-host-footer');
-  await waitFor(() => footer.locator('slide-button').getAttribute('data-text'), (t) => assert.equal(t, 'Charge $70.00'), 'the slider label');
+  await untilChecked(() => footer.locator('slide-button').getAttribute('data-text'), (t) => assert.equal(t, 'Charge $70.00'), 'the slider label');
   await slide(footer);
   await toast(page, 'Job Complete').waitFor();
   const [sent] = await control.requests('partner/order/complete');
   assert.equal(sent.body.orderId, POS_JOB_IDS.partlyPaid);
   assert.equal(sent.body.status, 8);
   assert.equal('cardDetails' in sent.body || 'tip' in sent.body, false);
-  await waitFor(() => page.locator('#pos-update-count').textContent(), (n) => assert.equal(n, '1'), 'the job handed back');
+  await untilChecked(() => page.locator('#pos-update-count').textContent(), (n) => assert.equal(n, '1'), 'the job handed back');
   assert.equal(JSON.parse(await page.locator('#pos-job-update').textContent()).status, 8);
 });
 
@@ -75,7 +60,7 @@ e2eTest("a refused completion shows the server's message and keeps the form", as
   await dialog(page, 'This job was changed meanwhile').waitFor();
   assert.equal(await page.locator('#pos-update-count').textContent(), '0');
   assert.equal(await pos.locator('.pos__tile.is-selected').getAttribute('data-type'), '8');
-  await waitFor(
+  await untilChecked(
     () => page.locator('#pos-host-footer slide-button').evaluate((el) => el.classList.contains('is-holding')),
     (held) => assert.equal(held, false),
     'the slider is released',
@@ -92,7 +77,7 @@ e2eTest('a paid tip counts whatever the type, and a prepaid job is closed withou
   await page.locator('#pos-job').fill(POS_JOB_IDS.prepaid);
   await page.locator('#pos-load').click();
   const footer = page.locator('#pos-host-footer');
-  await waitFor(() => footer.locator('slide-button').getAttribute('data-text'), (t) => assert.equal(t, 'Close'), 'the slider label');
+  await untilChecked(() => footer.locator('slide-button').getAttribute('data-text'), (t) => assert.equal(t, 'Close'), 'the slider label');
   assert.equal(await page.locator('#pos-inline .pos__payment').count(), 0);
   await slide(footer);
   await toast(page, 'Job Complete').waitFor();
@@ -148,7 +133,7 @@ async function openSale({ page, context, control, gotoApp, signInAs }, fields = 
   await pos.locator('#customer-email').fill('ann.lee@example.test');
   await pos.locator('.pos__address').pressSequentially('10 Downing Av');
   await page.locator('.pac-container .pac-item', { hasText: '10 Downing Avenue' }).first().dispatchEvent('mousedown');
-  await waitFor(() => pos.locator('.pos__address').inputValue(), (v) => assert.match(v, /Downing/), 'the address is picked');
+  await untilChecked(() => pos.locator('.pos__address').inputValue(), (v) => assert.match(v, /Downing/), 'the address is picked');
   return pos;
 }
 
@@ -160,7 +145,7 @@ e2eTest('a new sale without a line sends nothing and lets the slider go', async 
   await slide(pos);
   await toast(page, 'Add at least one service or inventory item to proceed').waitFor();
   assert.deepEqual(await control.requests('partner/order/create'), []);
-  await waitFor(
+  await untilChecked(
     () => pos.locator('slide-button').evaluate((el) => el.classList.contains('is-holding')),
     (held) => assert.equal(held, false),
     'the slider is released',
@@ -178,14 +163,14 @@ e2eTest('without a gateway the card area opens the set-up page of the admin site
   await setup.click();
   const calls = (service) =>
     page.evaluate((name) => (window.varnisFakeDevice?.calls ?? []).filter((c) => c.service === name).map((c) => c.args), service);
-  const [opened] = await waitFor(() => calls('SystemBrowser'), (list) => assert.equal(list.length, 1), 'the browser opened');
+  const [opened] = await untilChecked(() => calls('SystemBrowser'), (list) => assert.equal(list.length, 1), 'the browser opened');
   assert.match(String(opened[0]), /\/#!\/login\?redirect=paymentmethods$/);
 
   // The chosen tile does not buzz again; another one does, for 30 ms; the completed slide for 100 ms.
   await page.locator('pos .pos__tile[data-type="5"]').click();
   await page.locator('pos .pos__tile[data-type="8"]').click();
   await slide(page.locator('pos'));
-  await waitFor(() => calls('vibration'), (list) => assert.deepEqual(list, [[30], [100]]), 'the vibrations');
+  await untilChecked(() => calls('vibration'), (list) => assert.deepEqual(list, [[30], [100]]), 'the vibrations');
 });
 
 async function addExpressWash(page, pos) {
@@ -206,7 +191,7 @@ e2eTest('a cash sale is created, told in the success modal, and the form starts 
   const pos = await openSale(fixture);
   await addExpressWash(page, pos);
   await pos.locator('.pos__tile[data-type="8"]').click();
-  const label = await waitFor(() => sliderText(pos), (t) => assert.match(t, /^Charge \$\d+\.\d\d$/), 'the slider label');
+  const label = await untilChecked(() => sliderText(pos), (t) => assert.match(t, /^Charge \$\d+\.\d\d$/), 'the slider label');
   const total = label.replace('Charge ', '');
   assert.equal((await row(pos, 'total').textContent()).trim(), total);
   await slide(pos);
@@ -251,7 +236,7 @@ e2eTest('a typed card with tipping: the tip modal adds its tip once, the back bu
   await dialog(page, 'Card declined').waitFor();
   await dialog(page, 'Card declined').locator('button').first().click();
   assert.equal((await row(pos, 'tip').textContent()).trim(), `$${tip.toFixed(2)}`);
-  await waitFor(
+  await untilChecked(
     () => pos.locator('slide-button').evaluate((el) => el.classList.contains('is-holding')),
     (held) => assert.equal(held, false),
     'the slider is released',
@@ -309,7 +294,7 @@ e2eTest("a promo code on a job is saved on the job; the job's own code again sen
   await pos.locator('.pos__apply-promo').click();
   await toast(page, 'Discount Added').waitFor();
   assert.equal((await control.requests('partner/order/discount')).length, 1);
-  await waitFor(() => row(pos, 'discount').textContent(), (t) => assert.equal(t.trim(), '-$15.00'), 'the discount row');
+  await untilChecked(() => row(pos, 'discount').textContent(), (t) => assert.equal(t.trim(), '-$15.00'), 'the discount row');
   await page.locator('ion-toast').first().waitFor({ state: 'detached' });
   await pos.locator('.pos__promo').fill('WELCOME15');
   await pos.locator('.pos__apply-promo').click();
@@ -338,7 +323,7 @@ e2eTest('opened with a customer id in the navigation state: that customer and th
   await gotoApp('/service/home');
   await visit(page, '/service/pos', { customerId: ADA });
   const pos = page.locator('pos');
-  await waitFor(() => pos.locator('#customer-email').inputValue(), (v) => assert.match(v, /@/), 'the customer is filled in');
+  await untilChecked(() => pos.locator('#customer-email').inputValue(), (v) => assert.match(v, /@/), 'the customer is filled in');
   const searches = await control.requests(`customer/search/${ADA}/1`);
   assert.equal(searches.length, 1);
   assert.deepEqual(searches[0].body, { getCards: true, searchCustomerId: true });
@@ -348,7 +333,7 @@ e2eTest('opened with a customer id in the navigation state: that customer and th
   await visit(page, '/service/home');
   await page.evaluate(() => history.back());
   await page.waitForURL('**/service/pos');
-  await waitFor(() => pos.locator('#customer-email').inputValue(), (v) => assert.equal(v, ''), 'a later visit starts empty');
+  await untilChecked(() => pos.locator('#customer-email').inputValue(), (v) => assert.equal(v, ''), 'a later visit starts empty');
   assert.equal((await control.requests(`customer/search/${ADA}/1`)).length, 1);
 });
 

@@ -1,7 +1,7 @@
 // The tax rows in store mode and the tax modal, on the development-only page "dev/booking" with the
 // booking store, against the stand-in's jobs.
 import assert from 'node:assert/strict';
-import { e2eTest } from './harness.mjs';
+import { e2eTest, untilChecked } from './harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 // The stand-in's job with lines of both kinds, two taxes, a share code and a paid tip.
@@ -16,21 +16,6 @@ async function openPage({ page, gotoApp, signInAs }, blocks = 'taxes') {
 
 const state = async (page) => JSON.parse(await page.locator('#booking-state').textContent());
 const storeTaxes = async (page) => (await state(page)).job.taxList;
-
-async function waitFor(probe, check, message) {
-  const end = Date.now() + 5000;
-  let value;
-  for (;;) {
-    value = await probe();
-    try {
-      check(value);
-      return value;
-    } catch (error) {
-      if (Date.now() > end) throw new Error(`${message}: ${error.message}\n${JSON.stringify(value)}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 async function shot(page, name) {
   if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` });
@@ -66,25 +51,25 @@ e2eTest('store mode: one empty row written at once; the echo of a typed row leav
   await openPage(fixture);
   await page.locator('#taxes-open').click();
   const form = page.locator('#taxes-form');
-  await waitFor(() => storeTaxes(page), (list) => assert.deepEqual(list, [{ name: '', tax: 0 }]), 'the empty row reaches the store');
+  await untilChecked(() => storeTaxes(page), (list) => assert.deepEqual(list, [{ name: '', tax: 0 }]), 'the empty row reaches the store');
   assert.deepEqual(await rowsShown(form), [['', '0']]);
 
   const name = nameOf(rowAt(form, 0));
   await typeInto(name, 'GS');
   await name.blur();
-  await waitFor(() => storeTaxes(page), (list) => assert.deepEqual(list, [{ name: 'GS', tax: 0 }]), 'the row is written on leaving it');
+  await untilChecked(() => storeTaxes(page), (list) => assert.deepEqual(list, [{ name: 'GS', tax: 0 }]), 'the row is written on leaving it');
   // The same field goes on taking keys after the store echoed the row back.
   await name.click();
   await name.press('End');
   await name.pressSequentially('T');
   await typeInto(rateOf(rowAt(form, 0)), '10');
   await rateOf(rowAt(form, 0)).blur();
-  await waitFor(() => storeTaxes(page), (list) => assert.deepEqual(list, [{ name: 'GST', tax: 10 }]), 'name and rate written');
+  await untilChecked(() => storeTaxes(page), (list) => assert.deepEqual(list, [{ name: 'GST', tax: 10 }]), 'name and rate written');
   assert.equal(await name.evaluate((el) => el.isConnected), true, 'the row was not drawn anew');
   await shot(page, 'taxes-store');
 
   await page.locator('#zone-taxes').click();
-  await waitFor(() => rowsShown(form), (rows) => assert.deepEqual(rows, [['Zone tax', '7'], ['Levy', '1.5']]), 'the zone\'s taxes replace the rows');
+  await untilChecked(() => rowsShown(form), (rows) => assert.deepEqual(rows, [['Zone tax', '7'], ['Levy', '1.5']]), 'the zone\'s taxes replace the rows');
 });
 
 e2eTest('rows: a rate without a name, above 100 or below 0 is invalid; an emptied rate is 0 once left; removing rows', async (fixture) => {
@@ -103,25 +88,25 @@ e2eTest('rows: a rate without a name, above 100 or below 0 is invalid; an emptie
   ]) {
     await typeInto(nameOf(row), name);
     await typeInto(rateOf(row), rate);
-    await waitFor(valid, (v) => assert.equal(v, expected), `name "${name}", rate ${rate}`);
+    await untilChecked(valid, (v) => assert.equal(v, expected), `name "${name}", rate ${rate}`);
   }
 
   await typeInto(rateOf(row), '');
-  await waitFor(valid, (v) => assert.equal(v, 'false'), 'a named row without a rate');
+  await untilChecked(valid, (v) => assert.equal(v, 'false'), 'a named row without a rate');
   await rateOf(row).blur();
-  await waitFor(() => rateOf(row).inputValue(), (v) => assert.equal(v, '0'), 'the emptied rate becomes 0');
-  await waitFor(valid, (v) => assert.equal(v, 'true'), 'and the row is valid');
+  await untilChecked(() => rateOf(row).inputValue(), (v) => assert.equal(v, '0'), 'the emptied rate becomes 0');
+  await untilChecked(valid, (v) => assert.equal(v, 'true'), 'and the row is valid');
 
   await form.locator('.tax__remove').first().click();
-  await waitFor(() => rowsShown(form), (rows) => assert.deepEqual(rows, [['', '0']]), 'the only row is emptied');
+  await untilChecked(() => rowsShown(form), (rows) => assert.deepEqual(rows, [['', '0']]), 'the only row is emptied');
   for (const [index, name] of ['One', 'Two', 'Three'].entries()) {
     if (index) await form.locator('.taxes__add').click();
     await typeInto(nameOf(rowAt(form, index)), name);
     await nameOf(rowAt(form, index)).blur();
   }
   await form.locator('.tax__remove').nth(1).click();
-  await waitFor(() => rowsShown(form), (rows) => assert.deepEqual(rows, [['One', '0'], ['Three', '0']]), 'one of three removed');
-  await waitFor(() => storeTaxes(page), (list) => assert.deepEqual(list.map((t) => t.name), ['One', 'Three']), 'the store follows');
+  await untilChecked(() => rowsShown(form), (rows) => assert.deepEqual(rows, [['One', '0'], ['Three', '0']]), 'one of three removed');
+  await untilChecked(() => storeTaxes(page), (list) => assert.deepEqual(list.map((t) => t.name), ['One', 'Three']), 'the store follows');
 });
 
 e2eTest('tax modal on a job: an invalid row sends nothing; "Update" sends lines and every row, hands the job over and closes', async (fixture) => {
