@@ -81,11 +81,15 @@ describe('RangePickerComponent', () => {
   const dayButton = (day: number) =>
     calendar().shadowRoot!.querySelector<HTMLButtonElement>(`.calendar-day[data-year="2026"][data-month="12"][data-day="${day}"]`)!;
 
+  // Sheets animate in; a whole test run on a busy machine can take seconds for that.
   async function until(check: () => boolean, what: string) {
-    for (let i = 0; i < 200; i++) {
+    // performance.now, not Date: some cases fix the date.
+    const end = performance.now() + 10_000;
+    while (performance.now() < end) {
       if (check()) return;
       await wait(10);
     }
+    if (check()) return;
     throw new Error(`${what} never happened`);
   }
 
