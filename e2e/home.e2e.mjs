@@ -134,10 +134,21 @@ e2eTest('typing opens the search: one request a window, kinds switched restart a
   await page.locator('.home__figures').waitFor();
 
   await box.pressSequentially('marcus');
-  const jobRow = page.locator('dashboard-search .search__row--link').first();
+  const jobRow = page.locator('dashboard-search .search__row--link[data-type="jobs"]').first();
   await jobRow.waitFor();
   await jobRow.click();
   await page.waitForURL('**/service/home');
+});
+
+e2eTest('a customer row of the search opens her profile', async ({ page, gotoApp, signInAs }) => {
+  await signInAs(OWNER);
+  await openHome(page, gotoApp);
+  await page.locator('.home__search-input').pressSequentially('Lovelace');
+  const row = page.locator('dashboard-search .search__row--link[data-type="customers"]').first();
+  await row.waitFor();
+  await row.click();
+  await page.waitForURL('**/customer/*');
+  await page.locator('customer-profile .customer-profile__name', { hasText: 'Lovelace' }).waitFor();
 });
 
 e2eTest('a worker without rights in a plain browser: no pills, no switch, no weather; figures and feed load', async ({ page, gotoApp, signInAs, control }) => {

@@ -83,7 +83,8 @@ describe('AddButtonComponent', () => {
     signIn([StaffPermissions.AddJob]);
     const { fixture, button } = await mount('cust-1');
     expect(button.shown()).toBe(true);
-    expect(button.options().map((o) => o.title)).toEqual(['JOB']);
+    // The point of sale is a route of the service area, not a modal.
+    expect(button.options().map((o) => o.title)).toEqual(['JOB', 'PAYMENT']);
     button.isMenuOpen.set(true);
     button.options()[0].handler();
     fixture.detectChanges();
@@ -97,6 +98,18 @@ describe('AddButtonComponent', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(opened).toEqual([[ModalComponents.AddJobComponent, { customerId: 'cust-1' }]]);
     expect(button.modalToOpen()).toBeNull();
+  });
+
+  it('takes PAYMENT to the point of sale 550 ms after it is chosen, with the customer', async () => {
+    signIn([StaffPermissions.AddJob]);
+    const { button } = await mount('cust-1');
+    const navigation = TestBed.inject(NavigationService) as unknown as { forward: ReturnType<typeof vi.fn> };
+    button.options().find((o) => o.title === 'PAYMENT')!.handler();
+    await vi.advanceTimersByTimeAsync(OPEN_DELAY_MS - 1);
+    expect(navigation.forward).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigation.forward).toHaveBeenCalledWith('/service/pos', true, { state: { customerId: 'cust-1' } });
+    expect(opened).toEqual([]);
   });
 
   it('is hidden for a staff member without the add-job right', async () => {

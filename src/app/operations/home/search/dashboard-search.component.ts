@@ -6,6 +6,7 @@ import { DashboardService } from '../../../core/api/dashboard.service';
 import { JobService } from '../../../core/api/job.service';
 import { DashboardSearchType, StaffPermissions } from '../../../core/enums';
 import type { DashboardSearchRequest, SkipIndices } from '../../../core/models/dashboard.model';
+import { NavigationService } from '../../../core/navigation/navigation.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { EmptyStateComponent } from '../../../shared/controls/empty-state.component';
 import { HighlightedTextComponent } from '../../../shared/controls/highlighted-text.component';
@@ -56,6 +57,7 @@ export class DashboardSearchComponent {
   private readonly dashboard = inject(DashboardService);
   private readonly auth = inject(AuthService);
   private readonly jobs = inject(JobService);
+  private readonly navigation = inject(NavigationService);
   private readonly dates = inject(DateService);
   private readonly texts = inject(DynamicTextService);
 
@@ -89,6 +91,8 @@ export class DashboardSearchComponent {
     autoFormat: (instant, pattern, zone) => this.dates.autoFormat(instant, pattern, zone),
     formatSlotTimeLocal: (job, which, pattern) => this.dates.formatSlotTimeLocal(job, which, pattern),
     openJob: (id) => this.jobs.startJob(id),
+    openProfile: (type, id) =>
+      this.navigation.forward(`/${type === DashboardSearchType.CUSTOMERS ? 'customer' : 'staff'}/${encodeURIComponent(id)}`),
   };
 
   constructor() {

@@ -14,6 +14,7 @@ import type { LoadingEvent } from '../../../shared/helpers/operators';
 import { FakeDateSession } from '../../../shared/testing/fake-date-session';
 import { DashboardSearchComponent, SEARCH_THROTTLE_MS } from './dashboard-search.component';
 import { SearchItemContext, allowedTypesOf, mapSearchItem, requestTypes, searchScrollIndices } from './search-items';
+import { NavigationService } from '../../../core/navigation/navigation.service';
 
 const ZONE = 'America/Chicago';
 const { JOBS, STAFF, CUSTOMERS } = DashboardSearchType;
@@ -35,6 +36,7 @@ describe('search rows', () => {
       autoFormat: (instant, pattern, zone) => dates.autoFormat(instant, pattern, zone),
       formatSlotTimeLocal: (job, which, pattern) => dates.formatSlotTimeLocal(job, which, pattern),
       openJob: (id) => opened.push(id),
+      openProfile: (type, id) => opened.push(`${type}:${id}`),
     };
   }
 
@@ -79,8 +81,8 @@ describe('search rows', () => {
     setUp();
     const item = mapSearchItem(row, context);
     expect({ title: item.title, description: item.description }).toEqual(expected);
-    // Their profiles are not in the app yet: the rows lead nowhere.
-    expect(item.click).toBeUndefined();
+    item.click?.();
+    expect(opened).toEqual([`${row.type}:${row.id}`]);
   });
 
   it.each<[string, StaffPermissions[], DashboardSearchType[], DashboardSearchType[]]>([
@@ -146,6 +148,7 @@ describe('DashboardSearchComponent', () => {
         },
         { provide: AuthService, useValue: { getPermissionSig: (right: StaffPermissions) => signal(rights.has(right)) } },
         { provide: JobService, useValue: { startJob: vi.fn() } },
+        { provide: NavigationService, useValue: { forward: vi.fn() } },
         { provide: DateService, useValue: { autoFormat: () => '', formatSlotTimeLocal: () => '' } },
         { provide: DynamicTextService, useValue: { getCustomText: (key: string) => key } },
       ],

@@ -46,6 +46,8 @@ export interface SearchItemContext {
   autoFormat(instant: number, pattern: string, zone?: string | null): string;
   formatSlotTimeLocal(job: JobTimeFields, which: string, pattern: string): string;
   openJob(id: string): unknown;
+  /** A worker's or a customer's profile. */
+  openProfile(type: DashboardSearchType, id: string): unknown;
 }
 
 /** Jobs always; workers and customers with their rights. */
@@ -98,7 +100,13 @@ export function mapSearchItem(row: DashboardSearchResult, context: SearchItemCon
     row.type === DashboardSearchType.CUSTOMERS && !row['address']
       ? email
       : `${email} • ${shortAddress(row['address'])}`;
-  return { ...base, title: nameOf(row['firstName'], row['lastName']), subtitle, description };
+  return {
+    ...base,
+    title: nameOf(row['firstName'], row['lastName']),
+    subtitle,
+    description,
+    click: () => context.openProfile(row.type, row.id),
+  };
 }
 
 /** The ids shown so far, per kind, for the next page. */
