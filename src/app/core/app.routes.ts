@@ -62,6 +62,11 @@ export const appRoutes: Routes = [
     loadComponent: () => import('../job/list/job-list.component').then((m) => m.JobListComponent),
   },
   {
+    path: 'job/:jobId',
+    canActivate: [authGuard],
+    loadChildren: () => import('../job/job.routes').then((m) => m.JobRoutes),
+  },
+  {
     path: 'quote',
     title: RouteTitle.Quote,
     canActivate: [authGuard, staffPermissionGuard],

@@ -110,7 +110,13 @@ function withTestScreens(table: Routes): Routes {
     return { ...entry, ...frame, loadChildren: async () => [...screens, ...standIns((await load()) as Routes)] };
   });
   for (const { after, route } of ROOT_SCREENS) {
-    routes.splice(routes.findIndex((entry) => entry.path === after) + 1, 0, route);
+    // A screen the real table already has keeps its place and guards; only its screen is stood in for.
+    const own = routes.findIndex((entry) => entry.path === route.path);
+    if (own >= 0) {
+      const { loadComponent: _screen, loadChildren: _children, ...real } = routes[own];
+      routes[own] = { ...real, component: route.component };
+    }
+    else routes.splice(routes.findIndex((entry) => entry.path === after) + 1, 0, route);
   }
   return routes;
 }
