@@ -331,6 +331,8 @@ e2eTest('opened with a customer id in the navigation state: that customer and th
   assert.match(await pos.locator('.pos__saved-card').textContent(), /4242/);
 
   await visit(page, '/service/home');
+  // Back only once home is on screen, as a user would: a back during the change cancels it.
+  await pos.waitFor({ state: 'hidden' });
   await page.evaluate(() => history.back());
   await page.waitForURL('**/service/pos');
   await untilChecked(() => pos.locator('#customer-email').inputValue(), (v) => assert.equal(v, ''), 'a later visit starts empty');

@@ -1,8 +1,9 @@
 // npm test: unit tests, source checks, the stand-in's own tests, a development build, then the
 // browser tests.
 // Ends with one plain line "N passed, N failed"; exits non-zero when anything failed or nothing ran.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -93,6 +94,83 @@ async function nodeTests(title, files, tapName, extraArgs = []) {
   return true;
 }
 
+// The browser tests use fixed ports (stand-in, socket, app). Where the machine lets a process have a
+// network of its own, groups of test files run side by side, each group in its own; else one by one.
+function separateNetworks() {
+  if (process.platform !== 'linux' || process.env.E2E_SHARDS === '1') return false;
+  return spawnSync('unshare', ['-n', 'sh', '-c', 'ip link set lo up'], { stdio: 'ignore' }).status === 0;
+}
+
+function shardCount() {
+  const asked = Number(process.env.E2E_SHARDS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)));
+}
+
+/** Longest files first, each to the group with the least so far; file size stands in for run time. */
+function shards(files, count) {
+  const groups = Array.from({ length: count }, () => ({ files: [], weight: 0 }));
+  const sized = files.map((file) => ({ file, size: statSync(path.join(ROOT, file)).size }));
+  for (const { file, size } of sized.sort((a, b) => b.size - a.size)) {
+    const lightest = groups.reduce((min, group) => (group.weight < min.weight ? group : min));
+    lightest.files.push(file);
+    lightest.weight += size;
+  }
+  return groups.filter((group) => group.files.length).map((group) => group.files.sort());
+}
+
+function runQuiet(command, args, logFile) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, env: ENV, stdio: ['ignore', 'pipe', 'pipe'] });
+    const chunks = [];
+    child.stdout.on('data', (chunk) => chunks.push(chunk));
+    child.stderr.on('data', (chunk) => chunks.push(chunk));
+    child.on('error', (error) => resolve({ code: -1, output: `${command} could not start: ${error.message}` }));
+    child.on('close', (code, signal) => resolve({ code: signal ? 128 : code, output: Buffer.concat(chunks).toString() }));
+  });
+}
+
+async function browserTests(files) {
+  const options = ['--test-concurrency=1', '--test-timeout=600000'];
+  const count = separateNetworks() ? Math.min(shardCount(), files.length) : 1;
+  if (count === 1) {
+    await nodeTests('browser tests', files, 'e2e.tap', options);
+    return;
+  }
+  banner(`browser tests (${count} groups side by side)`);
+  const groups = shards(files, count);
+  const results = await Promise.all(
+    groups.map(async (group, index) => {
+      const tap = path.join(TMP, `e2e-${index + 1}.tap`);
+      rmSync(tap, { force: true });
+      const nodeArgs = [
+        '--test',
+        ...options,
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${tap}`,
+        ...group,
+      ];
+      const quoted = [process.execPath, ...nodeArgs].map((arg) => `'${arg.replaceAll("'", "'\\''")}'`).join(' ');
+      const result = await runQuiet('unshare', ['-n', 'sh', '-c', `ip link set lo up && exec ${quoted}`]);
+      // Each group's report is printed whole, so groups do not interleave.
+      console.log(`\n---- browser tests, group ${index + 1}: ${group.join(' ')} ----\n${result.output}`);
+      return { ...result, tap, index };
+    }),
+  );
+  for (const { code, tap, index } of results) {
+    const counts = readTap(tap);
+    if (!counts) {
+      stageFailed(`browser tests group ${index + 1} wrote no report (exit ${code})`);
+      continue;
+    }
+    totals.passed += counts.passed;
+    totals.failed += counts.failed;
+    if (code !== 0 && !counts.failed) stageFailed(`browser tests group ${index + 1} exited with ${code}`);
+  }
+}
+
 async function main() {
   mkdirSync(TMP, { recursive: true });
   await unitTests();
@@ -106,11 +184,9 @@ async function main() {
   if (!built) {
     stageFailed('the development build failed, so the browser tests did not run');
   } else {
-    const ran = await nodeTests('browser tests', testFiles('e2e', '.e2e.mjs'), 'e2e.tap', [
-      '--test-concurrency=1',
-      '--test-timeout=600000',
-    ]);
-    if (!ran) stageFailed('no browser test files in e2e/');
+    const files = testFiles('e2e', '.e2e.mjs');
+    if (!files.length) stageFailed('no browser test files in e2e/');
+    else await browserTests(files);
   }
 
   const nothingRan = totals.passed + totals.failed === 0;
