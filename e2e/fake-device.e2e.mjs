@@ -52,6 +52,5 @@ e2eTest('push notices open their screens: a tapped booking vibrates and opens th
   await page.waitForFunction(() => window.varnisFakeDevice.calls.some((c) => c.service === 'vibration'));
   const [vibration] = await calls(page, 'vibration');
   assert.deepEqual(vibration.args, [300]);
-  // The job screen is not built yet: its address ends, as every unknown one, back home.
-  await page.waitForURL('**/service/home');
+  await page.waitForURL('**/job/o-77');
 });

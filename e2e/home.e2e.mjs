@@ -98,8 +98,8 @@ e2eTest('SEE ALL opens the whole feed; scrolling asks for page two without the i
   await page.screenshot({ path: 'tmp/live-feed.png' });
 
   await items.first().click();
-  // The job screen is not in the route table yet: its address ends, as every unknown one, back home.
-  await page.waitForURL('**/service/home');
+  await page.waitForURL(/\/job\/[0-9a-f]{24}$/);
+  await page.locator('job-container').waitFor();
 });
 
 e2eTest('typing opens the search: one request a window, kinds switched restart at page one, the cross closes it', async ({ page, gotoApp, signInAs, control }) => {

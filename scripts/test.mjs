@@ -14,6 +14,8 @@ const ENV = { ...process.env, CI: 'true', NG_CLI_ANALYTICS: 'false' };
 
 const totals = { passed: 0, failed: 0 };
 const problems = [];
+// Named again just above the closing line, so that the tail of a long log says what failed.
+const failures = [];
 
 function run(command, args) {
   return new Promise((resolve) => {
@@ -49,6 +51,9 @@ function readTap(file) {
   if (!existsSync(file)) return null;
   const text = readFileSync(file, 'utf8');
   const count = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
+  for (const [, name] of text.matchAll(/^\s*not ok \d+ - (.*)$/gm)) {
+    if (!name.startsWith('/') && !name.endsWith('.mjs')) failures.push(`${path.basename(file)}: ${name}`);
+  }
   return { passed: count('pass'), failed: count('fail') + count('cancelled') };
 }
 
@@ -63,6 +68,12 @@ async function unitTests() {
     (file) =>
       file.status === 'failed' && !(file.assertionResults ?? []).some((a) => a.status === 'failed'),
   ).length;
+  for (const file of report.testResults ?? []) {
+    const where = path.relative(ROOT, file.name ?? '');
+    for (const result of file.assertionResults ?? []) {
+      if (result.status === 'failed') failures.push(`${where}: ${result.fullName ?? result.title}`);
+    }
+  }
   totals.passed += report.numPassedTests ?? 0;
   totals.failed += (report.numFailedTests ?? 0) + brokenFiles;
   if (code !== 0 && !(report.numFailedTests || brokenFiles))
@@ -191,6 +202,7 @@ async function main() {
 
   const nothingRan = totals.passed + totals.failed === 0;
   if (nothingRan) problems.push('no test ran');
+  if (failures.length) console.log(`\nFailed:\n${failures.map((f) => `  ✖ ${f}`).join('\n')}`);
   if (problems.length) console.log(`\n${problems.map((p) => `! ${p}`).join('\n')}`);
   console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
   process.exit(totals.failed || nothingRan || problems.length ? 1 : 0);
