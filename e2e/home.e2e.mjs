@@ -137,7 +137,8 @@ e2eTest('typing opens the search: one request a window, kinds switched restart a
   const jobRow = page.locator('dashboard-search .search__row--link[data-type="jobs"]').first();
   await jobRow.waitFor();
   await jobRow.click();
-  await page.waitForURL('**/service/home');
+  await page.waitForURL(/\/job\/[^/]+$/);
+  await page.locator('job-container').waitFor();
 });
 
 e2eTest('a customer row of the search opens her profile', async ({ page, gotoApp, signInAs }) => {
