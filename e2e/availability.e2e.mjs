@@ -2,7 +2,7 @@
 // bookings, the whole-day switch, weekly regular hours shown on a date, the Google Calendar link on
 // a device, and a worker without the calendar right.
 import assert from 'node:assert/strict';
-import { e2eTest } from './harness.mjs';
+import { e2eTest, untilJobScreen } from './harness.mjs';
 
 const WORKER = 'worker@demo.varnis.test';
 const ZONE = 'America/Chicago';
@@ -96,9 +96,8 @@ e2eTest('the worker takes two slots off today beside a booking, and the day swit
   assert.equal(await screen(page).locator('.timeoff__slots .slot--free').count(), 0);
   assert.ok((await screen(page).locator('.timeoff__slots .slot--booked').count()) >= 1, 'booked slots stay booked');
 
-  // The job line opens the job: the screen leaves the availability address.
   await slotRow(page, '9.0').locator('.slot__job').click();
-  await page.waitForURL((url) => !url.pathname.endsWith('/user/calendar'));
+  await untilJobScreen(page);
 });
 
 e2eTest('regular hours: Monday off every week is saved and shows on a Monday in the regular-off look', options, async ({ page, gotoApp, signInAs, control }) => {

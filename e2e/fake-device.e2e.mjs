@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { control, e2eTest } from './harness.mjs';
+import { control, e2eTest, untilJobScreen } from './harness.mjs';
 
 const WORKER = 'worker@demo.varnis.test';
 const calls = (page, service) =>
@@ -52,5 +52,5 @@ e2eTest('push notices open their screens: a tapped booking vibrates and opens th
   await page.waitForFunction(() => window.varnisFakeDevice.calls.some((c) => c.service === 'vibration'));
   const [vibration] = await calls(page, 'vibration');
   assert.deepEqual(vibration.args, [300]);
-  await page.waitForURL('**/job/o-77');
+  await untilJobScreen(page, 'o-77');
 });

@@ -414,6 +414,12 @@ export async function untilChecked(probe, check, message, timeout = 5000) {
   }
 }
 
+/** Waits until the job screen of `jobId` (any job when absent) is the page shown. */
+export async function untilJobScreen(page, jobId) {
+  await page.waitForURL(jobId ? (url) => url.pathname === `/job/${jobId}` : /\/job\/[^/]+$/);
+  await page.locator('job-container').waitFor();
+}
+
 /**
  * Declares a browser test. `fn` gets a fixture:
  *   page, context          a fresh context and its page (phone-size viewport)

@@ -2,7 +2,7 @@
 // latest activity, the company-wide switch and live reloads), the full activity feed with its pages,
 // the search over jobs, workers and customers, and a worker without rights in a plain browser.
 import assert from 'node:assert/strict';
-import { e2eTest } from './harness.mjs';
+import { e2eTest, untilJobScreen } from './harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const WORKER = 'worker@demo.varnis.test';
@@ -98,8 +98,7 @@ e2eTest('SEE ALL opens the whole feed; scrolling asks for page two without the i
   await page.screenshot({ path: 'tmp/live-feed.png' });
 
   await items.first().click();
-  await page.waitForURL(/\/job\/[0-9a-f]{24}$/);
-  await page.locator('job-container').waitFor();
+  await untilJobScreen(page);
 });
 
 e2eTest('typing opens the search: one request a window, kinds switched restart at page one, the cross closes it', async ({ page, gotoApp, signInAs, control }) => {
@@ -137,8 +136,7 @@ e2eTest('typing opens the search: one request a window, kinds switched restart a
   const jobRow = page.locator('dashboard-search .search__row--link[data-type="jobs"]').first();
   await jobRow.waitFor();
   await jobRow.click();
-  await page.waitForURL(/\/job\/[^/]+$/);
-  await page.locator('job-container').waitFor();
+  await untilJobScreen(page);
 });
 
 e2eTest('a customer row of the search opens her profile', async ({ page, gotoApp, signInAs }) => {

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { e2eTest } from './harness.mjs';
+import { e2eTest, untilJobScreen } from './harness.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ADMIN = 'admin@demo.varnis.test';
@@ -75,7 +75,7 @@ e2eTest('a customer’s history loads its pages on scrolling until the short las
   assert.equal(await page.locator('job-list empty-state').count(), 0);
 
   await cards(page).first().locator('.job-card__service').click();
-  await page.waitForURL((url) => !url.pathname.endsWith('/job-list'));
+  await untilJobScreen(page);
 });
 
 e2eTest('without the right to see customers, a customer’s history leads home', async ({ page, gotoApp, signInAs }) => {

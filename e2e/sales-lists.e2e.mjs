@@ -3,7 +3,7 @@
 // signed estimate read back and a new one sent.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { e2eTest } from './harness.mjs';
+import { e2eTest, untilJobScreen } from './harness.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
@@ -120,8 +120,7 @@ e2eTest('INVOICES: a new invoice for Ada previewed as a PDF and sent; the list r
   await page.screenshot({ path: 'tmp/invoice-list.png' });
   assert.equal(await top.locator('.document-row__number').textContent(), '#7026, Full detail', 'the new invoice has the next number');
   await top.click();
-  // The row asks for the job screen of that job, away from the list.
-  await page.waitForURL((url) => !url.pathname.endsWith('/invoice/list'));
+  await untilJobScreen(page);
 });
 
 e2eTest('ESTIMATES: Won shows the signed estimate read-only with its stored PDF; closing it keeps the list, a sent estimate reloads it', async ({ page, context, control, gotoApp, signInAs }) => {
