@@ -1,6 +1,6 @@
 // The card payments list as an owner uses it, against the stand-in's Varnis Pay transactions.
 import assert from 'node:assert/strict';
-import { e2eTest } from './harness.mjs';
+import { e2eTest, pullToRefresh, untilTrue } from './harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const PATH = 'staff/varnisPay/getTransactions';
@@ -10,14 +10,10 @@ const CHICAGO = { timezoneId: 'America/Chicago' };
 /** The page requests sent so far, as query records of texts. */
 const pageQueries = async (control) => (await control.requests(PATH, { method: 'GET' })).map((r) => r.query);
 
-async function waitForQueries(control, count) {
-  for (let i = 0; i < 100; i += 1) {
-    const queries = await pageQueries(control);
-    if (queries.length >= count) return queries;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`fewer than ${count} page requests were sent`);
-}
+const waitForQueries = (control, count) => untilTrue(async () => {
+  const queries = await pageQueries(control);
+  return queries.length >= count && queries;
+}, `${count} page requests`);
 
 /** Label and value of every line of a row. */
 const lines = (row) =>
@@ -129,13 +125,7 @@ e2eTest('scrolling appends pages, a filter starts again at the first page, and a
 
   // Pull down on an unchanged filter: the same first page again, and the gesture ends with it.
   await rows.first().waitFor();
-  const box = await page.locator('card-payments ion-content').boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) {
-    await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
-  }
-  await page.mouse.up();
+  await pullToRefresh(page, 'card-payments ion-content');
   const again = (await waitForQueries(control, 6))[5];
   assert.deepEqual(again, all);
   await page.waitForFunction(() => {

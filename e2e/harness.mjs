@@ -1,6 +1,7 @@
 // Browser-test harness: the built app and the stand-in on this machine, one fresh browser context per test.
 // A test fails on any request that leaves the machine, any status >= 400 it did not declare, any console
 // warning or error it did not declare, any page error, and any failed request it did not declare.
+import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
@@ -412,6 +413,20 @@ export async function untilChecked(probe, check, message, timeout = 5000) {
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** Reads `probe()` until it answers something truthy, within `timeout` ms; answers that value. */
+export function untilTrue(probe, what, timeout = 10_000) {
+  return untilChecked(probe, (value) => assert.ok(value), `timed out waiting for ${what}`, timeout);
+}
+
+/** Drags down from the top of `selector` (an ion-content) far enough to start its pull to refresh. */
+export async function pullToRefresh(page, selector) {
+  const box = await page.locator(selector).boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
+  await page.mouse.up();
 }
 
 /**

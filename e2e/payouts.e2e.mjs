@@ -1,7 +1,7 @@
 // The payouts list and a payout's details as an owner uses them, against the stand-in's Varnis Pay
 // bank transfers.
 import assert from 'node:assert/strict';
-import { e2eTest } from './harness.mjs';
+import { e2eTest, pullToRefresh, untilTrue } from './harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const PATH = 'staff/varnisPay/bankTransfers';
@@ -10,14 +10,10 @@ const CHICAGO = { timezoneId: 'America/Chicago' };
 
 const pageQueries = async (control) => (await control.requests(PATH, { method: 'GET' })).map((r) => r.query);
 
-async function waitForQueries(control, count) {
-  for (let i = 0; i < 100; i += 1) {
-    const queries = await pageQueries(control);
-    if (queries.length >= count) return queries;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`fewer than ${count} payout requests were sent`);
-}
+const waitForQueries = (control, count) => untilTrue(async () => {
+  const queries = await pageQueries(control);
+  return queries.length >= count && queries;
+}, `${count} payout requests`);
 
 /** A page of 20 made-up pending payouts, for a second page that is full. */
 const fullPage = () =>
@@ -31,14 +27,6 @@ const fullPage = () =>
     refunds: [],
     disputes: [],
   }));
-
-async function pullDown(page) {
-  const box = await page.locator('payouts ion-content').boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
-  await page.mouse.up();
-}
 
 e2eTest('the side menu opens the last 90 days of payouts; filters, scrolling and a pull ask again', { contextOptions: CHICAGO }, async ({ page, control, gotoApp, signInAs }) => {
   await control.company(FINIX);
@@ -75,7 +63,7 @@ e2eTest('the side menu opens the last 90 days of payouts; filters, scrolling and
   // A pull asks for the first page again: a full one, so scrolling to its end asks for the next
   // 20, which the stand-in (five payouts) answers empty.
   await control.script(PATH, [{ success: true, data: fullPage() }], { method: 'GET' });
-  await pullDown(page);
+  await pullToRefresh(page, 'payouts ion-content');
   assert.equal((await waitForQueries(control, 4))[3].skip, '0');
   await page.locator('payouts .payout >> nth=19').waitFor();
   await rows.last().scrollIntoViewIfNeeded();
@@ -123,7 +111,7 @@ e2eTest('a settlement brings a new payout with its ETA', async ({ page, control,
   const before = await rows.count();
 
   const settled = await control.settleVarnisPay(2);
-  await pullDown(page);
+  await pullToRefresh(page, 'payouts ion-content');
   await page.locator('payouts .payout >> nth=' + before).waitFor();
   assert.equal(await rows.count(), before + 1);
   const newest = rows.first();
