@@ -1,25 +1,18 @@
 // Customer assets: the list with deleted assets, adding one, the vehicle lookup and the blank plates.
 import assert from 'node:assert/strict';
 import { inflateSync } from 'node:zlib';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { startServer } from './server.mjs';
+import { beforeEach, describe, it } from 'node:test';
+import { useStandIn } from './test-kit.mjs';
 import { CUSTOMER_IDS } from './routes/customers.mjs';
 
-let server;
-let api;
+const standIn = useStandIn();
+/** The control paths' data. */
+const control = async (name, body) => (await standIn.control(name, body)).data;
+
 let token;
 
-async function control(name, body) {
-  const res = await fetch(`${api}__control/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()).data;
-}
-
 async function call(method, path, body) {
-  const res = await fetch(api + path, {
+  const res = await fetch(standIn.api + path, {
     method,
     headers: { auth_token: token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -27,17 +20,9 @@ async function call(method, path, body) {
   return res.json();
 }
 
-before(async () => {
-  server = await startServer({ apiPort: 0, socketPort: 0, quiet: true });
-  api = `http://127.0.0.1:${server.apiPort}/`;
-});
-
 beforeEach(async () => {
-  await control('reset', {});
   token = (await control('session', { email: 'admin@demo.varnis.test' })).authToken;
 });
-
-after(() => server.close());
 
 describe('customer assets', () => {
   it('lists a deleted asset beside the ones in use', async () => {
@@ -84,7 +69,7 @@ describe('vehicle lookup', () => {
 
 describe('blank plates', () => {
   it('serves a PNG picture per state code and nothing else', async () => {
-    const res = await fetch(`${api}plates/tx.png`);
+    const res = await fetch(`${standIn.api}plates/tx.png`);
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), 'image/png');
     const bytes = Buffer.from(await res.arrayBuffer());
@@ -94,7 +79,7 @@ describe('blank plates', () => {
     const length = bytes.readUInt32BE(start - 8);
     assert.equal(inflateSync(bytes.subarray(start, start + length)).length, (240 * 3 + 1) * 120);
     for (const bad of ['txx.png', 'tx.jpg', '..%2Fseed.mjs']) {
-      assert.equal((await fetch(`${api}plates/${bad}`)).status, 404, bad);
+      assert.equal((await fetch(`${standIn.api}plates/${bad}`)).status, 404, bad);
     }
   });
 });

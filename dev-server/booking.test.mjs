@@ -1,32 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { DEMO_IDS } from './seed.mjs';
-import { startServer } from './server.mjs';
+import { useStandIn } from './test-kit.mjs';
 
-let server;
-let api;
-
-const control = async (name, body) => {
-  const res = await fetch(`${api}__control/${name}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-};
-
-async function signIn(email = 'owner@demo.varnis.test') {
-  return (await control('session', { email })).data.authToken;
-}
-
-async function call(token, method, path, body) {
-  const res = await fetch(api + path, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { auth_token: token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: await res.json() };
-}
+const standIn = useStandIn();
+const { control, signIn, call } = standIn;
 
 const ZONE_CENTRAL = '65a1c0de0000000000000a01';
 
@@ -91,19 +69,6 @@ const staffListBody = {
   allTimezones: [],
 };
 
-before(async () => {
-  server = await startServer({ apiPort: 0, socketPort: 0, quiet: true });
-  api = `http://127.0.0.1:${server.apiPort}/`;
-});
-
-after(async () => {
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await control('reset', {});
-});
-
 describe('booking area', () => {
   it('answers no data path without a live session', async () => {
     const paths = [
@@ -137,14 +102,14 @@ describe('booking area', () => {
     assert.equal(created.json.success, true);
     assert.ok(created.json.data._id);
 
-    const [stored] = server.state.db.booking.bookings;
+    const [stored] = standIn.server.state.db.booking.bookings;
     const [logged] = await control('requests?path=staff/booking/portal/addJob').then((r) => r.data);
     for (const body of [stored.request, logged.body]) {
       assert.equal(body.prePaymentDetails.cardNumber, '[redacted] 4242');
       assert.equal(body.prePaymentDetails.cvv, '[redacted]');
       assert.equal(body.prePaymentDetails.cardToken, 'tok_live');
     }
-    assert.ok(!JSON.stringify(server.state).includes('4242 4242 4242 4242'));
+    assert.ok(!JSON.stringify(standIn.server.state).includes('4242 4242 4242 4242'));
 
     const list = await call(token, 'POST', 'admin/listAllStaff', staffListBody);
     const booked = list.json.staffList[0].slots.filter((s) => s.isBooked).map((s) => `${s.time}:${s.min}`);
@@ -172,7 +137,7 @@ describe('booking area', () => {
       assert.equal(res.status, status);
       assert.equal(res.json.success, false);
     }
-    assert.equal(server.state.db.booking.bookings.length, 0);
+    assert.equal(standIn.server.state.db.booking.bookings.length, 0);
   });
 
   it('finds the zones that contain a position, for the own company only', async () => {

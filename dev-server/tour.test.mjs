@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { TOUR_DEMO_ACCOUNTS } from './routes/tour.mjs';
 import { DEMO_IDS } from './seed.mjs';
-import { startServer } from './server.mjs';
+import { useStandIn } from './test-kit.mjs';
 
-let server;
-let api;
+const standIn = useStandIn();
+const { control } = standIn;
 
 async function call(method, reqPath, { body, token } = {}) {
-  const res = await fetch(api + reqPath, {
+  const res = await fetch(standIn.api + reqPath, {
     method,
     headers: {
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
@@ -19,26 +19,8 @@ async function call(method, reqPath, { body, token } = {}) {
   return { status: res.status, body: await res.json() };
 }
 
-async function control(name, body) {
-  const res = await fetch(`${api}__control/${name}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-
 const tokenOf = async (email) => (await control('session', { email })).data.authToken;
 const progress = (step, token) => call('PUT', 'v2/staff/company/tour-progress', { body: { step }, token });
-
-before(async () => {
-  server = await startServer({ apiPort: 0, socketPort: 0, log: () => {} });
-  api = `http://127.0.0.1:${server.apiPort}/`;
-});
-
-after(() => server?.close());
-
-beforeEach(() => control('reset', {}));
 
 describe('tour progress', () => {
   it('keeps each step once on the staff record, and the next sign-in carries it', async () => {
@@ -105,7 +87,7 @@ describe('tour demo companies', () => {
 });
 
 describe('tour videos on the delivery network', () => {
-  const cdn = (p, headers) => fetch(`${api}cdn/${p}`, { headers });
+  const cdn = (p, headers) => fetch(`${standIn.api}cdn/${p}`, { headers });
 
   it('serves each named video as HLS with its segments, MP4 and captions, and its pictures', async () => {
     for (const [p, type] of [
