@@ -21,6 +21,7 @@ after(async () => {
 });
 
 const standIn = useStandIn();
+const { server, api } = standIn;
 /** The control paths' data. */
 const control = async (name, body) => (await standIn.control(name, body)).data;
 
@@ -28,7 +29,7 @@ async function signIn(email) {
   const { authToken, staff } = await control('session', { email });
   const call = async (method, path, body, headers = {}) => {
     const isForm = body instanceof FormData;
-    const res = await fetch(standIn.api + path, {
+    const res = await fetch(api + path, {
       method,
       headers: { auth_token: authToken, ...(body === undefined || isForm ? {} : { 'content-type': 'application/json' }), ...headers },
       body: body === undefined ? undefined : isForm ? body : JSON.stringify(body),
@@ -48,7 +49,7 @@ async function signIn(email) {
 /** A socket as the app opens it; resolves once connected, with the events it received. */
 function listen(staffId) {
   const received = [];
-  const socket = connectSocket(`http://127.0.0.1:${standIn.server.socketPort}/chat`, {
+  const socket = connectSocket(`http://127.0.0.1:${server.socketPort}/chat`, {
     transports: ['websocket'],
     query: { _id: staffId, userType: 'partner' },
     forceNew: true,

@@ -6,13 +6,14 @@ import { useStandIn } from './test-kit.mjs';
 import { CUSTOMER_IDS } from './routes/customers.mjs';
 
 const standIn = useStandIn();
+const { server, api } = standIn;
 /** The control paths' data. */
 const control = async (name, body) => (await standIn.control(name, body)).data;
 
 let token;
 
 async function call(method, path, body) {
-  const res = await fetch(standIn.api + path, {
+  const res = await fetch(api + path, {
     method,
     headers: { auth_token: token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -69,7 +70,7 @@ describe('vehicle lookup', () => {
 
 describe('blank plates', () => {
   it('serves a PNG picture per state code and nothing else', async () => {
-    const res = await fetch(`${standIn.api}plates/tx.png`);
+    const res = await fetch(`${api}plates/tx.png`);
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), 'image/png');
     const bytes = Buffer.from(await res.arrayBuffer());
@@ -79,7 +80,7 @@ describe('blank plates', () => {
     const length = bytes.readUInt32BE(start - 8);
     assert.equal(inflateSync(bytes.subarray(start, start + length)).length, (240 * 3 + 1) * 120);
     for (const bad of ['txx.png', 'tx.jpg', '..%2Fseed.mjs']) {
-      assert.equal((await fetch(`${standIn.api}plates/${bad}`)).status, 404, bad);
+      assert.equal((await fetch(`${api}plates/${bad}`)).status, 404, bad);
     }
   });
 });

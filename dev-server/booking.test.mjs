@@ -3,8 +3,7 @@ import { describe, it } from 'node:test';
 import { DEMO_IDS } from './seed.mjs';
 import { useStandIn } from './test-kit.mjs';
 
-const standIn = useStandIn();
-const { control, signIn, call } = standIn;
+const { server, api, control, signIn, call } = useStandIn();
 
 const ZONE_CENTRAL = '65a1c0de0000000000000a01';
 
@@ -102,14 +101,14 @@ describe('booking area', () => {
     assert.equal(created.json.success, true);
     assert.ok(created.json.data._id);
 
-    const [stored] = standIn.server.state.db.booking.bookings;
+    const [stored] = server.state.db.booking.bookings;
     const [logged] = await control('requests?path=staff/booking/portal/addJob').then((r) => r.data);
     for (const body of [stored.request, logged.body]) {
       assert.equal(body.prePaymentDetails.cardNumber, '[redacted] 4242');
       assert.equal(body.prePaymentDetails.cvv, '[redacted]');
       assert.equal(body.prePaymentDetails.cardToken, 'tok_live');
     }
-    assert.ok(!JSON.stringify(standIn.server.state).includes('4242 4242 4242 4242'));
+    assert.ok(!JSON.stringify(server.state).includes('4242 4242 4242 4242'));
 
     const list = await call(token, 'POST', 'admin/listAllStaff', staffListBody);
     const booked = list.json.staffList[0].slots.filter((s) => s.isBooked).map((s) => `${s.time}:${s.min}`);
@@ -137,7 +136,7 @@ describe('booking area', () => {
       assert.equal(res.status, status);
       assert.equal(res.json.success, false);
     }
-    assert.equal(standIn.server.state.db.booking.bookings.length, 0);
+    assert.equal(server.state.db.booking.bookings.length, 0);
   });
 
   it('finds the zones that contain a position, for the own company only', async () => {

@@ -9,6 +9,7 @@ import { CHAT_IDS } from './routes/chat.mjs';
 import { JOB_IDS } from './routes/jobs.mjs';
 
 const standIn = useStandIn();
+const { server, api } = standIn;
 /** The control paths' data. */
 const control = async (name, body) => (await standIn.control(name, body)).data;
 
@@ -16,7 +17,7 @@ const control = async (name, body) => (await standIn.control(name, body)).data;
 async function signIn(email) {
   const login = await control('session', { email });
   const call = async (method, path, body) => {
-    const res = await fetch(standIn.api + path, {
+    const res = await fetch(api + path, {
       method,
       headers: { auth_token: login.authToken, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
       body: body === undefined ? undefined : JSON.stringify(body),

@@ -4,7 +4,7 @@ import { beforeEach, describe, it } from 'node:test';
 import { gatewayCompanyFields } from './routes/gateways.mjs';
 import { useStandIn } from './test-kit.mjs';
 
-const { control, call } = useStandIn();
+const { server, api, control, call } = useStandIn();
 
 describe('stand-in card gateway paths', () => {
   let token;

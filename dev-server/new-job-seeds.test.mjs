@@ -3,12 +3,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { useStandIn } from './test-kit.mjs';
 
-const standIn = useStandIn();
-const { control } = standIn;
+const { server, api, control } = useStandIn();
 
 async function call(method, path, body) {
   const token = (await control('session', { email: 'owner@demo.varnis.test' })).data.authToken;
-  const res = await fetch(standIn.api + path, {
+  const res = await fetch(api + path, {
     method,
     headers: { 'content-type': 'application/json', auth_token: token },
     body: body === undefined ? undefined : JSON.stringify(body),

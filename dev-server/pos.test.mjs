@@ -3,11 +3,10 @@ import { describe, it } from 'node:test';
 import { POS_JOB_IDS } from './routes/pos.mjs';
 import { useStandIn } from './test-kit.mjs';
 
-const standIn = useStandIn();
-const { control, signIn } = standIn;
+const { server, api, control, signIn } = useStandIn();
 
 async function post(token, path, body) {
-  const res = await fetch(standIn.api + path, {
+  const res = await fetch(api + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { auth_token: token } : {}) },
     body: JSON.stringify(body),
@@ -36,7 +35,7 @@ const sale = (fields = {}) => ({
   bypassDiscountAppliedOn: false,
   ...fields,
 });
-const jobOf = (id) => standIn.server.state.db.jobs.find((job) => job._id === id);
+const jobOf = (id) => server.state.db.jobs.find((job) => job._id === id);
 
 describe('point of sale', () => {
   it('asks for a session on every path', async () => {
@@ -55,8 +54,8 @@ describe('point of sale', () => {
     assert.equal(logged.body.cardDetails.cardToken, 'pm_typed');
     const stored = jobOf(paid.json.data._id);
     assert.deepEqual([stored.status, stored.tip, stored.tipPaid, stored.paymentLogs[0].amount], [5, 20, true, 120]);
-    assert.ok(!JSON.stringify(standIn.server.state).includes('4242424242424242'));
-    assert.ok(!JSON.stringify(standIn.server.state).includes('"123"'));
+    assert.ok(!JSON.stringify(server.state).includes('4242424242424242'));
+    assert.ok(!JSON.stringify(server.state).includes('"123"'));
   });
 
   it('refuses a sale without lines or payment type, and a declined card', async () => {
@@ -67,13 +66,13 @@ describe('point of sale', () => {
       [sale({ status: 5 }), 'Please enter the card details'],
       [sale({ status: 5, cardDetails: DECLINED }), 'Card declined'],
     ];
-    const before = standIn.server.state.db.jobs.length;
+    const before = server.state.db.jobs.length;
     for (const [body, message] of cases) {
       const res = await post(token, 'partner/order/create', body);
       assert.equal(res.json.success, false);
       assert.equal(res.json.message, message);
     }
-    assert.equal(standIn.server.state.db.jobs.length, before);
+    assert.equal(server.state.db.jobs.length, before);
   });
 
   it('completes a partly paid job by card for what is still owed, with the tip', async () => {

@@ -4,8 +4,7 @@ import { QUOTE_STATUSES } from './routes/quotes.mjs';
 import { JOB_IDS } from './routes/jobs.mjs';
 import { useStandIn } from './test-kit.mjs';
 
-const standIn = useStandIn();
-const { control, signIn, call } = standIn;
+const { server, api, control, signIn, call } = useStandIn();
 
 function quoteForm(fields, files = []) {
   const form = new FormData();

@@ -4,11 +4,10 @@ import { DEMO_IDS } from './seed.mjs';
 import { INVOICE_JOB_COUNT } from './routes/sales-invoices.mjs';
 import { useStandIn } from './test-kit.mjs';
 
-const standIn = useStandIn();
-const { control, signIn } = standIn;
+const { server, api, control, signIn } = useStandIn();
 
 async function call(token, path, body) {
-  const res = await fetch(standIn.api + path, {
+  const res = await fetch(api + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', auth_token: token },
     body: JSON.stringify(body),

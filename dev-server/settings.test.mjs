@@ -4,11 +4,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { useStandIn } from './test-kit.mjs';
 
-const standIn = useStandIn();
-const { control, signIn } = standIn;
+const { server, api, control, signIn } = useStandIn();
 
 async function call(token, method, path, body) {
-  const res = await fetch(standIn.api + path, {
+  const res = await fetch(api + path, {
     method,
     headers: { 'content-type': 'application/json', ...(token ? { auth_token: token } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -5,17 +5,30 @@ import { startServer } from './server.mjs';
 
 /**
  * Starts a stand-in for the test file (closed after it) and resets its data before each test unless
- * `reset` is false; other options go to `startServer`. Read `api` and `server` inside tests only:
- * they are set once the server is up.
+ * `reset` is false; other options go to `startServer`. `api` and `server` stand for the running
+ * server, so read them inside tests.
  */
 export function useStandIn({ reset = true, ...options } = {}) {
+  let started = null;
+  let url = '';
   const kit = {
-    server: null,
-    api: '',
+    /** The running server (its state, its ports), once it is up. */
+    server: new Proxy(
+      {},
+      {
+        get(_, key) {
+          if (!started) throw new Error('The stand-in is not up yet: read it inside a test');
+          const value = started[key];
+          return typeof value === 'function' ? value.bind(started) : value;
+        },
+      },
+    ),
+    /** The API's base address; reads as text once the server is up (`${api}path`, `api + path`). */
+    api: { toString: () => url },
 
     /** A control path: GET without a body, POST with one; answers the envelope. */
     async control(name, body) {
-      const res = await fetch(`${kit.api}__control/${name}`, {
+      const res = await fetch(`${url}__control/${name}`, {
         method: body === undefined ? 'GET' : 'POST',
         headers: { 'content-type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
@@ -31,7 +44,7 @@ export function useStandIn({ reset = true, ...options } = {}) {
     /** An API call, with the token when there is one; a FormData body goes as multipart. */
     async call(token, method, path, body) {
       const multipart = body instanceof FormData;
-      const res = await fetch(kit.api + path, {
+      const res = await fetch(url + path, {
         method,
         headers: { ...(multipart ? {} : { 'content-type': 'application/json' }), ...(token ? { auth_token: token } : {}) },
         body: body === undefined ? undefined : multipart ? body : JSON.stringify(body),
@@ -41,11 +54,11 @@ export function useStandIn({ reset = true, ...options } = {}) {
   };
 
   before(async () => {
-    kit.server = await startServer({ apiPort: 0, socketPort: 0, quiet: true, ...options });
-    kit.api = `http://127.0.0.1:${kit.server.apiPort}/`;
+    started = await startServer({ apiPort: 0, socketPort: 0, quiet: true, ...options });
+    url = `http://127.0.0.1:${started.apiPort}/`;
   });
   after(async () => {
-    await kit.server?.close();
+    await started?.close();
   });
   if (reset) {
     beforeEach(async () => {

@@ -4,11 +4,10 @@ import { TOUR_DEMO_ACCOUNTS } from './routes/tour.mjs';
 import { DEMO_IDS } from './seed.mjs';
 import { useStandIn } from './test-kit.mjs';
 
-const standIn = useStandIn();
-const { control } = standIn;
+const { server, api, control } = useStandIn();
 
 async function call(method, reqPath, { body, token } = {}) {
-  const res = await fetch(standIn.api + reqPath, {
+  const res = await fetch(api + reqPath, {
     method,
     headers: {
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
@@ -87,7 +86,7 @@ describe('tour demo companies', () => {
 });
 
 describe('tour videos on the delivery network', () => {
-  const cdn = (p, headers) => fetch(`${standIn.api}cdn/${p}`, { headers });
+  const cdn = (p, headers) => fetch(`${api}cdn/${p}`, { headers });
 
   it('serves each named video as HLS with its segments, MP4 and captions, and its pictures', async () => {
     for (const [p, type] of [

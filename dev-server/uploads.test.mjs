@@ -7,6 +7,7 @@ import { JOB_IDS } from './routes/jobs.mjs';
 import { useStandIn } from './test-kit.mjs';
 
 const standIn = useStandIn();
+const { server, api } = standIn;
 /** The control paths' data. */
 const control = async (name, body) => (await standIn.control(name, body)).data;
 
@@ -17,7 +18,7 @@ async function post(path, body, token) {
   const headers = token ? { auth_token: token } : {};
   const isForm = body instanceof FormData;
   if (!isForm) headers['content-type'] = 'application/json';
-  const res = await fetch(standIn.api + path, { method: 'POST', headers, body: isForm ? body : JSON.stringify(body) });
+  const res = await fetch(api + path, { method: 'POST', headers, body: isForm ? body : JSON.stringify(body) });
   return { status: res.status, ...(await res.json()) };
 }
 
@@ -50,10 +51,10 @@ describe('image upload', () => {
     assert.equal(answer.success, true);
     assert.match(
       answer.imagePath,
-      new RegExp(`^http://127\\.0\\.0\\.1:${standIn.server.apiPort}/uploads/companies/${DEMO_IDS.company}/orders/job-1/arrival/[0-9a-f]{24}\\.jpeg$`),
+      new RegExp(`^http://127\\.0\\.0\\.1:${server.apiPort}/uploads/companies/${DEMO_IDS.company}/orders/job-1/arrival/[0-9a-f]{24}\\.jpeg$`),
     );
     const path = answer.imagePath.split('/uploads/')[1];
-    const stored = standIn.server.state.db.uploads.files.get(path);
+    const stored = server.state.db.uploads.files.get(path);
     assert.equal(stored.data.toString(), 'photo-bytes');
     assert.equal(stored.staffId, DEMO_IDS.worker);
 
@@ -82,24 +83,24 @@ describe('image upload', () => {
       worker,
     );
     assert.equal(answer.success, true);
-    const job = await fetch(`${standIn.api}partner/order/${JOB_IDS.j3}`, { headers: { auth_token: worker } }).then((r) => r.json());
+    const job = await fetch(`${api}partner/order/${JOB_IDS.j3}`, { headers: { auth_token: worker } }).then((r) => r.json());
     assert.deepEqual(job.data.arrivalPhotos.slice(-1), [answer.imagePath]);
     assert.equal(job.data.photos?.includes(answer.imagePath) ?? false, false);
 
     const path = new URL(answer.imagePath).pathname.replace(/^\/uploads\//, '');
-    for (const address of [`${standIn.api}uploads/${path}`, `${standIn.api}cdn/${path}`, `${standIn.api}cdn/400x400/${path}`]) {
+    for (const address of [`${api}uploads/${path}`, `${api}cdn/${path}`, `${api}cdn/400x400/${path}`]) {
       const res = await fetch(address, { headers: { origin: 'http://localhost:4200' } });
       assert.equal(res.status, 200, address);
       assert.equal(res.headers.get('access-control-allow-origin'), '*');
       assert.equal(await res.text(), bytes);
     }
-    assert.equal((await fetch(`${standIn.api}cdn/huge/${path}`)).status, 404);
+    assert.equal((await fetch(`${api}cdn/huge/${path}`)).status, 404);
   });
 
   it('needs a session', async () => {
     const answer = await post('images/partner/upload', uploadForm(orderFields()));
     assert.equal(answer.status, 401);
-    assert.equal(standIn.server.state.db.uploads.files.size, 0);
+    assert.equal(server.state.db.uploads.files.size, 0);
   });
 
   for (const [name, form, status] of [
@@ -116,7 +117,7 @@ describe('image upload', () => {
       const answer = await post('images/partner/upload', form(), worker);
       assert.equal(answer.status, status);
       assert.equal(answer.success, false);
-      assert.equal(standIn.server.state.db.uploads.files.size, 0);
+      assert.equal(server.state.db.uploads.files.size, 0);
     });
   }
 
@@ -128,7 +129,7 @@ describe('image upload', () => {
   it('keeps nothing of an upload whose sender went away while it was held', async () => {
     await control('script', { path: 'images/partner/upload', answers: [{ hold: 300 }] });
     const abort = new AbortController();
-    const sent = fetch(standIn.api + 'images/partner/upload', {
+    const sent = fetch(api + 'images/partner/upload', {
       method: 'POST',
       headers: { auth_token: worker },
       body: uploadForm(orderFields()),
@@ -138,7 +139,7 @@ describe('image upload', () => {
     abort.abort();
     assert.equal(await sent, 'AbortError');
     await delay(400);
-    assert.equal(standIn.server.state.db.uploads.files.size, 0);
+    assert.equal(server.state.db.uploads.files.size, 0);
   });
 
   it('deletes a stored picture of its own company only', async () => {
@@ -156,7 +157,7 @@ describe('image upload', () => {
       owner,
     );
     assert.equal(deleted.success, true);
-    assert.equal(standIn.server.state.db.uploads.files.size, 0);
+    assert.equal(server.state.db.uploads.files.size, 0);
   });
 });
 
@@ -167,7 +168,7 @@ describe('quality-control log', () => {
     const refused = await post('partner/addQCErrorLogUrl', { orderId: 'job-1', errorType: 'OOPS' }, worker);
     assert.equal(refused.status, 400);
     assert.deepEqual(
-      standIn.server.state.db.uploads.qcErrorLogs.map(({ orderId, photoType, errorType, staffId }) => ({ orderId, photoType, errorType, staffId })),
+      server.state.db.uploads.qcErrorLogs.map(({ orderId, photoType, errorType, staffId }) => ({ orderId, photoType, errorType, staffId })),
       [{ orderId: 'job-1', photoType: 'arrival', errorType: 'FILE_NOT_FOUND', staffId: DEMO_IDS.worker }],
     );
   });
@@ -204,7 +205,7 @@ describe('position and permission reports', () => {
     assert.equal((await post('v2/partner/location/', [report()], worker)).success, true);
     assert.equal((await post('v2/partner/location/', [report({ partnerId: '', source: 'background' })], worker)).success, true);
     assert.deepEqual(
-      standIn.server.state.db.uploads.locationReports.map(({ staffId, source, latitude }) => ({ staffId, source, latitude })),
+      server.state.db.uploads.locationReports.map(({ staffId, source, latitude }) => ({ staffId, source, latitude })),
       [
         { staffId: DEMO_IDS.worker, source: 'foreground', latitude: 30.2 },
         { staffId: DEMO_IDS.worker, source: 'background', latitude: 30.2 },
@@ -222,7 +223,7 @@ describe('position and permission reports', () => {
     it(`refuses ${name}`, async () => {
       const answer = await post('v2/partner/location/', body, name === 'no session' ? undefined : worker);
       assert.equal(answer.status, status);
-      assert.equal(standIn.server.state.db.uploads.locationReports.length, 0);
+      assert.equal(server.state.db.uploads.locationReports.length, 0);
     });
   }
 
@@ -231,7 +232,7 @@ describe('position and permission reports', () => {
     await post('partner/updatePermissions', { notificationPermission: true, locationPermission: true }, worker);
     const refused = await post('partner/updatePermissions', { notificationPermission: 'yes', locationPermission: true }, worker);
     assert.equal(refused.status, 400);
-    const latest = standIn.server.state.db.uploads.permissions.get(DEMO_IDS.worker);
+    const latest = server.state.db.uploads.permissions.get(DEMO_IDS.worker);
     assert.deepEqual({ ...latest, time: undefined }, { notificationPermission: true, locationPermission: true, time: undefined });
   });
 });

@@ -6,8 +6,7 @@ import { DEMO_IDS } from './seed.mjs';
 import { useStandIn } from './test-kit.mjs';
 import { JOB_IDS } from './routes/jobs.mjs';
 
-const standIn = useStandIn();
-const { control, signIn, call } = standIn;
+const { server, api, control, signIn, call } = useStandIn();
 
 const DAY = 24 * 60 * 60 * 1000;
 const PATH = 'staff/varnisPay/getTransactions';
@@ -132,7 +131,7 @@ describe('card payments taken in the app', () => {
       [newest.orderId._id, newest.orderId.orderId, newest.orderId.customerFirstName, newest.orderId.partnerName],
       [created.json.data._id, created.json.data.orderId, 'Paula', 'Wes Walker'],
     );
-    assert.ok(!JSON.stringify(standIn.server.state.db.varnisPay).includes('4242 4242 4242 4242'));
+    assert.ok(!JSON.stringify(server.state.db.varnisPay).includes('4242 4242 4242 4242'));
   });
 
   it('holds a pre-authorisation as authorised, and adds nothing off Finix or without a prepayment', async () => {
