@@ -420,15 +420,6 @@ export function untilTrue(probe, what, timeout = 10_000) {
   return untilChecked(probe, (value) => assert.ok(value), `timed out waiting for ${what}`, timeout);
 }
 
-/** Drags down from the top of `selector` (an ion-content) far enough to start its pull to refresh. */
-export async function pullToRefresh(page, selector) {
-  const box = await page.locator(selector).boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
-  await page.mouse.up();
-}
-
 /**
  * Declares a browser test. `fn` gets a fixture:
  *   page, context          a fresh context and its page (phone-size viewport)

@@ -1,8 +1,8 @@
 // The payouts list and a payout's details as an owner uses them, against the stand-in's Varnis Pay
 // bank transfers.
 import assert from 'node:assert/strict';
-import { e2eTest, pullToRefresh } from './harness.mjs';
 import { CHICAGO, FINIX, pageQueries, untilPageQueries } from './fixtures/varnis-pay.mjs';
+import { e2eTest } from './harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const PATH = 'staff/varnisPay/bankTransfers';
@@ -19,6 +19,14 @@ const fullPage = () =>
     refunds: [],
     disputes: [],
   }));
+
+async function pullDown(page) {
+  const box = await page.locator('payouts ion-content').boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
+  await page.mouse.up();
+}
 
 e2eTest('the side menu opens the last 90 days of payouts; filters, scrolling and a pull ask again', { contextOptions: CHICAGO }, async ({ page, control, gotoApp, signInAs }) => {
   await control.company(FINIX);
@@ -55,7 +63,7 @@ e2eTest('the side menu opens the last 90 days of payouts; filters, scrolling and
   // A pull asks for the first page again: a full one, so scrolling to its end asks for the next
   // 20, which the stand-in (five payouts) answers empty.
   await control.script(PATH, [{ success: true, data: fullPage() }], { method: 'GET' });
-  await pullToRefresh(page, 'payouts ion-content');
+  await pullDown(page);
   assert.equal((await untilPageQueries(control, PATH, 4))[3].skip, '0');
   await page.locator('payouts .payout >> nth=19').waitFor();
   await rows.last().scrollIntoViewIfNeeded();
@@ -103,7 +111,7 @@ e2eTest('a settlement brings a new payout with its ETA', async ({ page, control,
   const before = await rows.count();
 
   const settled = await control.settleVarnisPay(2);
-  await pullToRefresh(page, 'payouts ion-content');
+  await pullDown(page);
   await page.locator('payouts .payout >> nth=' + before).waitFor();
   assert.equal(await rows.count(), before + 1);
   const newest = rows.first();
