@@ -1,10 +1,12 @@
 // The card payments list as an owner uses it, against the stand-in's Varnis Pay transactions.
 import assert from 'node:assert/strict';
-import { CHICAGO, FINIX, pageQueries, untilPageQueries } from './fixtures/varnis-pay.mjs';
+import { CHICAGO, FINIX, pageQueriesOf, untilPageQueries } from './fixtures/varnis-pay.mjs';
 import { e2eTest } from './harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const PATH = 'staff/varnisPay/getTransactions';
+const pageQueries = (control) => pageQueriesOf(control, PATH);
+const waitForQueries = (control, count) => untilPageQueries(control, PATH, count);
 
 /** Label and value of every line of a row. */
 const lines = (row) =>
@@ -39,7 +41,7 @@ e2eTest('the side menu opens the last 90 days of card payments', { contextOption
   await gotoApp('/service/home');
   await openFromMenu(page);
 
-  const [query] = await pageQueries(control, PATH);
+  const [query] = await pageQueries(control);
   const expected = await page.evaluate(() => {
     const now = new Date();
     const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 90).getTime();
@@ -85,9 +87,9 @@ e2eTest('scrolling appends pages, a filter starts again at the first page, and a
   await control.script(PATH, [{ success: true, data: fullPage() }], { method: 'GET' });
   await rows.last().scrollIntoViewIfNeeded();
   await page.locator('card-payments .card-payment >> nth=39').waitFor();
-  assert.equal((await untilPageQueries(control, PATH, 2))[1].skip, '20');
+  assert.equal((await waitForQueries(control, 2))[1].skip, '20');
   await rows.last().scrollIntoViewIfNeeded();
-  const third = (await untilPageQueries(control, PATH, 3))[2];
+  const third = (await waitForQueries(control, 3))[2];
   assert.equal(third.skip, '40');
   await page.waitForFunction(() => !document.querySelector('card-payments ion-infinite-scroll')?.classList.contains('infinite-scroll-loading'));
   assert.equal(await rows.count(), 40);
@@ -98,7 +100,7 @@ e2eTest('scrolling appends pages, a filter starts again at the first page, and a
   await page.locator('.options-menu__option', { hasText: 'Failed' }).click();
   await page.locator('card-payments section-loader').waitFor();
   assert.equal(await rows.count(), 0);
-  const failed = (await untilPageQueries(control, PATH, 4))[3];
+  const failed = (await waitForQueries(control, 4))[3];
   assert.equal(failed.skip, '0');
   assert.equal(failed.status, 'failed');
   await rows.first().waitFor();
@@ -110,7 +112,7 @@ e2eTest('scrolling appends pages, a filter starts again at the first page, and a
   // All time: no dates at all.
   await page.locator('card-payments range-picker .range-pill').click();
   await page.locator('.range-picker-sheet .range-all').click();
-  const all = (await untilPageQueries(control, PATH, 5))[4];
+  const all = (await waitForQueries(control, 5))[4];
   assert.deepEqual(all, { skip: '0', limit: '20', status: 'failed' });
   await page.locator('card-payments range-picker .range-label', { hasText: 'All' }).waitFor();
 
@@ -123,7 +125,7 @@ e2eTest('scrolling appends pages, a filter starts again at the first page, and a
     await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
   }
   await page.mouse.up();
-  const again = (await untilPageQueries(control, PATH, 6))[5];
+  const again = (await waitForQueries(control, 6))[5];
   assert.deepEqual(again, all);
   await page.waitForFunction(() => {
     const refresher = document.querySelector('card-payments ion-refresher');

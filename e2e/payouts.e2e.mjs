@@ -1,11 +1,13 @@
 // The payouts list and a payout's details as an owner uses them, against the stand-in's Varnis Pay
 // bank transfers.
 import assert from 'node:assert/strict';
-import { CHICAGO, FINIX, pageQueries, untilPageQueries } from './fixtures/varnis-pay.mjs';
+import { CHICAGO, FINIX, pageQueriesOf, untilPageQueries } from './fixtures/varnis-pay.mjs';
 import { e2eTest } from './harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const PATH = 'staff/varnisPay/bankTransfers';
+const pageQueries = (control) => pageQueriesOf(control, PATH);
+const waitForQueries = (control, count) => untilPageQueries(control, PATH, count);
 
 /** A page of 20 made-up pending payouts, for a second page that is full. */
 const fullPage = () =>
@@ -37,7 +39,7 @@ e2eTest('the side menu opens the last 90 days of payouts; filters, scrolling and
   const rows = page.locator('payouts .payout');
   await rows.first().waitFor();
 
-  const [first] = await pageQueries(control, PATH);
+  const [first] = await pageQueries(control);
   const expected = await page.evaluate(() => {
     const now = new Date();
     const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 90).getTime();
@@ -50,11 +52,11 @@ e2eTest('the side menu opens the last 90 days of payouts; filters, scrolling and
 
   await page.locator('.payouts__status').click();
   await page.locator('.options-menu__option', { hasText: 'Paid Out' }).click();
-  assert.equal((await untilPageQueries(control, PATH, 2))[1].status, 'paid');
+  assert.equal((await waitForQueries(control, 2))[1].status, 'paid');
   await page.locator('.payouts__status', { hasText: 'Paid Out' }).waitFor();
   await page.locator('.payouts__status').click();
   await page.locator('.options-menu__option', { hasText: 'All' }).click();
-  const all = (await untilPageQueries(control, PATH, 3))[2];
+  const all = (await waitForQueries(control, 3))[2];
   assert.equal(all.status, undefined);
   await page.locator('.payouts__status', { hasText: 'All' }).waitFor();
   await page.waitForFunction(() => !document.querySelector('ion-modal.show-modal'));
@@ -64,10 +66,10 @@ e2eTest('the side menu opens the last 90 days of payouts; filters, scrolling and
   // 20, which the stand-in (five payouts) answers empty.
   await control.script(PATH, [{ success: true, data: fullPage() }], { method: 'GET' });
   await pullDown(page);
-  assert.equal((await untilPageQueries(control, PATH, 4))[3].skip, '0');
+  assert.equal((await waitForQueries(control, 4))[3].skip, '0');
   await page.locator('payouts .payout >> nth=19').waitFor();
   await rows.last().scrollIntoViewIfNeeded();
-  assert.equal((await untilPageQueries(control, PATH, 5))[4].skip, '20');
+  assert.equal((await waitForQueries(control, 5))[4].skip, '20');
   await page.waitForFunction(() => !document.querySelector('payouts ion-infinite-scroll')?.classList.contains('infinite-scroll-loading'));
   assert.equal(await rows.count(), 20);
 });
