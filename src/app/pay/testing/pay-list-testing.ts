@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { Provider, signal } from '@angular/core';
+import { Provider, WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 import { provideScreenKit } from '../../core/kit/screen-kit';
@@ -15,7 +15,7 @@ import { VarnisPayService } from '../varnis-pay.service';
 
 /** The session of a US company, with or without Varnis Pay on Finix. */
 export class FakePayAuth extends FakeDateSession {
-  readonly isFinixVarnisPaySig: ReturnType<typeof signal<boolean>>;
+  readonly isFinixVarnisPaySig: WritableSignal<boolean>;
   getCurrency = () => 'USD';
 
   constructor(finix: boolean) {
