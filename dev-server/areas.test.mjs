@@ -2,26 +2,28 @@
 // what a careless stand-in would get wrong (who hears a chat post, whose seen mark counts, what the
 // weather pass-through relays).
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, beforeEach, describe, it } from 'node:test';
 import { io as connectSocket } from 'socket.io-client';
 import { DEMO_IDS } from './seed.mjs';
-import { startServer } from './server.mjs';
+import { useStandIn } from './test-kit.mjs';
 import { CHAT_IDS } from './routes/chat.mjs';
 import { JOB_IDS } from './routes/jobs.mjs';
 import { CUSTOMER_IDS } from './routes/customers.mjs';
 
-let server;
-let api;
+// Sockets go before the stand-in is reset or closed.
 const sockets = [];
+beforeEach(async () => {
+  while (sockets.length) sockets.pop().disconnect();
+});
 
-async function control(name, body) {
-  const res = await fetch(`${api}__control/${name}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()).data;
-}
+after(async () => {
+  while (sockets.length) sockets.pop().disconnect();
+});
+
+const standIn = useStandIn();
+const { server, api } = standIn;
+/** The control paths' data. */
+const control = async (name, body) => (await standIn.control(name, body)).data;
 
 async function signIn(email) {
   const { authToken, staff } = await control('session', { email });
@@ -61,21 +63,6 @@ function listen(staffId) {
 }
 
 const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
-
-before(async () => {
-  server = await startServer({ apiPort: 0, socketPort: 0, quiet: true });
-  api = `http://127.0.0.1:${server.apiPort}/`;
-});
-
-beforeEach(async () => {
-  while (sockets.length) sockets.pop().disconnect();
-  await control('reset', {});
-});
-
-after(async () => {
-  while (sockets.length) sockets.pop().disconnect();
-  await server?.close();
-});
 
 describe('chat posts', () => {
   it('broadcast a job message to the job audience but not back to the sender, and record it', async () => {

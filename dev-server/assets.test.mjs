@@ -1,22 +1,16 @@
 // Customer assets: the list with deleted assets, adding one, the vehicle lookup and the blank plates.
 import assert from 'node:assert/strict';
 import { inflateSync } from 'node:zlib';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { startServer } from './server.mjs';
+import { beforeEach, describe, it } from 'node:test';
+import { useStandIn } from './test-kit.mjs';
 import { CUSTOMER_IDS } from './routes/customers.mjs';
 
-let server;
-let api;
-let token;
+const standIn = useStandIn();
+const { server, api } = standIn;
+/** The control paths' data. */
+const control = async (name, body) => (await standIn.control(name, body)).data;
 
-async function control(name, body) {
-  const res = await fetch(`${api}__control/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()).data;
-}
+let token;
 
 async function call(method, path, body) {
   const res = await fetch(api + path, {
@@ -27,17 +21,9 @@ async function call(method, path, body) {
   return res.json();
 }
 
-before(async () => {
-  server = await startServer({ apiPort: 0, socketPort: 0, quiet: true });
-  api = `http://127.0.0.1:${server.apiPort}/`;
-});
-
 beforeEach(async () => {
-  await control('reset', {});
   token = (await control('session', { email: 'admin@demo.varnis.test' })).authToken;
 });
-
-after(() => server.close());
 
 describe('customer assets', () => {
   it('lists a deleted asset beside the ones in use', async () => {

@@ -1,32 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { DEMO_IDS } from './seed.mjs';
-import { startServer } from './server.mjs';
+import { useStandIn } from './test-kit.mjs';
 
-let server;
-let api;
-
-const control = async (name, body) => {
-  const res = await fetch(`${api}__control/${name}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-};
-
-async function signIn(email = 'owner@demo.varnis.test') {
-  return (await control('session', { email })).data.authToken;
-}
-
-async function call(token, method, path, body) {
-  const res = await fetch(api + path, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { auth_token: token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: await res.json() };
-}
+const { server, api, control, signIn, call } = useStandIn();
 
 const ZONE_CENTRAL = '65a1c0de0000000000000a01';
 
@@ -90,19 +67,6 @@ const staffListBody = {
   timezone: 'job timezone',
   allTimezones: [],
 };
-
-before(async () => {
-  server = await startServer({ apiPort: 0, socketPort: 0, quiet: true });
-  api = `http://127.0.0.1:${server.apiPort}/`;
-});
-
-after(async () => {
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await control('reset', {});
-});
 
 describe('booking area', () => {
   it('answers no data path without a live session', async () => {

@@ -2,23 +2,17 @@
 // offset and each in time order, only one's own chat, one chat per staff member, and the unread flag
 // of the sign-in answers following the seen marks.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { DEMO_IDS } from './seed.mjs';
-import { startServer } from './server.mjs';
+import { useStandIn } from './test-kit.mjs';
 import { CHAT_IDS } from './routes/chat.mjs';
 import { JOB_IDS } from './routes/jobs.mjs';
 
-let server;
-let api;
+const standIn = useStandIn();
+const { server, api } = standIn;
+/** The control paths' data. */
+const control = async (name, body) => (await standIn.control(name, body)).data;
 
-async function control(name, body) {
-  const res = await fetch(`${api}__control/${name}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()).data;
-}
 
 async function signIn(email) {
   const login = await control('session', { email });
@@ -34,15 +28,6 @@ async function signIn(email) {
 }
 
 const message = (fields) => ({ _id: '65a1c0de00000000000000ab', chatId: CHAT_IDS.worker, messageType: 'text', message: 'Hi', sender: 'partner', createdOn: Date.now(), ...fields });
-
-before(async () => {
-  server = await startServer({ apiPort: 0, socketPort: 0, quiet: true });
-  api = `http://127.0.0.1:${server.apiPort}/`;
-});
-
-beforeEach(() => control('reset', {}));
-
-after(() => server?.close());
 
 describe('company chat', () => {
   it('pages the worker’s conversation newest first, each page in time order', async () => {

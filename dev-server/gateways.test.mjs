@@ -1,41 +1,16 @@
 // The card gateways' paths of the stand-in: answers at the top level, for the caller's own company only.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import { gatewayCompanyFields } from './routes/gateways.mjs';
-import { startServer } from './server.mjs';
+import { useStandIn } from './test-kit.mjs';
 
-let server;
-let api;
-
-async function control(name, body) {
-  const res = await fetch(`${api}__control/${name}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function call(token, method, path, body) {
-  const res = await fetch(api + path, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { auth_token: token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: await res.json() };
-}
+const { server, api, control, call } = useStandIn();
 
 describe('stand-in card gateway paths', () => {
   let token;
   let companyId;
 
-  before(async () => {
-    server = await startServer({ apiPort: 0, socketPort: 0, quiet: true });
-    api = `http://127.0.0.1:${server.apiPort}/`;
-  });
-  after(() => server.close());
   beforeEach(async () => {
-    await control('reset', {});
     const login = (await control('session', { email: 'owner@demo.varnis.test' })).data;
     token = login.authToken;
     companyId = login.company._id;

@@ -1,19 +1,9 @@
 // What the new-job screen's card step and gift card rely on in the seed.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { startServer } from './server.mjs';
+import { describe, it } from 'node:test';
+import { useStandIn } from './test-kit.mjs';
 
-let server;
-let api;
-
-const control = async (name, body) => {
-  const res = await fetch(`${api}__control/${name}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-};
+const { server, api, control } = useStandIn();
 
 async function call(method, path, body) {
   const token = (await control('session', { email: 'owner@demo.varnis.test' })).data.authToken;
@@ -24,19 +14,6 @@ async function call(method, path, body) {
   });
   return res.json();
 }
-
-before(async () => {
-  server = await startServer({ apiPort: 0, socketPort: 0, quiet: true });
-  api = `http://127.0.0.1:${server.apiPort}/`;
-});
-
-after(async () => {
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await control('reset', {});
-});
 
 describe('new-job seeds', () => {
   it("lists Grace's cards of both gateways, each masked with its token", async () => {

@@ -1,21 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { POS_JOB_IDS } from './routes/pos.mjs';
-import { startServer } from './server.mjs';
+import { useStandIn } from './test-kit.mjs';
 
-let server;
-let api;
-
-const control = async (name, body) => {
-  const res = await fetch(`${api}__control/${name}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-};
-
-const signIn = async (email = 'owner@demo.varnis.test') => (await control('session', { email })).data.authToken;
+const { server, api, control, signIn } = useStandIn();
 
 async function post(token, path, body) {
   const res = await fetch(api + path, {
@@ -48,19 +36,6 @@ const sale = (fields = {}) => ({
   ...fields,
 });
 const jobOf = (id) => server.state.db.jobs.find((job) => job._id === id);
-
-before(async () => {
-  server = await startServer({ apiPort: 0, socketPort: 0, quiet: true });
-  api = `http://127.0.0.1:${server.apiPort}/`;
-});
-
-after(async () => {
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await control('reset', {});
-});
 
 describe('point of sale', () => {
   it('asks for a session on every path', async () => {

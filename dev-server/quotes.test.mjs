@@ -1,34 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { QUOTE_STATUSES } from './routes/quotes.mjs';
 import { JOB_IDS } from './routes/jobs.mjs';
-import { startServer } from './server.mjs';
+import { useStandIn } from './test-kit.mjs';
 
-let server;
-let api;
-
-const control = async (name, body) => {
-  const res = await fetch(`${api}__control/${name}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-};
-
-async function signIn(email = 'owner@demo.varnis.test') {
-  return (await control('session', { email })).data.authToken;
-}
-
-async function call(token, method, path, body) {
-  const multipart = body instanceof FormData;
-  const res = await fetch(api + path, {
-    method,
-    headers: { ...(multipart ? {} : { 'content-type': 'application/json' }), ...(token ? { auth_token: token } : {}) },
-    body: body === undefined ? undefined : multipart ? body : JSON.stringify(body),
-  });
-  return { status: res.status, json: await res.json() };
-}
+const { server, api, control, signIn, call } = useStandIn();
 
 function quoteForm(fields, files = []) {
   const form = new FormData();
@@ -46,19 +22,6 @@ const SEND = {
   totalSlots: 8,
   quoteDetails: { title: 'estimate' },
 };
-
-before(async () => {
-  server = await startServer({ apiPort: 0, socketPort: 0, quiet: true });
-  api = `http://127.0.0.1:${server.apiPort}/`;
-});
-
-after(async () => {
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await control('reset', {});
-});
 
 describe('quotes', () => {
   it('seeds quotes of every status over 90 days, each with its settings and sender', async () => {

@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { DEMO_IDS } from './seed.mjs';
 import { INVOICE_JOB_COUNT } from './routes/sales-invoices.mjs';
-import { startServer } from './server.mjs';
+import { useStandIn } from './test-kit.mjs';
 
-let server;
-let api;
-
-const control = async (name, body) => {
-  const res = await fetch(`${api}__control/${name}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-};
+const { server, api, control, signIn } = useStandIn();
 
 async function call(token, path, body) {
   const res = await fetch(api + path, {
@@ -24,8 +14,6 @@ async function call(token, path, body) {
   });
   return res.json();
 }
-
-const signIn = async () => (await control('session', { email: 'owner@demo.varnis.test' })).data.authToken;
 
 const INVOICE = {
   customerEmail: 'nora@example.test',
@@ -49,19 +37,6 @@ const INVOICE = {
 const ALL = [12, 12.5, 13, 14, 15];
 const list = (token, fields) =>
   call(token, 'partner/dashboard/jobs', { skip: 0, limit: 100, getAll: true, startTime: -1, endTime: -1, sortObject: { timeInvoiced: -1 }, status: ALL, overdueInvoice: false, ...fields });
-
-before(async () => {
-  server = await startServer({ apiPort: 0, socketPort: 0, quiet: true });
-  api = `http://127.0.0.1:${server.apiPort}/`;
-});
-
-after(async () => {
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await control('reset', {});
-});
 
 describe('invoices', () => {
   it('seeds invoiced jobs over the five statuses, three of them overdue and one with an add-on only', async () => {

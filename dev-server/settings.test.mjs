@@ -1,24 +1,10 @@
 // The business-settings area of the stand-in: gateway records and choice, the Varnis Pay onboarding
 // link, the pending applications and the hosted application page with its controls.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { startServer } from './server.mjs';
+import { describe, it } from 'node:test';
+import { useStandIn } from './test-kit.mjs';
 
-let server;
-let api;
-
-async function control(name, body) {
-  const res = await fetch(`${api}__control/${name}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function signIn(email = 'owner@demo.varnis.test') {
-  return (await control('session', { email })).data.authToken;
-}
+const { server, api, control, signIn } = useStandIn();
 
 async function call(token, method, path, body) {
   const res = await fetch(api + path, {
@@ -40,15 +26,6 @@ const FLAGS = {
   thirdPartyCheckout: false,
   thirdPartyPinPayments: false,
 };
-
-before(async () => {
-  server = await startServer({ apiPort: 0, socketPort: 0, quiet: true });
-  api = `http://127.0.0.1:${server.apiPort}/`;
-});
-
-beforeEach(() => control('reset', {}));
-
-after(() => server?.close());
 
 describe('gateways', () => {
   it('need a session and the payment right', async () => {

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { TOUR_DEMO_ACCOUNTS } from './routes/tour.mjs';
 import { DEMO_IDS } from './seed.mjs';
-import { startServer } from './server.mjs';
+import { useStandIn } from './test-kit.mjs';
 
-let server;
-let api;
+const { server, api, control } = useStandIn();
 
 async function call(method, reqPath, { body, token } = {}) {
   const res = await fetch(api + reqPath, {
@@ -19,26 +18,8 @@ async function call(method, reqPath, { body, token } = {}) {
   return { status: res.status, body: await res.json() };
 }
 
-async function control(name, body) {
-  const res = await fetch(`${api}__control/${name}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-
 const tokenOf = async (email) => (await control('session', { email })).data.authToken;
 const progress = (step, token) => call('PUT', 'v2/staff/company/tour-progress', { body: { step }, token });
-
-before(async () => {
-  server = await startServer({ apiPort: 0, socketPort: 0, log: () => {} });
-  api = `http://127.0.0.1:${server.apiPort}/`;
-});
-
-after(() => server?.close());
-
-beforeEach(() => control('reset', {}));
 
 describe('tour progress', () => {
   it('keeps each step once on the staff record, and the next sign-in carries it', async () => {

@@ -1,24 +1,18 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { DEMO_IDS } from './seed.mjs';
 import { JOB_IDS } from './routes/jobs.mjs';
-import { startServer } from './server.mjs';
+import { useStandIn } from './test-kit.mjs';
 
-let server;
-let api;
+const standIn = useStandIn();
+const { server, api } = standIn;
+/** The control paths' data. */
+const control = async (name, body) => (await standIn.control(name, body)).data;
+
 let owner;
 let worker;
-
-const control = async (name, body) => {
-  const res = await fetch(`${api}__control/${name}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()).data;
-};
 
 async function post(path, body, token) {
   const headers = token ? { auth_token: token } : {};
@@ -44,17 +38,7 @@ const orderFields = (extra = {}) => ({
   ...extra,
 });
 
-before(async () => {
-  server = await startServer({ apiPort: 0, socketPort: 0, quiet: true });
-  api = `http://127.0.0.1:${server.apiPort}/`;
-});
-
-after(async () => {
-  await server?.close();
-});
-
 beforeEach(async () => {
-  await control('reset', {});
   owner = (await control('session', { email: 'owner@demo.varnis.test' })).authToken;
   worker = (await control('session', { email: 'worker@demo.varnis.test' })).authToken;
 });

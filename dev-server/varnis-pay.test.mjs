@@ -1,51 +1,19 @@
 // The Varnis Pay area of the stand-in: the transaction pages the card payments list reads, and the
 // card payments taken through the app that join them.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { DEMO_IDS } from './seed.mjs';
-import { startServer } from './server.mjs';
+import { useStandIn } from './test-kit.mjs';
 import { JOB_IDS } from './routes/jobs.mjs';
 
-let server;
-let api;
+const { server, api, control, signIn, call } = useStandIn();
 
 const DAY = 24 * 60 * 60 * 1000;
 const PATH = 'staff/varnisPay/getTransactions';
 const FINIX = { useVarnisPay: true, recipientData: { varnisPayAccount: 'finixVarnisPay', merchantId: 'MU-demo-1' } };
 
-async function control(name, body) {
-  const res = await fetch(`${api}__control/${name}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function signIn(email = 'owner@demo.varnis.test') {
-  return (await control('session', { email })).data.authToken;
-}
-
-async function call(token, method, path, body) {
-  const res = await fetch(api + path, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { auth_token: token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: await res.json() };
-}
-
 const list = (token, query) => call(token, 'GET', `${PATH}?${new URLSearchParams(query)}`);
 const lastNinetyDays = () => ({ startDate: Date.now() - 90 * DAY, endDate: Date.now() });
-
-before(async () => {
-  server = await startServer({ apiPort: 0, socketPort: 0, quiet: true });
-  api = `http://127.0.0.1:${server.apiPort}/`;
-});
-
-beforeEach(() => control('reset', {}));
-
-after(() => server?.close());
 
 describe('Varnis Pay transactions', () => {
   it('needs a session and the card payments right', async () => {

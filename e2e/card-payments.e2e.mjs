@@ -1,23 +1,12 @@
 // The card payments list as an owner uses it, against the stand-in's Varnis Pay transactions.
 import assert from 'node:assert/strict';
+import { CHICAGO, FINIX, pageQueriesOf, untilPageQueries } from './fixtures/varnis-pay.mjs';
 import { e2eTest } from './harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const PATH = 'staff/varnisPay/getTransactions';
-const FINIX = { useVarnisPay: true, recipientData: { varnisPayAccount: 'finixVarnisPay', merchantId: 'MU-demo-1' } };
-const CHICAGO = { timezoneId: 'America/Chicago' };
-
-/** The page requests sent so far, as query records of texts. */
-const pageQueries = async (control) => (await control.requests(PATH, { method: 'GET' })).map((r) => r.query);
-
-async function waitForQueries(control, count) {
-  for (let i = 0; i < 100; i += 1) {
-    const queries = await pageQueries(control);
-    if (queries.length >= count) return queries;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`fewer than ${count} page requests were sent`);
-}
+const pageQueries = (control) => pageQueriesOf(control, PATH);
+const waitForQueries = (control, count) => untilPageQueries(control, PATH, count);
 
 /** Label and value of every line of a row. */
 const lines = (row) =>

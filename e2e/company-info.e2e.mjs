@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { DEMO_IDS } from '../dev-server/seed.mjs';
-import { e2eTest } from './harness.mjs';
+import { e2eTest, untilTrue } from './harness.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
@@ -41,15 +41,6 @@ async function openScreen({ page, context, control, gotoApp, signInAs }) {
   return login;
 }
 
-async function waitFor(check, what) {
-  for (let i = 0; i < 100; i += 1) {
-    const value = await check();
-    if (value) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 e2eTest('the owner saves the e-mail lower-cased without the untouched address, then a new place with its parts; each entry refreshes the company', async (fixture) => {
   const { page, control } = fixture;
   const login = await openScreen(fixture);
@@ -62,7 +53,7 @@ e2eTest('the owner saves the e-mail lower-cased without the untouched address, t
   assert.match(await field(page, 'address').inputValue(), /1200 Congress Ave/);
   await page.screenshot({ path: 'tmp/company-info.png' });
   // The start-up refresh and this entry's.
-  await waitFor(async () => (await entryRefreshes(control)) >= 2, 'the entry refresh');
+  await untilTrue(async () => (await entryRefreshes(control)) >= 2, 'the entry refresh');
 
   await field(page, 'email').fill('INFO@X.COM');
   await saveButton(page).click();
@@ -73,7 +64,7 @@ e2eTest('the owner saves the e-mail lower-cased without the untouched address, t
   assert.equal(body.businessCategory, '65a1c0de0000000000000301');
   assert.equal(body.phone, '+15125550100');
   // The stand-in announces the change; this screen shows no "Company updated" toast for it.
-  await waitFor(async () => (await control.db()).company.emailID === 'info@x.com', 'the stored e-mail');
+  await untilTrue(async () => (await control.db()).company.emailID === 'info@x.com', 'the stored e-mail');
   await page.waitForTimeout(1200);
   assert.equal(await toast(page, 'Company updated').count(), 0);
 
@@ -83,7 +74,7 @@ e2eTest('the owner saves the e-mail lower-cased without the untouched address, t
   await page.locator('.pac-container .pac-item', { hasText: 'Lakeway Marina, Lakeway, TX, USA' }).dispatchEvent('mousedown');
   await page.waitForFunction(() => document.querySelector('#company-address').value.includes('Lakeway'));
   await saveButton(page).click();
-  await waitFor(async () => (await saves(control)).length === 2, 'the second save');
+  await untilTrue(async () => (await saves(control)).length === 2, 'the second save');
   [, body] = await saves(control);
   assert.deepEqual(body.address, {
     country: 'United States',
@@ -99,7 +90,7 @@ e2eTest('the owner saves the e-mail lower-cased without the untouched address, t
   await page.locator('company-info .company-info__back').click();
   await page.waitForURL('**/service/home');
   await openFromMenu(page);
-  await waitFor(async () => (await entryRefreshes(control)) === before + 1, 'the refresh of the new entry');
+  await untilTrue(async () => (await entryRefreshes(control)) === before + 1, 'the refresh of the new entry');
 });
 
 e2eTest('a company without position or category sends neither; a typed address or category without a pick is refused', async (fixture) => {

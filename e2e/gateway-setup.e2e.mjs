@@ -1,7 +1,7 @@
 // The card gateway setup as an owner uses it: provider keys in Australia, the Varnis Pay onboarding in
 // the US with the processor's hosted page, and a gateway read that fails.
 import assert from 'node:assert/strict';
-import { e2eTest } from './harness.mjs';
+import { e2eTest, untilTrue } from './harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const STORED_STRIPE_SECRET = 'sk_test_standin_51DemoSecret';
@@ -12,18 +12,9 @@ const AUSTRALIA = {
 
 const saves = async (control) => (await control.requests('staff/gateways', { method: 'PUT' })).map((r) => r.body);
 
-async function waitFor(check, what) {
-  for (let i = 0; i < 100; i += 1) {
-    const value = await check();
-    if (value) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 /** Waits until the element reads the text (the screen redraws after the tap's answer). */
 const readsText = (locator, text) =>
-  waitFor(async () => (await locator.count()) === 1 && (await locator.innerText()).trim() === text, `"${text}"`);
+  untilTrue(async () => (await locator.count()) === 1 && (await locator.innerText()).trim() === text, `"${text}"`);
 
 const chip = (page, gateway) => page.locator(`gateway-setup [data-gateway="${gateway}"] .gateway-setup__chip`);
 const varnisChip = (page) => page.locator('gateway-setup .gateway-setup__varnis-chip');

@@ -1,6 +1,7 @@
 // Browser-test harness: the built app and the stand-in on this machine, one fresh browser context per test.
 // A test fails on any request that leaves the machine, any status >= 400 it did not declare, any console
 // warning or error it did not declare, any page error, and any failed request it did not declare.
+import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
@@ -418,6 +419,11 @@ export async function untilChecked(probe, check, message, timeout = 5000) {
 export async function untilJobScreen(page, jobId) {
   await page.waitForURL(jobId ? (url) => url.pathname === `/job/${jobId}` : /\/job\/[^/]+$/);
   await page.locator('job-container').waitFor();
+}
+
+/** Reads `probe()` until it answers something truthy, within `timeout` ms; answers that value. */
+export function untilTrue(probe, what, timeout = 10_000) {
+  return untilChecked(probe, (value) => assert.ok(value), `timed out waiting for ${what}`, timeout);
 }
 
 /**

@@ -3,7 +3,7 @@
 // failed save.
 import assert from 'node:assert/strict';
 import { DEMO_IDS } from '../dev-server/seed.mjs';
-import { e2eTest } from './harness.mjs';
+import { e2eTest, untilTrue } from './harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const ADMIN = 'admin@demo.varnis.test';
@@ -29,16 +29,7 @@ const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text }
 const saves = async (control) => (await control.requests(SAVE_PATH, { method: 'PUT' })).map((r) => r.body);
 const REFUSED = 'Make sure you have filled all the fields, then try again';
 
-async function waitFor(check, what) {
-  for (let i = 0; i < 100; i += 1) {
-    const value = await check();
-    if (value) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-const readsText = (locator, text) => waitFor(async () => (await locator.innerText()).trim() === text, `"${text}"`);
+const readsText = (locator, text) => untilTrue(async () => (await locator.innerText()).trim() === text, `"${text}"`);
 
 async function openScreen(page, gotoApp) {
   await gotoApp('/settings/invoice');
@@ -100,7 +91,7 @@ e2eTest('the owner opens the stored settings from the menu, changes them by chip
   // A change made elsewhere comes back through "company-updated" and refills the form.
   await control.company({ invoiceTerms: 'Changed on the web' });
   await control.emit(login.staff._id, 'company-updated', { companyId: DEMO_IDS.company });
-  await waitFor(async () => (await page.locator('#invoice-terms').inputValue()) === 'Changed on the web', 'the refilled terms');
+  await untilTrue(async () => (await page.locator('#invoice-terms').inputValue()) === 'Changed on the web', 'the refilled terms');
   assert.equal(await page.locator('#invoice-due-day').inputValue(), '15');
   assert.equal((await chip(page, 'early-chip').innerText()).trim(), 'On');
 

@@ -1,10 +1,9 @@
 // A card payment within its job, opened from the card payments list, with refunds and cancels.
 import assert from 'node:assert/strict';
 import { e2eTest } from './harness.mjs';
+import { CHICAGO, FINIX } from './fixtures/varnis-pay.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
-const FINIX = { useVarnisPay: true, recipientData: { varnisPayAccount: 'finixVarnisPay', merchantId: 'MU-demo-1' } };
-const CHICAGO = { timezoneId: 'America/Chicago' };
 const JOB_1006 = '65a1c0de0000000000d00006';
 const JOB_1008 = '65a1c0de0000000000d00008';
 const DETAILS = (jobId) => `staff/varnisPay/transactions/${jobId}`;

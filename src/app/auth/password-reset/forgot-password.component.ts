@@ -1,46 +1,19 @@
 import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, input, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertService } from '../../core/overlays/alert.service';
 import { AuthService } from '../../core/session/auth.service';
 import { LoadingService } from '../../core/overlays/loading.service';
-import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
 import { validateFormControls } from '../../shared/helpers/validators';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
-import { FieldClearComponent } from '../../shared/controls/field-clear.component';
-import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
+import { AUTH_FORM_IMPORTS } from '../auth-form-imports';
 import { emailShapeValidator } from '../email-shape';
+import { replaceWithPage } from '../nav-stack';
 import { ResetPasswordComponent } from './reset-password.component';
-
-/** The part of the sign-in modal's page stack that the reset screens use. */
-type NavStack = HTMLElement & {
-  setRoot(component: unknown, params?: Record<string, unknown>, options?: Record<string, unknown>): Promise<boolean>;
-};
 
 /** First step of a password reset, inside the sign-in modal: the server e-mails a code. */
 @Component({
   selector: 'forgot-password',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonSpinner,
-    FieldClearComponent,
-    ControlMessagesComponent,
-    DynamicTextSigPipe,
-  ],
+  imports: AUTH_FORM_IMPORTS,
   template: `
     <ion-header>
       <ion-toolbar>
@@ -117,9 +90,7 @@ export class ForgotPasswordComponent {
       const answer = await this.loading.httpWrapperLoader(this.auth.forgotPasswordRequest(emailId), false);
       // A refusal in the envelope is no sent code.
       if (answer?.success === false) throw new Error(answer.message || 'Code request refused');
-      const stack = this.host.closest('ion-nav') as NavStack | null;
-      if (!stack) throw new Error('Not inside the sign-in modal');
-      await stack.setRoot(ResetPasswordComponent, { emailId }, { animated: true, direction: 'forward' });
+      await replaceWithPage(this.host, ResetPasswordComponent, { emailId });
     } catch {
       void this.alerts.showErrorDialog('NO_USER_FOUND_WITH_EMAIL');
     } finally {

@@ -1,25 +1,14 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertService } from '../../core/overlays/alert.service';
 import { AuthService } from '../../core/session/auth.service';
 import { LoadingService } from '../../core/overlays/loading.service';
 import type { PasswordResetRequest } from '../../core/session/session.model';
-import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { matchControlValidator, validateFormControls } from '../../shared/helpers/validators';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
-import { FieldClearComponent } from '../../shared/controls/field-clear.component';
-import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
+import { AUTH_FORM_IMPORTS } from '../auth-form-imports';
 import { emailShapeValidator } from '../email-shape';
 import { PasswordInputDirective } from '../password-input/password-input.directive';
 
@@ -28,20 +17,7 @@ export const NEW_PASSWORD_MIN_LENGTH = 8;
 /** Second step of a password reset: the e-mailed code and the new password twice. */
 @Component({
   selector: 'reset-password',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonSpinner,
-    FieldClearComponent,
-    ControlMessagesComponent,
-    PasswordInputDirective,
-    DynamicTextSigPipe,
-  ],
+  imports: [...AUTH_FORM_IMPORTS, PasswordInputDirective],
   template: `
     <ion-header>
       <ion-toolbar>

@@ -1,19 +1,9 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject } from 'rxjs';
-
 import { ModalComponents } from '../../core/enums';
-import { provideScreenKit } from '../../core/kit/screen-kit';
-import { NavigationService } from '../../core/navigation/navigation.service';
-import { ModalService } from '../../core/overlays/modal.service';
-import { ThemeService } from '../../core/theme/theme.service';
-import { DEVICE_TIME_ZONE } from '../../shared/date.service';
 import { dayjs } from '../../shared/helpers/dayjs';
-import type { LoadingEvent } from '../../shared/helpers/operators';
-import { FakeDateSession, provideFakeDateSession } from '../../shared/testing/fake-date-session';
 import type { PayListQuery, Transaction } from '../pay.model';
-import { VarnisPayService } from '../varnis-pay.service';
 import { CardPaymentsComponent } from './card-payments.component';
+import { FakePayAuth, FakePayPages, setUpPayListScreen, settle, tearDownPayListScreen } from '../testing/pay-list-testing';
 
 const ZONE = 'America/Chicago';
 /** Wednesday 4 March 2026, 12:00 in Chicago. */
@@ -28,44 +18,14 @@ const PAYMENTS: Transaction[] = [
   { _id: 't4', amount: 80, status: 'captured', type: 'prePayment', orderId: 'job-9', createdOn: at('2026-02-27 08:00') },
 ];
 
-/** The visibility observer that the kit's lists and calendars need, which the test page lacks. */
-class StillIntersectionObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-}
-
-class FakeAuth extends FakeDateSession {
-  readonly isFinixVarnisPaySig = signal(false);
-  getCurrency = () => 'USD';
-}
-
-/** Pages answered when the test says so. */
-class FakePay {
-  readonly queries: PayListQuery[] = [];
-  private pending: Subject<LoadingEvent<Transaction[]>> | null = null;
-
-  getTransactions(query: PayListQuery): Observable<LoadingEvent<Transaction[]>> {
-    return new Observable((subscriber) => {
-      this.queries.push(query);
-      const answer = new Subject<LoadingEvent<Transaction[]>>();
-      this.pending = answer;
-      if (query.skip === 0) subscriber.next({ type: 'start' });
-      return answer.subscribe(subscriber);
-    });
-  }
-
-  answer(page: Transaction[]): void {
-    this.pending?.next({ type: 'finish', value: page });
-    this.pending?.complete();
+class FakePay extends FakePayPages<Transaction> {
+  getTransactions(query: PayListQuery) {
+    return this.page(query);
   }
 }
 
 describe('CardPaymentsComponent', () => {
-  let auth: FakeAuth;
+  let auth: FakePayAuth;
   let pay: FakePay;
   let openModal: ReturnType<typeof vi.fn>;
 
@@ -74,12 +34,6 @@ describe('CardPaymentsComponent', () => {
     await fixture.whenStable();
     return fixture;
   }
-
-  const settle = async (fixture: { whenStable(): Promise<unknown> }) => {
-    await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
 
   const rows = (fixture: { nativeElement: HTMLElement }) =>
     [...fixture.nativeElement.querySelectorAll<HTMLElement>('.card-payment')].map((row) => ({
@@ -90,30 +44,13 @@ describe('CardPaymentsComponent', () => {
     }));
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(NOW);
-    vi.stubGlobal('IntersectionObserver', StillIntersectionObserver);
-    auth = new FakeAuth();
-    auth.stored = { _id: 'c1', datePreferences: 'mdy', activeCountry: 'US' };
+    auth = new FakePayAuth(false);
     pay = new FakePay();
     openModal = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [
-        provideScreenKit({ mode: 'ios', animated: false }),
-        provideFakeDateSession(auth),
-        { provide: DEVICE_TIME_ZONE, useValue: ZONE },
-        { provide: VarnisPayService, useValue: pay },
-        { provide: ModalService, useValue: { openModal } },
-        { provide: NavigationService, useValue: { back: vi.fn() } },
-        { provide: ThemeService, useValue: { addThemedStatusBar: () => 'bar', removeThemedStatusBar: () => undefined } },
-      ],
-    });
+    setUpPayListScreen({ now: NOW, zone: ZONE, auth, pay, openModal });
   });
 
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
+  afterEach(tearDownPayListScreen);
 
   it('asks for the last 90 days, shows the loader, then one row per payment', async () => {
     const fixture = await render();

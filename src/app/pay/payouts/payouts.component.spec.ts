@@ -1,22 +1,13 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject, of } from 'rxjs';
-
+import { Observable, of } from 'rxjs';
 import { JobService } from '../../core/api/job.service';
 import { ModalComponents } from '../../core/enums';
-import { provideScreenKit } from '../../core/kit/screen-kit';
-import { NavigationService } from '../../core/navigation/navigation.service';
-import { ModalService } from '../../core/overlays/modal.service';
-import { ThemeService } from '../../core/theme/theme.service';
-import { DEVICE_TIME_ZONE } from '../../shared/date.service';
 import { dayjs } from '../../shared/helpers/dayjs';
-import type { LoadingEvent } from '../../shared/helpers/operators';
-import { FakeDateSession, provideFakeDateSession } from '../../shared/testing/fake-date-session';
 import type { BankDetails, PayListQuery, Payout, PayoutEntry } from '../pay.model';
-import { VarnisPayService } from '../varnis-pay.service';
 import { PayoutDetailsComponent } from './payout-details.component';
 import { toPayoutRow } from './payout-rows';
 import { PayoutsComponent } from './payouts.component';
+import { FakePayAuth, FakePayPages, setUpPayListScreen, settle, tearDownPayListScreen } from '../testing/pay-list-testing';
 
 const ZONE = 'America/Chicago';
 /** Monday 28 December 2026, 12:00 in Chicago. */
@@ -50,89 +41,40 @@ const WITH_REFUNDS: Payout = {
   disputes: [{ amount: -10, createdOn: NOW - 40 * HOUR }],
 };
 
-class StillIntersectionObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-}
-
-class FakeAuth extends FakeDateSession {
-  readonly isFinixVarnisPaySig = signal(true);
-  getCurrency = () => 'USD';
-}
-
-class FakePay {
-  readonly queries: PayListQuery[] = [];
+class FakePay extends FakePayPages<Payout> {
   readonly bankLookups: (string | null | undefined)[] = [];
   bank: Observable<BankDetails | null> = of({ name: 'Demo Bank', number: '000123456789' });
-  private pending: Subject<LoadingEvent<Payout[]>> | null = null;
 
-  getBankTransfers(query: PayListQuery): Observable<LoadingEvent<Payout[]>> {
-    return new Observable((subscriber) => {
-      this.queries.push(query);
-      this.pending = new Subject();
-      if (query.skip === 0) subscriber.next({ type: 'start' });
-      return this.pending.subscribe(subscriber);
-    });
+  getBankTransfers(query: PayListQuery) {
+    return this.page(query);
   }
 
   getBankDetails(id: string | null | undefined): Observable<BankDetails | null> {
     this.bankLookups.push(id);
     return id ? this.bank : of(null);
   }
-
-  answer(page: Payout[]): void {
-    this.pending?.next({ type: 'finish', value: page });
-    this.pending?.complete();
-  }
 }
 
 describe('payouts', () => {
-  let auth: FakeAuth;
+  let auth: FakePayAuth;
   let pay: FakePay;
   let openModal: ReturnType<typeof vi.fn>;
   let startJob: ReturnType<typeof vi.fn>;
 
-  const settle = async (fixture: { whenStable(): Promise<unknown> }) => {
-    await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
   const lines = (root: HTMLElement, selector: string) =>
     [...root.querySelectorAll(selector)].map((line) =>
       [...line.querySelectorAll(':scope > span')].map((span) => span.textContent?.replace(/\s+/g, ' ').trim()),
     );
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(NOW);
-    vi.stubGlobal('IntersectionObserver', StillIntersectionObserver);
-    auth = new FakeAuth();
-    auth.stored = { _id: 'c1', datePreferences: 'mdy', activeCountry: 'US' };
+    auth = new FakePayAuth(true);
     pay = new FakePay();
     openModal = vi.fn(() => new Promise(() => undefined));
     startJob = vi.fn(async () => true);
-    TestBed.configureTestingModule({
-      providers: [
-        provideScreenKit({ mode: 'ios', animated: false }),
-        provideFakeDateSession(auth),
-        { provide: DEVICE_TIME_ZONE, useValue: ZONE },
-        { provide: VarnisPayService, useValue: pay },
-        { provide: ModalService, useValue: { openModal } },
-        { provide: JobService, useValue: { startJob } },
-        { provide: NavigationService, useValue: { back: vi.fn() } },
-        { provide: ThemeService, useValue: { addThemedStatusBar: () => 'bar', removeThemedStatusBar: () => undefined } },
-      ],
-    });
+    setUpPayListScreen({ now: NOW, zone: ZONE, auth, pay, openModal, providers: [{ provide: JobService, useValue: { startJob } }] });
   });
 
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
+  afterEach(tearDownPayListScreen);
 
   describe('the list', () => {
     async function list(page: Payout[]) {

@@ -1,32 +1,15 @@
-import { Signal, WritableSignal, computed, signal } from '@angular/core';
-import { dequal } from 'dequal';
-import { BehaviorSubject, Observable, filter, map, switchMap } from 'rxjs';
-import type { DateRange } from '../../shared/calendar/calendar.model';
+import { computed } from '@angular/core';
+import type { Observable } from 'rxjs';
 import { ALL_TIME } from '../../shared/calendar/calendar.model';
-import { LoadingEvent, distinctDeep } from '../../shared/helpers/operators';
-
-export const DOCUMENT_PAGE_SIZE = 20;
+import type { LoadingEvent } from '../../shared/helpers/operators';
+import { PAGE_SIZE, PagedList, PagedListState } from '../../shared/paged-list/paged-list';
 
 /** 1 ascending, -1 descending. */
 export type SortOrder = 1 | -1;
 
-/** A pull-to-refresh gesture or an infinite-scroll event, ended once the next page is in. */
-export interface Completable {
-  complete(): unknown;
-}
-
-export interface DocumentPagination {
-  skip: number;
-  limit: number;
-  hasMore: boolean;
-}
-
 /** What a list's request is computed from. */
-export interface DocumentListState<S> {
-  status: S;
+export interface DocumentListState<S> extends PagedListState<S> {
   sortOrder: SortOrder;
-  range: DateRange;
-  pagination: DocumentPagination;
 }
 
 export interface DocumentListOptions<T, R, S, Q extends { skip: number }> {
@@ -37,134 +20,21 @@ export interface DocumentListOptions<T, R, S, Q extends { skip: number }> {
   status: S;
 }
 
-/**
- * The rows of a paged list of quotes or invoices under a status, a period and an order. Every change
- * derives a request; a request equal in content to the one before is not sent, the newest supersedes
- * one still waiting, a first page replaces the rows and later pages append. A filter change starts
- * again at the first page. `rows$` is meant for one subscriber, the screen's loader.
- */
-export class DocumentList<T, R, S, Q extends { skip: number }> {
-  private readonly options: DocumentListOptions<T, R, S, Q>;
-  private readonly state: WritableSignal<DocumentListState<S>>;
-  private readonly requests: BehaviorSubject<Q>;
-  private readonly rowCount = signal(0);
-  private readonly refreshing = signal(false);
-  private rows: R[] = [];
-  private gesture: Completable | null = null;
-  private scrollEvent: Completable | null = null;
-  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
-
-  readonly selectedStatus: Signal<S>;
-  readonly selectedRange: Signal<DateRange>;
-  readonly sortOrder: Signal<SortOrder>;
-  readonly pagination: Signal<DocumentPagination>;
-  /** A pull-to-refresh gesture is waiting for its page. */
-  readonly isRefreshing: Signal<boolean> = this.refreshing.asReadonly();
-  /** Rows are shown and the last page was full, so scrolling on may find more. */
-  readonly canLoadMore: Signal<boolean>;
-  readonly rows$: Observable<LoadingEvent<R[]>>;
+/** A paged list of quotes or invoices under a status, a period and an order, newest first at start. */
+export class DocumentList<T, R, S, Q extends { skip: number }> extends PagedList<T, R, S, Q, DocumentListState<S>> {
+  readonly sortOrder = computed(() => this.state().sortOrder);
 
   constructor(options: DocumentListOptions<T, R, S, Q>) {
-    this.options = options;
-    const initial: DocumentListState<S> = {
-      status: options.status,
-      sortOrder: -1,
-      range: { ...ALL_TIME },
-      pagination: { skip: 0, limit: DOCUMENT_PAGE_SIZE, hasMore: true },
-    };
-    this.state = signal(initial);
-    this.requests = new BehaviorSubject(options.request(initial));
-    this.selectedStatus = computed(() => this.state().status);
-    this.selectedRange = computed(() => this.state().range);
-    this.sortOrder = computed(() => this.state().sortOrder);
-    this.pagination = computed(() => this.state().pagination);
-    this.canLoadMore = computed(() => this.rowCount() > 0 && this.pagination().hasMore);
-    this.rows$ = this.requests.pipe(
-      distinctDeep(),
-      // A negative skip only breaks the equality check above (see refresh); it is never sent.
-      filter((request) => request.skip >= 0),
-      switchMap((request) => this.options.fetch(request).pipe(map((event) => this.receive(request, event)))),
-    );
-  }
-
-  setStatus(status: S): void {
-    const current = this.state();
-    if (dequal(status, current.status)) return;
-    this.restart({ ...current, status });
-  }
-
-  /** A new period; an equal one changes nothing. */
-  setRange(range: DateRange | null | undefined): void {
-    const current = this.state();
-    if (!range || dequal(range, current.range)) return;
-    this.restart({ ...current, range: { start: range.start, end: range.end } });
+    super({
+      fetch: options.fetch,
+      request: options.request,
+      toRow: options.toRow,
+      initial: { status: options.status, sortOrder: -1, range: { ...ALL_TIME }, pagination: { skip: 0, limit: PAGE_SIZE, hasMore: true } },
+    });
   }
 
   toggleSortOrder(): void {
     const current = this.state();
     this.restart({ ...current, sortOrder: current.sortOrder === 1 ? -1 : 1 });
-  }
-
-  updateSkip(skip: number): void {
-    const current = this.state();
-    this.apply({ ...current, pagination: { ...current.pagination, skip } });
-  }
-
-  /** Loads the first page again, also on an unchanged filter; the gesture ends with its answer. */
-  refresh(gesture?: Completable | null): void {
-    this.gesture?.complete();
-    this.gesture = gesture ?? null;
-    this.refreshing.set(this.gesture !== null);
-    this.updateSkip(-1);
-    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => {
-      this.refreshTimer = null;
-      this.updateSkip(0);
-    }, 0);
-  }
-
-  /** Asks for the next page; the event ends with its answer. */
-  loadMore(event?: Completable | null): void {
-    this.scrollEvent?.complete();
-    this.scrollEvent = event ?? null;
-    const { skip, limit } = this.state().pagination;
-    this.updateSkip(skip + limit);
-  }
-
-  /** Ends what is pending; the list sends nothing more. */
-  dispose(): void {
-    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
-    this.refreshTimer = null;
-    this.endPending();
-    this.requests.complete();
-  }
-
-  private restart(next: DocumentListState<S>): void {
-    this.apply({ ...next, pagination: { ...next.pagination, skip: 0, hasMore: true } });
-  }
-
-  private apply(next: DocumentListState<S>): void {
-    this.state.set(next);
-    this.requests.next(this.options.request(next));
-  }
-
-  private receive(request: Q, event: LoadingEvent<T[]>): LoadingEvent<R[]> {
-    if (event.type !== 'finish') return event;
-    const page = (Array.isArray(event.value) ? event.value : []).map((item) => this.options.toRow(item));
-    this.rows = request.skip === 0 ? page : [...this.rows, ...page];
-    this.rowCount.set(this.rows.length);
-    this.endPending();
-    const current = this.state();
-    // hasMore is no part of the request, so this sends nothing.
-    this.state.set({ ...current, pagination: { ...current.pagination, hasMore: page.length >= current.pagination.limit } });
-    return { type: 'finish', value: this.rows };
-  }
-
-  private endPending(): void {
-    this.gesture?.complete();
-    this.scrollEvent?.complete();
-    this.gesture = null;
-    this.scrollEvent = null;
-    this.refreshing.set(false);
   }
 }

@@ -7,6 +7,7 @@ import { DEVICE_TIME_ZONE } from '../date.service';
 import { dayjs } from '../helpers/dayjs';
 import { LANGUAGES } from '../languages';
 import { FakeDateSession, provideFakeDateSession } from '../testing/fake-date-session';
+import { StillIntersectionObserver } from '../testing/still-intersection-observer';
 import { DateRange } from './calendar.model';
 import { cellDateOf, rangeMarksOf, setRangeMarks } from './range-band';
 import { RangePickerComponent } from './range-picker.component';
@@ -34,16 +35,6 @@ const NOW = '2026-12-20T14:30:00Z';
 const dayStart = (date: string) => dayjs.tz(date, ZONE).valueOf();
 const dayEnd = (date: string) => dayjs.tz(date, ZONE).add(1, 'day').valueOf() - 1;
 const wait = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The visibility observer the calendar needs, which the test page lacks. */
-class StillIntersectionObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-}
 
 describe('range band marks', () => {
   it.each([
