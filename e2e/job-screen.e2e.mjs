@@ -312,3 +312,21 @@ e2eTest('a job that waits for its quote has no PAYMENT row in the status sheet; 
   await sheet(page).waitFor({ state: 'hidden' });
   await header(page).locator('.job-header__status', { hasText: 'Accepted' }).waitFor();
 });
+
+e2eTest('card from the status sheet opens the point of sale in a sheet of its own; its CLOSE dismisses it', options, async (fixture) => {
+  const { page } = fixture;
+  await openJob(fixture, ADMIN, ACCEPTED);
+  await titleIs(page, 'Job #1002');
+  await header(page).locator('.job-header__status').click();
+  await sheet(page).locator('.job-sheet__payment').click();
+  await page.locator('.options-menu__option', { hasText: /^\s*Card\s*$/ }).click();
+  await sheet(page).waitFor({ state: 'hidden' });
+  const card = page.locator('ion-modal.job-sheet--pos');
+  await card.locator('pos .pos__close').click();
+  await card.waitFor({ state: 'hidden' });
+  // Closed by its own button, the sheet can be opened again.
+  await header(page).locator('.job-header__status').click();
+  await sheet(page).locator('.job-sheet__payment').click();
+  await page.locator('.options-menu__option', { hasText: /^\s*Card\s*$/ }).click();
+  await card.locator('pos .pos__close').waitFor();
+});

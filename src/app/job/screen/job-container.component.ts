@@ -597,6 +597,8 @@ export class JobContainerComponent {
 
   ionViewDidLeave(): void {
     this.modals.set({ updateStatus: false, taskList: false, pos: false });
+    this.isPaymentOptionsOpen.set(false);
+    this.isActionSheetOpen.set(false);
     this.dropListeners();
     this.applyBackGesture(true);
   }
