@@ -35,16 +35,17 @@ import { AuthService } from '../../core/session/auth.service';
 import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
 import { TextareaAutoResizeDirective } from '../../shared/controls/textarea-auto-resize.directive';
 import { formatAddressText } from '../../shared/formatters/address';
-import { validateFormControls } from '../../shared/helpers/validators';
+import { EMAIL_MESSAGES, EMAIL_PATTERN, validateFormControls } from '../../shared/helpers/validators';
 import { GoogleAutocompleteDirective } from '../../shared/inputs/google-autocomplete.directive';
 import { PhoneInputDirective } from '../../shared/inputs/phone-input.directive';
+import { addressRecordOf, storedAddressField } from '../../shared/maps/address-pick';
 import type { ParsedAddress } from '../../shared/maps/maps.model';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
 import type { PostalAddress } from '../../shared/models/address.model';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { COPY_FAILED_TEXT, COPY_TEXT } from './copy-text';
-import { CUSTOMER_EMAIL_PATTERN, addressRecordOf, buildCustomerRequest, storedAddressPick } from './customer-request';
+import { buildCustomerRequest } from './customer-request';
 
 export { COPY_FAILED_TEXT };
 
@@ -100,14 +101,14 @@ export class CustomerDetailsComponent {
     lastName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     emailId: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.pattern(CUSTOMER_EMAIL_PATTERN)],
+      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
     }),
     phone: new FormControl('', { nonNullable: true }),
     address: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     customerCompanyName: new FormControl('', { nonNullable: true }),
     notes: new FormControl('', { nonNullable: true }),
   });
-  readonly emailMessages = { pattern: 'ENTER_A_VALID_EMAIL' };
+  readonly emailMessages = EMAIL_MESSAGES;
 
   readonly customer = signal<Customer | null>(null);
   readonly isLoading = signal(false);
@@ -230,16 +231,15 @@ export class CustomerDetailsComponent {
   }
 
   private fillForm(customer: Customer): void {
-    const address = customer.address ?? null;
-    const addressText = address ? formatAddressText(address) : '';
+    const address = storedAddressField(customer.address);
     if (customer.phone) this.phoneNumber.set(customer.phone);
-    this.addressRecord = address;
-    this.preSelected.set(address ? storedAddressPick(address, addressText) : null);
+    this.addressRecord = customer.address ?? null;
+    this.preSelected.set(address.pick);
     this.form.patchValue({
       emailId: customer.emailID ?? '',
       firstName: customer.firstName ?? '',
       lastName: customer.lastName ?? '',
-      address: addressText,
+      address: address.text,
       phone: customer.phone ?? '',
       customerCompanyName: customer.customerCompanyName ?? '',
     });
