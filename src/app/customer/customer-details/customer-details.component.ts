@@ -12,17 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { dequal } from 'dequal';
 import { EMPTY, catchError, distinctUntilChanged, filter, map, switchMap, take } from 'rxjs';
 import { CustomerService } from '../../core/api/customer.service';
@@ -32,18 +22,13 @@ import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType, MessageError, shouldShowError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { AuthService } from '../../core/session/auth.service';
-import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
-import { TextareaAutoResizeDirective } from '../../shared/controls/textarea-auto-resize.directive';
+import { DETAILS_FORM_IMPORTS } from '../../shared/controls/details-form-imports';
 import { formatAddressText } from '../../shared/formatters/address';
 import { EMAIL_MESSAGES, EMAIL_PATTERN, validateFormControls } from '../../shared/helpers/validators';
-import { GoogleAutocompleteDirective } from '../../shared/inputs/google-autocomplete.directive';
-import { PhoneInputDirective } from '../../shared/inputs/phone-input.directive';
 import { addressRecordOf, storedAddressField } from '../../shared/maps/address-pick';
 import type { ParsedAddress } from '../../shared/maps/maps.model';
-import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
 import type { PostalAddress } from '../../shared/models/address.model';
-import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { COPY_FAILED_TEXT, COPY_TEXT } from './copy-text';
 import { buildCustomerRequest } from './customer-request';
 
@@ -61,23 +46,7 @@ interface CustomerSettings {
  */
 @Component({
   selector: 'customer-details',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonSpinner,
-    SvgShellComponent,
-    ControlMessagesComponent,
-    GoogleAutocompleteDirective,
-    PhoneInputDirective,
-    TextareaAutoResizeDirective,
-    DynamicTextSigPipe,
-  ],
+  imports: DETAILS_FORM_IMPORTS,
   templateUrl: './customer-details.component.html',
   styleUrl: './customer-details.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

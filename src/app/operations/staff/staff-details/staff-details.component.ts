@@ -13,18 +13,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
 import { EMPTY, catchError, distinctUntilChanged, filter, switchMap } from 'rxjs';
 import { StaffService } from '../../../core/api/staff.service';
 import { FileManagementService } from '../../../core/api/file-management.service';
@@ -37,23 +27,18 @@ import { AlertType, MessageError, shouldShowError } from '../../../core/overlays
 import { LoadingService } from '../../../core/overlays/loading.service';
 import { ModalService } from '../../../core/overlays/modal.service';
 import { AuthService } from '../../../core/session/auth.service';
-import { ControlMessagesComponent } from '../../../shared/controls/control-messages.component';
+import { DETAILS_FORM_IMPORTS } from '../../../shared/controls/details-form-imports';
 import { FieldClearComponent } from '../../../shared/controls/field-clear.component';
-import { TextareaAutoResizeDirective } from '../../../shared/controls/textarea-auto-resize.directive';
 import { FileUploadDirective } from '../../../shared/file-upload/file-upload.directive';
 import type { PickedFile } from '../../../shared/file-upload/picked-file';
 import { EMAIL_MESSAGES, EMAIL_PATTERN, validateFormControls } from '../../../shared/helpers/validators';
-import { GoogleAutocompleteDirective } from '../../../shared/inputs/google-autocomplete.directive';
-import { PhoneInputDirective } from '../../../shared/inputs/phone-input.directive';
 import { SensitiveInputComponent } from '../../../shared/inputs/sensitive-input.component';
 import { SelectLanguageDirective } from '../../../shared/language/select-language.directive';
 import { LANGUAGES, Language } from '../../../shared/languages';
 import { addressRecordOf, storedAddressField } from '../../../shared/maps/address-pick';
 import type { ParsedAddress } from '../../../shared/maps/maps.model';
 import { ImageShellComponent } from '../../../shared/media/image-shell.component';
-import { SvgShellComponent } from '../../../shared/media/svg-shell.component';
 import type { PostalAddress } from '../../../shared/models/address.model';
-import { DynamicTextSigPipe } from '../../../shared/pipes/dynamic-text-sig.pipe';
 import { ImageResizePipe } from '../../../shared/pipes/image-resize.pipe';
 import { BankAccountTypePipe } from '../../../settings/bank-account-type.pipe';
 import { buildStaffRequest, storedBank } from './staff-request';
@@ -76,27 +61,13 @@ const EMPTY_ADDRESS: PostalAddress = {
 @Component({
   selector: 'staff-details',
   imports: [
-    ReactiveFormsModule,
+    ...DETAILS_FORM_IMPORTS,
     NgTemplateOutlet,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonSpinner,
-    SvgShellComponent,
     ImageShellComponent,
-    ControlMessagesComponent,
     FieldClearComponent,
-    GoogleAutocompleteDirective,
-    PhoneInputDirective,
     SelectLanguageDirective,
     FileUploadDirective,
-    TextareaAutoResizeDirective,
     SensitiveInputComponent,
-    DynamicTextSigPipe,
     ImageResizePipe,
     BankAccountTypePipe,
   ],
