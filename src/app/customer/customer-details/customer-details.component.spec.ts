@@ -1,107 +1,63 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { firstValueFrom, from, take } from 'rxjs';
-import { installFakeGoogleMaps } from '../../../../e2e/fixtures/fake-google-maps.mjs';
-import fixtures from '../../../../e2e/fixtures/maps.json';
 import { environment } from '../../../environments/environment';
-import { provideScreenKit } from '../../core/kit/screen-kit';
 import { ModalController } from '../../core/kit/overlay-controllers';
 import type { Company } from '../../core/models/company.model';
 import type { Customer, CustomerRequest } from '../../core/models/customer.model';
-import { NavigationService } from '../../core/navigation/navigation.service';
-import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType } from '../../core/overlays/errors';
-import { LoadingService } from '../../core/overlays/loading.service';
-import { AuthService } from '../../core/session/auth.service';
-import { provideSessionTesting } from '../../core/testing/session-testing';
-import { PHONE_NUMBER_UTILS } from '../../shared/inputs/phone-number-utils';
+import {
+  AUSTIN_ADDRESS,
+  DetailsScreenLog,
+  fieldMessage,
+  settleDetails,
+  setUpDetailsScreen,
+  signInToCompany,
+  tearDownDetailsScreen,
+  typeInto,
+} from '../../shared/testing/details-screen-testing';
 import { COPY_TEXT } from './copy-text';
 import { COPY_FAILED_TEXT, CustomerDetailsComponent } from './customer-details.component';
 
 const API = environment.apiURL;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const STORED_ADDRESS = {
-  address_line1: '2100 Barton Springs Rd',
-  address_city: 'Austin',
-  address_state: 'TX',
-  address_postcode: '78704',
-  address_country: 'United States',
-};
 const ADA: Customer = {
   _id: 'cust-1',
   firstName: 'Ada',
   lastName: 'Lovelace',
   emailID: 'ada@example.test',
   phone: '',
-  address: STORED_ADDRESS,
+  address: AUSTIN_ADDRESS,
   customerCompanyName: '',
   abn: '',
 };
 
 describe('CustomerDetailsComponent', () => {
   let http: HttpTestingController;
-  let toasts: unknown[][];
-  let dialogs: unknown[];
-  let backs: number;
+  let log: DetailsScreenLog;
   let modalDismissals: number;
   let copied: string[];
   let copyWorks: boolean;
   let fixture: ComponentFixture<CustomerDetailsComponent>;
 
   beforeEach(() => {
-    installFakeGoogleMaps(fixtures);
-    toasts = [];
-    dialogs = [];
-    backs = 0;
     modalDismissals = 0;
     copied = [];
     copyWorks = true;
-    TestBed.configureTestingModule({
-      providers: [
-        provideSessionTesting(),
-        provideScreenKit({ mode: 'ios', animated: false }),
-        { provide: PHONE_NUMBER_UTILS, useValue: () => import('intl-tel-input/utils').then((m) => m.default) },
-        {
-          provide: LoadingService,
-          useValue: {
-            httpWrapperLoader: <T>(source: Promise<T>) => firstValueFrom(from(source)),
-            observableWrapperLoader: <T>(stream: import('rxjs').Observable<T>) => stream.pipe(take(1)),
-          },
-        },
-        {
-          provide: AlertService,
-          useValue: {
-            showToastMessage: async (...args: unknown[]) => void toasts.push(args),
-            showErrorDialog: async (message: unknown) => (dialogs.push(message), true),
-          },
-        },
-        { provide: NavigationService, useValue: { back: () => void backs++ } },
-        { provide: ModalController, useValue: { dismiss: async () => (modalDismissals++, true) } },
-        { provide: COPY_TEXT, useValue: async (text: string) => (copied.push(text), copyWorks) },
-      ],
-    });
+    log = setUpDetailsScreen([
+      { provide: ModalController, useValue: { dismiss: async () => (modalDismissals++, true) } },
+      { provide: COPY_TEXT, useValue: async (text: string) => (copied.push(text), copyWorks) },
+    ]);
     http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => {
     fixture?.destroy();
-    delete (window as { google?: unknown }).google;
-    document.querySelectorAll('.pac-container').forEach((list) => list.remove());
+    tearDownDetailsScreen();
   });
 
-  function signIn(company: Partial<Company> = {}): void {
-    const auth = TestBed.inject(AuthService);
-    auth.setIsUserLoggedIn(true);
-    auth.setCompany({ _id: 'company-1', activeCountry: 'US', ...company });
-  }
-
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 3; i++) {
-      await fixture.whenStable();
-      await sleep(20);
-    }
-  }
+  const signIn = (company: Partial<Company> = {}) => void signInToCompany(company);
+  const settle = () => settleDetails(fixture);
 
   async function openAdd(company: Partial<Company> = {}): Promise<CustomerDetailsComponent> {
     signIn(company);
@@ -121,14 +77,8 @@ describe('CustomerDetailsComponent', () => {
   }
 
   const root = () => fixture.nativeElement as HTMLElement;
-  const message = (id: string) => root().querySelector(`#${id}`)!.closest('.customer-details__field')!.querySelector('control-messages')!.textContent!.trim();
-
-  function type(id: string, text: string): void {
-    const field = root().querySelector<HTMLInputElement | HTMLTextAreaElement>(`#${id}`)!;
-    field.value = text;
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-    field.dispatchEvent(new Event('blur'));
-  }
+  const message = (id: string) => fieldMessage(root(), '.customer-details__field', id);
+  const type = (id: string, text: string) => typeInto(root(), id, text);
 
   async function pickAddress(): Promise<void> {
     type('customer-address', 'Downing');
@@ -183,7 +133,7 @@ describe('CustomerDetailsComponent', () => {
       address_postcode: '62701',
       address_country: 'United States',
     });
-    expect(toasts).toContainEqual(['CUSTOMER_ADDED', AlertType.Success, 1000]);
+    expect(log.toasts).toContainEqual(['CUSTOMER_ADDED', AlertType.Success, 1000]);
     expect(modalDismissals).toBe(1);
   });
 
@@ -193,7 +143,7 @@ describe('CustomerDetailsComponent', () => {
     await save(component);
     await settle();
     expect(message('customer-phone')).toBe('Required');
-    expect(toasts).toEqual([['FILL_FIELDS_TRY_AGAIN', AlertType.Error, 1500]]);
+    expect(log.toasts).toEqual([['FILL_FIELDS_TRY_AGAIN', AlertType.Error, 1500]]);
     http.expectNone(API + 'staff/customer/add');
   });
 
@@ -207,7 +157,7 @@ describe('CustomerDetailsComponent', () => {
     await save(component);
     await settle();
     expect(message('customer-address')).toBe('Select From Dropdown');
-    expect(toasts).toEqual([['FILL_FIELDS_TRY_AGAIN', AlertType.Error, 1500]]);
+    expect(log.toasts).toEqual([['FILL_FIELDS_TRY_AGAIN', AlertType.Error, 1500]]);
     http.expectNone(API + 'staff/customer/add');
   });
 
@@ -226,17 +176,17 @@ describe('CustomerDetailsComponent', () => {
     expect(body).toEqual({
       phone: '',
       emailID: 'ada@example.test',
-      address: STORED_ADDRESS,
+      address: AUSTIN_ADDRESS,
       firstName: 'Ada',
       lastName: 'Byron',
       customerCompanyName: '',
       isCompany: true,
       clientId: 'cust-1',
     });
-    expect(toasts).toContainEqual(['CUSTOMER_PROFILE_UPDATED', AlertType.Success, 1000]);
+    expect(log.toasts).toContainEqual(['CUSTOMER_PROFILE_UPDATED', AlertType.Success, 1000]);
     // The form stays, with what was saved.
     expect(component.form.controls.lastName.value).toBe('Byron');
-    expect(backs).toBe(0);
+    expect(log.backs).toBe(0);
   });
 
   it('sends one request for two quick taps on SAVE', async () => {
@@ -265,8 +215,8 @@ describe('CustomerDetailsComponent', () => {
     await settle();
     http.expectOne(`${API}partner/customer/gone-1`).flush({ success: false, message: 'Customer not found' });
     await settle();
-    expect(toasts).toEqual([['TEMPORARY_DELAY_GETTING_CUSTOMER_DETAILS', AlertType.Info, 1500]]);
-    expect(backs).toBe(1);
+    expect(log.toasts).toEqual([['TEMPORARY_DELAY_GETTING_CUSTOMER_DETAILS', AlertType.Info, 1500]]);
+    expect(log.backs).toBe(1);
     expect(root().querySelector('form')).toBeNull();
   });
 
@@ -282,7 +232,7 @@ describe('CustomerDetailsComponent', () => {
         { status: 409, statusText: 'Conflict' },
       );
     await saving;
-    expect(dialogs).toEqual(['A customer with this e-mail address already exists']);
+    expect(log.dialogs).toEqual(['A customer with this e-mail address already exists']);
     expect(modalDismissals).toBe(0);
     expect(component.form.getRawValue()).toMatchObject({ firstName: 'Grace', emailId: 'grace@example.test' });
     expect(component.isLoading()).toBe(false);
@@ -297,7 +247,7 @@ describe('CustomerDetailsComponent', () => {
     root().querySelector<HTMLButtonElement>('.customer-details__copy-email')!.click();
     await settle();
     expect(copied).toEqual(['ada@example.test']);
-    expect(toasts).toEqual([toast]);
+    expect(log.toasts).toEqual([toast]);
   });
 
   it('copies the address as one line, and offers no copy buttons when adding', async () => {

@@ -12,17 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { dequal } from 'dequal';
 import { EMPTY, catchError, distinctUntilChanged, filter, map, switchMap, take } from 'rxjs';
 import { CustomerService } from '../../core/api/customer.service';
@@ -32,19 +22,15 @@ import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType, MessageError, shouldShowError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { AuthService } from '../../core/session/auth.service';
-import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
-import { TextareaAutoResizeDirective } from '../../shared/controls/textarea-auto-resize.directive';
+import { DETAILS_FORM_IMPORTS } from '../../shared/controls/details-form-imports';
 import { formatAddressText } from '../../shared/formatters/address';
-import { validateFormControls } from '../../shared/helpers/validators';
-import { GoogleAutocompleteDirective } from '../../shared/inputs/google-autocomplete.directive';
-import { PhoneInputDirective } from '../../shared/inputs/phone-input.directive';
+import { EMAIL_MESSAGES, EMAIL_PATTERN, validateFormControls } from '../../shared/helpers/validators';
+import { addressRecordOf, storedAddressField } from '../../shared/maps/address-pick';
 import type { ParsedAddress } from '../../shared/maps/maps.model';
-import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
 import type { PostalAddress } from '../../shared/models/address.model';
-import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { COPY_FAILED_TEXT, COPY_TEXT } from './copy-text';
-import { CUSTOMER_EMAIL_PATTERN, addressRecordOf, buildCustomerRequest, storedAddressPick } from './customer-request';
+import { buildCustomerRequest } from './customer-request';
 
 export { COPY_FAILED_TEXT };
 
@@ -60,23 +46,7 @@ interface CustomerSettings {
  */
 @Component({
   selector: 'customer-details',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonSpinner,
-    SvgShellComponent,
-    ControlMessagesComponent,
-    GoogleAutocompleteDirective,
-    PhoneInputDirective,
-    TextareaAutoResizeDirective,
-    DynamicTextSigPipe,
-  ],
+  imports: DETAILS_FORM_IMPORTS,
   templateUrl: './customer-details.component.html',
   styleUrl: './customer-details.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -100,14 +70,14 @@ export class CustomerDetailsComponent {
     lastName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     emailId: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.pattern(CUSTOMER_EMAIL_PATTERN)],
+      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
     }),
     phone: new FormControl('', { nonNullable: true }),
     address: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     customerCompanyName: new FormControl('', { nonNullable: true }),
     notes: new FormControl('', { nonNullable: true }),
   });
-  readonly emailMessages = { pattern: 'ENTER_A_VALID_EMAIL' };
+  readonly emailMessages = EMAIL_MESSAGES;
 
   readonly customer = signal<Customer | null>(null);
   readonly isLoading = signal(false);
@@ -230,16 +200,15 @@ export class CustomerDetailsComponent {
   }
 
   private fillForm(customer: Customer): void {
-    const address = customer.address ?? null;
-    const addressText = address ? formatAddressText(address) : '';
+    const address = storedAddressField(customer.address);
     if (customer.phone) this.phoneNumber.set(customer.phone);
-    this.addressRecord = address;
-    this.preSelected.set(address ? storedAddressPick(address, addressText) : null);
+    this.addressRecord = customer.address ?? null;
+    this.preSelected.set(address.pick);
     this.form.patchValue({
       emailId: customer.emailID ?? '',
       firstName: customer.firstName ?? '',
       lastName: customer.lastName ?? '',
-      address: addressText,
+      address: address.text,
       phone: customer.phone ?? '',
       customerCompanyName: customer.customerCompanyName ?? '',
     });

@@ -1,6 +1,6 @@
 import { FormControl, FormGroup } from '@angular/forms';
 
-import { matchControlValidator, notBlankValidator, validateFormControls } from './validators';
+import { EMAIL_PATTERN, matchControlValidator, notBlankValidator, validateFormControls } from './validators';
 
 describe('notBlankValidator', () => {
   it.each<[unknown, object | null]>([
@@ -41,5 +41,16 @@ describe('validateFormControls', () => {
 
   it('is false without a form', () => {
     expect(validateFormControls(undefined)).toBe(false);
+  });
+});
+
+describe('the e-mail pattern', () => {
+  it.each([
+    ['a@b.c', false],
+    ['a @b.co', false],
+    ['a@b.co', true],
+    ['a@b@c.co', false],
+  ])('%s passes: %s', (email, passes) => {
+    expect(EMAIL_PATTERN.test(email)).toBe(passes);
   });
 });

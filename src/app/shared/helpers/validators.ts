@@ -1,5 +1,10 @@
 import { AbstractControl, FormArray, FormGroup, ValidationErrors, ValidatorFn } from '@angular/forms';
 
+/** The whole value of an e-mail field: no blanks or at signs around one at sign, and at least two characters after the last point. */
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+/** The message of an e-mail field that fails `EMAIL_PATTERN`. */
+export const EMAIL_MESSAGES = { pattern: 'ENTER_A_VALID_EMAIL' };
+
 /** `required` for an empty value or one of white space only. */
 export function notBlankValidator(): ValidatorFn {
   return (control: AbstractControl): ValidationErrors | null => {

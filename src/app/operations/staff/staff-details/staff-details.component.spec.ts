@@ -1,34 +1,28 @@
 import { Component, TemplateRef, signal } from '@angular/core';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { firstValueFrom, from, take } from 'rxjs';
 import { NgTemplateOutlet } from '@angular/common';
-import { installFakeGoogleMaps } from '../../../../../e2e/fixtures/fake-google-maps.mjs';
-import fixtures from '../../../../../e2e/fixtures/maps.json';
 import { environment } from '../../../../environments/environment';
-import { provideScreenKit } from '../../../core/kit/screen-kit';
 import type { Company } from '../../../core/models/company.model';
 import type { Staff } from '../../../core/models/staff.model';
-import { NavigationService } from '../../../core/navigation/navigation.service';
-import { AlertService } from '../../../core/overlays/alert.service';
 import { AlertType } from '../../../core/overlays/errors';
-import { LoadingService } from '../../../core/overlays/loading.service';
 import { AuthService } from '../../../core/session/auth.service';
-import { provideSessionTesting } from '../../../core/testing/session-testing';
-import { PHONE_NUMBER_UTILS } from '../../../shared/inputs/phone-number-utils';
 import { LANGUAGES } from '../../../shared/languages';
+import {
+  AUSTIN_ADDRESS,
+  DetailsScreenLog,
+  fieldMessage,
+  settleDetails,
+  setUpDetailsScreen,
+  signInToCompany,
+  tearDownDetailsScreen,
+  typeInto,
+} from '../../../shared/testing/details-screen-testing';
 import { StaffDetailsComponent } from './staff-details.component';
 
 const API = environment.apiURL;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const ADDRESS = {
-  address_line1: '2100 Barton Springs Rd',
-  address_city: 'Austin',
-  address_state: 'TX',
-  address_postcode: '78704',
-  address_country: 'United States',
-};
 const OWNER: Staff = { _id: 'owner-1', firstName: 'Olivia', lastName: 'Owner', emailID: 'owner@x.test', selectedLocale: 'en-US' };
 const WORKER: Staff = {
   _id: 'worker-1',
@@ -36,7 +30,7 @@ const WORKER: Staff = {
   lastName: 'Lee',
   emailID: 'ann@x.test',
   phone: '+15125550100',
-  address: ADDRESS,
+  address: AUSTIN_ADDRESS,
   selectedLocale: 'es-ES',
   abn: '51 824 753 556',
   recipientData: { bank_account: { bsb: '062000', number: '12345678' } },
@@ -58,64 +52,26 @@ class ProfileHostComponent {
 
 describe('StaffDetailsComponent', () => {
   let http: HttpTestingController;
-  let toasts: unknown[][];
-  let dialogs: unknown[];
-  let successes: unknown[];
-  let backs: number;
+  let log: DetailsScreenLog;
   let fixture: ComponentFixture<unknown>;
 
   beforeEach(() => {
-    installFakeGoogleMaps(fixtures);
-    toasts = [];
-    dialogs = [];
-    successes = [];
-    backs = 0;
-    TestBed.configureTestingModule({
-      providers: [
-        provideSessionTesting(),
-        provideScreenKit({ mode: 'ios', animated: false }),
-        { provide: PHONE_NUMBER_UTILS, useValue: () => import('intl-tel-input/utils').then((m) => m.default) },
-        {
-          provide: LoadingService,
-          useValue: {
-            httpWrapperLoader: <T>(source: Promise<T>) => firstValueFrom(from(source)),
-            observableWrapperLoader: <T>(stream: import('rxjs').Observable<T>) => stream.pipe(take(1)),
-          },
-        },
-        {
-          provide: AlertService,
-          useValue: {
-            showToastMessage: async (...args: unknown[]) => void toasts.push(args),
-            showErrorDialog: async (message: unknown) => (dialogs.push(message), true),
-            showSuccessDialog: async (message: unknown) => (successes.push(message), true),
-          },
-        },
-        { provide: NavigationService, useValue: { back: () => void backs++ } },
-      ],
-    });
+    log = setUpDetailsScreen();
     http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => {
     fixture?.destroy();
-    delete (window as { google?: unknown }).google;
-    document.querySelectorAll('.pac-container').forEach((list) => list.remove());
+    tearDownDetailsScreen();
   });
 
   function signIn(company: Partial<Company> = {}, staff: Staff = OWNER): AuthService {
-    const auth = TestBed.inject(AuthService);
-    auth.setIsUserLoggedIn(true);
-    auth.setCompany({ _id: 'company-1', activeCountry: 'US', ...company });
+    const auth = signInToCompany(company);
     auth.setCurrentStaff(staff);
     return auth;
   }
 
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 3; i++) {
-      await fixture.whenStable();
-      await sleep(20);
-    }
-  }
+  const settle = () => settleDetails(fixture);
 
   async function openRouted(record: Staff, company: Partial<Company> = {}): Promise<StaffDetailsComponent> {
     signIn(company);
@@ -129,16 +85,9 @@ describe('StaffDetailsComponent', () => {
   }
 
   const root = () => fixture.nativeElement as HTMLElement;
-  const message = (id: string) =>
-    root().querySelector(`#${id}`)!.closest('.staff-details__field')!.querySelector('control-messages')!.textContent!.trim();
+  const message = (id: string) => fieldMessage(root(), '.staff-details__field', id);
   const labels = () => [...root().querySelectorAll('.staff-details__field label')].map((label) => label.textContent!.trim());
-
-  function type(id: string, text: string): void {
-    const field = root().querySelector<HTMLInputElement | HTMLTextAreaElement>(`#${id}`)!;
-    field.value = text;
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-    field.dispatchEvent(new Event('blur'));
-  }
+  const type = (id: string, text: string) => typeInto(root(), id, text);
 
   async function saveAndAnswer(component: StaffDetailsComponent, answer: object = { success: true, message: 'ok' }) {
     const saving = component.updateStaff();
@@ -180,7 +129,7 @@ describe('StaffDetailsComponent', () => {
     await component.updateStaff();
     await settle();
     expect(message('staff-address')).toBe('Select From Dropdown');
-    expect(toasts).toEqual([['FILL_FIELDS_TRY_AGAIN', AlertType.Error, 1500]]);
+    expect(log.toasts).toEqual([['FILL_FIELDS_TRY_AGAIN', AlertType.Error, 1500]]);
     http.expectNone({ method: 'PUT' });
   });
 
@@ -197,7 +146,7 @@ describe('StaffDetailsComponent', () => {
     expect(body).toEqual({
       phone: '+61412345678',
       emailID: 'ann@x.test',
-      address: ADDRESS,
+      address: AUSTIN_ADDRESS,
       firstName: 'Ann',
       lastName: 'Lee',
       bio: 'New bio',
@@ -205,8 +154,8 @@ describe('StaffDetailsComponent', () => {
       accountNumber: '12345678',
       selectedLocale: 'es-ES',
     });
-    expect(successes).toEqual([]);
-    expect(dialogs).toEqual([]);
+    expect(log.successes).toEqual([]);
+    expect(log.dialogs).toEqual([]);
     expect(auth.getSelectedLanguage().locale).toBe('en-US');
     expect(auth.getCurrentStaff()).toEqual(OWNER);
     expect(component.staff()!.bio).toBe('New bio');
@@ -231,7 +180,7 @@ describe('StaffDetailsComponent', () => {
     const component = await openRouted(WORKER);
     type('staff-last-name', 'Changed');
     await saveAndAnswer(component, answer);
-    expect(dialogs).toEqual([shown]);
+    expect(log.dialogs).toEqual([shown]);
     expect(component.form.controls.lastName.value).toBe('Changed');
     expect(component.staff()!.lastName).toBe('Lee');
   });
@@ -244,8 +193,8 @@ describe('StaffDetailsComponent', () => {
     await settle();
     http.expectOne(API + 'admin/getPartnerDetails').flush({ success: false, message: 'Worker not found' });
     await settle();
-    expect(dialogs).toEqual(['TEMPORARY_DELAY_GETTING_STAFF_DETAILS']);
-    expect(backs).toBe(1);
+    expect(log.dialogs).toEqual(['TEMPORARY_DELAY_GETTING_STAFF_DETAILS']);
+    expect(log.backs).toBe(1);
     expect(root().querySelector('form')).toBeNull();
   });
 
@@ -292,7 +241,7 @@ describe('StaffDetailsComponent', () => {
       await settle();
       expect(auth.getCurrentStaff()!.address!.address_city).toBe('Springfield');
       expect(auth.getSelectedLanguage().locale).toBe('de-DE');
-      expect(successes).toEqual(['PROFILE_UPDATED']);
+      expect(log.successes).toEqual(['PROFILE_UPDATED']);
     });
   });
 });

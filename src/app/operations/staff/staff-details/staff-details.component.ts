@@ -13,18 +13,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
 import { EMPTY, catchError, distinctUntilChanged, filter, switchMap } from 'rxjs';
 import { StaffService } from '../../../core/api/staff.service';
 import { FileManagementService } from '../../../core/api/file-management.service';
@@ -37,27 +27,21 @@ import { AlertType, MessageError, shouldShowError } from '../../../core/overlays
 import { LoadingService } from '../../../core/overlays/loading.service';
 import { ModalService } from '../../../core/overlays/modal.service';
 import { AuthService } from '../../../core/session/auth.service';
-import { addressRecordOf, storedAddressPick } from '../../../customer/customer-details/customer-request';
-import { ControlMessagesComponent } from '../../../shared/controls/control-messages.component';
+import { DETAILS_FORM_IMPORTS } from '../../../shared/controls/details-form-imports';
 import { FieldClearComponent } from '../../../shared/controls/field-clear.component';
-import { TextareaAutoResizeDirective } from '../../../shared/controls/textarea-auto-resize.directive';
 import { FileUploadDirective } from '../../../shared/file-upload/file-upload.directive';
 import type { PickedFile } from '../../../shared/file-upload/picked-file';
-import { formatAddressText } from '../../../shared/formatters/address';
-import { validateFormControls } from '../../../shared/helpers/validators';
-import { GoogleAutocompleteDirective } from '../../../shared/inputs/google-autocomplete.directive';
-import { PhoneInputDirective } from '../../../shared/inputs/phone-input.directive';
+import { EMAIL_MESSAGES, EMAIL_PATTERN, validateFormControls } from '../../../shared/helpers/validators';
 import { SensitiveInputComponent } from '../../../shared/inputs/sensitive-input.component';
 import { SelectLanguageDirective } from '../../../shared/language/select-language.directive';
 import { LANGUAGES, Language } from '../../../shared/languages';
+import { addressRecordOf, storedAddressField } from '../../../shared/maps/address-pick';
 import type { ParsedAddress } from '../../../shared/maps/maps.model';
 import { ImageShellComponent } from '../../../shared/media/image-shell.component';
-import { SvgShellComponent } from '../../../shared/media/svg-shell.component';
 import type { PostalAddress } from '../../../shared/models/address.model';
-import { DynamicTextSigPipe } from '../../../shared/pipes/dynamic-text-sig.pipe';
 import { ImageResizePipe } from '../../../shared/pipes/image-resize.pipe';
 import { BankAccountTypePipe } from '../../../settings/bank-account-type.pipe';
-import { STAFF_EMAIL_PATTERN, buildStaffRequest, storedBank } from './staff-request';
+import { buildStaffRequest, storedBank } from './staff-request';
 
 export const BIO_SLOTS = 8;
 export const BIO_FALLBACK_IMAGE = 'assets/img/fi-rr-picture.svg';
@@ -77,27 +61,13 @@ const EMPTY_ADDRESS: PostalAddress = {
 @Component({
   selector: 'staff-details',
   imports: [
-    ReactiveFormsModule,
+    ...DETAILS_FORM_IMPORTS,
     NgTemplateOutlet,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonSpinner,
-    SvgShellComponent,
     ImageShellComponent,
-    ControlMessagesComponent,
     FieldClearComponent,
-    GoogleAutocompleteDirective,
-    PhoneInputDirective,
     SelectLanguageDirective,
     FileUploadDirective,
-    TextareaAutoResizeDirective,
     SensitiveInputComponent,
-    DynamicTextSigPipe,
     ImageResizePipe,
     BankAccountTypePipe,
   ],
@@ -126,7 +96,7 @@ export class StaffDetailsComponent implements AfterViewInit {
     phone: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     emailId: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.pattern(STAFF_EMAIL_PATTERN)],
+      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
     }),
     address: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     abn: new FormControl({ value: '', disabled: true }, { nonNullable: true }),
@@ -134,7 +104,7 @@ export class StaffDetailsComponent implements AfterViewInit {
     account: new FormControl('', { nonNullable: true }),
     bio: new FormControl('', { nonNullable: true }),
   });
-  readonly emailMessages = { pattern: 'ENTER_A_VALID_EMAIL' };
+  readonly emailMessages = EMAIL_MESSAGES;
 
   readonly staff = signal<Staff | null>(null);
   readonly isLoading = signal(false);
@@ -194,24 +164,23 @@ export class StaffDetailsComponent implements AfterViewInit {
   setupStaffForm(record: Staff): void {
     if (!record) return;
     const staff: Staff = { ...record, additionalImages: Array.isArray(record.additionalImages) ? [...record.additionalImages] : [] };
-    const address = staff.address ?? null;
-    const addressText = address ? formatAddressText(address) : '';
+    const address = storedAddressField(staff.address);
     const bank = storedBank(staff);
     this.form.reset({
       firstName: staff.firstName ?? '',
       lastName: staff.lastName ?? '',
       phone: staff.phone ?? '',
       emailId: staff.emailID ?? '',
-      address: addressText,
+      address: address.text,
       abn: typeof staff.abn === 'string' ? staff.abn : '',
       bsb: bank.bsb ?? '',
       account: bank.number ?? '',
       bio: staff.bio ?? '',
     });
     this.validPhoneNumber.set(staff.phone ?? '');
-    this.addressObject = address;
+    this.addressObject = staff.address ?? null;
     this.staffLocation = null;
-    this.preSelected.set(address ? storedAddressPick(address, addressText) : null);
+    this.preSelected.set(address.pick);
     if (!this.languageSet) {
       this.languageSet = true;
       this.selectedLanguage.set(this.initialLanguage(staff));

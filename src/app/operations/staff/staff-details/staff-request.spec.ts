@@ -1,5 +1,5 @@
 import type { Staff } from '../../../core/models/staff.model';
-import { STAFF_EMAIL_PATTERN, StaffFormValue, buildStaffRequest } from './staff-request';
+import { StaffFormValue, buildStaffRequest } from './staff-request';
 
 const ADDRESS = { address_line1: '1 Main St', address_city: 'Austin', address_state: 'TX', address_postcode: '78704', address_country: 'United States' };
 const VALUE: StaffFormValue = {
@@ -44,16 +44,5 @@ describe('buildStaffRequest', () => {
 
   it('sends "en-US" without a chosen language', () => {
     expect(buildStaffRequest({ ...base, record: {}, value: VALUE, locale: undefined }).selectedLocale).toBe('en-US');
-  });
-});
-
-describe('the e-mail pattern', () => {
-  it.each([
-    ['a@b.c', false],
-    ['a @b.co', false],
-    ['a@b.co', true],
-    ['a@b@c.co', false],
-  ])('%s passes: %s', (email, passes) => {
-    expect(STAFF_EMAIL_PATTERN.test(email)).toBe(passes);
   });
 });

@@ -1,9 +1,6 @@
 import type { Staff, StaffUpdateRequest } from '../../../core/models/staff.model';
 import type { PostalAddress } from '../../../shared/models/address.model';
 
-/** The whole value of an e-mail field: no blanks or at signs around one at sign, and at least two characters after the last point. */
-export const STAFF_EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
-
 /** The form's values as the form holds them. */
 export interface StaffFormValue {
   firstName: string;
