@@ -34,6 +34,15 @@ export const JOB_PAGE_SIZE = 20;
  */
 export const CARDS_PER_FRAME = 4;
 
+/** Cards drawn per group; the list lays out and paints group by group. */
+export const CARD_GROUP_SIZE = JOB_PAGE_SIZE;
+
+/** A run of drawn cards; `start` is the place of its first card in the list. */
+export interface CardGroup {
+  start: number;
+  jobs: Job[];
+}
+
 const nextFrame = () =>
   new Promise<void>((resolve) =>
     typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16),
@@ -97,11 +106,25 @@ export class JobListComponent implements OnInit {
   readonly jobs = signal<Job[]>([]);
   /** How many of the loaded jobs have their card drawn; the rest follow a few per frame. */
   readonly shownCount = signal(0);
-  readonly shownJobs = computed(() => {
+  /**
+   * The drawn cards in groups of a page: a card added to one long run made the browser lay out and
+   * paint the whole run again, slower with each page. An unchanged group keeps its array, so its
+   * cards are not looked at again.
+   */
+  readonly cardGroups = computed(() => {
     const jobs = this.jobs();
-    const count = this.shownCount();
-    return count >= jobs.length ? jobs : jobs.slice(0, count);
+    const count = Math.min(this.shownCount(), jobs.length);
+    const groups: CardGroup[] = [];
+    for (let start = 0; start < count; start += CARD_GROUP_SIZE) {
+      const end = Math.min(start + CARD_GROUP_SIZE, count);
+      const kept = this.previousGroups[groups.length];
+      const same = kept?.start === start && kept.jobs.length === end - start && kept.jobs.every((job, i) => job === jobs[start + i]);
+      groups.push(same ? kept : { start, jobs: jobs.slice(start, end) });
+    }
+    this.previousGroups = groups;
+    return groups;
   });
+  private previousGroups: CardGroup[] = [];
   readonly paginationInfo = signal<PaginationInfo>({ skip: 0, limit: JOB_PAGE_SIZE });
   readonly hasMore = signal(true);
   readonly jobApiCalled = signal(false);
