@@ -198,6 +198,13 @@ export class CustomerListComponent {
     void this.navigation.forward(`/customer/${encodeURIComponent(customerId)}`);
   }
 
+  /** A click or Enter within the rows: the row it came from opens its customer. */
+  openRow(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const id = target?.closest('.customer-list__row')?.getAttribute('data-customer-id');
+    if (id) this.customerDetails(id);
+  }
+
   goBack(): void {
     this.navigation.back();
   }

@@ -14,7 +14,6 @@ import { getUnreadCount } from '../../shared/helpers/chat';
 import { getCompletedStatuses, getCustomerSummary, getWorkerEarnings } from '../../shared/helpers/job';
 import { inZone, resolveTimeZone } from '../../shared/helpers/zoned-date';
 import { ImageShellComponent } from '../../shared/media/image-shell.component';
-import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { FormatAddressPipe } from '../../shared/pipes/format-address.pipe';
 import { ImageResizePipe } from '../../shared/pipes/image-resize.pipe';
 import {
@@ -40,7 +39,7 @@ const TIME_PATTERN = 'h:mma';
  */
 @Component({
   selector: 'job-list-item',
-  imports: [ImageShellComponent, SvgShellComponent, FormatAddressPipe, ImageResizePipe],
+  imports: [ImageShellComponent, FormatAddressPipe, ImageResizePipe],
   templateUrl: './job-list-item.component.html',
   styleUrl: './job-list-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -48,7 +47,7 @@ const TIME_PATTERN = 'h:mma';
 export class JobListItemComponent {
   private readonly auth = inject(AuthService);
   private readonly dates = inject(DateService);
-  protected readonly texts = inject(DynamicTextService);
+  private readonly texts = inject(DynamicTextService);
   private readonly jobs = inject(JobService);
   private readonly modals = inject(ModalService);
   private readonly currency = inject(CurrencyService);
@@ -73,6 +72,9 @@ export class JobListItemComponent {
     const quoteWord = this.texts.dynamicText(this.auth.quoteWordingDynamicTextSig())();
     return statusDisplay(this.job()?.status, isEstimate, quoteWord);
   });
+  readonly jobLabel = this.texts.dynamicText('JOB');
+  readonly chatLabel = this.texts.dynamicText('JOB_CHAT');
+  readonly earningsLabel = this.texts.dynamicText('YOUR_EARNINGS');
   readonly formattedStatus = computed(() => {
     const { key, params } = this.status();
     return this.texts.dynamicText(key, params ?? {})();
@@ -115,6 +117,16 @@ export class JobListItemComponent {
     const job = this.job();
     return job ? serviceTimeText(job, this.serviceMin()) : '';
   });
+  // The card's lines as whole texts: one text node each instead of a block per optional part.
+  readonly hoursText = computed(() => {
+    const end = this.endTime();
+    return end ? `${this.startTime()} - ${end}` : this.startTime();
+  });
+  readonly lengthText = computed(() => {
+    const length = this.serviceTime();
+    if (this.hidePricing()) return length;
+    return length ? `${length} • ${this.amountText()}` : this.amountText();
+  });
   readonly serviceDescription = computed(() => {
     const job = this.job();
     return job ? getServiceDesc(job) : '';
@@ -132,6 +144,10 @@ export class JobListItemComponent {
   });
   readonly hasMessages = computed(() => (this.job()?.messages?.length ?? 0) > 0);
   readonly showPartner = computed(() => this.showPartnerName() && !this.isOnDemand() && !!this.job()?.partnerName);
+  readonly namesText = computed(() => {
+    const name = this.customer().shortName;
+    return this.showPartner() ? `${name} • ${this.job()?.partnerName}` : name;
+  });
   readonly animationSeconds = computed(() => entranceSeconds(this.jobIndex()));
 
   constructor() {

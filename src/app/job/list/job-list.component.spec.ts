@@ -124,6 +124,22 @@ describe('JobListComponent', () => {
     expect(screen.jobs().map((job) => job._id)).toEqual(jobs(20).map((job) => job._id));
   });
 
+  it('draws every loaded card in order, in groups of a page that keep their arrays, before the load control is done', async () => {
+    const screen = await list('customer');
+    const complete = vi.fn(() => {
+      // Done only once the whole page has its card.
+      expect(screen.cardGroups().flatMap((group) => group.jobs)).toHaveLength(screen.jobs().length);
+    });
+    const firstGroup = () => screen.cardGroups()[0];
+    await screen.getJobs({ target: { complete } });
+    const kept = firstGroup();
+    await screen.getJobs({ target: { complete } });
+    expect(complete).toHaveBeenCalledTimes(2);
+    expect(screen.cardGroups().map((group) => [group.start, group.jobs.length])).toEqual([[0, 20], [20, 20], [40, 5]]);
+    expect(screen.cardGroups().flatMap((group) => group.jobs.map((job) => job._id))).toEqual(jobs(45).map((job) => job._id));
+    expect(firstGroup()).toBe(kept);
+  });
+
   describe('on-demand offers', () => {
     it('sends the phone’s weekday, 0 on a Sunday, and no sort', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });

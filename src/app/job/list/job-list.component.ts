@@ -28,6 +28,25 @@ import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { JobListItemComponent } from '../card/job-list-item.component';
 
 export const JOB_PAGE_SIZE = 20;
+/**
+ * Cards drawn per frame as a page comes in: a whole page at once held a slow phone's main thread
+ * for a third of a second, during which scrolling stood still.
+ */
+export const CARDS_PER_FRAME = 4;
+
+/** Cards drawn per group; the list lays out and paints group by group. */
+export const CARD_GROUP_SIZE = JOB_PAGE_SIZE;
+
+/** A run of drawn cards; `start` is the place of its first card in the list. */
+export interface CardGroup {
+  start: number;
+  jobs: Job[];
+}
+
+const nextFrame = () =>
+  new Promise<void>((resolve) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16),
+  );
 
 const TITLES: Readonly<Record<string, string>> = {
   [JobListType.Customer]: 'CUSTOMER_HISTORY',
@@ -85,6 +104,27 @@ export class JobListComponent implements OnInit {
   readonly userId = input<string | null | undefined>();
 
   readonly jobs = signal<Job[]>([]);
+  /** How many of the loaded jobs have their card drawn; the rest follow a few per frame. */
+  readonly shownCount = signal(0);
+  /**
+   * The drawn cards in groups of a page: a card added to one long run made the browser lay out and
+   * paint the whole run again, slower with each page. An unchanged group keeps its array, so its
+   * cards are not looked at again.
+   */
+  readonly cardGroups = computed(() => {
+    const jobs = this.jobs();
+    const count = Math.min(this.shownCount(), jobs.length);
+    const groups: CardGroup[] = [];
+    for (let start = 0; start < count; start += CARD_GROUP_SIZE) {
+      const end = Math.min(start + CARD_GROUP_SIZE, count);
+      const kept = this.previousGroups[groups.length];
+      const same = kept?.start === start && kept.jobs.length === end - start && kept.jobs.every((job, i) => job === jobs[start + i]);
+      groups.push(same ? kept : { start, jobs: jobs.slice(start, end) });
+    }
+    this.previousGroups = groups;
+    return groups;
+  });
+  private previousGroups: CardGroup[] = [];
   readonly paginationInfo = signal<PaginationInfo>({ skip: 0, limit: JOB_PAGE_SIZE });
   readonly hasMore = signal(true);
   readonly jobApiCalled = signal(false);
@@ -106,7 +146,12 @@ export class JobListComponent implements OnInit {
 
   async getJobs(event?: LoadEvent | null): Promise<void> {
     const generation = this.generation;
-    if (!event) this.loading.show();
+    let blocking = !event;
+    const unblock = () => {
+      if (blocking) this.loading.hide();
+      blocking = false;
+    };
+    if (blocking) this.loading.show();
     try {
       const page = await this.requestPage(this.paginationInfo());
       if (generation !== this.generation || this.destroyed) return;
@@ -114,14 +159,18 @@ export class JobListComponent implements OnInit {
         this.hasMore.set(page.length === JOB_PAGE_SIZE);
         this.paginationInfo.update((info) => ({ ...info, skip: info.skip + page.length }));
         this.jobs.update((jobs) => [...jobs, ...page]);
+        unblock();
+        // The load control is done only once the page is on screen: done earlier, it asks again
+        // while the cards are still coming in.
+        await this.revealCards(generation);
       }
     } catch (error) {
       if (generation === this.generation && !this.destroyed && shouldShowError(error)) {
         void this.alerts.showErrorDialog(this.texts.getCustomText('TEMPORARY_DELAY_GETTING_JOBS', { jobType: this.listType() }));
       }
     } finally {
+      unblock();
       if (event) void event.target?.complete?.();
-      else this.loading.hide();
       if (generation === this.generation) this.jobApiCalled.set(true);
     }
   }
@@ -134,6 +183,7 @@ export class JobListComponent implements OnInit {
   resetList(): void {
     this.generation++;
     this.jobs.set([]);
+    this.shownCount.set(0);
     this.hasMore.set(true);
     this.jobApiCalled.set(false);
     this.paginationInfo.set({ skip: 0, limit: JOB_PAGE_SIZE });
@@ -142,6 +192,14 @@ export class JobListComponent implements OnInit {
   goBack(): void {
     if (this.isOnDemand()) void this.dismiss();
     else this.navigation.back();
+  }
+
+  /** Draws the cards not yet drawn, a few per frame, until all are or the list starts again. */
+  private async revealCards(generation: number): Promise<void> {
+    while (generation === this.generation && !this.destroyed && this.shownCount() < this.jobs().length) {
+      this.shownCount.update((count) => Math.min(count + CARDS_PER_FRAME, this.jobs().length));
+      await nextFrame();
+    }
   }
 
   /** The page of the list's kind; null for a kind without a request. */
