@@ -174,6 +174,8 @@ export const control = {
   activity: (count) => call('POST', 'activity', { count }),
   /** Merges fields into the demo company until the next reset; resolves to the company. */
   company: (fields) => call('POST', 'company', { fields }),
+  /** Ada's quote-request job booked for Mary Ann Smith, who takes no new jobs; resolves to `{jobId}`. */
+  threeWordWorkerJob: () => call('POST', 'three-word-worker-job', {}),
   /** A company's Varnis Pay application with Finix: {approve: true} or {progress, hardRejections, uploadErrors}. */
   finixApplication: (fields) => call('POST', 'finix-application', fields),
 };

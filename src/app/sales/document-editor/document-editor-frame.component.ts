@@ -132,11 +132,11 @@ export class DocumentEditorFrameComponent implements AfterViewInit {
   private readonly shown = computed(() => this.view().hasInitialized);
   /**
    * The lines the line editor starts from: those of the record when the document first shows, and
-   * again when a stored copy replaces them (a new value draws a new line editor).
+   * again when a stored copy replaces them (a new key draws a new line editor).
    */
-  protected readonly initialLines = computed<LineItem[]>(() => {
-    this.editor.linesReplaced();
-    return this.shown() ? untracked(this.state).selectedItems : [];
+  protected readonly lineEditor = computed<{ key: number; lines: LineItem[] }[]>(() => {
+    const key = this.editor.linesReplaced();
+    return [{ key, lines: this.shown() ? untracked(this.state).selectedItems : [] }];
   });
   protected readonly dueOptions = computed(() => dueDayOptions(this.view().dueDays));
   protected readonly subTotal = computed(() => this.kind.subTotal(this.state(), this.view()));
