@@ -179,6 +179,7 @@ describe('AddQuoteComponent on screen', () => {
   let sendQuote: ReturnType<typeof vi.fn<(body: Record<string, unknown>) => Promise<QuoteSendResult>>>;
   let toasts: ReturnType<typeof vi.fn>;
   let openPdf: ReturnType<typeof vi.fn>;
+  let sheets: ReturnType<typeof vi.fn>;
   let dismissed: unknown[];
   let fixture: ComponentFixture<AddQuoteComponent>;
 
@@ -192,6 +193,7 @@ describe('AddQuoteComponent on screen', () => {
     sendQuote = vi.fn();
     toasts = vi.fn(async () => undefined);
     openPdf = vi.fn(async () => undefined);
+    sheets = vi.fn(async () => undefined);
     dismissed = [];
     TestBed.configureTestingModule({
       providers: [
@@ -205,7 +207,7 @@ describe('AddQuoteComponent on screen', () => {
         { provide: LoadingService, useValue: { httpWrapperLoader: (source: Promise<unknown> | Observable<unknown>) => Promise.resolve(source) } },
         { provide: FileHelperService, useValue: { openPdf, getFile: async (address: string) => address } },
         { provide: SvgIconService, useValue: { peek: () => '<svg></svg>', getIcon: async () => '<svg></svg>' } },
-        { provide: ModalService, useValue: {} },
+        { provide: ModalService, useValue: { openComponentModal: sheets } },
         { provide: ModalController, useValue: { dismiss: async (data: unknown) => void dismissed.push(data) } },
         { provide: STATUS_BAR, useValue: null },
         { provide: DEVICE_TIME_ZONE, useValue: 'America/Chicago' },
@@ -447,12 +449,22 @@ describe('AddQuoteComponent on screen', () => {
       expect(find<HTMLInputElement>('.add-quote__book-online')?.disabled).toBe(true);
       await click('.add-quote__esig');
       await click('.add-quote__workers-switch');
+      await click('.document-editor__tax-line');
+      expect(sheets).not.toHaveBeenCalled();
+      expect(find('.document-editor__tax-button')).toBeNull();
       expect(find('.add-quote__self')?.getAttribute('aria-checked')).toBe('true');
       expect(workerRows()).toEqual(['Wes Walker']);
       expect(find<HTMLElement>('.document-editor__send')?.style.visibility).toBe('hidden');
       expect(find('.add-quote__printed-name')?.textContent?.trim()).toBe('Authorized By: Ada Lovelace');
       await click('.document-editor__preview');
       expect(openPdf).toHaveBeenCalledWith('JVBERi0xLjQK');
+
+      // The settings area stays usable: a recipient can go, and nothing is sent.
+      await click('.document-editor__notification-head');
+      const chips = () => texts('.document-editor__email-to .ng-value-label');
+      expect(chips()).toEqual(['ada.lovelace@example.test']);
+      await click('.document-editor__email-to .ng-value-icon');
+      expect(chips()).toEqual([]);
       expect(sendQuote).not.toHaveBeenCalled();
       await click('.document-editor__close');
       expect(dismissed).toEqual([{ isEdited: false }]);
