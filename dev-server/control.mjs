@@ -9,7 +9,7 @@ import { activityEntries } from './routes/dashboard.mjs';
 import { createSession, loginResult } from './sessions.mjs';
 import { settlePayouts } from './routes/varnis-pay.mjs';
 import { MAX_WORKER_HISTORY, addWorkerHistory } from './routes/jobs.mjs';
-import { MAX_WEEK_JOBS, addWeekJobs } from './routes/jobs.mjs';
+import { MAX_WEEK_JOBS, addThreeWordWorkerJob, addWeekJobs } from './routes/jobs.mjs';
 import { addDemoWorkers } from './routes/staff.mjs';
 import { controlFinixApplication } from './routes/settings.mjs';
 import { completeCalendarSync } from './routes/timeoff.mjs';
@@ -108,6 +108,8 @@ export function createControl(state, sockets) {
       if (!Number.isFinite(body.weekStart)) return fail('weekStart must be epoch ms', 400);
       return ok({ added: addWeekJobs(state.db, count, body.weekStart) });
     },
+    // Ada's quote-request job booked for Mary Ann Smith, a worker who takes no new jobs.
+    'POST three-word-worker-job': () => ok({ jobId: addThreeWordWorkerJob(state.db) }),
     // More workers in the demo company, for paging through the worker list.
     'POST workers': (_q, body) => {
       const count = body.count ?? 55;

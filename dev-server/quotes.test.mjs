@@ -81,12 +81,13 @@ describe('quotes', () => {
   });
 
   it('stores a sent quote at status 17 with the next number and answers the job it was made for', async () => {
-    const token = await signIn();
-    const form = quoteForm({ ...SEND, generatePdf: false, appointmentId: JOB_IDS.j1 }, [['variants--0.jpg', 'image/jpeg', new Uint8Array([1, 2, 3])]]);
+    const token = await signIn('admin@demo.varnis.test');
+    const form = quoteForm({ ...SEND, generatePdf: false, appointmentId: JOB_IDS.j10 }, [['variants--0.jpg', 'image/jpeg', new Uint8Array([1, 2, 3])]]);
     const { json } = await call(token, 'POST', 'staff/booking/portal/sendQuote', form);
     assert.equal(json.success, true);
     assert.equal(json.quote.status, 17);
-    assert.equal(json.order._id, JOB_IDS.j1);
+    assert.deepEqual([json.order._id, json.order.requiresQuote, json.order.status], [JOB_IDS.j10, true, 17]);
+    assert.equal((await call(token, 'GET', `partner/order/${JOB_IDS.j10}`)).json.data.status, 17);
     const again = await call(token, 'POST', 'staff/booking/portal/sendQuote', quoteForm({ ...SEND, generatePdf: false }));
     assert.equal(again.json.quote.orderId, json.quote.orderId + 1);
     assert.deepEqual(again.json.order, {});
@@ -94,6 +95,26 @@ describe('quotes', () => {
     assert.deepEqual(records[0].body.files, [{ name: 'variants--0.jpg', type: 'image/jpeg', size: 3 }]);
     const stored = (await call(token, 'GET', `staff/quote/${json.quote._id}`)).json.data;
     assert.equal(stored.variants[0].lineItems[0].name, 'Wash');
+  });
+
+  it('offers available workers for a quote, a job booked for a worker of three names, and scripted worker lists', async () => {
+    const token = await signIn('admin@demo.varnis.test');
+    const available = async () => (await call(token, 'POST', 'partner/staff-list', { skip: 0, limit: 0, isAvailable: true })).json;
+    const names = (list) => list.data.map((s) => `${s.firstName} ${s.lastName}`);
+    assert.ok(names(await available()).length >= 2);
+    assert.ok(!names(await available()).includes('Uma Vance'));
+
+    const { jobId } = (await control('three-word-worker-job', {})).data;
+    assert.equal((await control('three-word-worker-job', {})).data.jobId, jobId);
+    const job = (await call(token, 'GET', `partner/order/${jobId}`)).json.data;
+    assert.deepEqual([job.partnerName, job.requiresQuote, job.status, job.customerFirstName], ['Mary Ann Smith', true, 0.2, 'Ada']);
+    assert.ok(!names(await available()).includes('Mary Ann Smith'), 'she takes no new jobs');
+
+    const wes = { _id: 'w', firstName: 'Wes', lastName: 'Walker' };
+    await control('script', { path: 'partner/staff-list', answers: [{ success: true, data: [wes] }, { success: true, data: [] }] });
+    assert.deepEqual(names(await available()), ['Wes Walker']);
+    assert.deepEqual(names(await available()), []);
+    assert.ok(names(await available()).length >= 2, 'the seeded list again once the script is used up');
   });
 
   it('refuses a body that is not multipart, or a field that is not JSON', async () => {

@@ -3,7 +3,7 @@
 // signed estimate read back and a new one sent.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { e2eTest, untilJobScreen } from './harness.mjs';
+import { API_URL, e2eTest, untilChecked, untilJobScreen } from './harness.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
@@ -176,4 +176,31 @@ e2eTest('ESTIMATES: Won shows the signed estimate read-only with its stored PDF;
   assert.equal(reloads.length, beforeView + 1);
   assert.deepEqual(reloads.at(-1).body.skip, 0);
   assert.deepEqual(reloads.at(-1).body.status, [17.5, 18], 'the reload keeps the chosen status');
+});
+
+e2eTest('ESTIMATES: an estimate opened again shows the copy kept on the device at once, then the server\'s differing copy in its place', async ({ page, context, control, gotoApp, signInAs }) => {
+  await context.addInitScript(installFakeGoogleMaps, fixtures);
+  await signInAs(OWNER);
+  await openFromMenu(page, gotoApp, 'Estimates', 'quote/list');
+  const row = page.locator(`quote-list .document-row[data-id="${SIGNED_QUOTE}"]`);
+  await row.waitFor();
+  await overlayGone(page);
+  const quote = page.locator('ion-modal add-quote');
+  const lineNames = () => quote.locator('service-selection .line__name input').evaluateAll((fields) => fields.map((field) => field.value));
+
+  await row.click();
+  await untilChecked(lineNames, (names) => assert.deepEqual(names, ['Full detail']), 'the stored line');
+  await quote.locator('.document-editor__close').click();
+  await quote.waitFor({ state: 'detached' });
+
+  // The server's copy has changed since and comes late.
+  const { authToken } = await control.session(OWNER);
+  const stored = (await (await fetch(`${API_URL}staff/quote/${SIGNED_QUOTE}`, { headers: { auth_token: authToken } })).json()).data;
+  const changed = { ...stored, variants: [{ lineItems: [{ name: 'Full detail and wax', price: 140, quantity: 1, numberOfBookings: 1 }], timeSlotsRequired: 6 }] };
+  await control.script(`staff/quote/${SIGNED_QUOTE}`, [{ hold: 1500, success: true, data: changed }], { method: 'GET' });
+
+  await row.click();
+  await untilChecked(lineNames, (names) => assert.deepEqual(names, ['Full detail']), 'the device copy at once', 1000);
+  await untilChecked(lineNames, (names) => assert.deepEqual(names, ['Full detail and wax']), 'the server copy in its place', 8000);
+  assert.equal(await quote.locator('#quote-total-slots').inputValue(), '6');
 });

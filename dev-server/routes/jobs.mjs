@@ -6,6 +6,7 @@ import { emitToStaff } from '../broadcast.mjs';
 import { fail, ok, reply, ReplyError } from '../envelope.mjs';
 import { DEMO_IDS } from '../seed.mjs';
 import { findStaff, requireSession } from '../sessions.mjs';
+import { staffRecord } from '../seed.mjs';
 import { CUSTOMER_IDS, MORE_CUSTOMER_IDS, customerAssetsOf, page } from './customers.mjs';
 
 export const ZONE = 'America/Chicago';
@@ -575,6 +576,48 @@ export function addWeekJobs(db, count, weekStart) {
   }
   db.weekJobCount = base + count;
   return db.weekJobCount;
+}
+
+/** The worker with a name of three words and the quote-request job she is booked for. */
+export const THREE_WORD_WORKER = Object.freeze({ _id: '65a1c0de0000000000000b01', firstName: 'Mary Ann', lastName: 'Smith' });
+export const THREE_WORD_JOB_ID = '65a1c0de0000000000d00b01';
+
+/**
+ * Adds Mary Ann Smith, who takes no new jobs (so the available workers lack her), and Ada's
+ * quote-request job that she is booked for; answers the job's id. Adding twice changes nothing.
+ */
+export function addThreeWordWorkerJob(db) {
+  if (!db.staff.some((s) => s._id === THREE_WORD_WORKER._id)) {
+    const { _id, firstName, lastName } = THREE_WORD_WORKER;
+    db.staff.push(
+      staffRecord({
+        _id,
+        companyID: DEMO_IDS.company,
+        firstName,
+        lastName,
+        emailID: 'mary.ann.smith@demo.varnis.test',
+        phone: '5125550133',
+        city: 'Austin',
+        isAvailable: false,
+        createdOn: Date.UTC(2025, 1, 3),
+      }),
+    );
+  }
+  if (!db.jobs.some((j) => j._id === THREE_WORD_JOB_ID)) {
+    db.jobs.push(
+      demoJob(db, 'j0', {
+        _id: THREE_WORD_JOB_ID,
+        orderId: 1901,
+        status: STATUS.QuoteReq,
+        scheduledOn: at(3, 10),
+        customerId: CUSTOMER_IDS.ada,
+        partnerId: THREE_WORD_WORKER._id,
+        requiresQuote: true,
+        variants: [line(db, 9)],
+      }),
+    );
+  }
+  return THREE_WORD_JOB_ID;
 }
 
 /** The customer whose past jobs fill more than two pages of the job list. */

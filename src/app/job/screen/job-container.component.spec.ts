@@ -193,16 +193,35 @@ describe('JobContainerComponent', () => {
     expect([screen.isJobInProgress(), screen.showTaskList()]).toEqual([false, true]);
   });
 
-  it('the step before Done of a job that needs a quote opens the quote editor and sends nothing', async () => {
-    await open({ status: S.Arrived, requiresQuote: true }, [S.Accepted, S.EnRoute, S.Arrived, S.InProgress, S.Done]);
+  it.each([
+    ['sliding on the step before Done', () => slide()],
+    ['tapping the Done row', async () => screen.goToStatus(S.Done)],
+    ['skipping to the step before Done', async () => screen.goNext(S.InProgress)],
+  ])('%s of a job that needs a quote opens the quote editor with the job and sends nothing', async (_, move) => {
+    await open({ status: S.Arrived, requiresQuote: true }, [S.Accepted, S.EnRoute, S.Arrived, S.InProgress, S.Done], [StaffPermissions.SkipJobTasks]);
     await inFlow();
     next(S.InProgress);
 
-    await slide();
+    await move();
+    await fixture.whenStable();
 
     expect(jobs.sent).toEqual([]);
-    expect(opened).toEqual([[ModalComponents.AddQuoteComponent, expect.objectContaining({ appointment: expect.objectContaining({ _id: 'job-1' }) })]]);
+    expect(opened).toEqual([[ModalComponents.AddQuoteComponent, { appointment: expect.objectContaining({ _id: 'job-1' }), updatedJob: expect.any(Function) }]]);
     expect(cursor()).toBe(S.Arrived);
+  });
+
+  it('the job the quote editor hands back after a send is shown, in its completed view', async () => {
+    await open({ status: S.InProgress, requiresQuote: true }, [S.Accepted, S.InProgress, S.Done]);
+    await inFlow();
+    next(S.InProgress);
+    await slide();
+    const [[, inputs]] = opened as [unknown, { updatedJob: (job: Job) => void }][];
+
+    inputs.updatedJob({ _id: 'job-1', partnerId: 'w1', status: S.QuoteCompleted, requiresQuote: true });
+    await fixture.whenStable();
+
+    expect(screen.showCompleted()).toBe(true);
+    expect(screen.job()?.status).toBe(S.QuoteCompleted);
   });
 
   it('the step before Done of an ordinary job is sent as the end of the work', async () => {

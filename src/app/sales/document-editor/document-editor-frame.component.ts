@@ -129,10 +129,15 @@ export class DocumentEditorFrameComponent implements AfterViewInit {
   protected readonly partnerPhoneNumber = signal<string | null | undefined>('');
   protected readonly picker = signal<'date' | 'due' | null>(null);
 
-  /** The lines the line editor starts from: those of the record when the document first shows. */
-  protected readonly initialLines = computed<LineItem[]>(() =>
-    this.view().hasInitialized ? untracked(this.state).selectedItems : [],
-  );
+  private readonly shown = computed(() => this.view().hasInitialized);
+  /**
+   * The lines the line editor starts from: those of the record when the document first shows, and
+   * again when a stored copy replaces them (a new key draws a new line editor).
+   */
+  protected readonly lineEditor = computed<{ key: number; lines: LineItem[] }[]>(() => {
+    const key = this.editor.linesReplaced();
+    return [{ key, lines: this.shown() ? untracked(this.state).selectedItems : [] }];
+  });
   protected readonly dueOptions = computed(() => dueDayOptions(this.view().dueDays));
   protected readonly subTotal = computed(() => this.kind.subTotal(this.state(), this.view()));
   protected readonly jobAddressRequired = computed(() => this.kind.onlineShown(this.editor.details()));

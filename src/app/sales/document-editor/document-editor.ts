@@ -130,6 +130,8 @@ export class DocumentEditor<F extends DocumentFormState = DocumentFormState, D e
   readonly formGroup = signal<FormGroup | null>(null);
   /** A stored document's PDF: PREVIEW opens it instead of asking the server. */
   readonly storedPdf = signal('');
+  /** Counts the stored copies that replaced the lines: the line editor starts again from each. */
+  readonly linesReplaced = signal(0);
   /** The frame's root element, for scrolling to an error. */
   host: HTMLElement | null = null;
   /** Hands the dismiss record to the opener; set by the frame. */
@@ -227,6 +229,11 @@ export class DocumentEditor<F extends DocumentFormState = DocumentFormState, D e
   editField(field: keyof F & string, value: unknown): void {
     this.editedFields.add(field);
     this.patchFormState({ [field]: value } as Partial<F>);
+  }
+
+  /** The record's lines came from a stored copy and differ from those drawn: draws them anew. */
+  replaceLines(): void {
+    this.linesReplaced.update((count) => count + 1);
   }
 
   markEdited(field: keyof F & string): void {

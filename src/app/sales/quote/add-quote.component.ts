@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
+import { dequal } from 'dequal';
 import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { closeCircle, personCircleOutline, refreshOutline, timeOutline } from 'ionicons/icons';
@@ -86,6 +87,7 @@ export class AddQuoteComponent implements OnInit {
   protected readonly chosenWorkers = computed(() =>
     this.state().selectedStaff.map((id) => this.workerKeyById().get(id)).filter((worker): worker is Staff => !!worker),
   );
+  protected readonly timeListed = computed(() => this.view().serviceTimes.some((option) => option.value === this.state().totalSlots));
   protected readonly title = computed(() => {
     if (!this.viewMode()) return this.text('NEW_QUOTE');
     const number = this.state().orderId;
@@ -264,7 +266,10 @@ export class AddQuoteComponent implements OnInit {
       address_components: quote.address_components ?? [],
     });
     this.editor.viewMode.set(true);
-    this.editor.patchFormState(quoteFormOf(quote));
+    const drawn = this.editor.formState().selectedItems;
+    const form = quoteFormOf(quote);
+    this.editor.patchFormState(form);
+    if (!dequal(drawn, form.selectedItems)) this.editor.replaceLines();
     this.editor.getThemeVariables(quote.emailData);
     this.editor.patchViewState({ hasInitialized: true });
     this.editor.storedPdf.set(quote.quotePdf ?? '');
