@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { type Signal, type WritableSignal, signal } from '@angular/core';
 import { BookingStatus } from '../../core/enums';
 import type { Job } from '../../core/models/job.model';
