@@ -87,6 +87,8 @@ export interface Company extends TravelSettings {
   datePreferences?: string;
   /** -1: weeks as the date locale counts them; anything else ISO weeks. */
   sowPreferences?: number;
+  /** How many days ahead jobs may be booked; 30 when unset. */
+  maxTimeFutureBooking?: number;
   crmAcceptInvoices?: boolean;
   companyOperationModel?: boolean;
   /** The company's share percentage for its contractors. */
