@@ -100,8 +100,9 @@ e2eTest('in the flow the customer section stays folded when its phone icon is ta
   );
   await customer.locator('[data-test=summary-call]').click();
   assert.equal(await customer.getAttribute('data-collapsed'), 'true');
-  await customer.locator('[data-test=customer-name]').waitFor({ state: 'hidden' });
+  assert.equal(await customer.locator('[data-test=customer-name]').isVisible(), false);
 
+  // Had the icon opened the section, this tap would close it again.
   await customer.locator('.job-section__title').click();
   await untilChecked(() => customer.getAttribute('data-collapsed'), (value) => assert.equal(value, 'false'), 'the opened customer section');
   await customer.locator('[data-test=customer-name]').waitFor({ state: 'visible' });
