@@ -19,8 +19,10 @@ export function isSectionCollapsed(screen: JobScreenHost, flag: keyof CollapsedS
     <div
       class="job-section__title"
       [attr.role]="flag() ? 'button' : null"
+      [attr.tabindex]="flag() ? 0 : null"
       [attr.aria-expanded]="collapsible() ? !collapsed() : null"
       (click)="onTitleTap()"
+      (keydown.enter)="$event.target === $event.currentTarget && onTitleTap()"
     >
       @if (icon()) {
         <svg-shell class="job-section__icon grey-i" [src]="icon()" />
