@@ -54,21 +54,11 @@ const footer = (page) => page.locator('job-container > ion-footer');
 const slider = (page) => footer(page).locator('slide-button');
 const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text });
 
-/** Settles the device's explainers (notices, location) that a signed-in start may show. */
-async function allowExplainers(page) {
-  const enable = page.locator('.permission__enable');
-  for (let quiet = 0, end = Date.now() + 6_000; quiet < 6 && Date.now() < end; ) {
-    if (await enable.count()) {
-      quiet = 0;
-      await enable.first().click({ timeout: 2_000 }).catch(() => undefined);
-    } else quiet++;
-    await page.waitForTimeout(150);
-  }
-}
-
 async function openJob({ page, context, gotoApp, signInAs }, email, jobId) {
   await context.addInitScript(installFakeGoogleMaps, MAPS);
   await signInAs(email);
+  // The device's explainers (notices, location) may come at any time of the start: the worker agrees.
+  await page.addLocatorHandler(page.locator('.permission__enable'), (button) => button.dispatchEvent('click'));
   await gotoApp(`/job/${jobId}?fakeDevice=android`);
   await page.locator('ion-app:not(.visibility-hidden)').waitFor({ state: 'attached' });
 }
@@ -142,7 +132,6 @@ e2eTest('a worker carries today\'s job from start to payment and closes the scre
   await openJob(fixture, WORKER, EVERY_STEP);
   await page.locator('job-container ion-progress-bar.progress-bar-indeterminate').waitFor();
   assert.equal(await header(page).locator('ion-title').count(), 0, 'the header is empty while loading');
-  await allowExplainers(page);
   await titleIs(page, 'Job #1016');
   await page.locator('job-container ion-progress-bar.progress-bar-determinate').waitFor();
 
@@ -167,8 +156,6 @@ e2eTest('a worker carries today\'s job from start to payment and closes the scre
   const arrived = await sentStatus(control, STATUS.Arrived);
   assert.equal(arrived.arrivedAddress, JOB_ADDRESS);
 
-  // Setting off asks for the location in the background too.
-  await allowExplainers(page);
   await titleIs(page, 'Photos');
   const photo = await readFile(path.join(ROOT, 'dev-server/fixtures/media-fixtures/photo.jpg'));
   await addThreePhotos(page, photo);
@@ -243,10 +230,103 @@ e2eTest('a worker carries today\'s job from start to payment and closes the scre
   await left;
 });
 
-e2eTest('explore', options, async (fixture) => {
+e2eTest('a requested job shows its number On-Demand with a cross and no back button; accepting it leads to the task list', options, async (fixture) => {
+  const { page, control } = fixture;
+  await openJob(fixture, WORKER, REQUESTED);
+  await titleIs(page, '#1001 On-Demand');
+  assert.equal(await header(page).locator('.job-header__back').count(), 0);
+  await header(page).locator('.job-header__close').waitFor();
+
+  await slide(page, 'Accept');
+  await sentStatus(control, STATUS.Accepted);
+  await titleIs(page, 'Tasks');
+  assert.equal((await header(page).locator('.job-header__back').innerText()).trim(), 'Job Card');
+});
+
+e2eTest('a crew member sees the status tag and no footer; on their own job without the skip right, no status button and no skip arrow', options, async (fixture) => {
   const { page } = fixture;
-  await openJob(fixture, WORKER, EVERY_STEP);
-  await allowExplainers(page);
-  await titleIs(page, 'Job #1016');
-  await page.screenshot({ path: '/tmp/job-1.png' });
+  await openJob(fixture, WORKER, CREW);
+  await titleIs(page, 'Job #1004');
+  await header(page).locator('status-tag').waitFor();
+  assert.equal(await footer(page).count(), 0);
+
+  await page.goto(new URL(`job/${OWN}?fakeDevice=android`, fixture.appURL).href);
+  await titleIs(page, 'Job #1008');
+  await header(page).locator('status-tag').waitFor();
+  assert.equal(await header(page).locator('.job-header__status').count(), 0);
+  await slide(page, 'Start');
+  await titleIs(page, 'Tasks');
+  await slide(page, 'Next');
+  await titleIs(page, 'Navigate');
+  await header(page).locator('.job-header__step').waitFor();
+  assert.equal(await header(page).locator('.job-header__skip').count(), 0);
+});
+
+const sheet = (page) => page.locator('ion-modal.job-sheet--status');
+const update = (page) => sheet(page).locator('.job-sheet__update');
+const disabled = (locator) => locator.evaluate((button) => button.disabled === true);
+
+e2eTest('the administrator sets a status from the sheet, and takes a cash payment there', options, async (fixture) => {
+  const { page, control } = fixture;
+  await openJob(fixture, ADMIN, ACCEPTED);
+  await titleIs(page, 'Job #1002');
+  await header(page).locator('.job-header__status', { hasText: 'Accepted' }).click();
+  await sheet(page).locator('.job-sheet__status').first().waitFor();
+  assert.equal(await disabled(update(page)), true, 'nothing chosen');
+  const rows = await sheet(page).locator('.job-sheet__status[data-status]').evaluateAll((list) => list.map((row) => Number(row.dataset.status)));
+  assert.equal(rows[0], STATUS.Accepted);
+  assert.equal(rows.includes(STATUS.Done), false, 'no Done row');
+  await sheet(page).locator(`.job-sheet__status[data-status="${STATUS.Accepted}"]`).click();
+  assert.equal(await disabled(update(page)), true, 'the current status');
+  await sheet(page).locator(`.job-sheet__status[data-status="${STATUS.EnRoute}"]`).click();
+  await untilChecked(() => disabled(update(page)), (off) => assert.equal(off, false), 'UPDATE enabled');
+  // Setting off notifies the customer.
+  await update(page).locator('.job-sheet__sms').waitFor();
+
+  await sheet(page).locator('.job-sheet__payment', { hasText: 'Payment' }).click();
+  await page.locator('.options-menu__option', { hasText: 'Cash' }).click();
+  await toast(page, 'Status Updated').waitFor();
+  const [completed] = await control.requests('partner/order/complete');
+  assert.deepEqual([completed.body.orderId, completed.body.status], [ACCEPTED, 8]);
+  await sheet(page).waitFor({ state: 'hidden' });
+  await header(page).locator('status-tag').waitFor();
+});
+
+e2eTest('a job that waits for its quote has no PAYMENT row in the status sheet; UPDATE sends the row chosen', options, async (fixture) => {
+  const { page, control } = fixture;
+  await openJob(fixture, ADMIN, NEEDS_QUOTE);
+  await titleIs(page, 'Job #1010');
+  await header(page).locator('.job-header__status').click();
+  await sheet(page).locator('.job-sheet__status').first().waitFor();
+  assert.equal(await sheet(page).locator('.job-sheet__payment').count(), 0);
+  await sheet(page).locator('.job-sheet__close').click();
+  await sheet(page).waitFor({ state: 'hidden' });
+
+  // Opened again, nothing is chosen; the row chosen is sent as it stands.
+  await header(page).locator('.job-header__status').click();
+  await untilChecked(() => disabled(update(page)), (off) => assert.equal(off, true), 'UPDATE disabled again');
+  await sheet(page).locator(`.job-sheet__status[data-status="${STATUS.Accepted}"]`).click();
+  await update(page).click();
+  await toast(page, 'Status Updated').waitFor();
+  assert.deepEqual((await statusPuts(control)).map((put) => put.body), [{ orderId: NEEDS_QUOTE, status: STATUS.Accepted }]);
+  await sheet(page).waitFor({ state: 'hidden' });
+  await header(page).locator('.job-header__status', { hasText: 'Accepted' }).waitFor();
+});
+
+e2eTest('card from the status sheet opens the point of sale in a sheet of its own; its CLOSE dismisses it', options, async (fixture) => {
+  const { page } = fixture;
+  await openJob(fixture, ADMIN, ACCEPTED);
+  await titleIs(page, 'Job #1002');
+  await header(page).locator('.job-header__status').click();
+  await sheet(page).locator('.job-sheet__payment').click();
+  await page.locator('.options-menu__option', { hasText: /^\s*Card\s*$/ }).click();
+  await sheet(page).waitFor({ state: 'hidden' });
+  const card = page.locator('ion-modal.job-sheet--pos');
+  await card.locator('pos .pos__close').click();
+  await card.waitFor({ state: 'hidden' });
+  // Closed by its own button, the sheet can be opened again.
+  await header(page).locator('.job-header__status').click();
+  await sheet(page).locator('.job-sheet__payment').click();
+  await page.locator('.options-menu__option', { hasText: /^\s*Card\s*$/ }).click();
+  await card.locator('pos .pos__close').waitFor();
 });

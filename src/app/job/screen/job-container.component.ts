@@ -599,6 +599,8 @@ export class JobContainerComponent {
   ionViewDidLeave(): void {
     this.stopCardSheetTimer();
     this.modals.set({ updateStatus: false, taskList: false, pos: false });
+    this.isPaymentOptionsOpen.set(false);
+    this.isActionSheetOpen.set(false);
     this.dropListeners();
     this.applyBackGesture(true);
   }
