@@ -124,6 +124,9 @@ export interface Company extends TravelSettings {
   /** The customer signs at the end of a job. */
   clientSignature?: boolean;
   customerAssets?: CompanyAssetSettings;
+  /** Labels of the two ratings a customer gives; empty for the app's own. */
+  partnerRatingTitle?: string;
+  serviceRatingTitle?: string;
   /** Bookings may take a card prepayment; with `prePayCompulsory` they are expected to. */
   prePayAvailable?: boolean;
   prePayCompulsory?: boolean;

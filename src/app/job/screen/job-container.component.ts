@@ -99,6 +99,7 @@ import { AnimationContainerDirective } from '../rating/animation-container.direc
 import { JobTasksComponent } from '../tasks/job-tasks.component';
 import { JOB_FRAME } from './job-frame';
 import { JOB_SCREEN, initialCollapsedSections } from './job-screen';
+import { JobSectionsComponent } from './sections/job-sections.component';
 import { JobSheetsComponent } from './job-sheets.component';
 import { jobScreenView, statusLabel } from './job-view';
 import {
@@ -162,6 +163,7 @@ const CHECKLIST_STEPS = new Set<BookingStatus | undefined>([BookingStatus.Arriva
     SlideButtonComponent,
     AnimationContainerDirective,
     JobTasksComponent,
+    JobSectionsComponent,
     JobSheetsComponent,
     POSComponent,
     JobPhotosComponent,
