@@ -39,11 +39,11 @@ import { PosService } from '../../core/api/pos.service';
 import { PaymentType } from '../../core/models/pos.model';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { quickCompleteRequest } from '../../booking/pos/pos-requests';
-import { paymentChoices } from './payment-choices';
+import { paymentChoices } from './rules/payment-choices';
 import { usedDiscount } from '../../booking/pos/pos-form';
-import { jobLineItems } from './job-line-items';
+import { jobLineItems } from './rules/job-line-items';
 import type { LineItem, SummaryArgs } from '../../core/models/booking.model';
-import type { JobTask } from './job-displays';
+import type { JobTask } from './rules/job-displays';
 import { DIRECTIONS_LAUNCHER } from '../../core/platform/directions';
 import { KitRouterOutlet } from '../../core/kit/router-outlet.component';
 import { AuthService } from '../../core/session/auth.service';
@@ -97,11 +97,11 @@ import { SlideButtonComponent, type SlideRelease } from '../../shared/slide-butt
 import { StatusTagComponent } from '../../shared/status-tag/status-tag.component';
 import { AnimationContainerDirective } from '../rating/animation-container.directive';
 import { JobTasksComponent } from '../tasks/job-tasks.component';
-import { JOB_FRAME } from './job-frame';
+import { JOB_FRAME } from './sheets/job-frame';
 import { JOB_SCREEN, initialCollapsedSections } from './job-screen';
 import { JobSectionsComponent } from './sections/job-sections.component';
-import { JobSheetsComponent } from './job-sheets.component';
-import { jobScreenView, statusLabel } from './job-view';
+import { JobSheetsComponent } from './sheets/job-sheets.component';
+import { jobScreenView, statusLabel } from './rules/job-view';
 import {
   canEditJob,
   canReschedule,
@@ -120,7 +120,7 @@ import {
   serviceHours,
   sliderTextKey,
   stepCounter,
-} from './job-displays';
+} from './rules/job-displays';
 
 const DAY_MS = 86_400_000;
 /** The card sheet waits for the status sheet to have closed. */

@@ -4,7 +4,7 @@ import { provideSessionTesting } from '../../core/testing/session-testing';
 import { CONFETTI_LOADER } from '../../shared/confetti/confetti.directive';
 import { FakeConfetti } from '../../shared/testing/fake-confetti';
 import { provideBlankIcons } from '../../shared/testing/fake-icons';
-import type { JobTask } from '../screen/job-displays';
+import type { JobTask } from '../screen/rules/job-displays';
 import { JobTasksComponent } from './job-tasks.component';
 import { taskMark } from './task-mark';
 

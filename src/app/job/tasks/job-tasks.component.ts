@@ -3,7 +3,7 @@ import type { BookingStatus } from '../../core/enums';
 import { ConfettiDirective } from '../../shared/confetti/confetti.directive';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
-import type { JobTask } from '../screen/job-displays';
+import type { JobTask } from '../screen/rules/job-displays';
 import { taskMark } from './task-mark';
 
 /** The job's steps with their state; a tapped row is reported to the screen, which decides the move. */

@@ -1,4 +1,4 @@
-import type { JobTask } from '../screen/job-displays';
+import type { JobTask } from '../screen/rules/job-displays';
 
 export type TaskMarkColour = 'grey' | 'green' | 'orange';
 

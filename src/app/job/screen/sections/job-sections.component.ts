@@ -1,18 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { dequal } from 'dequal';
 import { JOB_SCREEN } from '../job-screen';
-import { JobCrewSectionComponent } from './job-crew-section.component';
-import { JobCustomerSectionComponent } from './job-customer-section.component';
-import { JobDateTimeSectionComponent } from './job-date-time-section.component';
-import { JobDriveBannerComponent } from './job-drive-banner.component';
-import { JobLinksSectionComponent } from './job-links-section.component';
-import { JobLocationSectionComponent } from './job-location-section.component';
-import { JobMapPictureComponent } from './job-map-picture.component';
-import { JobPaymentSectionComponent } from './job-payment-section.component';
-import { JobPhotosSectionComponent } from './job-photos-section.component';
-import { JobRatingSectionComponent } from './job-rating-section.component';
-import { JobRequestServiceComponent } from './job-request-service.component';
-import { JobServiceTimerComponent } from './job-service-timer.component';
+import { JobCrewSectionComponent } from './people/job-crew-section.component';
+import { JobCustomerSectionComponent } from './people/job-customer-section.component';
+import { JobDateTimeSectionComponent } from './service/job-date-time-section.component';
+import { JobDriveBannerComponent } from './place/job-drive-banner.component';
+import { JobLinksSectionComponent } from './record/job-links-section.component';
+import { JobLocationSectionComponent } from './place/job-location-section.component';
+import { JobMapPictureComponent } from './place/job-map-picture.component';
+import { JobPaymentSectionComponent } from './payment/job-payment-section.component';
+import { JobPhotosSectionComponent } from './record/job-photos-section.component';
+import { JobRatingSectionComponent } from './record/job-rating-section.component';
+import { JobRequestServiceComponent } from './service/job-request-service.component';
+import { JobServiceTimerComponent } from './record/job-service-timer.component';
 import { sectionVisibility } from './section-visibility';
 
 /** The job's details as a column of sections, each shown when it has something to say. */

@@ -1,0 +1,17 @@
+import { posLineItems } from '../../../booking/pos/pos-form';
+import type { LineItem } from '../../../core/models/booking.model';
+import type { Job } from '../../../core/models/job.model';
+
+/** Older jobs store an untaxed line as "" as well as false. */
+const taxed = (item: LineItem): boolean => {
+  const value: unknown = item.showTaxes;
+  return value !== false && value !== '';
+};
+
+/** The job's lines for the line-item editor: a quoted job's real lines, services then add-ons. */
+export function jobLineItems(job: Job): LineItem[] {
+  const variants = job.variants ?? [];
+  const services = String(variants[0]?.id ?? '').includes('custom_quote') ? (variants[0].lineItems ?? []) : variants;
+  const sources = [...services, ...(job.inventory ?? [])];
+  return posLineItems(job).map((line, index) => ({ ...line, showTaxes: taxed(sources[index] ?? line) }));
+}
