@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { gatewayCompanyFields } from '../dev-server/routes/gateways.mjs';
 import { DEMO_IDS } from '../dev-server/seed.mjs';
 import { dayStart, openMenuEntry, revealed, signInThroughScreen, toast, waitForRequests } from './app-steps.mjs';
-import { BOOKING_MAPS, GRACE, pickAddress, pickCustomer, typeInto } from './booking-steps.mjs';
+import { BOOKING_MAPS, CONGRESS, GRACE, pickAddress, pickCustomer, typeInto } from './booking-steps.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
 import { e2eTest, untilChecked } from './harness.mjs';
 
@@ -16,6 +16,7 @@ const OWNER = { email: 'owner@demo.varnis.test', password: 'Demo-owner-1' };
 const WORKER = { email: 'worker@demo.varnis.test', password: 'Demo-worker-1' };
 const ADD_JOB = 'staff/booking/portal/addJob';
 const SERVICE = 'Full detail';
+const FOLLOW_UP = 'Express wash';
 const HOUR = 3_600_000;
 // Today, wherever the test runs, at 08:20 on the phones: the day ahead is open for a booking.
 const TODAY = dayStart(ZONE);
@@ -125,6 +126,48 @@ async function ownerFindsJobOnBoard(page, control) {
   return card;
 }
 
+/** A place typed into an address field of the document editor and picked from its suggestions. */
+async function pickPlace(editor, page, fieldId, term, description) {
+  await typeInto(editor.locator(`#${fieldId}`), term);
+  // Each field has its own list of suggestions; the one shown is the typed field's.
+  await page.locator('.pac-container.crm-pac-container .pac-item:visible', { hasText: description }).dispatchEvent('mousedown');
+  await untilChecked(() => editor.locator(`#${fieldId}`).inputValue(), (text) => assert.match(text, /^1100 Congress Ave/), `${fieldId} is picked`);
+}
+
+/** Step 4: New, INVOICE: Grace again, a follow-up service from the catalogue, SEND; the invoice list has it first. */
+async function ownerSendsInvoice(page, control) {
+  await page.locator('ion-tab-bar add-button').click();
+  await page.locator('.add-button__menu').getByRole('button', { name: 'Invoice' }).click();
+  const editor = page.locator('ion-modal add-invoice');
+  await editor.locator('form #partner-name').waitFor();
+  await editor.locator('#customer-search').pressSequentially('Grace');
+  const found = editor.locator('.typeahead__row', { hasText: 'Grace Hopper' });
+  await found.waitFor();
+  await found.dispatchEvent('mousedown');
+  await pickPlace(editor, page, 'customer-address', '1100 Congress', CONGRESS.description);
+  await pickPlace(editor, page, 'job-address', '1100 Congress', CONGRESS.description);
+  const line = editor.locator('service-selection .line').first();
+  await typeInto(line.locator('.line__name input'), 'express');
+  await editor.locator('service-selection .typeahead__row', { hasText: FOLLOW_UP }).dispatchEvent('mousedown');
+  await page.waitForFunction(() => /49\.00$/.test(document.querySelector('add-invoice .document-editor__footer-total')?.textContent?.trim() ?? ''));
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+
+  await editor.locator('.document-editor__send').click();
+  await toast(page, 'Invoice Sent').waitFor();
+  await editor.waitFor({ state: 'detached' });
+  const [sent] = await control.requests('staff/invoice/create');
+  assert.equal(sent.body.generatePdf, false);
+  assert.equal(sent.body.customerEmail, GRACE);
+  assert.deepEqual(sent.body.variants.map((v) => v.name), [FOLLOW_UP]);
+  assert.equal(sent.status, 200);
+
+  await openMenuEntry(page, 'Invoices');
+  await page.waitForURL('**/invoice/list');
+  const top = page.locator('invoice-list .document-row').first();
+  await untilChecked(() => top.locator('.document-row__name').innerText(), (name) => assert.match(name, /Grace H/), 'the new invoice heads the list');
+  assert.equal((await top.locator('.document-row__number').innerText()).trim(), `#7026, ${FOLLOW_UP}`);
+}
+
 e2eTest('a working day: the tour, a booking for today, the job carried out and paid, an invoice, the week and its payout', { timeout: 110_000, contextOptions: { timezoneId: ZONE } }, async (fixture) => {
   const { page, gotoApp, control } = fixture;
   await control.company(COMPANY);
@@ -135,4 +178,6 @@ e2eTest('a working day: the tour, a booking for today, the job carried out and p
   const card = await ownerFindsJobOnBoard(page, control);
   const number = (await card.locator('.job-card__number').innerText()).trim();
   assert.match(number, /^#6\d{3}$/);
+
+  await ownerSendsInvoice(page, control);
 });
