@@ -16,6 +16,7 @@ const OWNER = { email: 'owner@demo.varnis.test', password: 'Demo-owner-1' };
 const WORKER = { email: 'worker@demo.varnis.test', password: 'Demo-worker-1' };
 const ADD_JOB = 'staff/booking/portal/addJob';
 const SERVICE = 'Full detail';
+const SERVICE_PRICE = 229;
 const FOLLOW_UP = 'Express wash';
 const HOUR = 3_600_000;
 // Today, wherever the test runs, at 08:20 on the phones: the day ahead is open for a booking.
@@ -166,6 +167,106 @@ async function ownerSendsInvoice(page, control) {
   const top = page.locator('invoice-list .document-row').first();
   await untilChecked(() => top.locator('.document-row__name').innerText(), (name) => assert.match(name, /Grace H/), 'the new invoice heads the list');
   assert.equal((await top.locator('.document-row__number').innerText()).trim(), `#7026, ${FOLLOW_UP}`);
+  // Back to the Jobs tab it was opened from.
+  await page.locator('invoice-list .document-list__back').click();
+  await page.waitForURL('**/service/dispatch');
+}
+
+/** Step 3, first: the worker signs in on a second phone, the fake device, and lands on Home. */
+async function workerSignsIn(fixture) {
+  const phone = await fixture.newPhone();
+  await preparePhone(phone);
+  await signInThroughScreen(phone.page, phone.gotoApp, WORKER, '/?fakeDevice=ios');
+  await phone.page.waitForURL('**/service/home');
+  // The phone explains push notices before the system asks; the worker agrees.
+  await phone.page.locator('.permission__enable').click();
+  await phone.page.waitForFunction(() =>
+    (window.varnisFakeDevice?.calls ?? []).some((c) => c.service === 'push' && c.operation === 'getToken'),
+  );
+  await phone.page.locator('ion-modal app-permissions').waitFor({ state: 'detached' });
+  return phone;
+}
+
+/** The worker's share of the job's lines (before tax) in the contractor model, as the weekly summary shows it. */
+const share = (lines) => Math.round(lines * 0.4 * 100) / 100;
+const money = (n) => `$${n.toFixed(2)}`;
+
+/** The texts of the earnings footer's lines, by line. */
+const footerRows = (page) =>
+  page.locator('history billing-summary .billing__row').evaluateAll((rows) =>
+    Object.fromEntries(
+      rows.map((row) => [
+        row.dataset['row'],
+        [...row.children].map((part) => part.textContent.replace(/\s+/g, ' ').trim()).filter(Boolean).join(' '),
+      ]),
+    ),
+  );
+
+/** Step 5: the worker's Weekly Summary lists the paid job this week, and the footer counts its share. */
+async function workerReadsWeek(page, number, amount = SERVICE_PRICE) {
+  await openMenuEntry(page, 'Weekly Summary');
+  await page.waitForURL(/\/user\/history$/);
+  const job = page.locator('history .history__job:not(.history__job--unpaid)', { hasText: number });
+  await job.waitFor();
+  assert.match(await job.innerText(), new RegExp(`\\${money(share(amount))}`));
+  await page.locator('history billing-summary .billing__title').click();
+  // The seeded week's figures (three card and cash jobs, $224.00 before tips) with the job's share added.
+  const rows = await untilChecked(() => footerRows(page), (found) => assert.ok(found.net), 'the footer is open');
+  assert.equal(rows['cash-card'], `4 Cash & Card ${money(112 + share(amount))}`);
+  assert.equal(rows.subtotal, `Sub Total ${money(224 + share(amount))}`);
+  assert.equal(rows.total, `Total Earnings ${money(234 + share(amount))}`);
+  assert.equal(rows.net, `Net Earnings ${money(111 + share(amount))}`);
+}
+
+/** Step 6: the night's settlement; the owner finds the payment settled and the payout that carries it. */
+async function ownerSeesPayout(page, control, number) {
+  const payout = await control.settleVarnisPay(1);
+  const jobNumber = number.replace('#', '');
+
+  await openMenuEntry(page, 'Payments');
+  const row = page.locator('card-payments .card-payment', { has: page.locator('[data-line="job"] .card-payment__value', { hasText: jobNumber }) });
+  await row.waitFor();
+  assert.equal(await row.count(), 1);
+  assert.match(await row.locator('[data-line="customer"]').innerText(), /Grace Hopper/);
+  await row.click();
+  const details = page.locator('ion-modal transaction-details');
+  await details.locator('.td-settlement .pay-chip__title').first().waitFor();
+  assert.equal((await details.locator('.td-header__title').innerText()).trim(), `Payment ${jobNumber}`);
+  const chips = (await details.locator('.td-settlement .pay-chip__title').allInnerTexts()).map((t) => t.trim());
+  assert.equal(chips.length, 1, chips.join());
+  assert.match(chips[0], /^Paid \d{1,2}\/\d{1,2}\/\d\d$/);
+  await details.locator('.td-header__close').click();
+  await details.waitFor({ state: 'detached' });
+  await page.locator('card-payments .card-payments__back').click();
+  await page.waitForURL('**/service/dispatch');
+
+  await openMenuEntry(page, 'Payouts');
+  const rows = page.locator('payouts .payout');
+  await rows.first().waitFor();
+  // The seeded five and the night's new one, newest first, its transfer on its way.
+  await untilChecked(() => rows.count(), (count) => assert.equal(count, 6), 'the new payout is listed');
+  const newest = rows.first();
+  assert.match((await newest.locator('.payout__chip').innerText()).trim(), /^ETA /);
+  await newest.click();
+  const sheet = page.locator('ion-modal payout-details');
+  const entries = sheet.locator('[data-section="transactions"] .payout-entry');
+  await entries.first().waitFor();
+  assert.equal(await entries.count(), payout.transactions.length);
+  const ours = entries.filter({ has: page.locator('.payout-entry__job', { hasText: number }) });
+  assert.equal(await ours.count(), 1);
+  assert.match(await ours.innerText(), /Grace Hopper/);
+}
+
+// Until the job screen is here: the worker's phone completes the job through the stand-in.
+async function workerCarriesOutJob(worker, control, number) {
+  const { authToken } = await control.session(WORKER.email);
+  const post = async (path, body) =>
+    (await fetch(new URL(path, 'http://localhost:3000/'), { method: 'POST', headers: { 'content-type': 'application/json', auth_token: authToken }, body: JSON.stringify(body) })).json();
+  const { data } = await post('partner/dashboard/jobs', { sortObject: { scheduledOn: 1 }, getAll: false, startTime: TODAY, endTime: dayStart(ZONE, 1) - 1, skip: 0, limit: 10 });
+  const job = data.find((j) => `#${j.orderId}` === number);
+  const done = await post('partner/order/complete', { orderId: job._id, status: 5, cardDetails: { cardToken: 'TKfake', cardNumber: '424242', cvc: 'XXX', scheme: 'VISA' } });
+  assert.equal(done.success, true);
+  return job.amount;
 }
 
 e2eTest('a working day: the tour, a booking for today, the job carried out and paid, an invoice, the week and its payout', { timeout: 110_000, contextOptions: { timezoneId: ZONE } }, async (fixture) => {
@@ -180,4 +281,9 @@ e2eTest('a working day: the tour, a booking for today, the job carried out and p
   assert.match(number, /^#6\d{3}$/);
 
   await ownerSendsInvoice(page, control);
+
+  const worker = await workerSignsIn(fixture);
+  await workerCarriesOutJob(worker, control, number);
+  await workerReadsWeek(worker.page, number);
+  await ownerSeesPayout(page, control, number);
 });
