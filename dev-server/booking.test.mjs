@@ -175,6 +175,14 @@ describe('booking area', () => {
 
     const quote = await call(owner, 'POST', 'staff/booking/portal/addJob', bookingBody({ requiresQuote: true, skipPrePay: true }));
     assert.equal(server.state.db.jobs.find((j) => j._id === quote.json.data._id).status, 0.2);
+
+    // Grace's vehicle, chosen at booking, goes with her job; none chosen, none goes.
+    const grace = { customerEmail: 'grace@customers.demo.varnis.test', customerFirstName: 'Grace', customerLastName: 'Hopper', skipPrePay: true };
+    const withVehicle = await call(owner, 'POST', 'staff/booking/portal/addJob', bookingBody({ ...grace, customerAssets: [{ _id: '65a1c0de0000000000000b31' }, { _id: 'not-hers' }] }));
+    const without = await call(owner, 'POST', 'staff/booking/portal/addJob', bookingBody(grace));
+    const assetsOf = (id) => server.state.db.jobs.find((j) => j._id === id).customerExtraDataIds.map((asset) => asset._id);
+    assert.deepEqual(assetsOf(withVehicle.json.data._id), ['65a1c0de0000000000000b31']);
+    assert.deepEqual(assetsOf(without.json.data._id), []);
   });
 
   it('refuses bookings the server would refuse', async () => {

@@ -815,6 +815,7 @@ export function bookedJob(db, { _id, orderId, customerId, staffIds, body, compan
   const onDemand = company?.bookingType === 'ondemand';
   const [partnerId = '', ...crew] = onDemand ? [] : staffIds;
   const status = body.requiresQuote === true ? STATUS.QuoteReq : partnerId ? STATUS.Accepted : STATUS.Requested;
+  const chosenAssets = new Set((Array.isArray(body.customerAssets) ? body.customerAssets : []).map((asset) => asset?._id));
   const base = demoJob(db, 'j0', {
     _id,
     orderId,
@@ -841,6 +842,9 @@ export function bookedJob(db, { _id, orderId, customerId, staffIds, body, compan
     geolocation: isPlace(body.geolocation) ? { latitude: body.geolocation.latitude, longitude: body.geolocation.longitude } : base.geolocation,
     zoneId: text(body.cityZoneId) || null,
     comment: text(body.jobNote) || text(body.comment),
+    // The customer's stored assets chosen for the job, and the booking questions answered.
+    customerExtraDataIds: structuredClone(customerAssetsOf(db, customerId).filter((asset) => chosenAssets.has(asset._id))),
+    questions: Array.isArray(body.questions) ? structuredClone(body.questions) : [],
     crewStaff: crew,
     variants: Array.isArray(body.variants) ? structuredClone(body.variants) : [],
     inventory: Array.isArray(body.inventory) ? structuredClone(body.inventory) : [],
