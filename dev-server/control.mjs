@@ -1,6 +1,7 @@
 // Test control under /__control/: never recorded, never reachable from a web page.
 import { fail, ok } from './envelope.mjs';
 import { normalizePath } from './router.mjs';
+import { ALL_PERMISSIONS } from './seed.mjs';
 import { checkAnswer, queueAnswers } from './scripted.mjs';
 import { normalizeEmail } from './accounts.mjs';
 import { latestCode } from './codes.mjs';
@@ -63,6 +64,16 @@ export function createControl(state, sockets) {
         return fail('count must be a whole number from 0 to 5000', 400);
       state.db.activity = activityEntries(count);
       return ok({ count });
+    },
+    // The rights of a seeded staff member, replaced until the next reset (a worker shown the prices...).
+    'POST staff-rights': (_q, body) => {
+      const email = isText(body.email) ? body.email.trim().toLowerCase() : '';
+      const member = state.db.staff.find((s) => s.emailID?.toLowerCase() === email);
+      if (!member) return fail('No such staff member', 404);
+      if (!Array.isArray(body.rights) || !body.rights.every((r) => ALL_PERMISSIONS.includes(r)))
+        return fail('rights must be a list of known rights', 400);
+      member.permissions = { ...member.permissions, appMenus: [...new Set(body.rights)] };
+      return ok(member.permissions.appMenus);
     },
     'POST company': (_q, body) => {
       const fields = body.fields;

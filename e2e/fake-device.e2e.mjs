@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { JOB_IDS } from '../dev-server/routes/jobs.mjs';
 import { control, e2eTest } from './harness.mjs';
 
 const WORKER = 'worker@demo.varnis.test';
@@ -48,10 +49,10 @@ e2eTest('push notices open their screens: a tapped booking vibrates and opens th
   await page.waitForURL('**/service/dispatch');
   assert.deepEqual(await calls(page, 'vibration'), []);
 
-  await page.evaluate(() => window.varnisFakeDevice.emit('push', { data: { click_action: 'NEW_BOOKING', orderId: 'o-77' }, tapped: true }));
+  await page.evaluate((orderId) => window.varnisFakeDevice.emit('push', { data: { click_action: 'NEW_BOOKING', orderId }, tapped: true }), JOB_IDS.j16);
   await page.waitForFunction(() => window.varnisFakeDevice.calls.some((c) => c.service === 'vibration'));
   const [vibration] = await calls(page, 'vibration');
   assert.deepEqual(vibration.args, [300]);
-  // The job screen is not built yet: its address ends, as every unknown one, back home.
-  await page.waitForURL('**/service/home');
+  await page.waitForURL(`**/job/${JOB_IDS.j16}`);
+  await page.locator('job-container ion-title', { hasText: 'Job #1016' }).waitFor();
 });

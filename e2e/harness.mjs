@@ -174,6 +174,8 @@ export const control = {
   activity: (count) => call('POST', 'activity', { count }),
   /** Merges fields into the demo company until the next reset; resolves to the company. */
   company: (fields) => call('POST', 'company', { fields }),
+  /** Replaces a seeded staff member's rights until the next reset; resolves to them. */
+  staffRights: (email, rights) => call('POST', 'staff-rights', { email, rights }),
   /** A company's Varnis Pay application with Finix: {approve: true} or {progress, hardRejections, uploadErrors}. */
   finixApplication: (fields) => call('POST', 'finix-application', fields),
 };

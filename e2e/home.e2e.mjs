@@ -97,9 +97,12 @@ e2eTest('SEE ALL opens the whole feed; scrolling asks for page two without the i
   assert.ok(await page.locator('live-feed .feed-item__badge--danger', { hasText: '2 Star Rating' }).count() >= 1);
   await page.screenshot({ path: 'tmp/live-feed.png' });
 
+  const opened = page.waitForURL(/\/job\/65b2d0f0[0-9a-f]{16}$/);
   await items.first().click();
-  // The job screen is not in the route table yet: its address ends, as every unknown one, back home.
-  await page.waitForURL('**/service/home');
+  await opened;
+  // The feed's earlier entries name jobs the stand-in does not hold: the job screen says so and goes back.
+  await page.locator('ion-toast', { hasText: 'Job not found' }).waitFor();
+  await page.waitForURL(/\/live-feed\/\d+\/\d+\/false$/);
 });
 
 e2eTest('typing opens the search: one request a window, kinds switched restart at page one, the cross closes it', async ({ page, gotoApp, signInAs, control }) => {

@@ -49,7 +49,7 @@ const STATUS_TIMES = {
 
 export const JOB_IDS = Object.freeze(
   Object.fromEntries(
-    Array.from({ length: 15 }, (_, i) => [`j${i + 1}`, `65a1c0de0000000000d0${String(i + 1).padStart(4, '0')}`]),
+    Array.from({ length: 16 }, (_, i) => [`j${i + 1}`, `65a1c0de0000000000d0${String(i + 1).padStart(4, '0')}`]),
   ),
 );
 // Used when the booking area has no zones and shops of its own.
@@ -296,6 +296,7 @@ function requestedDay(body) {
 // ---- demo data ----
 
 const DEMO_SIGNATURE_IMAGE = 'http://localhost:3000/uploads/demo/logo.png';
+const DEMO_INVOICE_PDF = 'http://localhost:3000/uploads/demo/invoice.pdf';
 
 function line(db, n, count = 1) {
   const service = db.services.variants.find((v) => v.id === n);
@@ -434,7 +435,7 @@ export function seed(db) {
       ratedOn: at(-1, 16),
     }),
     demoJob(db, 'j6', { status: STATUS.Invoiced, scheduledOn: at(-3, 13), customerId: C.marcus, partnerId: O, variants: [line(db, 3), line(db, 5)], invoiceDueBy: at(11, 0), invoicePaid: false, invoicePdf: '' }),
-    demoJob(db, 'j7', { status: STATUS.Invoiced, scheduledOn: at(-20, 9), customerId: C.priya, partnerId: W, invoiceDueBy: at(-6, 0), invoicePaid: false, zoneId: zone(2) }),
+    demoJob(db, 'j7', { status: STATUS.Invoiced, scheduledOn: at(-20, 9), customerId: C.priya, partnerId: W, invoiceDueBy: at(-6, 0), invoicePaid: false, zoneId: zone(2), invoicePdf: DEMO_INVOICE_PDF }),
     demoJob(db, 'j8', { status: STATUS.Accepted, scheduledOn: at(1, 10), customerId: C.priya, partnerId: W, variants: [line(db, 5)] }),
     demoJob(db, 'j9', { status: STATUS.Cancelled, scheduledOn: at(-2, 14), customerId: C.tom, partnerId: W, cancelTime: at(-3, 9), cancellationReason: 'Customer travelling' }),
     demoJob(db, 'j10', {
@@ -466,6 +467,16 @@ export function seed(db) {
       clientCodeAmount: 10,
       tip: 5,
       tipPaid: true,
+    }),
+    // Today's job of the worker through every step: before photos, arrival checklist, the odometer of
+    // Priya's car, after photos, completion checklist and signature; three lines.
+    demoJob(db, 'j16', {
+      status: STATUS.Accepted,
+      scheduledOn: at(0, 17),
+      customerId: C.priya,
+      partnerId: W,
+      variants: [line(db, 3)],
+      inventory: [addOn(db, 1), addOn(db, 2)],
     }),
   ];
   db.jobs.push(...customerHistory(db));

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { fail, fileReply } from '../envelope.mjs';
 
 const FOLDER = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'media');
-const TYPES = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.svg': 'image/svg+xml' };
+const TYPES = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.svg': 'image/svg+xml', '.pdf': 'application/pdf' };
 // Size folders of the delivery network, e.g. "200x200".
 const SIZE = /^\d{1,4}x\d{1,4}$/;
 

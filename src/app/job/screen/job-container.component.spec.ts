@@ -450,11 +450,29 @@ describe('JobContainerComponent', () => {
     };
 
     it.each<[string, Job, string[]]>([
-      ['an owed job, card payment left out until the card sheet is there', { amount: 50 }, ['CASH', 'BANK_DEPOSIT', 'RECORD_CARD', 'SEND_INVOICE', 'NO_CHARGE']],
+      ['an owed job, no card with the prices hidden', { amount: 50 }, ['CASH', 'BANK_DEPOSIT', 'RECORD_CARD', 'SEND_INVOICE', 'NO_CHARGE']],
       ['a job awaiting a quote', { amount: 50, requiresQuote: true }, []],
     ])('payment choices of %s', async (_name, job, titles) => {
       await openWith(job);
       expect(screen.paymentOptions().map((option) => option.title)).toEqual(titles);
+    });
+
+    it('card closes the status sheet and opens the card sheet once it has gone', async () => {
+      await open({ status: S.InProgress, amount: 50 }, [S.Accepted, S.InProgress, S.Done], [StaffPermissions.ShowPricing]);
+      expect(screen.paymentOptions()[0].title).toBe('CARD');
+      vi.useFakeTimers();
+      try {
+        screen.openModal('updateStatus');
+        screen.paymentOptions()[0].handler();
+        expect(screen.modals()).toEqual({ updateStatus: false, taskList: false, pos: false });
+        vi.advanceTimersByTime(549);
+        expect(screen.modals().pos).toBe(false);
+        vi.advanceTimersByTime(1);
+        expect(screen.modals()).toEqual({ updateStatus: false, taskList: false, pos: true });
+        expect(completeJob).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('cash completes the job without a made-up position and keeps the view', async () => {

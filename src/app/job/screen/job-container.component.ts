@@ -3,7 +3,9 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  TemplateRef,
   computed,
+  forwardRef,
   effect,
   inject,
   input,
@@ -72,6 +74,29 @@ import { JobCarfaxComponent } from '../steps/job-carfax.component';
 import { JobChecklistComponent } from '../steps/job-checklist.component';
 import { JobPhotosComponent } from '../steps/job-photos.component';
 import { JobSignatureComponent } from '../steps/job-signature.component';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { POSComponent } from '../../booking/pos/pos.component';
+import { ContentOffsetDirective } from '../../shared/controls/content-offset.directive';
+import { SvgShellComponent } from '../../shared/media/svg-shell.component';
+import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
+import { SlideButtonComponent, type SlideRelease } from '../../shared/slide-button/slide-button.component';
+import { StatusTagComponent } from '../../shared/status-tag/status-tag.component';
+import { AnimationContainerDirective } from '../rating/animation-container.directive';
+import { JobTasksComponent } from '../tasks/job-tasks.component';
+import { JOB_FRAME } from './job-frame';
+import { JOB_SCREEN, initialCollapsedSections } from './job-screen';
+import { JobSheetsComponent } from './job-sheets.component';
+import { jobScreenView, statusLabel } from './job-view';
 import {
   canEditJob,
   canReschedule,
@@ -93,6 +118,8 @@ import {
 } from './job-displays';
 
 const DAY_MS = 86_400_000;
+/** The status sheet is closing when the card sheet is asked to open. */
+const CARD_SHEET_DELAY_MS = 550;
 
 export type JobSheet = 'updateStatus' | 'taskList' | 'pos';
 /** Steps whose work is shown in the step area instead of the job details. */
@@ -114,8 +141,36 @@ const CHECKLIST_STEPS = new Set<BookingStatus | undefined>([BookingStatus.Arriva
  */
 @Component({
   selector: 'job-container',
-  imports: [JobPhotosComponent, JobChecklistComponent, JobCarfaxComponent, JobSignatureComponent],
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonProgressBar,
+    SvgShellComponent,
+    DynamicTextSigPipe,
+    ContentOffsetDirective,
+    StatusTagComponent,
+    SlideButtonComponent,
+    AnimationContainerDirective,
+    JobTasksComponent,
+    JobSheetsComponent,
+    POSComponent,
+    JobPhotosComponent,
+    JobChecklistComponent,
+    JobCarfaxComponent,
+    JobSignatureComponent,
+  ],
+  providers: [
+    { provide: JOB_SCREEN, useExisting: forwardRef(() => JobContainerComponent) },
+    { provide: JOB_FRAME, useExisting: forwardRef(() => JobContainerComponent) },
+  ],
   templateUrl: './job-container.component.html',
+  styleUrl: './job-container.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JobContainerComponent {
@@ -421,6 +476,48 @@ export class JobContainerComponent {
   });
   readonly isActionSheetOpen = signal(false);
 
+  // ---- the frame ----
+  /** The one view the screen is in; the header, content and footer follow it. */
+  readonly view = computed(() =>
+    jobScreenView({
+      hasInitialized: this.hasInitialized(),
+      isShowingTaskList: this.isShowingTaskList(),
+      isRequested: this.isRequested(),
+      isJobInProgress: this.isJobInProgress(),
+      showPOSComponent: this.showPOSComponent(),
+    }),
+  );
+  readonly collapsedContainer = signal(initialCollapsedSections());
+  readonly isPaymentOptionsOpen = signal(false);
+  /** The footer that the inline point of sale hands up. */
+  readonly posFooter = signal<TemplateRef<unknown> | null>(null);
+  /** The status chosen in the status sheet notifies the customer, as the next step does for `willSendSMS`. */
+  readonly statusToUpdateWillSendSMS = computed(() => {
+    const chosen = this.statusToUpdate();
+    const mapping: Partial<Record<BookingStatus, boolean>> = this.statusNotificationMapping();
+    return chosen != null && !!mapping[chosen];
+  });
+
+  statusLabel(status: BookingStatus): string {
+    return statusLabel(status, this.quoteWordingSig(), (key, params) => this.texts.getCustomText(key, params));
+  }
+
+  /** The footer's slider: once completed it closes the screen, else it moves one stage on. */
+  onSlide(release: SlideRelease): void {
+    if (this.showCompleted()) {
+      release();
+      this.goBack();
+      return;
+    }
+    void this.goToNextStep(release);
+  }
+
+  /** Card payment from the status sheet: that sheet goes first, then the card sheet opens. */
+  private payByCard(): void {
+    this.onModalClose('updateStatus');
+    setTimeout(() => this.openModal('pos'), CARD_SHEET_DELAY_MS);
+  }
+
   private listeners = new Subscription();
   private timer: ReturnType<typeof setInterval> | undefined;
   private lastPair: string | null = null;
@@ -500,6 +597,8 @@ export class JobContainerComponent {
 
   ionViewDidLeave(): void {
     this.modals.set({ updateStatus: false, taskList: false, pos: false });
+    this.isPaymentOptionsOpen.set(false);
+    this.isActionSheetOpen.set(false);
     this.dropListeners();
     this.applyBackGesture(true);
   }
@@ -625,11 +724,13 @@ export class JobContainerComponent {
     this.modals.update((open) => ({ ...open, [sheet]: false }));
   }
 
-  /** The payment menu; card payment comes with the point-of-sale sheet, which this screen does not hold yet. */
+  /** The payment menu: card in the point-of-sale sheet, the other ways completing the job at once. */
   readonly paymentOptions = computed(() =>
-    paymentChoices(this.job(), this.company(), this.hidePricing())
-      .filter((choice) => choice.type !== PaymentType.Card)
-      .map((choice) => ({ title: choice.title, icon: choice.icon, handler: () => void this.handlePayment(choice.type) })),
+    paymentChoices(this.job(), this.company(), this.hidePricing()).map((choice) => ({
+      title: choice.title,
+      icon: choice.icon,
+      handler: () => (choice.type === PaymentType.Card ? this.payByCard() : void this.handlePayment(choice.type)),
+    })),
   );
 
   /** The status sheet's update: the chosen status is set as it stands. */

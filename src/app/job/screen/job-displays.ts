@@ -161,7 +161,9 @@ export function sliderTextKey(options: {
   showTaskList: boolean;
 }): string {
   const { inFlow, cursor, next, isRequested, showTaskList } = options;
-  if (!inFlow || cursor < BookingStatus.EnRoute) {
+  // Inside the flow only a request or a job awaiting its quote has no step label of its own: from
+  // `Accepted` on, the slide names what it does (the first step of a mobile job opens the maps).
+  if (!inFlow || cursor < BookingStatus.Accepted) {
     if (isRequested) return 'ACCEPT';
     if (showTaskList) return 'NEXT';
     return cursor > BookingStatus.Accepted ? 'CONTINUE' : 'START';
