@@ -136,7 +136,7 @@ describe('jobs', () => {
 
   it('refuse a reschedule to a slot the worker is booked in with partnerUnavailable', async () => {
     const owner = await signIn('owner@demo.varnis.test');
-    const { body: first } = await owner.call('POST', 'partner/freeSlots', { orderId: JOB_IDS.j8, mergeSlots: 2, timezone: 'America/Chicago', staffIds: DEMO_IDS.worker, isFirstAvailable: true });
+    const { body: first } = await owner.call('POST', 'partner/freeSlots', { orderId: JOB_IDS.j8, mergeSlots: 2, timezone: 'America/Chicago', staffIds: [DEMO_IDS.worker], isFirstAvailable: true });
     assert.ok(first.data.length > 0);
     const { body: job } = await owner.call('GET', `partner/order/${JOB_IDS.j1}`);
     // The start of another job of the same worker is taken.
@@ -146,6 +146,30 @@ describe('jobs', () => {
     const free = first.data.at(-1);
     const moved = await owner.call('PUT', 'partner/orders/reschedule', { orderId: JOB_IDS.j8, selectedSlots: [{ ...free, partnerId: free.partners[0]._id }], selectedDate: '2030-01-01', timezone: 'America/Chicago', rescheduleReason: 'asked' });
     assert.deepEqual([moved.body.success, moved.body.data.scheduledOn], [true, free.epoch]);
+  });
+
+  it('answer free slots for a list of workers, one row per start with every worker free then', async () => {
+    const owner = await signIn('owner@demo.varnis.test');
+    const ask = (staffIds) =>
+      owner.call('POST', 'partner/freeSlots', { orderId: JOB_IDS.j8, mergeSlots: 2, timezone: 'America/Chicago', staffIds, isFirstAvailable: true });
+    assert.equal((await ask(DEMO_IDS.worker)).body.success, false, 'one id as a text is refused');
+    const both = (await ask([DEMO_IDS.worker, DEMO_IDS.admin])).body.data;
+    const epochs = both.map((row) => row.epoch);
+    assert.deepEqual(epochs, [...epochs].sort((a, b) => a - b));
+    assert.equal(new Set(epochs).size, epochs.length);
+    const ids = new Set(both.flatMap((row) => row.partners.map((p) => p._id)));
+    assert.deepEqual([...ids].sort(), [DEMO_IDS.worker, DEMO_IDS.admin].sort());
+
+    // A second available worker takes the job at their earliest start; unavailable, they are refused.
+    const [earliest] = (await ask([DEMO_IDS.admin])).body.data;
+    const slot = { key: 'k', _id: earliest._id, epoch: earliest.epoch, partnerId: DEMO_IDS.admin };
+    const body = { orderId: JOB_IDS.j8, selectedSlots: [slot], selectedDate: '2030-01-01', timezone: 'America/Chicago', rescheduleReason: 'Customer asked' };
+    await control('staff', { staffId: DEMO_IDS.admin, fields: { isAvailable: false } });
+    const refused = (await owner.call('PUT', 'partner/orders/reschedule', body)).body;
+    assert.deepEqual([refused.success, refused.partnerUnavailable], [false, true]);
+    await control('staff', { staffId: DEMO_IDS.admin, fields: { isAvailable: true } });
+    const moved = (await owner.call('PUT', 'partner/orders/reschedule', body)).body.data;
+    assert.deepEqual([moved.partnerId, moved.scheduledOn, moved.rescheduleReason], [DEMO_IDS.admin, earliest.epoch, 'Customer asked']);
   });
 
   it('let a worker read and step only the jobs they see', async () => {

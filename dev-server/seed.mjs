@@ -316,6 +316,9 @@ const TAG_IDS = Object.freeze({
   fleet: '65a1c0de0000000000000401',
   premium: '65a1c0de0000000000000402',
   warranty: '65a1c0de0000000000000403',
+  vans: '65a1c0de0000000000000404',
+  caravan: '65a1c0de0000000000000405',
+  truck: '65a1c0de0000000000000406',
 });
 
 function pricingTags() {
@@ -323,6 +326,9 @@ function pricingTags() {
     { _id: TAG_IDS.fleet, displayName: 'Fleet', referenceType: 'job' },
     { _id: TAG_IDS.premium, displayName: 'Premium', referenceType: 'job' },
     { _id: TAG_IDS.warranty, displayName: 'Warranty', referenceType: 'invoice' },
+    { _id: TAG_IDS.vans, displayName: 'Vans', referenceType: 'job' },
+    { _id: TAG_IDS.caravan, displayName: 'Caravan', referenceType: 'job' },
+    { _id: TAG_IDS.truck, displayName: 'Truck', referenceType: 'job' },
   ];
 }
 

@@ -342,7 +342,7 @@ describe('company and staff records', () => {
     );
     assert.deepEqual(
       tags.map((t) => t.displayName),
-      ['Fleet', 'Premium'],
+      ['Fleet', 'Premium', 'Vans', 'Caravan', 'Truck'],
     );
     for (const [reqPath, body] of [
       ['user/service', { companyId: 'ffffffffffffffffffffffff' }],
@@ -355,7 +355,7 @@ describe('company and staff records', () => {
     const all = (await post('company/pricingTags/list', {}, { token })).body.pricingTags;
     assert.deepEqual(
       all.map((t) => t.displayName),
-      ['Fleet', 'Premium', 'Warranty'],
+      ['Fleet', 'Premium', 'Warranty', 'Vans', 'Caravan', 'Truck'],
     );
     const categories = (await get('user/business-categories/WASH', { token })).body.categories;
     assert.deepEqual(categories.map((c) => c.displayName).sort(), ['Car Wash', 'Pressure Washing']);

@@ -287,6 +287,17 @@ function freeSlotRows(state, company, staffId, date, mergeSlots, exceptJobId, no
   return rows;
 }
 
+/** One row per start time, with every worker free then, in time order. */
+function mergedSlotRows(perWorker) {
+  const byEpoch = new Map();
+  for (const row of perWorker.flat()) {
+    const found = byEpoch.get(row.epoch);
+    if (found) found.partners.push(...row.partners);
+    else byEpoch.set(row.epoch, { ...row, partners: [...row.partners] });
+  }
+  return [...byEpoch.values()].sort((a, b) => a.epoch - b.epoch);
+}
+
 function requestedDay(body) {
   const { requestedDate: day, requestedMonth: month, requestedYear: year } = body;
   if (![day, month, year].every(Number.isInteger) || month < 0 || month > 11 || day < 1 || day > 31) return null;
@@ -436,7 +447,18 @@ export function seed(db) {
     }),
     demoJob(db, 'j6', { status: STATUS.Invoiced, scheduledOn: at(-3, 13), customerId: C.marcus, partnerId: O, variants: [line(db, 3), line(db, 5)], invoiceDueBy: at(11, 0), invoicePaid: false, invoicePdf: '' }),
     demoJob(db, 'j7', { status: STATUS.Invoiced, scheduledOn: at(-20, 9), customerId: C.priya, partnerId: W, invoiceDueBy: at(-6, 0), invoicePaid: false, zoneId: zone(2), invoicePdf: DEMO_INVOICE_PDF }),
-    demoJob(db, 'j8', { status: STATUS.Accepted, scheduledOn: at(1, 10), customerId: C.priya, partnerId: W, variants: [line(db, 5)] }),
+    // The customer answered the booking questions with a two-line text and a photo.
+    demoJob(db, 'j8', {
+      status: STATUS.Accepted,
+      scheduledOn: at(1, 10),
+      customerId: C.priya,
+      partnerId: W,
+      variants: [line(db, 5)],
+      questions: [
+        { questionType: 'text', questionTitle: 'Where should we park?', questionValue: 'Side gate\nNext to the blue bins' },
+        { questionType: 'file', questionTitle: 'Photo of the scratch', questionValue: 'http://localhost:3000/uploads/demo/photo.png' },
+      ],
+    }),
     demoJob(db, 'j9', { status: STATUS.Cancelled, scheduledOn: at(-2, 14), customerId: C.tom, partnerId: W, cancelTime: at(-3, 9), cancellationReason: 'Customer travelling' }),
     demoJob(db, 'j10', {
       status: STATUS.QuoteReq,
@@ -708,20 +730,27 @@ export function register(router) {
   router.post('partner/freeSlots', (req) => {
     const { staff, company, job } = requireJob(req);
     const body = req.body ?? {};
-    const staffId = text(body.staffIds) || job.partnerId;
-    const worker = findStaff(req.state, staffId);
-    if (!worker || worker.companyID !== staff.companyID) return fail('Worker not found');
+    if (!Array.isArray(body.staffIds) || !body.staffIds.every((id) => typeof id === 'string')) {
+      return fail('staffIds must be a list of worker ids');
+    }
+    const staffIds = [...new Set(body.staffIds.map(text).filter(Boolean))];
+    if (!staffIds.length) staffIds.push(job.partnerId);
+    for (const staffId of staffIds) {
+      const worker = findStaff(req.state, staffId);
+      if (!worker || worker.companyID !== staff.companyID) return fail('Worker not found');
+    }
     const mergeSlots = Number.isInteger(body.mergeSlots) && body.mergeSlots > 0 ? body.mergeSlots : job.mergeSlotCount || 1;
+    const rowsOf = (date) => mergedSlotRows(staffIds.map((staffId) => freeSlotRows(req.state, company, staffId, date, mergeSlots, job._id)));
     if (body.isFirstAvailable === true) {
       for (let offset = 0; offset < 30; offset++) {
-        const rows = freeSlotRows(req.state, company, staffId, zonedParts(dayStart(offset)), mergeSlots, job._id);
+        const rows = rowsOf(zonedParts(dayStart(offset)));
         if (rows.length) return ok(rows);
       }
       return ok([]);
     }
     const day = requestedDay(body);
     if (!day) return fail('requestedDate, requestedMonth and requestedYear are required');
-    return ok(freeSlotRows(req.state, company, staffId, day, mergeSlots, job._id));
+    return ok(rowsOf(day));
   });
 
   router.put('partner/orders/reschedule', async (req) => {

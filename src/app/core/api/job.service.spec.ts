@@ -212,5 +212,5 @@ function reschedule() {
 }
 
 function freeSlotsRequest() {
-  return { orderId: 'j1', mergeSlots: 1, timezone: 'America/Chicago', staffIds: 'w1', isFirstAvailable: true };
+  return { orderId: 'j1', mergeSlots: 1, timezone: 'America/Chicago', staffIds: ['w1'], isFirstAvailable: true };
 }

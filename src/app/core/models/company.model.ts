@@ -87,6 +87,8 @@ export interface Company extends TravelSettings {
   datePreferences?: string;
   /** -1: weeks as the date locale counts them; anything else ISO weeks. */
   sowPreferences?: number;
+  /** How many days ahead jobs may be booked; 30 when unset. */
+  maxTimeFutureBooking?: number;
   crmAcceptInvoices?: boolean;
   companyOperationModel?: boolean;
   /** The company's share percentage for its contractors. */
@@ -122,6 +124,9 @@ export interface Company extends TravelSettings {
   /** The customer signs at the end of a job. */
   clientSignature?: boolean;
   customerAssets?: CompanyAssetSettings;
+  /** Labels of the two ratings a customer gives; empty for the app's own. */
+  partnerRatingTitle?: string;
+  serviceRatingTitle?: string;
   /** Bookings may take a card prepayment; with `prePayCompulsory` they are expected to. */
   prePayAvailable?: boolean;
   prePayCompulsory?: boolean;

@@ -55,8 +55,8 @@ export interface FreeSlotsRequest {
   /** The job's `mergeSlotCount`, else 1. */
   mergeSlots: number;
   timezone: string;
-  /** One worker's id (a text, despite the name). */
-  staffIds: string;
+  /** The workers asked about; the reschedule screen asks about one at a time. */
+  staffIds: string[];
   /** true asks for the worker's earliest free slots, whatever the day. */
   isFirstAvailable: boolean;
   /** Day of month of a chosen day. */

@@ -100,6 +100,8 @@ export interface Job {
   address_components?: unknown[];
   geolocation?: GeoPoint;
   selectedShop?: JobShop;
+  /** A map picture of the place. */
+  bookingImage?: string;
   routeAddresses?: { address?: string }[];
   pickupDropOffRoute?: TravelCharge;
 
@@ -178,6 +180,7 @@ export interface Job {
   creditLogs?: Record<string, unknown>[];
 
   invoiceDueBy?: number | string;
-  invoicePaid?: boolean;
+  /** When the invoice was paid; older records hold only a flag. Empty while unpaid. */
+  invoicePaid?: number | string | boolean;
   invoicePdf?: string;
 }

@@ -16,7 +16,9 @@ import { LocationTrackingService } from '../../core/location/location-tracking.s
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { AlertService } from '../../core/overlays/alert.service';
 import { MessageError } from '../../core/overlays/errors';
-import { ModalService } from '../../core/overlays/modal.service';
+import { ModalService, type ComponentModalOptions } from '../../core/overlays/modal.service';
+import { FileHelperService } from '../../shared/media/file-helper.service';
+import type { JobTag } from '../tags/job-tags.component';
 import { DIRECTIONS_LAUNCHER } from '../../core/platform/directions';
 import { AuthService } from '../../core/session/auth.service';
 import { SocketService } from '../../core/socket/socket.service';
@@ -59,6 +61,14 @@ class FakeJobs {
     this.skipped.push([orderId, statuses]);
     return true;
   }
+  tagCalls: [string, boolean, string, string, string][] = [];
+  tagAnswers: Array<JobTag[] | Error> = [];
+  async addTagToReference(id: string, deletion: boolean, referenceType: string, referenceId: string, type: string) {
+    this.tagCalls.push([id, deletion, referenceType, referenceId, type]);
+    const answer = this.tagAnswers.shift() ?? [];
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
   getJobById = vi.fn(() => of<Job>({ _id: 'job-1', photos: ['after.jpg'], arrivalPhotos: ['a.jpg'], signatureImage: 's.png' }));
 }
 
@@ -78,6 +88,8 @@ describe('JobContainerComponent', () => {
   let jobChanges: Subject<string>;
   let imagesUpdated: Subject<string>;
   let completeJob: ReturnType<typeof vi.fn>;
+  let components: ComponentModalOptions[];
+  let pdfs: string[];
 
   async function open(job: Job, steps: S[], permissions: StaffPermissions[] = [], staffId = 'w1'): Promise<void> {
     jobs = new FakeJobs();
@@ -86,6 +98,8 @@ describe('JobContainerComponent', () => {
     confirms = true;
     queued = [];
     opened = [];
+    components = [];
+    pdfs = [];
     navigated = [];
     backs = 0;
     jobChanges = new Subject();
@@ -121,7 +135,14 @@ describe('JobContainerComponent', () => {
             confirmMessage: async () => confirms,
           },
         },
-        { provide: ModalService, useValue: { openModal: async (id: unknown, props: unknown) => void opened.push([id, props]) } },
+        {
+          provide: ModalService,
+          useValue: {
+            openModal: async (id: unknown, props: unknown) => void opened.push([id, props]),
+            openComponentModal: async (options: ComponentModalOptions) => void components.push(options),
+          },
+        },
+        { provide: FileHelperService, useValue: { openPdf: async (address: string) => void pdfs.push(address) } },
         { provide: NavigationService, useValue: { back: () => backs++ } },
         { provide: DIRECTIONS_LAUNCHER, useValue: { navigate: async (...args: string[]) => void navigated.push(args) } },
       ],
@@ -443,32 +464,41 @@ describe('JobContainerComponent', () => {
   });
   describe('status sheet and payment choices', () => {
     const UPDATED = DEFAULT_TEXTS.STATUS_UPDATED;
-    const openWith = async (job: Job) => {
-      await open({ status: S.InProgress, ...job }, [S.Accepted, S.EnRoute, S.Arrived, S.InProgress, S.Done]);
+    const openWith = async (job: Job, permissions: StaffPermissions[] = []) => {
+      await open({ status: S.InProgress, ...job }, [S.Accepted, S.EnRoute, S.Arrived, S.InProgress, S.Done], permissions);
       TestBed.inject(AuthService).setCompany({ _id: 'company-1', noCharge: true });
       await fixture.whenStable();
     };
 
-    it.each<[string, Job, string[]]>([
-      ['an owed job, no card with the prices hidden', { amount: 50 }, ['CASH', 'BANK_DEPOSIT', 'RECORD_CARD', 'SEND_INVOICE', 'NO_CHARGE']],
-      ['a job awaiting a quote', { amount: 50, requiresQuote: true }, []],
-    ])('payment choices of %s', async (_name, job, titles) => {
-      await openWith(job);
+    it.each<[string, Job, boolean, string[]]>([
+      ['a job awaiting a quote', { amount: 50, requiresQuote: true }, false, []],
+      ['amount 0, not prepaid', { amount: 0 }, false, ['CARD', 'NO_CHARGE']],
+      ['amount 0, prepaid', { amount: 0, isPrePaid: true }, false, ['CARD']],
+      ['amount 50, prices hidden', { amount: 50 }, true, ['CASH', 'BANK_DEPOSIT', 'RECORD_CARD', 'SEND_INVOICE', 'NO_CHARGE']],
+      ['amount 50', { amount: 50 }, false, ['CARD', 'CASH', 'BANK_DEPOSIT', 'RECORD_CARD', 'SEND_INVOICE', 'NO_CHARGE']],
+    ])('payment choices of %s', async (_name, job, hidePricing, titles) => {
+      await openWith(job, hidePricing ? [] : [StaffPermissions.ShowPricing]);
       expect(screen.paymentOptions().map((option) => option.title)).toEqual(titles);
     });
 
-    it('card closes the status sheet and opens the card sheet once it has gone', async () => {
-      await open({ status: S.InProgress, amount: 50 }, [S.Accepted, S.InProgress, S.Done], [StaffPermissions.ShowPricing]);
-      expect(screen.paymentOptions()[0].title).toBe('CARD');
+    it('card payment closes the status sheet and opens the card sheet 550 ms later, not once the screen is left', async () => {
+      await openWith({ amount: 50 }, [StaffPermissions.ShowPricing]);
       vi.useFakeTimers();
       try {
         screen.openModal('updateStatus');
-        screen.paymentOptions()[0].handler();
+        const card = () => screen.paymentOptions().find((option) => option.title === 'CARD')!.handler();
+        card();
         expect(screen.modals()).toEqual({ updateStatus: false, taskList: false, pos: false });
         vi.advanceTimersByTime(549);
         expect(screen.modals().pos).toBe(false);
         vi.advanceTimersByTime(1);
-        expect(screen.modals()).toEqual({ updateStatus: false, taskList: false, pos: true });
+        expect(screen.modals().pos).toBe(true);
+
+        screen.onModalClose('pos');
+        card();
+        screen.ionViewDidLeave();
+        vi.advanceTimersByTime(1000);
+        expect(screen.modals().pos).toBe(false);
         expect(completeJob).not.toHaveBeenCalled();
       } finally {
         vi.useRealTimers();
@@ -598,6 +628,107 @@ describe('JobContainerComponent', () => {
         ['q1', 2, 40, 80, false, false],
         ['a1', 1, 7.5, 7.5, true, true],
       ]);
+    });
+  });
+
+  describe('tags', () => {
+    const FLEET = { pricingTagId: 'F', displayName: 'Fleet' };
+    const PREMIUM = { _id: 'P', displayName: 'Premium' };
+    const refreshes = () => {
+      const seen: string[] = [];
+      TestBed.inject(ActionsSubject).subscribe((action) => {
+        if (action.type === JobActions.refreshJob.type) seen.push((action as ReturnType<typeof JobActions.refreshJob>).jobId);
+      });
+      return seen;
+    };
+
+    it.each<[string, JobTag[], Array<JobTag[] | Error>, Array<[string, boolean]>, string[] | undefined, number]>([
+      ['adding Premium to a Fleet job sends one addition', [FLEET, PREMIUM], [[FLEET, { pricingTagId: 'P', displayName: 'Premium' }]], [['P', false]], ['Fleet', 'Premium'], 1],
+      ['swapping Fleet for Premium sends the removal, then the addition', [PREMIUM], [[], [{ pricingTagId: 'P', displayName: 'Premium' }]], [['F', true], ['P', false]], ['Premium'], 1],
+      ['a failed change leaves the tags', [FLEET, PREMIUM], [new Error('Failed')], [['P', false]], undefined, 0],
+      ['a failed removal still sends the addition and takes its answer', [PREMIUM], [new Error('Failed'), [FLEET, { pricingTagId: 'P', displayName: 'Premium' }]], [['F', true], ['P', false]], ['Fleet', 'Premium'], 1],
+      ['no change sends nothing', [{ ...FLEET }], [], [], undefined, 0],
+    ])('%s', async (_name, next, answers, sent, kept, refreshCount) => {
+      await open({ status: S.Accepted, tags: [FLEET] }, [S.Accepted, S.Done]);
+      const seen = refreshes();
+      jobs.tagAnswers = answers;
+
+      const result = await screen.onTagUpdate([FLEET], next);
+
+      expect(jobs.tagCalls).toEqual(sent.map(([id, deletion]) => [id, deletion, 'order', 'job-1', 'job']));
+      expect(result?.map((tag) => tag.displayName)).toEqual(kept);
+      expect(seen).toHaveLength(refreshCount);
+    });
+
+    it("opens the tags modal with a copy of the job's tags and stores its changes", async () => {
+      await open({ status: S.Accepted, tags: [FLEET] }, [S.Accepted, S.Done]);
+      await screen.openJobTags();
+      const props = components[0].componentProps as { openedInModal: boolean; tags: JobTag[]; onTagUpdate: (a: JobTag[], b: JobTag[]) => Promise<JobTag[]> };
+      expect([props.openedInModal, props.tags]).toEqual([true, [FLEET]]);
+      expect(props.tags).not.toBe(screen.job()!.tags);
+      jobs.tagAnswers = [[]];
+      expect(await props.onTagUpdate([FLEET], [])).toEqual([]);
+      expect(jobs.tagCalls).toEqual([['F', true, 'order', 'job-1', 'job']]);
+    });
+  });
+
+  describe('reschedule and the other screens of the job', () => {
+    it('offers rescheduling with the right and takes the job the reschedule screen closes with', async () => {
+      await open({ status: S.Accepted }, [S.Accepted, S.EnRoute, S.Done], [StaffPermissions.RescheduleJobs]);
+      expect(screen.cancelRescheduleButtons().map((button) => button.text)).toEqual(['RESCHEDULE', 'CANCEL']);
+      vi.useFakeTimers();
+      try {
+        screen.cancelRescheduleButtons()[0].handler!();
+        expect(components).toEqual([]);
+        await vi.runAllTimersAsync();
+      } finally {
+        vi.useRealTimers();
+      }
+      await vi.waitFor(() => expect(components).toHaveLength(1));
+      const { componentProps, dismissCb } = components[0];
+      expect(componentProps).toEqual({ job: expect.objectContaining({ _id: 'job-1' }), company: expect.objectContaining({ _id: 'company-1' }) });
+
+      dismissCb!({ data: { updatedJob: undefined } });
+      expect(screen.job()?.partnerId).toBe('w1');
+      dismissCb!({ data: { updatedJob: { _id: 'job-1', status: S.Accepted, partnerId: 'w2', scheduledOn: 42 } } });
+      expect(screen.job()).toMatchObject({ partnerId: 'w2', scheduledOn: 42 });
+    });
+
+    it.each<[string, Job, StaffPermissions[], boolean, number]>([
+      ['an open job with prices shown is edited, without an unpaid tip', { status: S.InProgress, tip: 5, tipPaid: false }, [StaffPermissions.ShowPricing], false, 0],
+      ['a done job is read only, with its paid tip', { status: S.Done, tip: 5, tipPaid: true }, [StaffPermissions.ShowPricing], true, 5],
+      ['hidden prices make it read only', { status: S.InProgress }, [], true, 0],
+    ])('line-item editor: %s', async (_name, job, permissions, readonly, tip) => {
+      await open({ ...job, taxList: [{ name: 'GST', tax: 10 }] }, [S.Accepted, S.InProgress, S.Done], permissions);
+      await screen.openEditService(screen.job()!);
+      const props = components[0].componentProps!;
+      expect([props['readonly'], props['tip'], props['jobId'], props['taxList']]).toEqual([readonly, tip, 'job-1', [{ name: 'GST', tax: 10 }]]);
+      (props['onJobUpdate'] as (job: Job) => void)({ _id: 'job-1', status: S.InProgress, amount: 99 });
+      expect(screen.job()?.amount).toBe(99);
+    });
+
+    it('the chat reports seen marks to the store; photos, documents, notes and assets open with what they show', async () => {
+      await open({ status: S.Accepted }, [S.Accepted, S.Done]);
+      store.dispatch(JobActions.updateJobCustomer({ customer: { _id: 'cust-1', image: 'me.png' } as never, intakeForm: [], bookingQuestions: [] }));
+
+      await screen.openJobChat('job-1');
+      const [id, chat] = opened[0] as [ModalComponents, { jobId: string; customerImage: string; onSeen: (marks: unknown) => void }];
+      expect([id, chat.jobId, chat.customerImage]).toEqual([ModalComponents.JobChatComponent, 'job-1', 'me.png']);
+      const marks = { w1: { userType: 'Partner', time: 7 } };
+      chat.onSeen(marks);
+      expect(screen.job()?.messagesSeenAt).toEqual(marks);
+
+      await screen.zoomImage(['a.jpg', 'b.jpg'], 1, 'Before');
+      await screen.openCustomerNotes();
+      await screen.openCustomerAssets([{ _id: 'asset-1' }] as never);
+      await screen.openPdfModal('https://files.test/quote.pdf');
+      expect(components.map((modal) => modal.componentProps)).toEqual([
+        { src: ['a.jpg', 'b.jpg'], imageIndex: 1, modalTitle: 'Before' },
+        { customerId: 'cust-1', openedInModal: true },
+        { assets: [{ _id: 'asset-1' }], openedInModal: true },
+      ]);
+      expect(components[0].modalComponent).toBe(ModalComponents.ZoomModalComponent);
+      expect(pdfs).toEqual(['https://files.test/quote.pdf']);
     });
   });
 });

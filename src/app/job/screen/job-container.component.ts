@@ -22,6 +22,7 @@ import { FileManagementService } from '../../core/api/file-management.service';
 import { JobService } from '../../core/api/job.service';
 import { BookingStatus, JobTypes, ModalComponents, PaymentLogTypes, StaffPermissions } from '../../core/enums';
 import type { CustomerResponse, Job, JobStep } from '../../core/models/job.model';
+import type { MessagesSeenAt } from '../../core/models/message.model';
 import type { JobStatusUpdate } from '../../core/models/job-requests.model';
 import type { LatLng } from '../../core/models/location.model';
 import type { UploadItem } from '../../core/models/upload.model';
@@ -29,7 +30,10 @@ import { LocationTrackingService } from '../../core/location/location-tracking.s
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType, MessageError, shouldShowError } from '../../core/overlays/errors';
-import { ModalService } from '../../core/overlays/modal.service';
+import { ModalService, type ModalDismissal } from '../../core/overlays/modal.service';
+import { FileHelperService } from '../../shared/media/file-helper.service';
+import type { JobTag } from '../tags/job-tags.component';
+import type { JobScreenAssets } from './job-screen';
 import { PAYMENT_TYPE_DETAILS, mapPaymentLogs } from '../../core/payments/payment-log-rows';
 import { PosService } from '../../core/api/pos.service';
 import { PaymentType } from '../../core/models/pos.model';
@@ -95,6 +99,7 @@ import { AnimationContainerDirective } from '../rating/animation-container.direc
 import { JobTasksComponent } from '../tasks/job-tasks.component';
 import { JOB_FRAME } from './job-frame';
 import { JOB_SCREEN, initialCollapsedSections } from './job-screen';
+import { JobSectionsComponent } from './sections/job-sections.component';
 import { JobSheetsComponent } from './job-sheets.component';
 import { jobScreenView, statusLabel } from './job-view';
 import {
@@ -118,8 +123,8 @@ import {
 } from './job-displays';
 
 const DAY_MS = 86_400_000;
-/** The status sheet is closing when the card sheet is asked to open. */
-const CARD_SHEET_DELAY_MS = 550;
+/** The card sheet waits for the status sheet to have closed. */
+export const CARD_SHEET_DELAY_MS = 550;
 
 export type JobSheet = 'updateStatus' | 'taskList' | 'pos';
 /** Steps whose work is shown in the step area instead of the job details. */
@@ -158,6 +163,7 @@ const CHECKLIST_STEPS = new Set<BookingStatus | undefined>([BookingStatus.Arriva
     SlideButtonComponent,
     AnimationContainerDirective,
     JobTasksComponent,
+    JobSectionsComponent,
     JobSheetsComponent,
     POSComponent,
     JobPhotosComponent,
@@ -471,6 +477,7 @@ export class JobContainerComponent {
   readonly cancelRescheduleButtons = computed(() => {
     const buttons: { text: string; role?: string; handler?: () => void }[] = [];
     if (this.canCancel()) buttons.push({ text: 'CANCEL_JOB', handler: () => void setTimeout(() => void this.cancelJob()) });
+    if (this.canReschedule()) buttons.push({ text: 'RESCHEDULE', handler: () => void setTimeout(() => void this.rescheduleJob()) });
     buttons.push({ text: 'CANCEL', role: 'cancel' });
     return buttons;
   });
@@ -510,12 +517,6 @@ export class JobContainerComponent {
       return;
     }
     void this.goToNextStep(release);
-  }
-
-  /** Card payment from the status sheet: that sheet goes first, then the card sheet opens. */
-  private payByCard(): void {
-    this.onModalClose('updateStatus');
-    setTimeout(() => this.openModal('pos'), CARD_SHEET_DELAY_MS);
   }
 
   private listeners = new Subscription();
@@ -596,6 +597,7 @@ export class JobContainerComponent {
   }
 
   ionViewDidLeave(): void {
+    this.stopCardSheetTimer();
     this.modals.set({ updateStatus: false, taskList: false, pos: false });
     this.isPaymentOptionsOpen.set(false);
     this.isActionSheetOpen.set(false);
@@ -724,12 +726,12 @@ export class JobContainerComponent {
     this.modals.update((open) => ({ ...open, [sheet]: false }));
   }
 
-  /** The payment menu: card in the point-of-sale sheet, the other ways completing the job at once. */
+  /** The payment menu: card payment in its own sheet, the others complete the job at once. */
   readonly paymentOptions = computed(() =>
     paymentChoices(this.job(), this.company(), this.hidePricing()).map((choice) => ({
       title: choice.title,
       icon: choice.icon,
-      handler: () => (choice.type === PaymentType.Card ? this.payByCard() : void this.handlePayment(choice.type)),
+      handler: choice.type === PaymentType.Card ? () => this.openCardPayment() : () => void this.handlePayment(choice.type),
     })),
   );
 
@@ -854,6 +856,149 @@ export class JobContainerComponent {
     } catch {
       // No navigation: nothing more to do.
     }
+  }
+
+  // ---- job actions: card sheet, reschedule, tags, chat, editors and viewers ----
+
+  private cardSheetTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly fileHelper = inject(FileHelperService);
+  private readonly stopCardTimerOnDestroy = this.destroyRef.onDestroy(() => this.stopCardSheetTimer());
+
+  /** Card payment: the status sheet closes first, then the point of sale opens in its own sheet. */
+  openCardPayment(): void {
+    this.onModalClose('updateStatus');
+    this.stopCardSheetTimer();
+    this.cardSheetTimer = setTimeout(() => {
+      this.cardSheetTimer = undefined;
+      this.openModal('pos');
+    }, CARD_SHEET_DELAY_MS);
+  }
+
+  async rescheduleJob(): Promise<void> {
+    const job = this.job();
+    if (!job?._id) return;
+    const { JobRescheduleComponent } = await import('../reschedule/job-reschedule.component');
+    await this.modalService
+      .openComponentModal({
+        modalComponent: JobRescheduleComponent,
+        componentProps: { job, company: this.company() },
+        dismissCb: (dismissal: ModalDismissal) => {
+          const updated = (dismissal.data as { updatedJob?: Job } | undefined)?.updatedJob;
+          if (updated?._id) this.onJobUpdate(updated, true);
+        },
+      })
+      .catch(() => undefined);
+  }
+
+  async openJobTags(): Promise<void> {
+    const job = this.job();
+    if (!job?._id) return;
+    const { JobTagsComponent } = await import('../tags/job-tags.component');
+    await this.modalService
+      .openComponentModal({
+        modalComponent: JobTagsComponent,
+        componentProps: {
+          openedInModal: true,
+          tags: structuredClone(job.tags ?? []),
+          onTagUpdate: (current: JobTag[], next: JobTag[]) => this.onTagUpdate(structuredClone(current), structuredClone(next)),
+        },
+      })
+      .catch(() => undefined);
+  }
+
+  /**
+   * Stores a change of the tags control: every removal, then every addition, one after another,
+   * then one refresh of the job. Answers the job's tags after the last change that went through;
+   * nothing when none did, so the control keeps what it had.
+   */
+  async onTagUpdate(current: readonly JobTag[], next: readonly JobTag[]): Promise<JobTag[] | undefined> {
+    const jobId = this.job()?._id;
+    if (!jobId) return undefined;
+    // A job's entry names its pricing tag by `pricingTagId`, a company tag by `_id`.
+    const idOf = (tag: JobTag | null | undefined) => tag?.pricingTagId ?? tag?._id ?? '';
+    const before = new Set((current ?? []).map(idOf).filter(Boolean));
+    const after = new Set((next ?? []).map(idOf).filter(Boolean));
+    const changes = [
+      ...[...before].filter((id) => !after.has(id)).map((id) => ({ id, deletion: true })),
+      ...[...after].filter((id) => !before.has(id)).map((id) => ({ id, deletion: false })),
+    ];
+    if (!changes.length) return undefined;
+    let joinedTags: JobTag[] | undefined;
+    const sendAll = async () => {
+      for (const { id, deletion } of changes) {
+        try {
+          joinedTags = await this.jobs.addTagToReference(id, deletion, 'order', jobId, 'job');
+        } catch {
+          // The others still go; the control shows what the server last said.
+        }
+      }
+    };
+    await this.loading.httpWrapperLoader(sendAll()).catch(() => undefined);
+    if (joinedTags) this.store.dispatch(JobActions.refreshJob({ jobId }));
+    return joinedTags;
+  }
+
+  openJobChat(jobId: string): Promise<void> | void {
+    if (!jobId) return;
+    const onSeen = (marks: MessagesSeenAt) => this.store.dispatch(JobActions.updateMessagesSeenAt({ messagesSeenAt: marks }));
+    return this.modalService
+      .openModal(ModalComponents.JobChatComponent, { jobId, customerImage: this.customer()?.image, onSeen })
+      ?.then(() => undefined, () => undefined);
+  }
+
+  /** The line-item editor; a done job, or a worker who sees no prices, only reads the lines. */
+  async openEditService(job: Job): Promise<void> {
+    if (!job?._id) return;
+    const { EditServiceComponent } = await import('../../booking/edit-service/edit-service.component');
+    await this.modalService
+      .openComponentModal({
+        modalComponent: EditServiceComponent,
+        componentProps: {
+          job,
+          jobId: job._id,
+          summaryArgs: this.summaryArgs(),
+          lineItems: structuredClone(this.lineItems()),
+          tip: job.tipPaid ? (job.tip ?? 0) : 0,
+          taxList: job.taxList ?? [],
+          readonly: this.hidePricing() || (job.status ?? 0) >= BookingStatus.Done,
+          onJobUpdate: (updated: Job) => this.onJobUpdate(updated, true),
+        },
+      })
+      .catch(() => undefined);
+  }
+
+  async openCustomerNotes(): Promise<void> {
+    const customerId = this.customer()?._id;
+    if (!customerId) return;
+    const { CustomerNotesComponent } = await import('../../customer/customer-notes/customer-notes.component');
+    await this.modalService
+      .openComponentModal({ modalComponent: CustomerNotesComponent, componentProps: { customerId, openedInModal: true } })
+      .catch(() => undefined);
+  }
+
+  async openCustomerAssets(assets: JobScreenAssets): Promise<void> {
+    const { CustomerAssetsComponent } = await import('../../customer/customer-assets/customer-assets.component');
+    await this.modalService
+      .openComponentModal({ modalComponent: CustomerAssetsComponent, componentProps: { assets: assets ?? [], openedInModal: true } })
+      .catch(() => undefined);
+  }
+
+  zoomImage(photos: string[], index = 0, title: string): Promise<void> {
+    return this.modalService
+      .openComponentModal({
+        modalComponent: ModalComponents.ZoomModalComponent,
+        componentProps: { src: photos, imageIndex: index ?? 0, modalTitle: title },
+      })
+      .then(() => undefined, () => undefined);
+  }
+
+  openPdfModal(pdf: string): Promise<void> {
+    return this.loading.httpWrapperLoader(this.fileHelper.openPdf(pdf)).catch(() => undefined);
+  }
+
+  private stopCardSheetTimer(): void {
+    if (this.cardSheetTimer !== undefined) clearTimeout(this.cardSheetTimer);
+    this.cardSheetTimer = undefined;
   }
 
   // ---- the step sent ----

@@ -1,5 +1,4 @@
-import { InjectionToken, type WritableSignal } from '@angular/core';
-import type { Job } from '../../core/models/job.model';
+import { InjectionToken } from '@angular/core';
 import type { JobContainerComponent } from './job-container.component';
 
 /** The collapsible sections of the job screen; true is collapsed. */
@@ -62,16 +61,15 @@ export type JobScreenHost = Pick<
   | 'openModal'
   | 'openCustomerResponse'
   | 'openJobNotes'
-> & {
-  readonly collapsedContainer: WritableSignal<CollapsedSections>;
-  openJobChat(jobId: string): Promise<void> | void;
-  openEditService(job: Job): Promise<void> | void;
-  openCustomerAssets(assets: JobScreenAssets): Promise<void> | void;
-  zoomImage(photos: string[], index: number, title: string): Promise<void> | void;
-  openPdfModal(pdf: string): Promise<void> | void;
-  openCustomerNotes(): Promise<void> | void;
-  openJobTags(): Promise<void> | void;
-};
+  | 'openJobChat'
+  | 'openEditService'
+  | 'openCustomerAssets'
+  | 'zoomImage'
+  | 'openPdfModal'
+  | 'openCustomerNotes'
+  | 'openJobTags'
+  | 'collapsedContainer'
+>;
 
 /** The assets of the job's customer, as the job store holds them. */
 export type JobScreenAssets = ReturnType<JobContainerComponent['customerAssets']>;

@@ -1,11 +1,12 @@
 import { JsonPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { AuthService } from '../../core/session/auth.service';
 import { JobActions } from '../../core/store/job.actions';
-import { selectJob, selectJobError } from '../../core/store/job.selectors';
+import { selectBookingQuestions, selectJob, selectJobError } from '../../core/store/job.selectors';
+import { JobContainerComponent } from '../screen/job-container.component';
 import { JobCarfaxComponent } from '../steps/job-carfax.component';
 import { JobChecklistComponent } from '../steps/job-checklist.component';
 import { JobPhotosComponent } from '../steps/job-photos.component';
@@ -13,15 +14,28 @@ import { JobSignatureComponent } from '../steps/job-signature.component';
 
 /**
  * The four job steps on one page for a stand-in job (`?jobId=`), each with a button that asks it
- * for its result and shows what it handed back.
+ * for its result and shows what it handed back. With `&actions=1` the job screen's own handlers
+ * come too (its view hidden), behind buttons that open its modals, and the job as the store holds it.
  */
 @Component({
   selector: 'app-job-steps-harness',
-  imports: [IonContent, JsonPipe, JobPhotosComponent, JobChecklistComponent, JobCarfaxComponent, JobSignatureComponent],
+  imports: [IonContent, JsonPipe, JobPhotosComponent, JobChecklistComponent, JobCarfaxComponent, JobSignatureComponent, JobContainerComponent],
   template: `
     <ion-content class="ion-padding">
       @if (error(); as message) {
         <p id="job-error">{{ message }}</p>
+      }
+      @if (actions() && job()?._id) {
+        <section id="actions">
+          <div hidden><job-container [jobId]="jobId()" /></div>
+          <button type="button" id="open-notes" (click)="screen()?.openJobNotes()">Notes</button>
+          <button type="button" id="open-reschedule" (click)="screen()?.rescheduleJob()">Reschedule</button>
+          <button type="button" id="open-tags" (click)="screen()?.openJobTags()">Tags</button>
+          <button type="button" id="open-answers" (click)="screen()?.openCustomerResponse('BOOKING_QUESTIONS', bookingQuestions())">
+            Answers
+          </button>
+          <pre id="job-state">{{ jobState() | json }}</pre>
+        </section>
       }
       @if (job(); as job) {
         <section id="photos">
@@ -50,6 +64,7 @@ import { JobSignatureComponent } from '../steps/job-signature.component';
 })
 export class JobStepsHarnessComponent implements OnInit {
   readonly jobId = input<string>('');
+  readonly actions = input<string>('');
 
   private readonly store = inject(Store);
   private readonly auth = inject(AuthService);
@@ -59,6 +74,17 @@ export class JobStepsHarnessComponent implements OnInit {
   protected readonly company = signal(this.auth.getCompany() ?? undefined);
   protected readonly result = signal<{ step: string; value?: unknown; error?: string } | null>(null);
 
+  protected readonly bookingQuestions = toSignal(this.store.select(selectBookingQuestions), { initialValue: [] });
+  protected readonly jobState = computed(() => {
+    const job = this.job();
+    return {
+      partnerId: job?.partnerId,
+      scheduledOn: job?.scheduledOn,
+      tags: (job?.tags ?? []).map((tag) => tag.displayName),
+      notes: (job?.jobNotes ?? []).map((note) => note.note),
+    };
+  });
+  protected readonly screen = viewChild(JobContainerComponent);
   protected readonly photos = viewChild.required(JobPhotosComponent);
   protected readonly checklist = viewChild.required(JobChecklistComponent);
   protected readonly carfax = viewChild.required(JobCarfaxComponent);
