@@ -172,6 +172,14 @@ describe('booking area', () => {
       [orderId, 1, DEMO_IDS.worker, Date.parse('2025-03-10T14:00:00Z'), 3, 'New', '1 Congress Ave, Austin, TX', ZONE_CENTRAL],
     );
     assert.deepEqual([job.variants.map((line) => line.name), job.taxList, job.amount], [['Express wash'], [], 49]);
+    // The zone's tax rows as sent: charged only once the company is registered for tax.
+    const taxList = [{ name: 'Sales tax', tax: 10 }];
+    const untaxed = await call(owner, 'POST', 'staff/booking/portal/addJob', bookingBody({ skipPrePay: true, taxList }));
+    await control('company', { fields: { GSTRegistered: true } });
+    const taxed = await call(owner, 'POST', 'staff/booking/portal/addJob', bookingBody({ skipPrePay: true, taxList }));
+    const priced = (id) => server.state.db.jobs.find((j) => j._id === id);
+    assert.deepEqual([priced(untaxed.json.data._id).amount, priced(untaxed.json.data._id).taxList[0].taxAmount], [49, 0]);
+    assert.deepEqual([priced(taxed.json.data._id).amount, priced(taxed.json.data._id).taxList[0].taxAmount], [53.9, 4.9]);
 
     const quote = await call(owner, 'POST', 'staff/booking/portal/addJob', bookingBody({ requiresQuote: true, skipPrePay: true }));
     assert.equal(server.state.db.jobs.find((j) => j._id === quote.json.data._id).status, 0.2);

@@ -564,7 +564,7 @@ export function e2eTest(name, optionsOrFn, maybeFn) {
         // The first phone's page under the test's name, another phone's with its number.
         for (const [i, context] of contexts.entries()) {
           const shown = i === 0 ? page : context.pages()[0];
-          if (shown && !shown.isClosed()) await saveScreenshot(shown, i === 0 ? name : `${name} phone ${i + 1}`);
+          if (shown && !shown.isClosed()) await saveScreenshot(shown, name, i === 0 ? '' : `-phone-${i + 1}`);
         }
       }
       for (const context of contexts) await context.close().catch(() => {});
@@ -580,9 +580,9 @@ export function e2eTest(name, optionsOrFn, maybeFn) {
   );
 }
 
-async function saveScreenshot(page, name) {
+async function saveScreenshot(page, name, suffix = '') {
   const dir = path.join(ROOT, 'tmp', 'e2e-failures');
   mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, `${name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80)}.png`);
+  const file = path.join(dir, `${name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80)}${suffix}.png`);
   await page.screenshot({ path: file, fullPage: true }).catch(() => {});
 }

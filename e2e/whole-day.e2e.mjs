@@ -4,20 +4,42 @@
 // sends a follow-up invoice; the worker reads the week's earnings; the night's settlement pays out.
 // Every step checks what the screen shows and what the stand-in recorded.
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gatewayCompanyFields } from '../dev-server/routes/gateways.mjs';
 import { DEMO_IDS } from '../dev-server/seed.mjs';
-import { dayStart, openMenuEntry, revealed, signInThroughScreen, toast, waitForRequests } from './app-steps.mjs';
+import { dayStart, openMenuEntry, signInThroughScreen, slide, toast, waitForRequests } from './app-steps.mjs';
 import { BOOKING_MAPS, CONGRESS, GRACE, pickAddress, pickCustomer, typeInto } from './booking-steps.mjs';
+import { FAKE_FINIX } from './fixtures/fake-gateway-scripts.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
 import { e2eTest, untilChecked } from './harness.mjs';
 
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ZONE = 'America/Chicago';
 const OWNER = { email: 'owner@demo.varnis.test', password: 'Demo-owner-1' };
 const WORKER = { email: 'worker@demo.varnis.test', password: 'Demo-worker-1' };
+const WORKER_RIGHTS = ['messageCustomers', 'callCustomers', 'sendPhotosToCustomers', 'weeklySummary', 'jobEarnings'];
 const ADD_JOB = 'staff/booking/portal/addJob';
 const SERVICE = 'Full detail';
 const SERVICE_PRICE = 229;
 const FOLLOW_UP = 'Express wash';
+// What Full detail costs: the demo company charges no tax.
+const JOB_TOTAL = SERVICE_PRICE;
+const CARD = '4242424242424242';
+// The steps Full detail and the company give, as the screen titles them with the slider that ends
+// each, and the statuses they send.
+const JOB_STEPS = [
+  'Navigate (Open in Maps)',
+  "En Route (I've Arrived)",
+  'Photos (Next)',
+  'Checklist (Next)',
+  "Service (I'm Done)",
+  'Photos (Next)',
+  'Checklist (Next)',
+  'Signature (Next)',
+];
+const JOB_STATUSES = [2, 3, 3.5, 3.6, 4, 4.5, 4.6, 4.8];
 const HOUR = 3_600_000;
 // Today, wherever the test runs, at 08:20 on the phones: the day ahead is open for a booking.
 const TODAY = dayStart(ZONE);
@@ -174,7 +196,7 @@ async function ownerSendsInvoice(page, control) {
 
 /** Step 3, first: the worker signs in on a second phone, the fake device, and lands on Home. */
 async function workerSignsIn(fixture) {
-  const phone = await fixture.newPhone();
+  const phone = await fixture.newPhone({ timezoneId: ZONE, geolocation: { latitude: 30.2747, longitude: -97.7404 }, permissions: ['geolocation'] });
   await preparePhone(phone);
   await signInThroughScreen(phone.page, phone.gotoApp, WORKER, '/?fakeDevice=ios');
   await phone.page.waitForURL('**/service/home');
@@ -184,6 +206,8 @@ async function workerSignsIn(fixture) {
     (window.varnisFakeDevice?.calls ?? []).some((c) => c.service === 'push' && c.operation === 'getToken'),
   );
   await phone.page.locator('ion-modal app-permissions').waitFor({ state: 'detached' });
+  // Any later explainer (location, when the job asks for it) gets the same answer.
+  await phone.page.addLocatorHandler(phone.page.locator('.permission__enable'), (button) => button.dispatchEvent('click'));
   return phone;
 }
 
@@ -257,21 +281,121 @@ async function ownerSeesPayout(page, control, number) {
   assert.match(await ours.innerText(), /Grace Hopper/);
 }
 
-// Until the job screen is here: the worker's phone completes the job through the stand-in.
-async function workerCarriesOutJob(worker, control, number) {
-  const { authToken } = await control.session(WORKER.email);
-  const post = async (path, body) =>
-    (await fetch(new URL(path, 'http://localhost:3000/'), { method: 'POST', headers: { 'content-type': 'application/json', auth_token: authToken }, body: JSON.stringify(body) })).json();
-  const { data } = await post('partner/dashboard/jobs', { sortObject: { scheduledOn: 1 }, getAll: false, startTime: TODAY, endTime: dayStart(ZONE, 1) - 1, skip: 0, limit: 10 });
-  const job = data.find((j) => `#${j.orderId}` === number);
-  const done = await post('partner/order/complete', { orderId: job._id, status: 5, cardDetails: { cardToken: 'TKfake', cardNumber: '424242', cvc: 'XXX', scheme: 'VISA' } });
-  assert.equal(done.success, true);
-  return job.amount;
+const jobHeader = (page) => page.locator('job-container ion-header');
+const jobSlider = (page) => page.locator('job-container > ion-footer slide-button');
+const statusPuts = async (control) => (await control.requests('partner/order/status', { method: 'PUT' })).map((r) => r.body.status);
+
+/** The title and the step counter ("3 of 10") the job screen's header shows. */
+const stepShown = async (page) => `${(await jobHeader(page).locator('ion-title').innerText()).trim()} ${(await jobHeader(page).locator('.job-header__step').innerText().catch(() => '')).trim()}`;
+
+async function titleIs(page, text) {
+  await untilChecked(() => jobHeader(page).locator('ion-title').innerText(), (t) => assert.equal(t.trim(), text), `the title reads ${text}`, 10_000);
+}
+
+/** The slider neither held by a slide nor waiting for a status to be saved. */
+const sliderAtRest = (page) =>
+  untilChecked(
+    () => jobSlider(page).evaluate((el) => el.classList.contains('is-holding') || el.hasAttribute('data-loading-text')),
+    (busy) => assert.equal(busy, false),
+    'the slider is at rest',
+    10_000,
+  );
+
+/** The job screen's slider once it reads `text` and is at rest, slid to its end. */
+async function slideJob(page, text) {
+  await untilChecked(() => jobSlider(page).getAttribute('data-text'), (t) => assert.equal(t, text), `the slider reads ${text}`, 10_000);
+  await sliderAtRest(page);
+  await slide(page.locator('job-container > ion-footer'));
+}
+
+/** The photos a photo step asks for, each picked from the library through the file field. */
+async function addPhotos(page, photo) {
+  const counter = page.locator('job-photos .job-step__counter');
+  const wanted = Number((await counter.innerText()).match(/of (\d+)/)[1]);
+  for (let i = 0; i < wanted; i++) {
+    await page.locator('job-photos .job-photos__slot').nth(i).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet button', { hasText: 'Library' }).click();
+    await (await chooser).setFiles({ name: `photo-${i}.jpg`, mimeType: 'image/jpeg', buffer: photo });
+    await untilChecked(() => counter.innerText(), (t) => assert.equal(t.trim(), `${i + 1} of ${wanted}`), 'the photo counter');
+    // The picker's sheet is gone before the next tap, which it would otherwise swallow.
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+  }
+  return wanted;
+}
+
+async function signAs(page, name) {
+  const canvas = page.locator('job-signature canvas');
+  await canvas.scrollIntoViewIfNeeded();
+  const box = await canvas.boundingBox();
+  await page.mouse.move(box.x + 30, box.y + 40);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 40 + (i % 2 ? 30 : -10));
+  await page.mouse.up();
+  await page.locator('job-signature input').fill(name);
+}
+
+/**
+ * Step 3: on the worker's phone, Jobs, the card, the job screen; Start, then each step the service
+ * and the company give, to the inline point of sale: Card through Varnis Pay, no tip, slide.
+ */
+async function workerCarriesOutJob({ page }, control, number) {
+  await page.locator('ion-tab-bar ion-tab-button[tab="dispatch"]').click();
+  const card = page.locator('dispatch job-list-item', { hasText: number });
+  await card.click();
+  await page.waitForURL(/\/job\/[0-9a-f]{24}/);
+  await titleIs(page, `Job ${number}`);
+  await slideJob(page, 'Start');
+  await titleIs(page, 'Tasks');
+  await slideJob(page, 'Next');
+
+  const photo = await readFile(path.join(ROOT, 'dev-server/fixtures/media-fixtures/photo.jpg'));
+  const visited = [];
+  for (;;) {
+    // The step is worked on once the last one's status is in: its answer draws the step afresh.
+    await sliderAtRest(page);
+    const step = await stepShown(page);
+    const title = step.replace(/ \d+ of \d+$/, '');
+    if (title === 'Point of Sale') break;
+    if (title === 'Photos') await addPhotos(page, photo);
+    if (title === 'Checklist') for (const note of await page.locator('job-checklist textarea').all()) await note.fill('Checked with Grace');
+    if (title === 'CARFAX') await page.locator('job-carfax input#mileage-0').pressSequentially('12345');
+    if (title === 'Signature') await signAs(page, 'Grace Hopper');
+    const label = await jobSlider(page).getAttribute('data-text');
+    visited.push(`${title} (${label})`);
+    await slideJob(page, label);
+    if (label === 'Open in Maps') {
+      await page.locator('ion-alert').filter({ hasText: 'Open Directions' }).locator('button', { hasText: 'Yes' }).click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+    }
+    await untilChecked(() => stepShown(page), (shown) => assert.notEqual(shown, step), 'the next step', 10_000);
+  }
+  assert.deepEqual(visited, JOB_STEPS);
+  assert.deepEqual(await statusPuts(control), JOB_STATUSES);
+
+  // The inline point of sale: the card through Varnis Pay's Finix fields.
+  const pos = page.locator('job-container ion-content pos');
+  await pos.locator('.fake-finix-field').pressSequentially(CARD);
+  await slideJob(page, `Charge ${money(JOB_TOTAL)}`);
+  await page.locator('job-tasks .job-tasks__completed-text', { hasText: 'Completed' }).waitFor();
+  const [paid] = await control.requests('partner/order/complete');
+  assert.equal(paid.body.status, 5);
+  assert.equal(paid.body.cardDetails.cardToken, 'TKfake');
+  assert.equal(paid.body.tip ?? 0, 0);
+  const recorded = JSON.stringify(await control.requests(/.*/));
+  assert.ok(!recorded.includes(CARD), 'no card number reached the stand-in');
+
+  // Closed, the screen goes back to the board it was opened from.
+  await slideJob(page, 'Close');
+  await page.waitForURL('**/service/dispatch');
 }
 
 e2eTest('a working day: the tour, a booking for today, the job carried out and paid, an invoice, the week and its payout', { timeout: 110_000, contextOptions: { timezoneId: ZONE } }, async (fixture) => {
-  const { page, gotoApp, control } = fixture;
+  const { page, gotoApp, control, serveVendorScript } = fixture;
   await control.company(COMPANY);
+  // Shown the prices, the worker takes the payment at the job.
+  await control.staffRights(WORKER.email, [...WORKER_RIGHTS, 'showPricing']);
+  serveVendorScript('Finix', FAKE_FINIX);
   await preparePhone(fixture);
 
   await ownerLeavesTour(page, gotoApp, control);
@@ -280,10 +404,10 @@ e2eTest('a working day: the tour, a booking for today, the job carried out and p
   const number = (await card.locator('.job-card__number').innerText()).trim();
   assert.match(number, /^#6\d{3}$/);
 
-  await ownerSendsInvoice(page, control);
-
   const worker = await workerSignsIn(fixture);
   await workerCarriesOutJob(worker, control, number);
+
+  await ownerSendsInvoice(page, control);
   await workerReadsWeek(worker.page, number);
   await ownerSeesPayout(page, control, number);
 });

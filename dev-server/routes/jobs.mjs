@@ -154,9 +154,10 @@ const round2 = (n) => Math.round((Number(n) || 0) * 100) / 100;
 
 /**
  * Amount, tax and discount of a job from its lines, as the server stores them. A job without tax
- * rows gets the demo sales tax unless `defaultTax` is false (a booking that charges none).
+ * rows gets the demo sales tax unless `defaultTax` is false (a booking that charges none); a job of a
+ * company that charges no tax (`taxed` false) keeps its rows at nothing.
  */
-export function priceJob(job, { defaultTax = true } = {}) {
+export function priceJob(job, { defaultTax = true, taxed = true } = {}) {
   const services = (job.variants ?? []).reduce(
     (sum, line) => sum + (Number(line.price ?? line.salePrice) || 0) * (Number(line.numberOfBookings) || 1),
     0,
@@ -173,7 +174,7 @@ export function priceJob(job, { defaultTax = true } = {}) {
   const taxList = (job.taxList?.length ? job.taxList : defaultTax ? [TAX] : []).map((t) => ({
     name: t.name,
     tax: Number(t.tax) || 0,
-    taxAmount: round2((taxable * (Number(t.tax) || 0)) / 100),
+    taxAmount: taxed ? round2((taxable * (Number(t.tax) || 0)) / 100) : 0,
   }));
   job.taxList = taxList;
   job.discountedAmount = round2(discount);
@@ -848,8 +849,9 @@ const isPlace = (value) => !!value && Number.isFinite(value.latitude) && Number.
 
 /**
  * The job a booking made in the app becomes, as the server keeps it: the booking's customer, place,
- * time, lines and taxes, its first worker as the job's and the others as its crew. Scheduled jobs
- * with a worker are accepted, quotes wait for theirs, and on-demand jobs wait for a worker.
+ * time, lines and taxes (charged only by a company registered for tax), its first worker as the
+ * job's and the others as its crew. Scheduled jobs with a worker are accepted, quotes wait for
+ * theirs, and on-demand jobs wait for a worker.
  */
 export function bookedJob(db, { _id, orderId, customerId, staffIds, body, company, now = Date.now() }) {
   const onDemand = company?.bookingType === 'ondemand';
@@ -894,5 +896,5 @@ export function bookedJob(db, { _id, orderId, customerId, staffIds, body, compan
     orderLogs: [{ type: 'statusChange', data: { newStatus: STATUS.Requested }, createdOn: now }],
   };
   if (status !== STATUS.Requested) logStatus(job, status, now);
-  return priceJob(job, { defaultTax: false });
+  return priceJob(job, { defaultTax: false, taxed: job.GSTRegistered });
 }
