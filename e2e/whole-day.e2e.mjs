@@ -372,6 +372,16 @@ async function workerCarriesOutJob({ page }, control, number) {
   }
   assert.deepEqual(visited, JOB_STEPS);
   assert.deepEqual(await statusPuts(control), JOB_STATUSES);
+  // The photos picked and the signature reached the image store, each of the job and its kind.
+  const uploads = await untilChecked(
+    () => control.requests('images/partner/upload'),
+    (list) => assert.equal(list.length, 7),
+    'the photos and the signature uploaded',
+    15_000,
+  );
+  const fields = uploads.map((upload) => Object.fromEntries(upload.body.fields));
+  assert.deepEqual(fields.map((f) => f.imageType), ['arrival', 'arrival', 'arrival', 'completion', 'completion', 'completion', 'signature']);
+  assert.ok(fields.every((f) => f.orderId === fields[0].orderId && f.orderId));
 
   // The inline point of sale: the card through Varnis Pay's Finix fields.
   const pos = page.locator('job-container ion-content pos');
