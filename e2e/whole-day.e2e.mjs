@@ -13,6 +13,7 @@ import { dayStart, openMenuEntry, signInThroughScreen, slide, toast, waitForRequ
 import { BOOKING_MAPS, CONGRESS, GRACE, pickAddress, pickCustomer, typeInto } from './booking-steps.mjs';
 import { FAKE_FINIX } from './fixtures/fake-gateway-scripts.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
+import { addPhotos, signAs } from './job-screen-steps.mjs';
 import { e2eTest, untilChecked } from './harness.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -306,33 +307,6 @@ async function slideJob(page, text) {
   await untilChecked(() => jobSlider(page).getAttribute('data-text'), (t) => assert.equal(t, text), `the slider reads ${text}`, 10_000);
   await sliderAtRest(page);
   await slide(page.locator('job-container > ion-footer'));
-}
-
-/** The photos a photo step asks for, each picked from the library through the file field. */
-async function addPhotos(page, photo) {
-  const counter = page.locator('job-photos .job-step__counter');
-  const wanted = Number((await counter.innerText()).match(/of (\d+)/)[1]);
-  for (let i = 0; i < wanted; i++) {
-    await page.locator('job-photos .job-photos__slot').nth(i).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('ion-action-sheet button', { hasText: 'Library' }).click();
-    await (await chooser).setFiles({ name: `photo-${i}.jpg`, mimeType: 'image/jpeg', buffer: photo });
-    await untilChecked(() => counter.innerText(), (t) => assert.equal(t.trim(), `${i + 1} of ${wanted}`), 'the photo counter');
-    // The picker's sheet is gone before the next tap, which it would otherwise swallow.
-    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-  }
-  return wanted;
-}
-
-async function signAs(page, name) {
-  const canvas = page.locator('job-signature canvas');
-  await canvas.scrollIntoViewIfNeeded();
-  const box = await canvas.boundingBox();
-  await page.mouse.move(box.x + 30, box.y + 40);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 40 + (i % 2 ? 30 : -10));
-  await page.mouse.up();
-  await page.locator('job-signature input').fill(name);
 }
 
 /**
