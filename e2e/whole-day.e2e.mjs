@@ -363,7 +363,7 @@ async function workerCarriesOutJob({ page }, control, number) {
   await slideJob(page, `Charge ${money(JOB_TOTAL)}`);
   await page.locator('job-tasks .job-tasks__completed-text', { hasText: 'Completed' }).waitFor();
   const [paid] = await control.requests('partner/order/complete');
-  assert.equal(paid.body.status, 5);
+  assert.deepEqual([paid.status, paid.body.status, paid.body.orderId], [200, 5, fields[0].orderId]);
   assert.equal(paid.body.cardDetails.cardToken, 'TKfake');
   assert.equal(paid.body.tip ?? 0, 0);
   const recorded = JSON.stringify(await control.requests(/.*/));
