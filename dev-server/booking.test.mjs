@@ -120,6 +120,43 @@ describe('booking area', () => {
     assert.deepEqual(addresses.map((a) => a.formattedAddress), ['1 Congress Ave, Austin, TX']);
   });
 
+  it("becomes a job of its worker: on the worker's board for its day, opened by its id, with its lines and no tax of its own", async () => {
+    const owner = await signIn();
+    const created = await call(owner, 'POST', 'staff/booking/portal/addJob', bookingBody({ skipPrePay: true, prePaymentDetails: undefined }));
+    const { _id, orderId } = created.json.data;
+    assert.ok(orderId > 6000, 'numbered clear of the seeded jobs');
+
+    const worker = await signIn('worker@demo.varnis.test');
+    const day = { startTime: Date.parse('2025-03-10T06:00:00Z'), endTime: Date.parse('2025-03-11T05:59:59Z') };
+    const board = await call(worker, 'POST', 'partner/dashboard/jobs', { sortObject: { scheduledOn: 1 }, getAll: false, skip: 0, limit: 10, ...day });
+    assert.deepEqual(board.json.data.map((job) => job._id), [_id]);
+    const job = (await call(worker, 'GET', `partner/order/${_id}`)).json.data;
+    assert.deepEqual(
+      [job.orderId, job.status, job.partnerId, job.scheduledOn, job.mergeSlotCount, job.customerFirstName, job.jobAddress, job.zoneId],
+      [orderId, 1, DEMO_IDS.worker, Date.parse('2025-03-10T14:00:00Z'), 3, 'New', '1 Congress Ave, Austin, TX', ZONE_CENTRAL],
+    );
+    assert.deepEqual([job.variants.map((line) => line.name), job.taxList, job.amount], [['Express wash'], [], 49]);
+    // The zone's tax rows as sent: charged only once the company is registered for tax.
+    const taxList = [{ name: 'Sales tax', tax: 10 }];
+    const untaxed = await call(owner, 'POST', 'staff/booking/portal/addJob', bookingBody({ skipPrePay: true, taxList }));
+    await control('company', { fields: { GSTRegistered: true } });
+    const taxed = await call(owner, 'POST', 'staff/booking/portal/addJob', bookingBody({ skipPrePay: true, taxList }));
+    const priced = (id) => server.state.db.jobs.find((j) => j._id === id);
+    assert.deepEqual([priced(untaxed.json.data._id).amount, priced(untaxed.json.data._id).taxList[0].taxAmount], [49, 0]);
+    assert.deepEqual([priced(taxed.json.data._id).amount, priced(taxed.json.data._id).taxList[0].taxAmount], [53.9, 4.9]);
+
+    const quote = await call(owner, 'POST', 'staff/booking/portal/addJob', bookingBody({ requiresQuote: true, skipPrePay: true }));
+    assert.equal(server.state.db.jobs.find((j) => j._id === quote.json.data._id).status, 0.2);
+
+    // Grace's vehicle, chosen at booking, goes with her job; none chosen, none goes.
+    const grace = { customerEmail: 'grace@customers.demo.varnis.test', customerFirstName: 'Grace', customerLastName: 'Hopper', skipPrePay: true };
+    const withVehicle = await call(owner, 'POST', 'staff/booking/portal/addJob', bookingBody({ ...grace, customerAssets: [{ _id: '65a1c0de0000000000000b31' }, { _id: 'not-hers' }] }));
+    const without = await call(owner, 'POST', 'staff/booking/portal/addJob', bookingBody(grace));
+    const assetsOf = (id) => server.state.db.jobs.find((j) => j._id === id).customerExtraDataIds.map((asset) => asset._id);
+    assert.deepEqual(assetsOf(withVehicle.json.data._id), ['65a1c0de0000000000000b31']);
+    assert.deepEqual(assetsOf(without.json.data._id), []);
+  });
+
   it('refuses bookings the server would refuse', async () => {
     const owner = await signIn();
     const worker = await signIn('worker@demo.varnis.test');

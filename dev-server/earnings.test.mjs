@@ -91,3 +91,48 @@ describe('admin/listTandrelsPayment', () => {
     assert.equal((await week(weekBody(0), null)).status, 401);
   });
 });
+
+describe('jobs paid in the app', () => {
+  /** One of the worker's open jobs, completed at the point of sale as the worker. */
+  async function completeJob(jobId, body) {
+    const res = await fetch(`${api}partner/order/complete`, {
+      method: 'POST',
+      headers: { auth_token: token, 'content-type': 'application/json' },
+      body: JSON.stringify({ orderId: jobId, ...body }),
+    });
+    assert.equal((await res.json()).success, true);
+    return server.state.db.jobs.find((job) => job._id === jobId);
+  }
+
+  it("join this week's lists and totals by how they were paid; other weeks and other workers keep theirs", async () => {
+    const before = (await week(weekBody(0))).body.partners[0];
+    const open = server.state.db.jobs.filter((job) => job.partnerId === WORKER_ID && job.status < 5 && !job.isOnDemand);
+    const card = await completeJob(open[0]._id, { status: 5, tip: 5, cardDetails: { cardToken: 'tok', cardNumber: '4242424242424242', cvc: '123' } });
+    const cash = await completeJob(open[1]._id, { status: 8 });
+    const after = (await week(weekBody(0))).body.partners[0];
+
+    assert.deepEqual(after.cardHistory.map((job) => job._id), [...before.cardHistory.map((job) => job._id), card._id]);
+    assert.deepEqual(after.cashHistory.map((job) => job._id), [...before.cashHistory.map((job) => job._id), cash._id]);
+    const round = (n) => Math.round(n * 100) / 100;
+    assert.equal(after.payByCard, round(before.payByCard + card.amount + 5));
+    assert.equal(after.payByCash, round(before.payByCash + cash.amount));
+    assert.equal(after.tip, before.tip + 5);
+    assert.equal(after.cardHistory.at(-1).paidInApp, undefined, 'the stand-in keeps its own bookkeeping');
+
+    assert.equal((await week(weekBody(1))).body.partners[0].cardHistory.length, 1);
+    const owner = (await control('session', { email: 'owner@demo.varnis.test' })).authToken;
+    assert.deepEqual((await week(weekBody(0), owner)).body.partners[0].cardHistory.map((job) => job._id), before.cardHistory.map((job) => job._id));
+  });
+
+  it('make a week of their own when the week has nothing else', async () => {
+    const job = server.state.db.jobs.find((j) => j.partnerId === WORKER_ID && j.status < 5 && !j.isOnDemand);
+    await completeJob(job._id, { status: 8 });
+    // As if paid ten weeks ago, a week the seed has no summary for.
+    const tenWeeksAgo = Date.now() - 10 * WEEK_MS;
+    job.paidInApp = tenWeeksAgo;
+    const then = { from: String(new Date(tenWeeksAgo - 60_000)), to: String(new Date(tenWeeksAgo + 60_000)), weekType: 'isoWeek' };
+    const [partner] = (await week(then)).body.partners;
+    assert.deepEqual(partner.cashHistory.map((j) => j._id), [job._id]);
+    assert.deepEqual([partner.payByCash, partner.payByCard, partner.totalAdjustmentAmount], [job.amount, 0, 0]);
+  });
+});

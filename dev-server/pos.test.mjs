@@ -112,6 +112,35 @@ describe('point of sale', () => {
   });
 });
 
+describe('point of sale on Varnis Pay with Finix', () => {
+  const FINIX_CARD = { cardToken: 'TKfake', cardNumber: '424242', cvc: 'XXX', scheme: 'VISA', verificationToken: 'fake-session' };
+  const transactions = () => server.state.db.varnisPay.transactions;
+
+  it("adds each card charge to the company's card payments, by job and kind, and none off Finix or by cash", async () => {
+    const token = await signIn();
+    const before = transactions().length;
+    await post(token, 'partner/order/complete', { orderId: POS_JOB_IDS.partlyPaid, status: 5, cardDetails: FINIX_CARD });
+    assert.equal(transactions().length, before, 'off Finix nothing is added');
+
+    await control('company', { fields: { useVarnisPay: true, recipientData: { varnisPayAccount: 'finixVarnisPay', merchantId: 'MU-demo-1' } } });
+    const done = await post(token, 'partner/order/complete', { orderId: POS_JOB_IDS.tipPaid, status: 5, cardDetails: FINIX_CARD });
+    assert.equal(done.json.success, true);
+    await post(token, 'partner/order/prePayment', { orderId: POS_JOB_IDS.prepaid, cardDetails: FINIX_CARD });
+    await post(token, 'partner/order/create', sale({ status: 8 }));
+    const sold = await post(token, 'partner/order/create', sale({ status: 5, cardDetails: TYPED }));
+    const added = transactions().slice(before);
+    assert.deepEqual(
+      added.map((t) => [t.orderId, t.type, t.amount, t.status, t.cardNumber]),
+      [
+        [POS_JOB_IDS.tipPaid, 'pos', 10000, 'captured', '•••• •••• •••• 4242'],
+        [sold.json.data._id, 'pos', 10000, 'captured', '•••• •••• •••• 4242'],
+      ],
+      'a prepaid job owes nothing; a cash sale is no card payment',
+    );
+    assert.ok(!added[0].settlementData, 'settled by the nightly run, not at once');
+  });
+});
+
 describe('point of sale with a gift card', () => {
   it('takes what the gift card covers off the card charge, and needs no card when it covers all', async () => {
     const token = await signIn();

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { CHICAGO, FINIX, pageQueriesOf, untilPageQueries } from './fixtures/varnis-pay.mjs';
 import { e2eTest } from './harness.mjs';
+import { pullDown } from './app-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const PATH = 'staff/varnisPay/getTransactions';
@@ -118,13 +119,7 @@ e2eTest('scrolling appends pages, a filter starts again at the first page, and a
 
   // Pull down on an unchanged filter: the same first page again, and the gesture ends with it.
   await rows.first().waitFor();
-  const box = await page.locator('card-payments ion-content').boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) {
-    await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
-  }
-  await page.mouse.up();
+  await pullDown(page, 'card-payments ion-content');
   const again = (await waitForQueries(control, 6))[5];
   assert.deepEqual(again, all);
   await page.waitForFunction(() => {

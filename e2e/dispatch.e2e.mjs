@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { e2eTest } from './harness.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
+import { dayStart as dayStartIn, waitForRequests } from './app-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const ZONE = 'America/Chicago';
@@ -18,27 +19,7 @@ const dayButton = (page, start) => board(page).locator(`.strip__button[data-date
 const toggle = (page, name) => board(page).locator('.view-toggle__option', { hasText: name });
 
 /** The start of the day `offset` days from today on the device (Chicago). */
-function dayStart(offset = 0) {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', { timeZone: ZONE, year: 'numeric', month: 'numeric', day: 'numeric' })
-      .formatToParts(new Date())
-      .map((p) => [p.type, Number(p.value)]),
-  );
-  // Noon UTC of the wanted date, then back to that date's midnight in the zone.
-  const noon = Date.UTC(parts.year, parts.month - 1, parts.day + offset, 12);
-  const at = (ms) => Object.fromEntries(new Intl.DateTimeFormat('en-US', { timeZone: ZONE, hourCycle: 'h23', hour: 'numeric', minute: 'numeric' }).formatToParts(new Date(ms)).map((p) => [p.type, Number(p.value)]));
-  const { hour, minute } = at(noon);
-  return noon - (hour * 60 + minute) * 60_000;
-}
-
-async function waitForRequests(control, path, count) {
-  for (const end = Date.now() + 8_000; Date.now() < end; ) {
-    const list = await control.requests(path);
-    if (list.length >= count) return list;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return control.requests(path);
-}
+const dayStart = (offset = 0) => dayStartIn(ZONE, offset);
 
 /** Settles the device's explainers (notices, location) that a signed-in start may show. */
 async function allowExplainers(page) {

@@ -434,6 +434,8 @@ export function untilTrue(probe, what, timeout = 10_000) {
  * Declares a browser test. `fn` gets a fixture:
  *   page, context          a fresh context and its page (phone-size viewport)
  *   newPage()              another page of the context, watched like the first before it loads
+ *   newPhone(contextOptions)  another context (a second phone), watched by the same rules: its
+ *                          {page, context, newPage, gotoApp, signInAs}
  *   control                the stand-in's control (also exported as `control`)
  *   appURL, apiURL         http://localhost:4200/ and http://localhost:3000/
  *   gotoApp(path = '/')    opens the app at a path and waits for app-root
@@ -459,12 +461,6 @@ export function e2eTest(name, optionsOrFn, maybeFn) {
       const { browser } = await shared();
       await control.reset();
       const watch = createWatch();
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        ...options.contextOptions,
-      });
-      watch.attachContext(context);
-      const watched = new WeakMap();
       // Vendor scripts are answered at once unless a test holds them or makes them fail.
       let vendorMode = { answer: true, held: null };
       const vendorGate = () => vendorMode.held?.promise ?? Promise.resolve(vendorMode.answer);
@@ -482,39 +478,75 @@ export function e2eTest(name, optionsOrFn, maybeFn) {
       };
       // Fakes a test serves at a vendor's address, by the name in VENDOR_SCRIPTS or LOCAL_VENDOR_ASSETS.
       const vendorSources = new Map();
-      const watchPage = (p) => {
-        if (!watched.has(p)) {
-          watch.attachPage(p);
-          watched.set(p, interceptOutside(context, p, vendorGate, (v) => vendorSources.get(v.name)));
-        }
-        return watched.get(p);
-      };
-      // Pages a test opens later (popups) are watched too.
-      context.on('page', (p) => void watchPage(p).catch(() => {}));
-      const page = await context.newPage();
-      await watchPage(page);
-      page.setDefaultTimeout(10_000);
+      const contexts = [];
 
+      /** A browser context (one phone) watched by the test's rules, with its first page and its own steps. */
+      async function openPhone(contextOptions) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...contextOptions });
+        contexts.push(context);
+        watch.attachContext(context);
+        const watched = new WeakMap();
+        const watchPage = (p) => {
+          if (!watched.has(p)) {
+            watch.attachPage(p);
+            watched.set(p, interceptOutside(context, p, vendorGate, (v) => vendorSources.get(v.name)));
+          }
+          return watched.get(p);
+        };
+        // Pages a test opens later (popups) are watched too.
+        context.on('page', (p) => void watchPage(p).catch(() => {}));
+        const page = await context.newPage();
+        await watchPage(page);
+        page.setDefaultTimeout(10_000);
+        return {
+          page,
+          context,
+          // A second page, watched before it loads anything (the context's page event is too late for a
+          // page that navigates at once).
+          async newPage() {
+            const next = await context.newPage();
+            await watchPage(next);
+            next.setDefaultTimeout(10_000);
+            return next;
+          },
+          async gotoApp(appPath = '/') {
+            const response = await page.goto(new URL(appPath.replace(/^\/+/, ''), APP_URL).href);
+            await page.locator('app-root').waitFor({ state: 'attached' });
+            return response;
+          },
+          async signInAs(email) {
+            const login = await control.session(email);
+            const values = {
+              is_logged_in: true,
+              auth_token: login.authToken,
+              current_staff: login.staff,
+              company: login.company,
+              app_settings: login.appSettings,
+            };
+            // Once per tab, so that a sign-out followed by a reload stays signed out.
+            await context.addInitScript((stored) => {
+              // about:blank of a new tab has no storage of its own; frames of other origins are not the app.
+              if (location.protocol !== 'http:' || window.top !== window) return;
+              if (sessionStorage.getItem('e2e.signed-in')) return;
+              sessionStorage.setItem('e2e.signed-in', '1');
+              for (const [key, value] of Object.entries(stored))
+                localStorage.setItem(`varnis.${key}`, JSON.stringify(value));
+            }, values);
+            return login;
+          },
+        };
+      }
+
+      const phone = await openPhone(options.contextOptions);
+      const { page } = phone;
       const fixture = {
-        page,
-        context,
+        ...phone,
         control,
         appURL: APP_URL,
         apiURL: API_URL,
         pageRequests: watch.pageRequests,
-        // A second page, watched before it loads anything (the context's page event is too late for a
-        // page that navigates at once).
-        async newPage() {
-          const next = await context.newPage();
-          await watchPage(next);
-          next.setDefaultTimeout(10_000);
-          return next;
-        },
-        async gotoApp(appPath = '/') {
-          const response = await page.goto(new URL(appPath.replace(/^\/+/, ''), APP_URL).href);
-          await page.locator('app-root').waitFor({ state: 'attached' });
-          return response;
-        },
+        /** Another phone: a context of its own, watched by the same rules, closed with the test. */
+        newPhone: (contextOptions = options.contextOptions) => openPhone(contextOptions),
         expectStatus(pathOrRegex, status) {
           watch.expected.statuses.push({ path: pathOrRegex, status });
         },
@@ -523,26 +555,6 @@ export function e2eTest(name, optionsOrFn, maybeFn) {
         },
         expectConsole(regex) {
           watch.expected.consoles.push(regex);
-        },
-        async signInAs(email) {
-          const login = await control.session(email);
-          const values = {
-            is_logged_in: true,
-            auth_token: login.authToken,
-            current_staff: login.staff,
-            company: login.company,
-            app_settings: login.appSettings,
-          };
-          // Once per tab, so that a sign-out followed by a reload stays signed out.
-          await context.addInitScript((stored) => {
-            // about:blank of a new tab has no storage of its own; frames of other origins are not the app.
-            if (location.protocol !== 'http:' || window.top !== window) return;
-            if (sessionStorage.getItem('e2e.signed-in')) return;
-            sessionStorage.setItem('e2e.signed-in', '1');
-            for (const [key, value] of Object.entries(stored))
-              localStorage.setItem(`varnis.${key}`, JSON.stringify(value));
-          }, values);
-          return login;
         },
         violations: () => [...watch.violations],
         vendorScripts: setVendorScripts,
@@ -562,10 +574,14 @@ export function e2eTest(name, optionsOrFn, maybeFn) {
       const found = [...watch.violations];
       watch.close();
       setVendorScripts('answer');
-      if ((failure || (options.checkViolations !== false && found.length)) && !page.isClosed()) {
-        await saveScreenshot(page, name);
+      if (failure || (options.checkViolations !== false && found.length)) {
+        // The first phone's page under the test's name, another phone's with its number.
+        for (const [i, context] of contexts.entries()) {
+          const shown = i === 0 ? page : context.pages()[0];
+          if (shown && !shown.isClosed()) await saveScreenshot(shown, name, i === 0 ? '' : `-phone-${i + 1}`);
+        }
       }
-      await context.close().catch(() => {});
+      for (const context of contexts) await context.close().catch(() => {});
 
       if (failure) {
         if (found.length) t.diagnostic(`also: ${found.join('; ')}`);
@@ -578,9 +594,9 @@ export function e2eTest(name, optionsOrFn, maybeFn) {
   );
 }
 
-async function saveScreenshot(page, name) {
+async function saveScreenshot(page, name, suffix = '') {
   const dir = path.join(ROOT, 'tmp', 'e2e-failures');
   mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, `${name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80)}.png`);
+  const file = path.join(dir, `${name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80)}${suffix}.png`);
   await page.screenshot({ path: file, fullPage: true }).catch(() => {});
 }

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { JOB_IDS, STATUS } from '../dev-server/routes/jobs.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
 import { e2eTest, untilChecked } from './harness.mjs';
+import { addPhotos, signAs } from './job-screen-steps.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WORKER = 'worker@demo.varnis.test';
@@ -86,31 +87,6 @@ const statusPuts = (control) => control.requests('partner/order/status', { metho
 const device = (page, service) =>
   page.evaluate((name) => (window.varnisFakeDevice?.calls ?? []).filter((c) => c.service === name), service);
 
-/** Three photos picked through the file chooser that development builds open for every pick. */
-async function addThreePhotos(page, photo) {
-  const counter = page.locator('job-photos .job-step__counter');
-  for (let i = 0; i < 3; i++) {
-    await page.locator('job-photos .job-photos__slot').nth(i).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('ion-action-sheet button', { hasText: 'Library' }).click();
-    await (await chooser).setFiles({ name: `photo-${i}.jpg`, mimeType: 'image/jpeg', buffer: photo });
-    await untilChecked(() => counter.innerText(), (t) => assert.equal(t.trim(), `${i + 1} of 3`), 'the photo counter');
-    // The picker's sheet is gone before the next tap, which it would otherwise swallow.
-    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-  }
-}
-
-async function sign(page) {
-  const canvas = page.locator('job-signature canvas');
-  await canvas.scrollIntoViewIfNeeded();
-  const box = await canvas.boundingBox();
-  await page.mouse.move(box.x + 30, box.y + 40);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 40 + (i % 2 ? 30 : -10));
-  await page.mouse.up();
-  await page.locator('job-signature input').fill('Priya Patel');
-}
-
 /** The last status PUT once it has the status, and how many were sent. */
 async function sentStatus(control, status) {
   const puts = await untilChecked(
@@ -158,7 +134,7 @@ e2eTest('a worker carries today\'s job from start to payment and closes the scre
 
   await titleIs(page, 'Photos');
   const photo = await readFile(path.join(ROOT, 'dev-server/fixtures/media-fixtures/photo.jpg'));
-  await addThreePhotos(page, photo);
+  assert.equal(await addPhotos(page, photo), 3);
   await control.script('partner/order/status', [{ hold: 1200 }], { method: 'PUT' });
   await slide(page, 'Next');
   await untilChecked(() => statusPuts(control), (list) => assert.equal(list.at(-1)?.body.status, STATUS.ArrivalPhotos), 'PUT 3.5 sent');
@@ -185,7 +161,7 @@ e2eTest('a worker carries today\'s job from start to payment and closes the scre
   await slide(page, "I'm Done");
   await sentStatus(control, STATUS.InProgress);
   await titleIs(page, 'Photos');
-  await addThreePhotos(page, photo);
+  assert.equal(await addPhotos(page, photo), 3);
   await slide(page, 'Next');
   await sentStatus(control, STATUS.CompletionPhotos);
   await titleIs(page, 'Checklist');
@@ -194,7 +170,7 @@ e2eTest('a worker carries today\'s job from start to payment and closes the scre
   await sentStatus(control, STATUS.CompletionChecklist);
 
   await titleIs(page, 'Signature');
-  await sign(page);
+  await signAs(page, 'Priya Patel');
   await slide(page, 'Next');
   const signature = await sentStatus(control, STATUS.Signature);
   assert.deepEqual([signature.signatureName, signature.isJobDone], ['Priya Patel', true]);

@@ -1,10 +1,10 @@
 // The new-job screen as a staff member uses it: the quick-create menu, every section, the warnings,
 // the card step and the one booking request, against the stand-in and the fake Maps library.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
 import { DEMO_IDS } from '../dev-server/seed.mjs';
 import { e2eTest } from './harness.mjs';
+import { BOOKING_MAPS as fixtures, GRACE, pickAddress, pickCustomer, typeInto } from './booking-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const ZONE = 'America/Chicago';
@@ -12,44 +12,15 @@ const ZONE = 'America/Chicago';
 const MONDAY = new Date('2030-03-04T14:20:00Z');
 const TUESDAY_10 = Date.parse('2030-03-05T16:00:00Z');
 const ADD_JOB = 'staff/booking/portal/addJob';
-const GRACE = 'grace@customers.demo.varnis.test';
 const CARD_DIGITS = '4242424242424242';
 // Taxes included in the prices, so that a line of 80 is a total of 80.
 const PIN = { acceptCard: true, thirdPartyPayments: true, thirdPartyPin: true, pinPublicKey: 'pk_test_demo_pin', taxExclusive: false };
 const STRIPE = { acceptCard: true, thirdPartyPayments: true, thirdPartyStripe: true, stripePublicKey: 'pk_test_demo_stripe', taxExclusive: false };
 
-const mapsFixtures = JSON.parse(readFileSync(new URL('./fixtures/maps.json', import.meta.url), 'utf8'));
-// An address in the seeded "Central Austin" zone, picked from the address suggestions.
-const CONGRESS = {
-  description: '1100 Congress Avenue, Austin, TX, USA',
-  country: 'US',
-  place: {
-    name: '1100 Congress Ave',
-    formatted_address: '1100 Congress Ave, Austin, TX 78701, USA',
-    address_components: [
-      { long_name: '1100', short_name: '1100', types: ['street_number'] },
-      { long_name: 'Congress Avenue', short_name: 'Congress Ave', types: ['route'] },
-      { long_name: 'Austin', short_name: 'Austin', types: ['locality', 'political'] },
-      { long_name: 'Texas', short_name: 'TX', types: ['administrative_area_level_1', 'political'] },
-      { long_name: 'United States', short_name: 'US', types: ['country', 'political'] },
-      { long_name: '78701', short_name: '78701', types: ['postal_code'] },
-    ],
-    geometry: { location: { lat: 30.2747, lng: -97.7404 } },
-    utc_offset_minutes: -360,
-  },
-};
-const fixtures = { ...mapsFixtures, places: [...mapsFixtures.places, CONGRESS] };
 const options = { contextOptions: { timezoneId: ZONE }, timeout: 90_000 };
 
 const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text });
 const section = (page, key) => page.locator(`#accordion--${key}`);
-
-async function typeInto(locator, text) {
-  await locator.click();
-  await locator.press('ControlOrMeta+a');
-  await locator.press('Backspace');
-  await locator.pressSequentially(text);
-}
 
 /** Signs in, opens the quick-create menu of the tab bar and chooses "JOB". */
 async function openNewJob({ page, context, control, gotoApp, signInAs }, company = PIN) {
@@ -71,20 +42,6 @@ function bookingRequests(page) {
     if (request.method() === 'POST' && request.url().endsWith(ADD_JOB)) bodies.push(request.postDataJSON());
   });
   return bodies;
-}
-
-async function pickCustomer(page, term, email) {
-  await typeInto(page.locator('#customer-search'), term);
-  await page.locator('customer-selection .typeahead__row', { hasText: email }).dispatchEvent('mousedown');
-  await page.waitForFunction((wanted) => document.querySelector('#customer-email')?.value === wanted, email);
-}
-
-/** Grace's last job address comes first; then an address typed and picked from the suggestions. */
-async function pickAddress(page) {
-  await page.waitForFunction(() => document.querySelector('#address-pickup')?.value?.startsWith('2100 Guadalupe'));
-  await typeInto(page.locator('#address-pickup'), '1100 Congress');
-  await page.locator('.pac-container .pac-item', { hasText: CONGRESS.description }).first().dispatchEvent('mousedown');
-  await page.waitForFunction(() => document.querySelector('#address-pickup')?.value?.startsWith('1100 Congress'));
 }
 
 /** A custom line of a price on the first line of the service section. */

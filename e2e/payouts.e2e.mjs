@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { CHICAGO, FINIX, pageQueriesOf, untilPageQueries } from './fixtures/varnis-pay.mjs';
 import { e2eTest } from './harness.mjs';
+import { pullDown as pullDownIn } from './app-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const PATH = 'staff/varnisPay/bankTransfers';
@@ -22,13 +23,7 @@ const fullPage = () =>
     disputes: [],
   }));
 
-async function pullDown(page) {
-  const box = await page.locator('payouts ion-content').boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
-  await page.mouse.up();
-}
+const pullDown = (page) => pullDownIn(page, 'payouts ion-content');
 
 e2eTest('the side menu opens the last 90 days of payouts; filters, scrolling and a pull ask again', { contextOptions: CHICAGO }, async ({ page, control, gotoApp, signInAs }) => {
   await control.company(FINIX);

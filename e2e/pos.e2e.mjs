@@ -7,6 +7,7 @@ import { POS_JOB_IDS } from '../dev-server/routes/pos.mjs';
 import { FAKE_STRIPE } from './fixtures/fake-gateway-scripts.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
 import { e2eTest, untilChecked } from './harness.mjs';
+import { slide } from './app-steps.mjs';
 
 const MAPS = JSON.parse(readFileSync(new URL('./fixtures/maps.json', import.meta.url), 'utf8'));
 
@@ -14,11 +15,6 @@ const OWNER = 'owner@demo.varnis.test';
 const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text });
 const dialog = (page, text) => page.locator('ion-alert').filter({ hasText: text });
 const row = (scope, name) => scope.locator(`.pos__row--${name} span`).last();
-
-/** Drags the thumb to the end and lets go. */
-async function slide(scope) {
-  await scope.locator('slide-button input[type=range]').fill('100');
-}
 
 async function openJob({ page, control, gotoApp, signInAs }, jobId, fields = {}) {
   await control.company({ acceptCash: true, allowTipping: true, ...fields });

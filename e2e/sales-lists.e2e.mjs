@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { API_URL, e2eTest, untilChecked, untilJobScreen } from './harness.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
+import { revealed, waitForRequests } from './app-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const HARBOUR = '1 Harbour Point Drive, Lakeway, TX, USA';
@@ -12,7 +13,6 @@ const PRAIRIE = '400 Prairie Road, Amarillo, TX, USA';
 const SIGNED_QUOTE = '65a1c0de0000000000f00006';
 const fixtures = JSON.parse(readFileSync(new URL('./fixtures/document-maps.json', import.meta.url), 'utf8'));
 
-const revealed = (page) => page.locator('ion-app:not(.visibility-hidden)').waitFor({ state: 'attached' });
 const overlayGone = (page) => page.locator('ion-loading').waitFor({ state: 'detached' });
 
 async function openFromMenu(page, gotoApp, entry, url) {
@@ -49,15 +49,6 @@ async function watchBlobs(page) {
       return address;
     };
   });
-}
-
-async function waitForRequests(control, path, count) {
-  const end = Date.now() + 8000;
-  for (;;) {
-    const sent = await control.requests(path);
-    if (sent.length >= count || Date.now() > end) return sent;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 e2eTest('INVOICES: a new invoice for Ada previewed as a PDF and sent; the list reloads with it first and its row opens the job', async ({ page, context, control, gotoApp, signInAs }) => {

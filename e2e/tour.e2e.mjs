@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { TOUR_DEMO_ACCOUNTS } from '../dev-server/routes/tour.mjs';
 import { API_URL, control, e2eTest } from './harness.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
+import { revealed, signInThroughScreen } from './app-steps.mjs';
 
 const SHOTS = process.env.E2E_SHOTS;
 const shot = async (page, name) => {
@@ -14,20 +15,6 @@ const shot = async (page, name) => {
 const OWNER = { email: 'owner@demo.varnis.test', password: 'Demo-owner-1' };
 const [COMPLETE, OPERATOR_SITE] = TOUR_DEMO_ACCOUNTS;
 const mapFixtures = JSON.parse(readFileSync(new URL('./fixtures/maps.json', import.meta.url), 'utf8'));
-
-const revealed = (page) => page.locator('ion-app:not(.visibility-hidden)').waitFor({ state: 'attached' });
-
-async function signInThroughScreen(page, gotoApp, account) {
-  await gotoApp('/');
-  await page.waitForURL('**/auth/login');
-  await revealed(page);
-  const email = page.locator('login .login__email input');
-  await email.fill(account.email);
-  await email.press('Enter');
-  const password = page.locator('login .login__password input');
-  await password.fill(account.password);
-  await password.press('Enter');
-}
 
 /** Waits until the player of a page has started playing (its time moves on). */
 async function waitForPlayback(scope) {

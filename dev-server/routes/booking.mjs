@@ -8,6 +8,7 @@ import { companyData, isEmail, isSuperAdmin, newId, normalizeEmail, text } from 
 import { fail, ok, ReplyError, reply } from '../envelope.mjs';
 import { DEMO_IDS, SERVICE_QUESTIONS, staffRecord } from '../seed.mjs';
 import { requireSession } from '../sessions.mjs';
+import { bookedJob } from './jobs.mjs';
 import { isFinixVarnisPay, recordCardPayment } from './varnis-pay.mjs';
 
 const MAX_LIMIT = 50;
@@ -17,6 +18,8 @@ const DAY_MS = 86_400_000;
 // The demo company works around Austin, TX: positions outside every zone get its zone.
 const DEFAULT_TIMEZONE = 'America/Chicago';
 const REDACTED = '[redacted]';
+/** Bookings are numbered after this, clear of the numbers of the other seeded jobs. */
+const BOOKING_NUMBERS_FROM = 6000;
 
 const ID = Object.freeze({
   zoneCentral: '65a1c0de0000000000000a01',
@@ -210,8 +213,9 @@ function demoBooking() {
       },
     ],
     // Created jobs and quotes, newest last; a typed card's number and security code are never kept.
+    // Their numbers follow on from those of the other seeded jobs.
     bookings: [],
-    orderSeq: 1000,
+    orderSeq: BOOKING_NUMBERS_FROM,
   };
 }
 
@@ -322,7 +326,7 @@ function ofCompany(rows, companyId) {
 }
 
 function bookingData(req) {
-  return req.state.db.booking ?? { zones: [], cities: [], shops: [], questions: [], priceLists: [], giftCards: [], discounts: [], cards: [], addresses: [], bookings: [], orderSeq: 1000 };
+  return req.state.db.booking ?? { zones: [], cities: [], shops: [], questions: [], priceLists: [], giftCards: [], discounts: [], cards: [], addresses: [], bookings: [], orderSeq: BOOKING_NUMBERS_FROM };
 }
 
 function refuse(message, status = 200) {
@@ -598,8 +602,8 @@ function recordPrepayment(req, staff, company, customer, booking, body) {
   const saved = text(body.cardToken)
     ? bookingData(req).cards.find((c) => c.customerId === customer._id && c.cardToken === body.cardToken)
     : null;
-  if (!isFinixVarnisPay(company) || body.skipPrePay === true || !(amount > 0) || (!typed && !saved)) return;
-  recordCardPayment(req.state.db, {
+  if (!isFinixVarnisPay(company) || body.skipPrePay === true || !(amount > 0) || (!typed && !saved)) return null;
+  return recordCardPayment(req.state.db, {
     companyID: staff.companyID,
     orderId: booking._id,
     amount: Math.round(amount * 100),
@@ -608,6 +612,20 @@ function recordPrepayment(req, staff, company, customer, booking, body) {
     cardNumber: typed?.cardNumber ?? saved?.number ?? '',
     cardHolderName: text(typed?.cardHolderName),
   });
+}
+
+/** A booked job carries the prepayment taken with it, as the job's payment rows (money in units). */
+function markPrepaid(job, transaction) {
+  const amount = transaction.amount / 100;
+  const captured = transaction.status === 'captured';
+  job.paymentLogs = [
+    ...(job.paymentLogs ?? []),
+    { _id: transaction._id, status: transaction.status, type: transaction.type, amount, cardNumber: transaction.cardNumber.slice(-4), scheme: transaction.scheme, createdOn: transaction.createdOn },
+  ];
+  if (!captured) return;
+  job.isPrePaid = true;
+  job.prePaidAmount = amount;
+  job.isPartiallyPaid = amount < job.amount;
 }
 
 // ---- routes ----------------------------------------------------------------------------------
@@ -822,7 +840,10 @@ export function register(router) {
       request: redactBooking(body),
     };
     data.bookings.push(booking);
-    recordPrepayment(req, staff, company, customer, booking, body);
+    const job = bookedJob(req.state.db, { _id: booking._id, orderId: booking.orderId, customerId: customer._id, staffIds, body: booking.request, company });
+    const prepaid = recordPrepayment(req, staff, company, customer, booking, body);
+    if (prepaid) markPrepaid(job, prepaid);
+    (req.state.db.jobs ??= []).push(job);
     return ok({ _id: booking._id, orderId: booking.orderId, requiresQuote: booking.requiresQuote });
   });
 }

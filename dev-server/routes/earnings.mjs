@@ -1,6 +1,7 @@
 // The weekly earnings summary of the signed-in worker. The week is read from `from`, the date text
 // the app sends: this week has every kind of job list (two unpaid invoices, a payout made), last week
-// the one card job of the worked example, and every other week nothing.
+// the one card job of the worked example, and every other week nothing. Jobs the worker was paid
+// for in the app (completed at the point of sale) join the week they were paid in.
 import { fail, reply } from '../envelope.mjs';
 import { requireSession } from '../sessions.mjs';
 import { STATUS, jobForApp } from './jobs.mjs';
@@ -98,6 +99,45 @@ function lastWeek(templates, staff, from) {
   };
 }
 
+/** The summary list of a job by its status once paid, with the totals its amount adds to. */
+const PAID_LISTS = {
+  [STATUS.Done]: { list: 'cardHistory', totals: ['payByCard'] },
+  [STATUS.PayByCash]: { list: 'cashHistory', totals: ['payByCash'] },
+  [STATUS.Invoiced]: { list: 'invoicedHistory', totals: [] },
+  [STATUS.PdInvCard]: { list: 'invoicePaidHistory', totals: ['amountInvoicePaid'] },
+  [PdInvBank]: { list: 'bnkInvoicePaidHistory', totals: ['payByBnkInvoice'] },
+  [PayByCardRecord]: { list: 'recordPaymentsHistory', totals: ['payByCard', 'amountRecordPayments'] },
+};
+
+const TOTALS = ['payByCard', 'cardDiscounts', 'payByCash', 'totalDiscountedAmountCash', 'payByBnkInvoice', 'bnkInvDiscountTotal', 'amountInvoicePaid', 'amountRecordPayments', 'tip', 'totalAdjustmentAmount'];
+const round2 = (n) => Math.round(n * 100) / 100;
+
+function emptyWeek(staff) {
+  return { _id: staff._id, ...emptyLists(), ...Object.fromEntries(TOTALS.map((name) => [name, 0])) };
+}
+
+/** Adds the worker's jobs paid in the app within [from, to] to the week's lists and totals. */
+function withPaidInApp(partner, jobs, staff, from, to) {
+  const paid = jobs.filter(
+    (job) =>
+      Number.isFinite(job.paidInApp) &&
+      job.paidInApp >= from &&
+      job.paidInApp <= to &&
+      Object.hasOwn(PAID_LISTS, job.status) &&
+      (job.partnerId === staff._id || (job.crewStaff ?? []).some((c) => (c?._id ?? c) === staff._id)),
+  );
+  if (!paid.length) return partner;
+  const week = partner ?? emptyWeek(staff);
+  for (const job of paid) {
+    const { list, totals } = PAID_LISTS[job.status];
+    const tip = job.tipPaid ? Number(job.tip) || 0 : 0;
+    week[list] = [...week[list], jobForApp(job)];
+    for (const name of totals) week[name] = round2(week[name] + (Number(job.amount) || 0) + (name === 'payByCard' ? tip : 0));
+    week.tip = round2(week.tip + tip);
+  }
+  return week;
+}
+
 export function register(router) {
   router.post('admin/listTandrelsPayment', (req) => {
     const { staff } = requireSession(req);
@@ -112,6 +152,7 @@ export function register(router) {
     let partner = null;
     if (templates.length && from <= now && weeksBack === 0) partner = thisWeek(templates, staff, from, now);
     else if (templates.length && weeksBack === 1) partner = lastWeek(templates, staff, from);
+    partner = withPaidInApp(partner, req.state.db.jobs ?? [], staff, from, to);
     return reply(200, { success: true, partners: partner ? [partner] : [] });
   });
 }

@@ -153,8 +153,12 @@ const at = (dayOffset, hour, minute = 0) => {
 
 const round2 = (n) => Math.round((Number(n) || 0) * 100) / 100;
 
-/** Amount, tax and discount of a job from its lines, as the server stores them. */
-export function priceJob(job) {
+/**
+ * Amount, tax and discount of a job from its lines, as the server stores them. A job without tax
+ * rows gets the demo sales tax unless `defaultTax` is false (a booking that charges none); a job of a
+ * company that charges no tax (`taxed` false) keeps its rows at nothing.
+ */
+export function priceJob(job, { defaultTax = true, taxed = true } = {}) {
   const services = (job.variants ?? []).reduce(
     (sum, line) => sum + (Number(line.price ?? line.salePrice) || 0) * (Number(line.numberOfBookings) || 1),
     0,
@@ -168,10 +172,10 @@ export function priceJob(job) {
   let discount = 0;
   if (promo) discount = promo.type === 'percentage' ? round2((items * promo.value) / 100) : Math.min(items, promo.value);
   const taxable = round2(items - discount);
-  const taxList = (job.taxList?.length ? job.taxList : [TAX]).map((t) => ({
+  const taxList = (job.taxList?.length ? job.taxList : defaultTax ? [TAX] : []).map((t) => ({
     name: t.name,
     tax: Number(t.tax) || 0,
-    taxAmount: round2((taxable * (Number(t.tax) || 0)) / 100),
+    taxAmount: taxed ? round2((taxable * (Number(t.tax) || 0)) / 100) : 0,
   }));
   job.taxList = taxList;
   job.discountedAmount = round2(discount);
@@ -241,7 +245,7 @@ function requireOpen(job) {
 
 /** The job as the app gets it: the stand-in's own bookkeeping stays here. */
 export function jobForApp(job) {
-  const { skippedTasks: _skipped, cancellationReason: _reason, ...rest } = job;
+  const { skippedTasks: _skipped, cancellationReason: _reason, paidInApp: _paid, ...rest } = job;
   return structuredClone(rest);
 }
 
@@ -883,3 +887,57 @@ export function demoPastJob(db, id, orderId, fields) {
 
 export const demoLine = line;
 export const demoAddOn = addOn;
+
+const isPlace = (value) => !!value && Number.isFinite(value.latitude) && Number.isFinite(value.longitude);
+
+/**
+ * The job a booking made in the app becomes, as the server keeps it: the booking's customer, place,
+ * time, lines and taxes (charged only by a company registered for tax), its first worker as the
+ * job's and the others as its crew. Scheduled jobs with a worker are accepted, quotes wait for
+ * theirs, and on-demand jobs wait for a worker.
+ */
+export function bookedJob(db, { _id, orderId, customerId, staffIds, body, company, now = Date.now() }) {
+  const onDemand = company?.bookingType === 'ondemand';
+  const [partnerId = '', ...crew] = onDemand ? [] : staffIds;
+  const status = body.requiresQuote === true ? STATUS.QuoteReq : partnerId ? STATUS.Accepted : STATUS.Requested;
+  const chosenAssets = new Set((Array.isArray(body.customerAssets) ? body.customerAssets : []).map((asset) => asset?._id));
+  const base = demoJob(db, 'j0', {
+    _id,
+    orderId,
+    customerId,
+    partnerId,
+    status: STATUS.Requested,
+    scheduledOn: Number.isFinite(body.scheduledOn) ? body.scheduledOn : now,
+    createdOn: now,
+  });
+  const job = {
+    ...base,
+    status,
+    bookingSource: 'STAFF',
+    requiresQuote: body.requiresQuote === true,
+    isOnDemand: onDemand,
+    timezone: text(body.timezone) || ZONE,
+    mergeSlotCount: Math.max(1, Number(body.mergeSlotCount) || 1),
+    customerFirstName: text(body.customerFirstName),
+    customerLastName: text(body.customerLastName),
+    customerEmail: text(body.customerEmail).toLowerCase(),
+    customerPhone: text(body.customerPhone) || base.customerPhone,
+    jobAddress: text(body.jobAddress) || base.jobAddress,
+    address_components: Array.isArray(body.address_components) ? structuredClone(body.address_components) : [],
+    geolocation: isPlace(body.geolocation) ? { latitude: body.geolocation.latitude, longitude: body.geolocation.longitude } : base.geolocation,
+    zoneId: text(body.cityZoneId) || null,
+    comment: text(body.jobNote) || text(body.comment),
+    // The customer's stored assets chosen for the job, and the booking questions answered.
+    customerExtraDataIds: structuredClone(customerAssetsOf(db, customerId).filter((asset) => chosenAssets.has(asset._id))),
+    questions: Array.isArray(body.questions) ? structuredClone(body.questions) : [],
+    crewStaff: crew,
+    variants: Array.isArray(body.variants) ? structuredClone(body.variants) : [],
+    inventory: Array.isArray(body.inventory) ? structuredClone(body.inventory) : [],
+    taxList: Array.isArray(body.taxList) ? structuredClone(body.taxList) : [],
+    taxExclusive: body.taxExclusive ?? company?.taxExclusive ?? true,
+    GSTRegistered: company?.GSTRegistered === true,
+    orderLogs: [{ type: 'statusChange', data: { newStatus: STATUS.Requested }, createdOn: now }],
+  };
+  if (status !== STATUS.Requested) logStatus(job, status, now);
+  return priceJob(job, { defaultTax: false, taxed: job.GSTRegistered });
+}

@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope.mjs';
 import { DEMO_IDS } from '../seed.mjs';
 import { requireSession } from '../sessions.mjs';
 import { announceJob, giftCards, JOB_IDS, jobForApp, priceJob, promoCodes, requireJob } from './jobs.mjs';
+import { isFinixVarnisPay, recordCardPayment } from './varnis-pay.mjs';
 
 const REDACTED = '[redacted]';
 const DAY_MS = 86_400_000;
@@ -55,8 +56,11 @@ function paidOf(job) {
   return round2(cards + credits);
 }
 
-/** Charges the card of a body, or a refusal; the log keeps the last four digits only. */
-function charge(job, body, amount, type) {
+/**
+ * Charges the card of a body, or a refusal; the log keeps the last four digits only. On a company on
+ * Varnis Pay with Finix the charge is one of the company's card transactions too.
+ */
+function charge(req, company, job, body, amount, type) {
   const card = body.cardDetails;
   if (!card || typeof card !== 'object' || !text(card.cardToken)) return fail('Please enter the card details');
   const digits = String(card.cardNumber ?? '').replace(/\D/g, '');
@@ -73,6 +77,17 @@ function charge(job, body, amount, type) {
       createdOn: Date.now(),
     },
   ];
+  if (isFinixVarnisPay(company)) {
+    recordCardPayment(req.state.db, {
+      companyID: job.companyId,
+      orderId: job._id,
+      amount: Math.round(amount * 100),
+      type,
+      scheme: text(card.scheme).toLowerCase() || 'visa',
+      cardNumber: digits,
+      cardHolderName: text(card.cardHolderName),
+    });
+  }
   if (body.addNewCard === true) {
     job.selectedCard = { cardToken: text(card.cardToken), number: `**** ${digits.slice(-4)}`, expiry_month: text(card.expiry_month), expiry_year: text(card.expiry_year) };
   }
@@ -173,11 +188,11 @@ export function register(router) {
   router.post('partner/order/prePayment', async (req) => {
     const body = req.body ?? {};
     req.record.body = redactPayment(body);
-    const { staff, job } = requireJob(req);
+    const { staff, company, job } = requireJob(req);
     if (job.status >= 5) return fail('This job is already closed');
     const owing = round2(totalOf(job) - paidOf(job));
     if (owing <= 0) return fail('Nothing is owed on this job');
-    const refused = charge(job, body, owing, 'postPrePaymentWorker');
+    const refused = charge(req, company, job, body, owing, 'postPrePaymentWorker');
     if (refused) return refused;
     job.isPrePaid = true;
     job.isPartiallyPaid = false;
@@ -188,14 +203,14 @@ export function register(router) {
   router.post('partner/order/complete', async (req) => {
     const body = req.body ?? {};
     req.record.body = redactPayment(body);
-    const { staff, job } = requireJob(req);
+    const { staff, company, job } = requireJob(req);
     if (job.status >= 5) return fail('This job is already closed');
     const status = Number(body.status);
     if (!PAYMENT_STATUSES.has(status)) return fail('Please choose how the job is paid', 400);
     const tip = job.tipPaid ? 0 : tipOf(body);
     const owing = round2(totalOf(job) - paidOf(job) + tip);
     if (status === CARD && owing > 0) {
-      const refused = charge(job, body, owing, 'pos');
+      const refused = charge(req, company, job, body, owing, 'pos');
       if (refused) return refused;
     }
     if (tip) {
@@ -203,6 +218,7 @@ export function register(router) {
       job.tipPaid = true;
     }
     setStatus(job, status);
+    job.paidInApp = Date.now();
     await announceJob(req, job, staff._id);
     return ok(jobForApp(job));
   });
@@ -210,7 +226,7 @@ export function register(router) {
   router.post('partner/order/create', (req) => {
     const body = req.body ?? {};
     req.record.body = redactPayment(body);
-    const { staff } = requireSession(req);
+    const { staff, company } = requireSession(req);
     const status = Number(body.status);
     if (!PAYMENT_STATUSES.has(status)) return fail('Please choose how the sale is paid', 400);
     const variants = Array.isArray(body.variants) ? body.variants : [];
@@ -250,11 +266,12 @@ export function register(router) {
     if (credit) job.creditLogs.push({ _id: newId(), type: 'orderPayment', amount: round2(credit), code: gift.code, createdOn: now });
     const owing = round2(job.amount + tip - credit);
     if (status === CARD && owing > 0) {
-      const refused = charge(job, body, owing, 'pos');
+      const refused = charge(req, company, job, body, owing, 'pos');
       if (refused) return refused;
     }
     if (tip) Object.assign(job, { tip, tipPaid: true });
     setStatus(job, status);
+    job.paidInApp = Date.now();
     req.state.db.jobs.push(job);
     return ok({ _id: job._id, orderId: job.orderId });
   });
