@@ -106,28 +106,23 @@ async function nodeTests(title, files, tapName, extraArgs = []) {
 }
 
 // The browser tests use fixed ports (stand-in, socket, app). Where the machine lets a process have a
-// network of its own, groups of test files run side by side, each group in its own; else one by one.
+// network of its own, several test files run side by side, each in its own; else one by one.
+// E2E_SLOTS sets how many at a time (1: one by one).
 function separateNetworks() {
-  if (process.platform !== 'linux' || process.env.E2E_SHARDS === '1') return false;
+  if (process.platform !== 'linux' || process.env.E2E_SLOTS === '1') return false;
   return spawnSync('unshare', ['-n', 'sh', '-c', 'ip link set lo up'], { stdio: 'ignore' }).status === 0;
 }
 
-function shardCount() {
-  const asked = Number(process.env.E2E_SHARDS);
+function slotCount() {
+  const asked = Number(process.env.E2E_SLOTS);
   if (Number.isInteger(asked) && asked > 0) return asked;
   return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)));
 }
 
-/** Longest files first, each to the group with the least so far; file size stands in for run time. */
-function shards(files, count) {
-  const groups = Array.from({ length: count }, () => ({ files: [], weight: 0 }));
+/** Longest files first, so that the last to finish are short ones; file size stands in for run time. */
+function longestFirst(files) {
   const sized = files.map((file) => ({ file, size: statSync(path.join(ROOT, file)).size }));
-  for (const { file, size } of sized.sort((a, b) => b.size - a.size)) {
-    const lightest = groups.reduce((min, group) => (group.weight < min.weight ? group : min));
-    lightest.files.push(file);
-    lightest.weight += size;
-  }
-  return groups.filter((group) => group.files.length).map((group) => group.files.sort());
+  return sized.sort((a, b) => b.size - a.size).map(({ file }) => file);
 }
 
 function runQuiet(command, args, logFile) {
@@ -143,16 +138,17 @@ function runQuiet(command, args, logFile) {
 
 async function browserTests(files) {
   const options = ['--test-concurrency=1', '--test-timeout=600000'];
-  const count = separateNetworks() ? Math.min(shardCount(), files.length) : 1;
-  if (count === 1) {
+  const slots = separateNetworks() ? Math.min(slotCount(), files.length) : 1;
+  if (slots === 1) {
     await nodeTests('browser tests', files, 'e2e.tap', options);
     return;
   }
-  banner(`browser tests (${count} groups side by side)`);
-  const groups = shards(files, count);
-  const results = await Promise.all(
-    groups.map(async (group, index) => {
-      const tap = path.join(TMP, `e2e-${index + 1}.tap`);
+  banner(`browser tests (${slots} files at a time, each with a network of its own)`);
+  const queue = longestFirst(files);
+  const results = [];
+  const runNext = async () => {
+    for (let file = queue.shift(); file; file = queue.shift()) {
+      const tap = path.join(TMP, `e2e-${path.basename(file, '.e2e.mjs')}.tap`);
       rmSync(tap, { force: true });
       const nodeArgs = [
         '--test',
@@ -161,24 +157,25 @@ async function browserTests(files) {
         '--test-reporter-destination=stdout',
         '--test-reporter=tap',
         `--test-reporter-destination=${tap}`,
-        ...group,
+        file,
       ];
       const quoted = [process.execPath, ...nodeArgs].map((arg) => `'${arg.replaceAll("'", "'\\''")}'`).join(' ');
       const result = await runQuiet('unshare', ['-n', 'sh', '-c', `ip link set lo up && exec ${quoted}`]);
-      // Each group's report is printed whole, so groups do not interleave.
-      console.log(`\n---- browser tests, group ${index + 1}: ${group.join(' ')} ----\n${result.output}`);
-      return { ...result, tap, index };
-    }),
-  );
-  for (const { code, tap, index } of results) {
+      // Each file's report is printed whole when it ends, so reports do not interleave.
+      console.log(`\n---- ${file} ----\n${result.output}`);
+      results.push({ ...result, tap, file });
+    }
+  };
+  await Promise.all(Array.from({ length: slots }, runNext));
+  for (const { code, tap, file } of results.sort((a, b) => a.file.localeCompare(b.file))) {
     const counts = readTap(tap);
     if (!counts) {
-      stageFailed(`browser tests group ${index + 1} wrote no report (exit ${code})`);
+      stageFailed(`${file} wrote no report (exit ${code})`);
       continue;
     }
     totals.passed += counts.passed;
     totals.failed += counts.failed;
-    if (code !== 0 && !counts.failed) stageFailed(`browser tests group ${index + 1} exited with ${code}`);
+    if (code !== 0 && !counts.failed) stageFailed(`${file} exited with ${code}`);
   }
 }
 

@@ -8,10 +8,12 @@ import { NavigationService } from './navigation.service';
 describe('NavigationService', () => {
   let calls: [string, ...unknown[]][];
   let service: NavigationService;
-  const router = { url: '/service/home' };
+  let previous: object | null;
+  const router = { url: '/service/home', lastSuccessfulNavigation: () => ({ previousNavigation: previous }) };
 
   beforeEach(() => {
     calls = [];
+    previous = {};
     router.url = '/service/home';
     const record =
       (name: string) =>
@@ -67,6 +69,12 @@ describe('NavigationService', () => {
     await service.pop();
     service.back();
     expect(calls.map(([name]) => name)).toEqual(['pop', 'back']);
+  });
+
+  it('goes home instead of out of the app from the page the app was opened at', () => {
+    previous = null;
+    service.back();
+    expect(calls).toEqual([['root', '/service/home', { animated: true, animationDirection: 'back' }]]);
   });
 
   it.each([

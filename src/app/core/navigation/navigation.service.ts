@@ -2,6 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 
+/** The signed-in start page. */
+export const HOME_URL = '/service/home';
+
 /** The screen kit's navigation options: router extras and the page animation. */
 export type PageNavigationOptions = NonNullable<Parameters<NavController['navigateForward']>[1]>;
 
@@ -31,8 +34,16 @@ export class NavigationService {
     return this.navController.pop();
   }
 
-  /** Goes back one page. */
+  /**
+   * Goes back one page. A screen the app was opened at (a link, or a notice tapped on a cold start)
+   * has no page of the app behind it, so it goes home instead of out of the app.
+   */
   back(): void {
+    const last = this.router.lastSuccessfulNavigation?.();
+    if (last && !last.previousNavigation) {
+      void this.navController.navigateRoot(HOME_URL, { animated: true, animationDirection: 'back' });
+      return;
+    }
     this.navController.back();
   }
 

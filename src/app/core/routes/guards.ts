@@ -1,11 +1,12 @@
 import { inject } from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivateChildFn, CanActivateFn, Router } from '@angular/router';
 import { map, take } from 'rxjs';
+import { HOME_URL } from '../navigation/navigation.service';
 import { AuthService } from '../session/auth.service';
 import { StaffPermissions } from '../enums';
 
 export const SIGN_IN_URL = '/auth/login';
-export const HOME_URL = '/service/home';
+export { HOME_URL } from '../navigation/navigation.service';
 /** The signed-in user's own profile, open to everyone whatever their rights. */
 export const OWN_PROFILE_URL = '/staff/profile';
 
