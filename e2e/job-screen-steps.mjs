@@ -1,7 +1,41 @@
 // Steps a worker takes on the job screen's steps: photos picked through the file field that
 // development builds open for every pick, and the customer's signature drawn with the mouse.
 import assert from 'node:assert/strict';
+import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
 import { untilChecked } from './harness.mjs';
+
+export const jobHeader = (page) => page.locator('job-container ion-header');
+export const jobSlider = (page) => page.locator('job-container > ion-footer slide-button');
+
+/** Signs in as `email` and opens the job screen of `jobId` on the fake phone, the fake Maps library answering `maps`. */
+export async function openJobScreen({ page, context, gotoApp, signInAs }, email, jobId, maps = {}) {
+  await context.addInitScript(installFakeGoogleMaps, maps);
+  await signInAs(email);
+  // The device's explainers (notices, location) may come at any time of the start: the user agrees.
+  await page.addLocatorHandler(page.locator('.permission__enable'), (button) => button.dispatchEvent('click'));
+  await gotoApp(`/job/${jobId}?fakeDevice=android`);
+  await page.locator('ion-app:not(.visibility-hidden)').waitFor({ state: 'attached' });
+}
+
+export async function jobTitleIs(page, text) {
+  await untilChecked(() => jobHeader(page).locator('ion-title').innerText(), (t) => assert.equal(t.trim(), text), `the title reads ${text}`, 10_000);
+}
+
+/** The job screen's slider neither held by a slide nor waiting for a status to be saved. */
+export const jobSliderAtRest = (page) =>
+  untilChecked(
+    () => jobSlider(page).evaluate((el) => el.classList.contains('is-holding') || el.hasAttribute('data-loading-text')),
+    (busy) => assert.equal(busy, false),
+    'the slider is at rest',
+    10_000,
+  );
+
+/** The job screen's slider once it reads `text` and is at rest, slid to its end. */
+export async function slideJob(page, text) {
+  await untilChecked(() => jobSlider(page).getAttribute('data-text'), (t) => assert.equal(t, text), `the slider reads ${text}`, 10_000);
+  await jobSliderAtRest(page);
+  await jobSlider(page).locator('input[type=range]').fill('100');
+}
 
 /** The photos a photo step asks for ("0 of 3"), each picked from the library; answers how many. */
 export async function addPhotos(page, photo) {

@@ -6,9 +6,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { JOB_IDS, STATUS } from '../dev-server/routes/jobs.mjs';
-import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
 import { e2eTest, untilChecked } from './harness.mjs';
-import { addPhotos, signAs } from './job-screen-steps.mjs';
+import { addPhotos, jobHeader as header, jobSlider as slider, jobTitleIs, openJobScreen, signAs, slideJob } from './job-screen-steps.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WORKER = 'worker@demo.varnis.test';
@@ -50,36 +49,10 @@ const MAPS = {
 
 const options = { contextOptions: { geolocation: { latitude: 30.2672, longitude: -97.7431 }, permissions: ['geolocation'] }, timeout: 120_000 };
 
-const header = (page) => page.locator('job-container ion-header');
 const footer = (page) => page.locator('job-container > ion-footer');
-const slider = (page) => footer(page).locator('slide-button');
 const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text });
 
-async function openJob({ page, context, gotoApp, signInAs }, email, jobId) {
-  await context.addInitScript(installFakeGoogleMaps, MAPS);
-  await signInAs(email);
-  // The device's explainers (notices, location) may come at any time of the start: the worker agrees.
-  await page.addLocatorHandler(page.locator('.permission__enable'), (button) => button.dispatchEvent('click'));
-  await gotoApp(`/job/${jobId}?fakeDevice=android`);
-  await page.locator('ion-app:not(.visibility-hidden)').waitFor({ state: 'attached' });
-}
-
-/** The slider's label once it reads `text`, then the slide to its end. */
-async function slide(page, text) {
-  await untilChecked(() => slider(page).getAttribute('data-text'), (t) => assert.equal(t, text), `the slider reads ${text}`);
-  await untilChecked(
-    () => slider(page).evaluate((el) => el.classList.contains('is-holding')),
-    (held) => assert.equal(held, false),
-    'the slider is at rest',
-  );
-  await slider(page).locator('input[type=range]').fill('100');
-}
-
 const title = (page) => header(page).locator('ion-title').innerText();
-
-async function titleIs(page, text) {
-  await untilChecked(() => title(page), (t) => assert.equal(t.trim(), text), `the title reads ${text}`, 10_000);
-}
 
 const uploadType = (upload) => Object.fromEntries(upload.body.fields).imageType;
 const statusPuts = (control) => control.requests('partner/order/status', { method: 'PUT' });
@@ -105,22 +78,22 @@ e2eTest('a worker carries today\'s job from start to payment and closes the scre
   await control.staffRights(WORKER, [...WORKER_RIGHTS, 'showPricing']);
   // The job is held back a moment: the bar runs without a value until it is in.
   await control.script(`partner/order/${EVERY_STEP}`, [{ hold: 1500 }], { method: 'GET' });
-  await openJob(fixture, WORKER, EVERY_STEP);
+  await openJobScreen(fixture, WORKER, EVERY_STEP, MAPS);
   await page.locator('job-container ion-progress-bar.progress-bar-indeterminate').waitFor();
   assert.equal(await header(page).locator('ion-title').count(), 0, 'the header is empty while loading');
-  await titleIs(page, 'Job #1016');
+  await jobTitleIs(page, 'Job #1016');
   await page.locator('job-container ion-progress-bar.progress-bar-determinate').waitFor();
 
-  await slide(page, 'Start');
-  await titleIs(page, 'Tasks');
+  await slideJob(page, 'Start');
+  await jobTitleIs(page, 'Tasks');
   assert.equal((await header(page).locator('.job-header__back').innerText()).trim(), 'Job Card');
   assert.equal(await page.locator('job-container job-tasks .job-tasks__row').count(), 10);
 
-  await slide(page, 'Next');
-  await titleIs(page, 'Navigate');
+  await slideJob(page, 'Next');
+  await jobTitleIs(page, 'Navigate');
   assert.equal((await header(page).locator('.job-header__step').innerText()).trim(), '1 of 10');
 
-  await slide(page, 'Open in Maps');
+  await slideJob(page, 'Open in Maps');
   const enRoute = await sentStatus(control, STATUS.EnRoute);
   assert.deepEqual(enRoute.partnerLocation, { latitude: 30.2672, longitude: -97.7431 });
   const directions = page.locator('ion-alert').filter({ hasText: 'Open Directions' });
@@ -128,50 +101,50 @@ e2eTest('a worker carries today\'s job from start to payment and closes the scre
   const [launched] = await untilChecked(() => device(page, 'Directions'), (calls) => assert.equal(calls.length, 1), 'the launcher call');
   assert.deepEqual(launched.args, [JOB_ADDRESS, '30.2672, -97.7431']);
 
-  await slide(page, "I've Arrived");
+  await slideJob(page, "I've Arrived");
   const arrived = await sentStatus(control, STATUS.Arrived);
   assert.equal(arrived.arrivedAddress, JOB_ADDRESS);
 
-  await titleIs(page, 'Photos');
+  await jobTitleIs(page, 'Photos');
   const photo = await readFile(path.join(ROOT, 'dev-server/fixtures/media-fixtures/photo.jpg'));
   assert.equal(await addPhotos(page, photo), 3);
   await control.script('partner/order/status', [{ hold: 1200 }], { method: 'PUT' });
-  await slide(page, 'Next');
+  await slideJob(page, 'Next');
   await untilChecked(() => statusPuts(control), (list) => assert.equal(list.at(-1)?.body.status, STATUS.ArrivalPhotos), 'PUT 3.5 sent');
   await untilChecked(() => slider(page).getAttribute('data-loading-text'), (t) => assert.equal(t, 'Updating Status'), 'the slider waits');
   assert.equal((await control.requests('images/partner/upload')).length, 0, 'no upload before the answer');
   const uploads = await untilChecked(() => control.requests('images/partner/upload'), (list) => assert.equal(list.length, 3), 'three uploads', 15_000);
   assert.deepEqual(uploads.map(uploadType), ['arrival', 'arrival', 'arrival']);
 
-  await titleIs(page, 'Checklist');
+  await jobTitleIs(page, 'Checklist');
   await page.locator('job-checklist textarea').first().fill('Scratch on the rear bumper');
-  await slide(page, 'Next');
+  await slideJob(page, 'Next');
   const arrivalChecklist = await sentStatus(control, STATUS.ArrivalChecklist);
   assert.equal(arrivalChecklist.checklist[0].freeText, 'Scratch on the rear bumper');
 
-  await titleIs(page, 'CARFAX');
+  await jobTitleIs(page, 'CARFAX');
   await page.locator('job-carfax input#mileage-0').pressSequentially('12345');
-  await slide(page, 'Next');
+  await slideJob(page, 'Next');
   const carfax = await sentStatus(control, 3.8);
   assert.deepEqual(
     carfax.carfaxData.assetData.map(({ assetId, mileage, isMiles }) => ({ assetId: typeof assetId, mileage, isMiles })),
     [{ assetId: 'string', mileage: 12345, isMiles: true }],
   );
 
-  await slide(page, "I'm Done");
+  await slideJob(page, "I'm Done");
   await sentStatus(control, STATUS.InProgress);
-  await titleIs(page, 'Photos');
+  await jobTitleIs(page, 'Photos');
   assert.equal(await addPhotos(page, photo), 3);
-  await slide(page, 'Next');
+  await slideJob(page, 'Next');
   await sentStatus(control, STATUS.CompletionPhotos);
-  await titleIs(page, 'Checklist');
+  await jobTitleIs(page, 'Checklist');
   await page.locator('job-checklist textarea').first().fill('Walked round with Priya');
-  await slide(page, 'Next');
+  await slideJob(page, 'Next');
   await sentStatus(control, STATUS.CompletionChecklist);
 
-  await titleIs(page, 'Signature');
+  await jobTitleIs(page, 'Signature');
   await signAs(page, 'Priya Patel');
-  await slide(page, 'Next');
+  await slideJob(page, 'Next');
   const signature = await sentStatus(control, STATUS.Signature);
   assert.deepEqual([signature.signatureName, signature.isJobDone], ['Priya Patel', true]);
   await untilChecked(
@@ -181,7 +154,7 @@ e2eTest('a worker carries today\'s job from start to payment and closes the scre
     15_000,
   );
 
-  await titleIs(page, 'Point of Sale');
+  await jobTitleIs(page, 'Point of Sale');
   const pos = page.locator('job-container ion-content pos');
   await pos.locator('.pos__tile[data-type="8"]').click();
   await untilChecked(() => footer(page).locator('slide-button').getAttribute('data-text'), (t) => assert.match(t, /^Charge/), 'the point of sale slider');
@@ -208,32 +181,32 @@ e2eTest('a worker carries today\'s job from start to payment and closes the scre
 
 e2eTest('a requested job shows its number On-Demand with a cross and no back button; accepting it leads to the task list', options, async (fixture) => {
   const { page, control } = fixture;
-  await openJob(fixture, WORKER, REQUESTED);
-  await titleIs(page, '#1001 On-Demand');
+  await openJobScreen(fixture, WORKER, REQUESTED, MAPS);
+  await jobTitleIs(page, '#1001 On-Demand');
   assert.equal(await header(page).locator('.job-header__back').count(), 0);
   await header(page).locator('.job-header__close').waitFor();
 
-  await slide(page, 'Accept');
+  await slideJob(page, 'Accept');
   await sentStatus(control, STATUS.Accepted);
-  await titleIs(page, 'Tasks');
+  await jobTitleIs(page, 'Tasks');
   assert.equal((await header(page).locator('.job-header__back').innerText()).trim(), 'Job Card');
 });
 
 e2eTest('a crew member sees the status tag and no footer; on their own job without the skip right, no status button and no skip arrow', options, async (fixture) => {
   const { page } = fixture;
-  await openJob(fixture, WORKER, CREW);
-  await titleIs(page, 'Job #1004');
+  await openJobScreen(fixture, WORKER, CREW, MAPS);
+  await jobTitleIs(page, 'Job #1004');
   await header(page).locator('status-tag').waitFor();
   assert.equal(await footer(page).count(), 0);
 
   await page.goto(new URL(`job/${OWN}?fakeDevice=android`, fixture.appURL).href);
-  await titleIs(page, 'Job #1008');
+  await jobTitleIs(page, 'Job #1008');
   await header(page).locator('status-tag').waitFor();
   assert.equal(await header(page).locator('.job-header__status').count(), 0);
-  await slide(page, 'Start');
-  await titleIs(page, 'Tasks');
-  await slide(page, 'Next');
-  await titleIs(page, 'Navigate');
+  await slideJob(page, 'Start');
+  await jobTitleIs(page, 'Tasks');
+  await slideJob(page, 'Next');
+  await jobTitleIs(page, 'Navigate');
   await header(page).locator('.job-header__step').waitFor();
   assert.equal(await header(page).locator('.job-header__skip').count(), 0);
 });
@@ -244,8 +217,8 @@ const disabled = (locator) => locator.evaluate((button) => button.disabled === t
 
 e2eTest('the administrator sets a status from the sheet, and takes a cash payment there', options, async (fixture) => {
   const { page, control } = fixture;
-  await openJob(fixture, ADMIN, ACCEPTED);
-  await titleIs(page, 'Job #1002');
+  await openJobScreen(fixture, ADMIN, ACCEPTED, MAPS);
+  await jobTitleIs(page, 'Job #1002');
   await header(page).locator('.job-header__status', { hasText: 'Accepted' }).click();
   await sheet(page).locator('.job-sheet__status').first().waitFor();
   assert.equal(await disabled(update(page)), true, 'nothing chosen');
@@ -270,8 +243,8 @@ e2eTest('the administrator sets a status from the sheet, and takes a cash paymen
 
 e2eTest('a job that waits for its quote has no PAYMENT row in the status sheet; UPDATE sends the row chosen', options, async (fixture) => {
   const { page, control } = fixture;
-  await openJob(fixture, ADMIN, NEEDS_QUOTE);
-  await titleIs(page, 'Job #1010');
+  await openJobScreen(fixture, ADMIN, NEEDS_QUOTE, MAPS);
+  await jobTitleIs(page, 'Job #1010');
   await header(page).locator('.job-header__status').click();
   await sheet(page).locator('.job-sheet__status').first().waitFor();
   assert.equal(await sheet(page).locator('.job-sheet__payment').count(), 0);
@@ -291,8 +264,8 @@ e2eTest('a job that waits for its quote has no PAYMENT row in the status sheet; 
 
 e2eTest('card from the status sheet opens the point of sale in a sheet of its own; its CLOSE dismisses it', options, async (fixture) => {
   const { page } = fixture;
-  await openJob(fixture, ADMIN, ACCEPTED);
-  await titleIs(page, 'Job #1002');
+  await openJobScreen(fixture, ADMIN, ACCEPTED, MAPS);
+  await jobTitleIs(page, 'Job #1002');
   await header(page).locator('.job-header__status').click();
   await sheet(page).locator('.job-sheet__payment').click();
   await page.locator('.options-menu__option', { hasText: /^\s*Card\s*$/ }).click();

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { JOB_IDS } from '../dev-server/routes/jobs.mjs';
 import { API_URL, e2eTest, untilChecked } from './harness.mjs';
+import { slideJob } from './job-screen-steps.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ADMIN = 'admin@demo.varnis.test';
@@ -34,12 +35,6 @@ async function openJob({ page, gotoApp, signInAs }, email, jobId) {
   await signInAs(email);
   await gotoApp(`/job/${jobId}`);
   await page.locator('job-sections job-location-section').waitFor();
-}
-
-async function slide(page, label) {
-  const slider = page.locator('ion-footer slide-button');
-  await untilChecked(() => slider.getAttribute('data-text'), (text) => assert.equal(text, label), `the slider reads ${label}`);
-  await slider.locator('input[type=range]').fill('100');
 }
 
 /** The heads of the invoice's tiles as shown (upper case on the page). */
@@ -86,9 +81,9 @@ e2eTest('three line items read as the first name and +2; the customer is dialled
 e2eTest('in the flow the customer section stays folded when its phone icon is tapped, and opens from its title', async (fixture) => {
   const { page } = fixture;
   await openJob(fixture, WORKER, TODAY);
-  await slide(page, 'Start');
+  await slideJob(page, 'Start');
   await page.locator('job-tasks').waitFor();
-  await slide(page, 'Next');
+  await slideJob(page, 'Next');
   const customer = page.locator('job-customer-section > job-section');
   await untilChecked(() => customer.getAttribute('data-collapsed'), (value) => assert.equal(value, 'true'), 'the folded customer section');
 

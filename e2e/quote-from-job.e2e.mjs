@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { JOB_IDS, STATUS } from '../dev-server/routes/jobs.mjs';
-import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
 import { e2eTest, untilChecked } from './harness.mjs';
+import { jobHeader as header, jobSlider as slider, jobTitleIs, openJobScreen, slideJob } from './job-screen-steps.mjs';
 
 const ADMIN = 'admin@demo.varnis.test';
 // Ada's job that waits for a quote, booked for the administrator.
@@ -13,37 +13,16 @@ const ADA_ADDRESS = '2100 Barton Springs Rd, Austin, TX 78704';
 
 const options = { contextOptions: { geolocation: { latitude: 30.2672, longitude: -97.7431 }, permissions: ['geolocation'] }, timeout: 120_000 };
 
-const header = (page) => page.locator('job-container ion-header');
-const slider = (page) => page.locator('job-container > ion-footer slide-button');
 const quote = (page) => page.locator('ion-modal add-quote');
 
-async function openJob({ page, context, gotoApp, signInAs }, jobId) {
-  await context.addInitScript(installFakeGoogleMaps, {});
-  await signInAs(ADMIN);
-  await page.addLocatorHandler(page.locator('.permission__enable'), (button) => button.dispatchEvent('click'));
-  await gotoApp(`/job/${jobId}?fakeDevice=android`);
-  await page.locator('ion-app:not(.visibility-hidden)').waitFor({ state: 'attached' });
-}
 
-async function slide(page, text) {
-  await untilChecked(() => slider(page).getAttribute('data-text'), (t) => assert.equal(t, text), `the slider reads ${text}`);
-  await untilChecked(
-    () => slider(page).evaluate((el) => el.classList.contains('is-holding')),
-    (held) => assert.equal(held, false),
-    'the slider is at rest',
-  );
-  await slider(page).locator('input[type=range]').fill('100');
-}
 
-async function titleIs(page, text) {
-  await untilChecked(() => header(page).locator('ion-title').innerText(), (t) => assert.equal(t.trim(), text), `the title reads ${text}`, 10_000);
-}
 
 /** From the job card to the task list, then to the last step before Done, whose slide opens the quote editor. */
 async function reachLastStep(page) {
-  await titleIs(page, 'Job #1010');
-  await slide(page, 'Start');
-  await titleIs(page, 'Tasks');
+  await jobTitleIs(page, 'Job #1010');
+  await slideJob(page, 'Start');
+  await jobTitleIs(page, 'Tasks');
   const rows = await page.locator('job-tasks .job-tasks__row').evaluateAll((list) => list.map((row) => Number(row.dataset.status)));
   assert.equal(rows.at(-1), STATUS.Done);
   await page.locator(`job-tasks .job-tasks__row[data-status="${rows.at(-2)}"]`).click();
@@ -59,7 +38,7 @@ async function reachLastStep(page) {
 
 e2eTest('the quote-request job at its last step opens the quote editor; the quote sent with a picture completes the job', options, async (fixture) => {
   const { page, control } = fixture;
-  await openJob(fixture, NEEDS_QUOTE);
+  await openJobScreen(fixture, ADMIN, NEEDS_QUOTE);
   await reachLastStep(page);
 
   const editor = quote(page);
@@ -108,10 +87,10 @@ e2eTest('the quote-request job at its last step opens the quote editor; the quot
 e2eTest("a job booked for a worker who takes no new jobs keeps her row, by her first two names, beside the available workers' search", options, async (fixture) => {
   const { page, control } = fixture;
   const { jobId } = await control.threeWordWorkerJob();
-  await openJob(fixture, jobId);
-  await titleIs(page, 'Job #1901');
-  await slide(page, 'Start');
-  await titleIs(page, 'Tasks');
+  await openJobScreen(fixture, ADMIN, jobId);
+  await jobTitleIs(page, 'Job #1901');
+  await slideJob(page, 'Start');
+  await jobTitleIs(page, 'Tasks');
   await page.locator(`job-tasks .job-tasks__row[data-status="${STATUS.Done}"]`).click();
   const editor = quote(page);
   await editor.locator('form #partner-name').waitFor();

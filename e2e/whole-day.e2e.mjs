@@ -9,11 +9,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gatewayCompanyFields } from '../dev-server/routes/gateways.mjs';
 import { DEMO_IDS } from '../dev-server/seed.mjs';
-import { dayStart, openMenuEntry, signInThroughScreen, slide, toast, waitForRequests } from './app-steps.mjs';
+import { dayStart, openMenuEntry, signInThroughScreen, toast, waitForRequests } from './app-steps.mjs';
 import { BOOKING_MAPS, CONGRESS, GRACE, pickAddress, pickCustomer, typeInto } from './booking-steps.mjs';
 import { FAKE_FINIX } from './fixtures/fake-gateway-scripts.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
-import { addPhotos, signAs } from './job-screen-steps.mjs';
+import { addPhotos, jobHeader, jobSlider, jobSliderAtRest, jobTitleIs, signAs, slideJob } from './job-screen-steps.mjs';
 import { e2eTest, untilChecked } from './harness.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -282,32 +282,10 @@ async function ownerSeesPayout(page, control, number) {
   assert.match(await ours.innerText(), /Grace Hopper/);
 }
 
-const jobHeader = (page) => page.locator('job-container ion-header');
-const jobSlider = (page) => page.locator('job-container > ion-footer slide-button');
 const statusPuts = async (control) => (await control.requests('partner/order/status', { method: 'PUT' })).map((r) => r.body.status);
 
 /** The title and the step counter ("3 of 10") the job screen's header shows. */
 const stepShown = async (page) => `${(await jobHeader(page).locator('ion-title').innerText()).trim()} ${(await jobHeader(page).locator('.job-header__step').innerText().catch(() => '')).trim()}`;
-
-async function titleIs(page, text) {
-  await untilChecked(() => jobHeader(page).locator('ion-title').innerText(), (t) => assert.equal(t.trim(), text), `the title reads ${text}`, 10_000);
-}
-
-/** The slider neither held by a slide nor waiting for a status to be saved. */
-const sliderAtRest = (page) =>
-  untilChecked(
-    () => jobSlider(page).evaluate((el) => el.classList.contains('is-holding') || el.hasAttribute('data-loading-text')),
-    (busy) => assert.equal(busy, false),
-    'the slider is at rest',
-    10_000,
-  );
-
-/** The job screen's slider once it reads `text` and is at rest, slid to its end. */
-async function slideJob(page, text) {
-  await untilChecked(() => jobSlider(page).getAttribute('data-text'), (t) => assert.equal(t, text), `the slider reads ${text}`, 10_000);
-  await sliderAtRest(page);
-  await slide(page.locator('job-container > ion-footer'));
-}
 
 /**
  * Step 3: on the worker's phone, Jobs, the card, the job screen; Start, then each step the service
@@ -318,16 +296,16 @@ async function workerCarriesOutJob({ page }, control, number) {
   const card = page.locator('dispatch job-list-item', { hasText: number });
   await card.click();
   await page.waitForURL(/\/job\/[0-9a-f]{24}/);
-  await titleIs(page, `Job ${number}`);
+  await jobTitleIs(page, `Job ${number}`);
   await slideJob(page, 'Start');
-  await titleIs(page, 'Tasks');
+  await jobTitleIs(page, 'Tasks');
   await slideJob(page, 'Next');
 
   const photo = await readFile(path.join(ROOT, 'dev-server/fixtures/media-fixtures/photo.jpg'));
   const visited = [];
   for (;;) {
     // The step is worked on once the last one's status is in: its answer draws the step afresh.
-    await sliderAtRest(page);
+    await jobSliderAtRest(page);
     const step = await stepShown(page);
     const title = step.replace(/ \d+ of \d+$/, '');
     if (title === 'Point of Sale') break;
