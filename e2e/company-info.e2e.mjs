@@ -85,10 +85,17 @@ e2eTest('the owner saves the e-mail lower-cased without the untouched address, t
     location: { latitude: 30.3613, longitude: -97.9742 },
   });
 
-  // Leaving and coming back by the side menu refreshes again.
-  const before = await entryRefreshes(control);
+  // Leaving and coming back by the side menu refreshes again. Home may ask for the company on its
+  // own return, so the count is taken once it has settled there.
   await page.locator('company-info .company-info__back').click();
   await page.waitForURL('**/service/home');
+  let before = await entryRefreshes(control);
+  for (let settled = false; !settled; ) {
+    await page.waitForTimeout(1000);
+    const now = await entryRefreshes(control);
+    settled = now === before;
+    before = now;
+  }
   await openFromMenu(page);
   await untilTrue(async () => (await entryRefreshes(control)) === before + 1, 'the refresh of the new entry');
 });
