@@ -20,6 +20,7 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { AlertService } from '../../core/overlays/alert.service';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { ModalService } from '../../core/overlays/modal.service';
+import { TextPartsDirective } from '../../shared/controls/text-parts.directive';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
 import { DateService } from '../../shared/date.service';
 import { formatAddressText } from '../../shared/formatters/address';
@@ -68,6 +69,7 @@ interface PageResult {
 @Component({
   selector: 'customer-list',
   imports: [
+    TextPartsDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,12 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { highlightParts } from '../helpers/text';
+import { TextPartsDirective } from './text-parts.directive';
 
 /** A text with each occurrence of a term marked, in any case; the text is never read as markup. */
 @Component({
   selector: 'highlighted-text',
-  template: `@for (part of parts(); track $index) {@if (part.match) {<mark class="highlighted-text__match">{{ part.text }}</mark>} @else {{{ part.text }}}}`,
+  imports: [TextPartsDirective],
+  template: `<span [textParts]="parts()"></span>`,
   styles: `
-    .highlighted-text__match { padding: 0; color: inherit; font-weight: 700; background: var(--highlight-bg-color, rgba(255, 196, 9, 0.35)); }
+    :host {
+      --text-parts-mark-weight: 700;
+      --text-parts-mark-background: var(--highlight-bg-color, rgba(255, 196, 9, 0.35));
+      --text-parts-mark-radius: 0;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

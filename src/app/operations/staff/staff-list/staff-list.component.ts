@@ -18,6 +18,7 @@ import type { Staff, StaffListAnswer, StaffListRequest } from '../../../core/mod
 import { NavigationService } from '../../../core/navigation/navigation.service';
 import { AlertService } from '../../../core/overlays/alert.service';
 import { LoadingService } from '../../../core/overlays/loading.service';
+import { TextPartsDirective } from '../../../shared/controls/text-parts.directive';
 import { EmptyStateComponent } from '../../../shared/controls/empty-state.component';
 import { DateService } from '../../../shared/date.service';
 import { TextPart, highlightParts } from '../../../shared/helpers/text';
@@ -63,6 +64,7 @@ export interface StaffRow {
 @Component({
   selector: 'staff-list',
   imports: [
+    TextPartsDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
