@@ -428,4 +428,22 @@ describe('DateService', () => {
       expect(dates.dateLocale()).toBe('fr');
     });
   });
+
+  describe('prepare', () => {
+    it.each([
+      ['UTC', 'America/New_York'],
+      ['Europe/London', 'UTC'],
+    ])('on a device in %s formats the pattern there and in %s, once per pattern, in a task of its own', async (device, other) => {
+      setUp({ _id: 'c1' }, [{ provide: DEVICE_TIME_ZONE, useValue: device }]);
+      const formats = vi.spyOn(dates, 'autoFormat');
+      dates.prepare('h:mma D/M/y');
+      dates.prepare('h:mma D/M/y');
+      expect(formats).not.toHaveBeenCalled();
+      await settle();
+      expect(formats.mock.calls.map(([, pattern, zone]) => [pattern, zone])).toEqual([
+        ['h:mma D/M/y', undefined],
+        ['h:mma D/M/y', other],
+      ]);
+    });
+  });
 });

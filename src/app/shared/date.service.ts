@@ -55,6 +55,8 @@ export const DATE_LOCALE_SETTER = new InjectionToken<(locale: string) => Promise
 const DEFAULT_STEP: BookingStep = Object.freeze({ time: 0, min: 15 });
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
+// Zones whose formatting `prepare` runs besides the device's: the first that is not the device's.
+const PREPARED_ZONES = ['UTC', 'America/New_York'];
 
 const JOB_TIME_FIELDS: Readonly<Record<JobTimeName, keyof JobTimeFields>> = Object.freeze({
   createdAt: 'createdAt',
@@ -125,6 +127,8 @@ export class DateService {
   /** 0: weeks as the date locale counts them; 1: ISO weeks. */
   readonly sowPreferences: Signal<0 | 1> = computed(() => (Number(this.company()?.sowPreferences) === -1 ? 0 : 1));
 
+  private readonly preparedPatterns = new Set<string>();
+
   /** The day's booking times; listeners hear of it only when the list's content changes. */
   readonly timeRange: Signal<TimeOption[]> = computed(() => this.buildTimeRange(), { equal: dequal });
 
@@ -141,6 +145,24 @@ export class DateService {
   }
 
   // ---- formatting ----
+
+  /**
+   * Formats once, in a task of its own, an instant in the pattern, in the device's zone and in
+   * another, and as a relative time: the first run of the date code and of a zone's formatter costs
+   * many times a later one, so a screen that is about to list dates in a pattern asks for this while
+   * its data is on the way. Once per pattern and run of the app.
+   */
+  prepare(pattern: string): void {
+    if (this.preparedPatterns.has(pattern)) return;
+    this.preparedPatterns.add(pattern);
+    setTimeout(() => {
+      const now = Date.now();
+      const otherZone = PREPARED_ZONES.find((zone) => zone !== this.deviceZone);
+      this.autoFormat(now, pattern);
+      this.autoFormat(now, pattern, otherZone);
+      this.fromNow(now - HOUR_MS);
+    });
+  }
 
   /**
    * The instant in the pattern, rewritten by the date order and clock, in the zone (the device's

@@ -22,6 +22,9 @@ export interface FeedDisplayContext {
 }
 
 const CALENDAR_ICON = 'fi-rr-calendar.svg';
+const STAR_ICON = 'fi-rr-star.svg';
+/** Every icon an entry may show. */
+export const FEED_ICONS: readonly string[] = [CALENDAR_ICON, STAR_ICON];
 
 export function feedDisplay(entry: ActivityFeedItem, context: FeedDisplayContext): FeedDisplay {
   const fromNow = context.fromNow(entry.createdOn);
@@ -33,7 +36,7 @@ export function feedDisplay(entry: ActivityFeedItem, context: FeedDisplayContext
       const stars = Number(entry.partnerRating);
       return {
         ...base,
-        icon: 'fi-rr-star.svg',
+        icon: STAR_ICON,
         title: context.text('STAR_RATING', { rating: entry.partnerRating ?? '' }),
         isDanger: stars < 3,
       };

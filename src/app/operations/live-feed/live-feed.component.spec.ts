@@ -4,7 +4,10 @@ import { DashboardService } from '../../core/api/dashboard.service';
 import { LiveFeedTypes } from '../../core/enums';
 import type { ActivityFeedItem, ActivityFeedRequest } from '../../core/models/dashboard.model';
 import { NavigationService } from '../../core/navigation/navigation.service';
+import { DateService } from '../../shared/date.service';
 import { LoadingEvent } from '../../shared/helpers/operators';
+import { SvgIconService } from '../../shared/media/svg-icon.service';
+import { FEED_ICONS, FEED_TIME_PATTERN } from './feed-display';
 import { LiveFeedComponent } from './live-feed.component';
 
 const entries = (count: number, from = 0): ActivityFeedItem[] =>
@@ -47,6 +50,8 @@ describe('LiveFeedComponent', () => {
           },
         },
         { provide: NavigationService, useValue: { back: vi.fn() } },
+        { provide: DateService, useValue: { prepare: vi.fn() } },
+        { provide: SvgIconService, useValue: { getIcon: vi.fn(() => Promise.resolve('<svg></svg>')) } },
       ],
     });
     TestBed.overrideComponent(LiveFeedComponent, { set: { template: '', imports: [], styles: [] } });
@@ -60,6 +65,13 @@ describe('LiveFeedComponent', () => {
   ])('asks for the first page of start %s, end %s, getAll %s', (start, end, getAll, expected) => {
     open(start, end, getAll);
     expect(JSON.parse(JSON.stringify(requests))).toEqual([{ ...expected, limit: 20, skipIndices: {} }]);
+  });
+
+  it('gets the date pattern and every icon of the rows ready while the first page loads', () => {
+    open();
+    expect(TestBed.inject(DateService).prepare).toHaveBeenCalledExactlyOnceWith(FEED_TIME_PATTERN);
+    expect(vi.mocked(TestBed.inject(SvgIconService).getIcon).mock.calls.map(([icon]) => icon)).toEqual([...FEED_ICONS]);
+    expect(answers).toHaveLength(1);
   });
 
   it.each([

@@ -17,10 +17,12 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { ThemedStatusBarDirective } from '../../core/theme/themed-status-bar.directive';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
 import { SectionLoaderComponent } from '../../shared/controls/section-loader.component';
+import { DateService } from '../../shared/date.service';
 import { distinctDeep } from '../../shared/helpers/operators';
+import { SvgIconService } from '../../shared/media/svg-icon.service';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
-import { feedSkipIndices } from './feed-display';
+import { FEED_ICONS, FEED_TIME_PATTERN, feedSkipIndices } from './feed-display';
 import { LiveFeedItemComponent } from './live-feed-item.component';
 
 export const FEED_PAGE_SIZE = 20;
@@ -122,6 +124,11 @@ export class LiveFeedComponent {
   });
 
   constructor() {
+    // While the first page is on its way, what its rows will need gets ready: the date formatting's
+    // first run and the entries' icons, which then show with the rows instead of after them.
+    inject(DateService).prepare(FEED_TIME_PATTERN);
+    const icons = inject(SvgIconService);
+    for (const icon of FEED_ICONS) void icons.getIcon(icon).catch(() => undefined);
     // A change of `hasMore` alone gives an equal request, which is not sent again.
     const subscription = toObservable(this.request)
       .pipe(

@@ -15,24 +15,36 @@ const HAS_OFFSET = /[T\s]\d{1,2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?\s*(?:[zZ]|[+-]\d{2
 /** The zone the JavaScript runtime itself computes local times in. */
 export const RUNTIME_TIME_ZONE: string = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 
-const knownZones = new Map<string, boolean>();
+// One formatter per zone name, null for a name the zone database does not know: it both checks a
+// name and reads a zone's wall time, and making one costs far more than using it.
+const zoneFormats = new Map<string, Intl.DateTimeFormat | null>();
+
+function zoneFormat(zone: string): Intl.DateTimeFormat | null {
+  let format = zoneFormats.get(zone);
+  if (format === undefined) {
+    try {
+      format = new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        hourCycle: 'h23',
+        era: 'short',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+      });
+    } catch {
+      format = null;
+    }
+    zoneFormats.set(zone, format);
+  }
+  return format;
+}
 
 /** Whether the zone database knows the name (checked once per name). */
 export function isKnownTimeZone(zone: unknown): zone is string {
-  if (typeof zone !== 'string' || zone.trim() === '') {
-    return false;
-  }
-  let known = knownZones.get(zone);
-  if (known === undefined) {
-    try {
-      new Intl.DateTimeFormat('en-US', { timeZone: zone });
-      known = true;
-    } catch {
-      known = false;
-    }
-    knownZones.set(zone, known);
-  }
-  return known;
+  return typeof zone === 'string' && zone.trim() !== '' && zoneFormat(zone) !== null;
 }
 
 /** The zone when it is known, else the fallback (the device's zone). */
@@ -71,7 +83,6 @@ export function toEpoch(value: DateInput, zone: string): number {
   return zone === RUNTIME_TIME_ZONE ? dayjs(text).valueOf() : dayjs.tz(text, zone).valueOf();
 }
 
-const offsetFormats = new Map<string, Intl.DateTimeFormat>();
 // Reading the parts is the costly step, and one card or row asks for the same instants a few times
 // (its date, its time, its end): the last instants' offsets are kept, per zone.
 const recentOffsets = new Map<string, Map<number, number>>();
@@ -94,21 +105,8 @@ function zoneOffsetMinutes(epoch: number, zone: string): number {
 }
 
 function readZoneOffset(epoch: number, zone: string): number {
-  let format = offsetFormats.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      era: 'short',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    offsetFormats.set(zone, format);
-  }
+  const format = zoneFormat(zone);
+  if (!format) return Number.NaN;
   const parts: Record<string, string> = {};
   for (const part of format.formatToParts(epoch)) parts[part.type] = part.value;
   if (parts['era'] !== 'AD') return Number.NaN;
