@@ -15,7 +15,7 @@ import { addJobReducer } from '../../core/store/add-job.reducer';
 import { selectAddJobState } from '../../core/store/add-job.selectors';
 import { ADD_JOB_FEATURE_KEY, AddJobState } from '../../core/store/add-job.state';
 import type { MappedAsset } from '../../shared/helpers/asset';
-import { PHONE_NUMBER_UTILS } from '../../shared/inputs/phone-number-utils';
+import { providePhoneUtilsTesting } from '../../shared/testing/phone-utils-testing';
 import { GoogleMapService } from '../../shared/maps/google-map.service';
 import type { ParsedAddress } from '../../shared/maps/maps.model';
 import { CustomerSelectionComponent } from './customer-selection.component';
@@ -142,7 +142,7 @@ beforeEach(() => {
       provideScreenKit({ mode: 'ios', animated: false }),
       provideStore({}),
       provideState(ADD_JOB_FEATURE_KEY, addJobReducer),
-      { provide: PHONE_NUMBER_UTILS, useValue: () => import('intl-tel-input/utils').then((m) => m.default) },
+      providePhoneUtilsTesting(),
       {
         provide: AddJobService,
         useValue: {

@@ -25,7 +25,7 @@ import { ADD_JOB_FEATURE_KEY } from '../../core/store/add-job.state';
 import { provideSessionTesting } from '../../core/testing/session-testing';
 import type { MultipartFile } from '../../shared/helpers';
 import type { MappedAsset } from '../../shared/helpers/asset';
-import { PHONE_NUMBER_UTILS } from '../../shared/inputs/phone-number-utils';
+import { providePhoneUtilsTesting } from '../../shared/testing/phone-utils-testing';
 import { GoogleMapService } from '../../shared/maps/google-map.service';
 import { LookupService, VehicleQuery } from '../vehicle/lookup.service';
 import { MENU_FOLLOW_UP_MS, ScannerComponent } from './scanner.component';
@@ -134,7 +134,7 @@ describe('ScannerComponent', () => {
         },
         { provide: GoogleMapService, useValue: { getGeolocationFromAddress: async () => null } },
         { provide: CAMERA_PREVIEW, useValue: camera },
-        { provide: PHONE_NUMBER_UTILS, useValue: () => import('intl-tel-input/utils').then((m) => m.default) },
+        providePhoneUtilsTesting(),
         {
           provide: FileManagementService,
           useValue: {

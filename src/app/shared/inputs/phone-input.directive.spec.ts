@@ -4,8 +4,8 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AuthService } from '../../core/session/auth.service';
 import { provideSessionTesting } from '../../core/testing/session-testing';
 import { ControlMessagesComponent } from '../controls/control-messages.component';
+import { providePhoneUtilsTesting } from '../testing/phone-utils-testing';
 import { PhoneInputDirective, phoneWidgetSettings } from './phone-input.directive';
-import { PHONE_NUMBER_UTILS } from './phone-number-utils';
 
 @Component({
   imports: [PhoneInputDirective, ReactiveFormsModule, ControlMessagesComponent],
@@ -42,8 +42,7 @@ describe('PhoneInputDirective', () => {
     TestBed.configureTestingModule({
       providers: [
         provideSessionTesting(),
-        // The real number utilities, as the app serves them from its own files.
-        { provide: PHONE_NUMBER_UTILS, useValue: () => import('intl-tel-input/utils').then((m) => m.default) },
+        providePhoneUtilsTesting(),
       ],
     });
     const auth = TestBed.inject(AuthService);

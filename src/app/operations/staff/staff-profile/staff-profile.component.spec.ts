@@ -13,7 +13,7 @@ import { LoadingService } from '../../../core/overlays/loading.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { LogoutService } from '../../../core/session/logout.service';
 import { provideSessionTesting } from '../../../core/testing/session-testing';
-import { PHONE_NUMBER_UTILS } from '../../../shared/inputs/phone-number-utils';
+import { providePhoneUtilsTesting } from '../../../shared/testing/phone-utils-testing';
 import { StaffProfileComponent } from './staff-profile.component';
 
 const API = environment.apiURL;
@@ -60,7 +60,7 @@ describe('StaffProfileComponent', () => {
       providers: [
         provideSessionTesting(),
         provideScreenKit({ mode: 'ios', animated: false }),
-        { provide: PHONE_NUMBER_UTILS, useValue: () => import('intl-tel-input/utils').then((m) => m.default) },
+        providePhoneUtilsTesting(),
         {
           provide: StaffService,
           useValue: {
