@@ -251,6 +251,26 @@ describe('ModalService', () => {
       expect(controller.open).toHaveLength(0);
     });
 
+    it('leaves open a modal asked for while the navigation ran, and closes those open when it started', async () => {
+      const service = await readyService();
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/first');
+      await service.openModal(ModalComponents.JobChatComponent);
+      let released!: () => void;
+      const held = new Promise<void>((resolve) => (released = resolve));
+      router.resetConfig([{ path: 'slow', canActivate: [() => held.then(() => true)], children: [] }, { path: '**', children: [] }]);
+      const navigation = router.navigateByUrl('/slow');
+      await vi.advanceTimersByTimeAsync(0);
+      const explainer = service.openModal(ModalComponents.AddJobComponent);
+      await vi.advanceTimersByTimeAsync(0);
+      released();
+      await navigation;
+      await explainer;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.open).toEqual([controller.created[1]]);
+      expect(controller.created[0].dismissed).toBe(true);
+    });
+
     it('closes the others when one fails to close', async () => {
       const service = await readyService();
       const stuck = (await service.openModal(ModalComponents.JobChatComponent)) as unknown as FakeModal;

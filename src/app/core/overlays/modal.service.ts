@@ -1,8 +1,7 @@
 import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { ModalController } from '../kit/overlay-controllers';
 import type { ModalOptions } from '@ionic/angular/common';
-import { filter, skip } from 'rxjs';
 import { ModalComponents } from '../enums';
 import { ENVIRONMENT } from '../environment/environment.token';
 import { MODAL_PRESETS, MODAL_SCREEN_LOADERS, ScreenLoader } from './modal-presets';
@@ -78,13 +77,19 @@ export class ModalService {
     .then(() => delay(MODAL_GATE_MS));
 
   constructor() {
-    // The first navigation of the run is the start itself; every later one leaves the modals behind.
-    inject(Router)
-      .events.pipe(
-        filter((event) => event instanceof NavigationEnd),
-        skip(1),
-      )
-      .subscribe(() => void this.closeAllModal());
+    // A navigation leaves behind the modals that were open when it started; the first one of the run
+    // is the start itself. A modal opened while a navigation ran (a permission explainer asked for as
+    // home comes up) belongs to the new screen.
+    let leftBehind: ReadonlyMap<ModalTarget, Promise<HTMLIonModalElement>> = new Map();
+    inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationStart) leftBehind = new Map(event.id === 1 ? [] : this.openedModals);
+      else if (event instanceof NavigationCancel || event instanceof NavigationError) leftBehind = new Map();
+      else if (event instanceof NavigationEnd) {
+        const closing = [...leftBehind].filter(([key, presentation]) => this.openedModals.get(key) === presentation);
+        leftBehind = new Map();
+        void this.dismissAll(closing.map(([, presentation]) => presentation));
+      }
+    });
   }
 
   /** Whether the app has a screen for an id, so that controls opening it may be offered. */
@@ -143,9 +148,13 @@ export class ModalService {
   }
 
   /** Closes every open modal; never fails. */
-  async closeAllModal(): Promise<void> {
+  closeAllModal(): Promise<void> {
+    return this.dismissAll([...this.openedModals.values()]);
+  }
+
+  private async dismissAll(presentations: Promise<HTMLIonModalElement>[]): Promise<void> {
     await Promise.allSettled(
-      [...this.openedModals.values()].map(async (presentation) => {
+      presentations.map(async (presentation) => {
         const modal = await presentation;
         await modal.dismiss();
       }),
