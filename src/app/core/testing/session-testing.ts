@@ -2,6 +2,7 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
+import { SECURE_STORE, SecureStorePort } from '../platform/secure-store';
 import { apiHeadersInterceptor } from '../session/api-headers.interceptor';
 import type { AuthService } from '../session/auth.service';
 import { PREFIXED_STORE_BACKEND, providePrefixedStore } from '../storage/prefixed-store';
@@ -31,15 +32,17 @@ export class MemoryStorage implements Storage {
 }
 
 /**
- * What the session store needs around it in a unit test: its prefixed store in memory, the HTTP
- * client (with the app's interceptor when asked) on the testing backend, and a router.
+ * What the session store needs around it in a unit test: its prefixed store in memory, a secure
+ * store only when given (a browser's session otherwise), the HTTP client (with the app's
+ * interceptor when asked) on the testing backend, and a router.
  */
 export function provideSessionTesting(
-  options: { backend?: Storage; interceptor?: boolean } = {},
+  options: { backend?: Storage; interceptor?: boolean; secureStore?: SecureStorePort } = {},
 ): Array<Provider | EnvironmentProviders> {
   return [
     providePrefixedStore({ prefix: 'varnis', separator: '.' }),
     { provide: PREFIXED_STORE_BACKEND, useValue: options.backend ?? new MemoryStorage() },
+    { provide: SECURE_STORE, useValue: options.secureStore ?? null },
     provideHttpClient(withInterceptors(options.interceptor ? [apiHeadersInterceptor] : [])),
     provideHttpClientTesting(),
     provideRouter([]),
