@@ -5,7 +5,7 @@ import { NavigationService } from '../navigation/navigation.service';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { PUSH } from '../platform/push';
 import { FAKE_SECURE_STORE_PREFIX, FakeDeviceSecureStore } from '../platform/secure-store';
-import { MemoryStorage, provideSessionTesting } from '../testing/session-testing';
+import { EMPTY_LANGUAGE_STORE, MemoryStorage, provideSessionTesting } from '../testing/session-testing';
 import { SESSION_LANGUAGE_STORE } from './language-store';
 import { SESSION_TOKEN_KEY, SessionTokenStore, TOKEN_LOAD_WAIT_MS } from './session-token';
 import type { LoginResult } from './session.model';
@@ -48,15 +48,7 @@ describe('session token on a phone', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideSessionTesting({ backend: local, secureStore: secure }),
-        {
-          provide: SESSION_LANGUAGE_STORE,
-          useValue: {
-            readSelectedLanguage: () => null,
-            writeSelectedLanguage: () => undefined,
-            readDictionary: async () => undefined,
-            writeDictionary: async () => undefined,
-          },
-        },
+        { provide: SESSION_LANGUAGE_STORE, useValue: EMPTY_LANGUAGE_STORE },
         { provide: ModalService, useValue: { openModal: vi.fn() } },
         { provide: NavigationService, useValue: { forward: vi.fn(async () => true) } },
         { provide: PUSH, useValue: null },

@@ -4,6 +4,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { SECURE_STORE, SecureStorePort } from '../platform/secure-store';
 import { apiHeadersInterceptor } from '../session/api-headers.interceptor';
+import type { SessionLanguageStore } from '../session/language-store';
 import type { AuthService } from '../session/auth.service';
 import { PREFIXED_STORE_BACKEND, providePrefixedStore } from '../storage/prefixed-store';
 
@@ -48,6 +49,14 @@ export function provideSessionTesting(
     provideRouter([]),
   ];
 }
+
+/** A language store with no language chosen and no dictionary cached, which keeps nothing. */
+export const EMPTY_LANGUAGE_STORE: SessionLanguageStore = {
+  readSelectedLanguage: () => null,
+  writeSelectedLanguage: () => undefined,
+  readDictionary: async () => undefined,
+  writeDictionary: async () => undefined,
+};
 
 /** Signs a company with this quote wording in, as a sign-in would store it. */
 export function useQuoteWording(auth: AuthService, quoteWording: string | null | undefined): void {
