@@ -50,6 +50,21 @@ describe('gateways', () => {
     assert.equal(company.acceptCard, true);
   });
 
+  it('stores the secret keys it is sent but keeps none, nor the bank account, in its request log', async () => {
+    const token = await signIn();
+    const allGateways = [
+      { gateway: 'stripe', isSelected: false, publicKey: 'pk_s', secretKey: 'sk_live_kept_secret' },
+      { gateway: 'pin', isSelected: true, publicKey: 'pk_p', secretKey: '' },
+    ];
+    const body = { ...FLAGS, thirdPartyPayments: true, thirdPartyPinPayments: true, allGateways, bankAccount: '12 3456 789' };
+    assert.equal((await call(token, 'PUT', 'staff/gateways', body)).json.success, true);
+    assert.equal((await call(token, 'GET', 'staff/gateways')).json.data[0].secretKey, 'sk_live_kept_secret');
+    const [logged] = (await control('requests?path=staff/gateways&method=PUT')).data;
+    assert.deepEqual(logged.body.allGateways.map((r) => r.secretKey), ['[redacted]', '']);
+    assert.equal(logged.body.bankAccount, '[redacted] 6789');
+    assert.ok(!JSON.stringify(logged).includes('sk_live_kept_secret'));
+  });
+
   it('refuses malformed bodies and a Finix choice before the account is active', async () => {
     const token = await signIn();
     assert.equal((await call(token, 'PUT', 'staff/gateways', { ...FLAGS, acceptCard: 'yes' })).status, 400);

@@ -56,3 +56,39 @@ e2eTest('push notices open their screens: a tapped booking vibrates and opens th
   await page.waitForURL(`**/job/${JOB_IDS.j16}`);
   await page.locator('job-container ion-title', { hasText: 'Job #1016' }).waitFor();
 });
+
+e2eTest("on a device the session token lives in the secure store: an older version's token moves there, stays over a restart and goes at sign-out", async ({ page, gotoApp, signInAs, expectStatus }) => {
+  // Stored as an older version of the app stored it: in local storage.
+  const login = await signInAs(WORKER);
+  const stored = () =>
+    page.evaluate(() => ({ local: localStorage.getItem('varnis.auth_token'), secure: localStorage.getItem('dev_fake_secure.auth_token') }));
+  const carried = async (after = 0) => {
+    const calls = (await control.requests(`v2/staff/${login.staff._id}`)).slice(after);
+    return calls.length > 0 && calls.every((call) => call.headers.auth_token === login.authToken);
+  };
+  await gotoApp('/service/home?fakeDevice=ios');
+  await allowNotifications(page);
+  assert.deepEqual(await stored(), { local: null, secure: login.authToken });
+  assert.ok(await carried(), 'the requests carry the moved token');
+  const secureCalls = async () => (await calls(page, 'SecureStore')).map((c) => [c.operation, ...c.args]);
+  assert.deepEqual(await secureCalls(), [['set', 'auth_token']]);
+
+  const before = (await control.requests(`v2/staff/${login.staff._id}`)).length;
+  await page.reload();
+  await page.locator('dashboard ion-tab-bar').waitFor();
+  // Read once at start; the recorder never holds the token itself.
+  assert.deepEqual(await secureCalls(), [['get', 'auth_token']]);
+  await page.waitForFunction(() => document.querySelector('home') !== null);
+  for (const end = Date.now() + 5_000; !(await carried(before)) && Date.now() < end; ) await page.waitForTimeout(50);
+  assert.ok(await carried(before), 'the requests after the restart carry it');
+
+  await page.locator('.permission__later, .permission__close').first().click({ timeout: 5_000 }).catch(() => undefined);
+  // The sign-out stops background location and polling starts again: a report sent then reaches the
+  // server after the session has ended there, and is refused.
+  expectStatus('v2/partner/location/', 401);
+  await page.locator('.menu-button').click();
+  await page.locator('ion-menu.dashboard-menu .menu-logout').click();
+  await page.waitForURL('**/auth/login');
+  assert.deepEqual(await stored(), { local: null, secure: null });
+  assert.deepEqual((await secureCalls()).at(-1), ['remove', 'auth_token']);
+});

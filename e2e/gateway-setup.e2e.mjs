@@ -1,16 +1,22 @@
 // The card gateway setup as an owner uses it: provider keys in Australia, the Varnis Pay onboarding in
 // the US with the processor's hosted page, and a gateway read that fails.
 import assert from 'node:assert/strict';
-import { e2eTest, untilTrue } from './harness.mjs';
+import { API_URL, e2eTest, untilTrue } from './harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const STORED_STRIPE_SECRET = 'sk_test_standin_51DemoSecret';
+const TYPED_PIN_SECRET = 'pin_test_secret_demo';
 const AUSTRALIA = {
   activeCountry: 'AU',
   address: { country: 'Australia', state: 'NSW', street: '1 George St', city: 'Sydney', postcode: '2000', location: { latitude: -33.86, longitude: 151.2 } },
 };
 
 const saves = async (control) => (await control.requests('staff/gateways', { method: 'PUT' })).map((r) => r.body);
+/** The gateway records the stand-in stored, by gateway, as the server answers them. */
+async function storedGateways(authToken) {
+  const answer = await (await fetch(`${API_URL}staff/gateways`, { headers: { auth_token: authToken } })).json();
+  return Object.fromEntries(answer.data.map((r) => [r.gateway, r]));
+}
 
 /** Waits until the element reads the text (the screen redraws after the tap's answer). */
 const readsText = (locator, text) =>
@@ -46,7 +52,7 @@ e2eTest('AU owner saves Pin with its keys; the saved gateway comes back as activ
   await chip(page, 'pin').click();
   await page.locator('input[name="stripePublicKey"]').waitFor({ state: 'detached' });
   await page.locator('input[name="pinPublicKey"]').fill('pk_test_pin_demo');
-  await page.locator('#gateway-pin-secret').fill('pin_test_secret_demo');
+  await page.locator('#gateway-pin-secret').fill(TYPED_PIN_SECRET);
   await page.locator('gateway-setup .gateway-setup__save').click();
   await toast(page, 'Gateway Updated').waitFor();
 
@@ -57,13 +63,40 @@ e2eTest('AU owner saves Pin with its keys; the saved gateway comes back as activ
     body.allGateways.map((r) => [r.gateway, r.isSelected]),
     [['stripe', false], ['square', false], ['pin', true]],
   );
-  // The untouched Stripe secret goes back as stored.
-  assert.equal(body.allGateways[0].secretKey, STORED_STRIPE_SECRET);
-  assert.deepEqual(body.allGateways[2], { gateway: 'pin', isSelected: true, publicKey: 'pk_test_pin_demo', secretKey: 'pin_test_secret_demo' });
+  // The stand-in's log keeps no secret; what it stored shows the untouched Stripe secret went back as stored.
+  assert.deepEqual(body.allGateways[2], { gateway: 'pin', isSelected: true, publicKey: 'pk_test_pin_demo', secretKey: '[redacted]' });
+  assert.ok(!JSON.stringify(body).includes(STORED_STRIPE_SECRET) && !JSON.stringify(body).includes(TYPED_PIN_SECRET));
+  const stored = await storedGateways(login.authToken);
+  assert.equal(stored.stripe.secretKey, STORED_STRIPE_SECRET);
+  assert.deepEqual(stored.pin, { gateway: 'pin', isSelected: true, publicKey: 'pk_test_pin_demo', secretKey: TYPED_PIN_SECRET });
 
   // "company-updated" refreshes the company: Pin is the stored gateway now.
   await readsText(chip(page, 'pin'), 'Active');
   assert.equal((await chip(page, 'stripe').innerText()).trim(), 'Off');
+});
+
+e2eTest('a newly typed secret key is never readable in the page, neither while typing nor after leaving the field', async ({ page, control, gotoApp, signInAs }) => {
+  await control.company(AUSTRALIA);
+  await signInAs(OWNER);
+  await openScreen(page, gotoApp);
+  for (const [gateway, typed] of [
+    ['stripe', 'sk_live_typed_51NewSecret'],
+    ['square', 'EAAA_typed_production_token'],
+    ['pin', 'pin_typed_secret_key'],
+  ]) {
+    await chip(page, gateway).click();
+    const secret = page.locator(`#gateway-${gateway}-secret`);
+    await secret.waitFor();
+    assert.equal(await secret.getAttribute('type'), 'password', gateway);
+    await secret.pressSequentially(typed);
+    assert.equal(await secret.getAttribute('type'), 'password', `${gateway} while typing`);
+    // Leaving the field shows it no more than typing did.
+    await page.locator('gateway-setup .gateway-setup__subtitle').last().click();
+    assert.equal(await secret.evaluate((input) => document.activeElement === input), false);
+    assert.equal(await secret.getAttribute('type'), 'password', `${gateway} after leaving`);
+    assert.ok(!(await page.locator('body').innerText()).includes(typed), `${gateway} in the page text`);
+    assert.ok(!(await page.content()).includes(typed), `${gateway} in the page's markup`);
+  }
 });
 
 e2eTest('US owner applies for Varnis Pay on the hosted page, then saves it once approved', { timeout: 90_000 }, async ({ page, context, control, gotoApp, signInAs }) => {

@@ -340,3 +340,69 @@ e2eTest('continuing a navigation feature opens its screen, then saves the step',
   await page.waitForURL('**/service/dispatch');
   assert.deepEqual(await savedSteps(1), [{ step: 'viewSchedule' }]);
 });
+
+/** Runs a feature row through its demo's Continue. */
+async function runFeature(page, title) {
+  await page.locator('tour-root .feature', { hasText: title }).click();
+  await page.locator('ion-modal feature-demo').getByRole('button', { name: 'Continue' }).click();
+}
+
+e2eTest("the owner's rows each open their screen", { timeout: 90_000 }, async (fixture) => {
+  const { page, gotoApp } = fixture;
+  await openTour(fixture, COMPLETE.email);
+  for (const [title, screen, close] of [
+    ['Scheduling a Job', 'ion-modal add-job form.add-job__form', 'add-job .add-job__close'],
+    ['Send Quote', 'ion-modal add-quote form #partner-name', 'add-quote .document-editor__close'],
+    ['Add a Customer', 'ion-modal customer-details #customer-first-name', 'customer-details .customer-details__close'],
+  ]) {
+    await runFeature(page, title);
+    await page.locator(screen).waitFor();
+    await page.locator(close).click();
+    await page.locator(screen).waitFor({ state: 'detached' });
+    await page.locator('tour-root .feature.is-complete', { hasText: title }).waitFor();
+  }
+  await runFeature(page, 'View Your Schedule');
+  await page.waitForURL('**/service/dispatch');
+  await page.locator('dispatch').waitFor();
+  await gotoApp('/tour/main');
+  await runFeature(page, 'Accept Payment');
+  await page.waitForURL('**/service/pos');
+  await page.locator('pos').waitFor();
+  assert.deepEqual(
+    (await savedSteps(5)).map((body) => body.step),
+    ['scheduleJob', 'sendQuote', 'addCustomer', 'viewSchedule', 'collectPayment'],
+  );
+});
+
+e2eTest('an owner is offered only the rows whose screens the rights open', async (fixture) => {
+  const { page, control } = fixture;
+  await control.staffRights(COMPLETE.email, ['createQuotes']);
+  await openTour(fixture, COMPLETE.email);
+  await page.locator('tour-root .feature').first().waitFor();
+  assert.deepEqual(
+    await page.locator('tour-root .feature .feature__title').allInnerTexts(),
+    ['View Your Schedule', 'Accept Payment', 'Send Quote'],
+  );
+});
+
+for (const [who, email] of [
+  ['worker', 'worker@demo.varnis.test'],
+  ['administrator', 'admin@demo.varnis.test'],
+]) {
+  e2eTest(`the ${who}, who has no tour, lands on home from its addresses, typed or linked`, async ({ page, gotoApp, signInAs }) => {
+    await signInAs(email);
+    for (const path of ['/tour/main', '/tour/welcome']) {
+      await gotoApp(path);
+      await page.waitForURL('**/service/home');
+      await page.locator('home').waitFor();
+      assert.equal(await page.locator('tour-root, feature-demo').count(), 0, path);
+    }
+    // A link inside the app is refused the same way.
+    await page.evaluate(() => {
+      history.pushState({}, '', '/tour/main');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.waitForURL('**/service/home');
+    assert.equal(await page.locator('tour-root').count(), 0);
+  });
+}

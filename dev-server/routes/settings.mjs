@@ -36,6 +36,21 @@ const APPLICATION_FIELDS = [
   'bankAccount',
 ];
 const RECORD_TEXTS = ['publicKey', 'secretKey', 'locationId'];
+const REDACTED = '[redacted]';
+
+/** A copy of a gateway save for the request log: no provider's secret key, of the bank account its last four digits. */
+export function redactGatewaySave(body) {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return body;
+  const copy = structuredClone(body);
+  for (const record of Array.isArray(copy.allGateways) ? copy.allGateways : []) {
+    if (record && typeof record === 'object' && record.secretKey) record.secretKey = REDACTED;
+  }
+  if (typeof copy.bankAccount === 'string' && copy.bankAccount) {
+    const digits = copy.bankAccount.replace(/\D/g, '');
+    copy.bankAccount = digits.length >= 4 ? `${REDACTED} ${digits.slice(-4)}` : REDACTED;
+  }
+  return copy;
+}
 
 function settingsData(db) {
   db.settings ??= { gateways: {}, applications: {} };
@@ -291,8 +306,9 @@ export function register(router) {
   });
 
   router.put('staff/gateways', async (req) => {
-    const { staff, company } = requireGatewayRight(req);
     const body = req.body;
+    req.record.body = redactGatewaySave(body);
+    const { staff, company } = requireGatewayRight(req);
     if (!body || typeof body !== 'object' || Array.isArray(body)) return fail('A body is required', 400);
     for (const flag of FLAGS) {
       if (typeof body[flag] !== 'boolean') return fail(`${flag} must be a boolean`, 400);

@@ -12,6 +12,7 @@ import { provideCrashReporterStart } from './crash/deferred-start';
 import { crashReporter } from './crash/lazy-crash-reporter';
 import { provideScreenKit } from './kit/screen-kit';
 import { provideFirebase } from './session/firebase';
+import { provideSessionToken } from './session/session-token';
 import { providePrefixedStore } from './storage/prefixed-store';
 import { providePhoneUtilsLoading } from '../shared/inputs/phone-number-utils';
 import { actionSanitizer, stateSanitizer } from './store/store-sanitizers';
@@ -21,6 +22,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     providePrefixedStore({ prefix: 'varnis', separator: '.' }),
+    provideSessionToken(),
     // Signal inputs of modal screens and pages receive their props through the input API.
     provideScreenKit({ mode: 'ios', spinner: 'crescent', innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     provideStore({}),

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 import { AuthRoutes } from './routes/auth.routes';
-import { RouteTitle, authGuard, noAuthGuard, staffPermissionGuard } from './routes/guards';
+import { RouteTitle, authGuard, noAuthGuard, staffPermissionGuard, tourGuard } from './routes/guards';
 
 /**
  * The root table, tried in order. An entry whose child table cannot take the rest of the address
@@ -19,8 +19,8 @@ export const appRoutes: Routes = [
   },
   {
     path: 'tour',
-    canActivate: [authGuard],
-    canActivateChild: [authGuard],
+    canActivate: [authGuard, tourGuard],
+    canActivateChild: [authGuard, tourGuard],
     loadChildren: () => import('./routes/tour.routes').then((m) => m.TourRoutes),
   },
   {

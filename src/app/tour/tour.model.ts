@@ -1,3 +1,5 @@
+import type { StaffPermissions } from '../core/enums';
+
 /** The onboarding steps, stored on the staff record (`appTourProgress`) and sent to the server. */
 export enum TourStepKey {
   ScheduleJob = 'scheduleJob',
@@ -28,6 +30,8 @@ export interface TourFeature {
   title: string;
   icon: string;
   key: TourStepKey;
+  /** The right its screen needs; a feature without it is not offered. */
+  right?: StaffPermissions;
   isCompleted: boolean;
   /** Opens the feature's modal screen and settles when it closes. */
   nextCb?: () => Promise<unknown>;

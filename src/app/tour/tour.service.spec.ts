@@ -6,7 +6,7 @@ import { Router, provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../core/session/auth.service';
-import { ModalComponents } from '../core/enums';
+import { ModalComponents, StaffPermissions } from '../core/enums';
 import { ENVIRONMENT } from '../core/environment/environment.token';
 import type { ComponentModalOptions, ModalDismissal } from '../core/overlays/modal.service';
 import { ModalService } from '../core/overlays/modal.service';
@@ -32,6 +32,7 @@ class FakeSession {
   readonly staffSig = signal<Staff | null>(null);
   readonly staff$ = new BehaviorSubject<Staff | null>(null);
   readonly isSuperAdminSig = computed(() => !!this.staffSig()?.roles?.includes('company'));
+  readonly staffPermissionsSig = computed(() => new Set<string>(this.staffSig()?.permissions?.appMenus ?? []));
   isWhiteLabelApp = false;
 
   signIn(staff: Staff | null): void {
@@ -101,7 +102,14 @@ describe('TourService', () => {
     demos = [];
   });
 
-  const owner = (steps: string[] = []): Staff => ({ _id: 'o1', roles: ['company'], appTourProgress: steps });
+  const FEATURE_RIGHTS = [StaffPermissions.AddJob, StaffPermissions.CreateQuotes, StaffPermissions.ViewCustomers];
+  const owner = (steps: string[] = [], rights: string[] = FEATURE_RIGHTS): Staff => ({
+    _id: 'o1',
+    roles: ['company'],
+    appTourProgress: steps,
+    permissions: { appMenus: rights },
+  });
+  const offered = (tour: TourService) => tour.featuresGroups()[1].features.map((feature) => feature.key);
 
   describe('progress', () => {
     it.each<[string, Staff | null, boolean, number]>([
@@ -171,6 +179,36 @@ describe('TourService', () => {
     });
   });
 
+  describe('features by right', () => {
+    it.each<[string, StaffPermissions[], TourStepKey[]]>([
+      ['every right of the features', FEATURE_RIGHTS, FEATURE_KEYS],
+      ['no right: the schedule and the point of sale, which need none', [], [TourStepKey.ViewSchedule, TourStepKey.CollectPayment]],
+      ['only AddJob', [StaffPermissions.AddJob], [TourStepKey.ScheduleJob, TourStepKey.ViewSchedule, TourStepKey.CollectPayment]],
+      ['only CreateQuotes', [StaffPermissions.CreateQuotes], [TourStepKey.ViewSchedule, TourStepKey.CollectPayment, TourStepKey.SendQuote]],
+      ['only ViewCustomers', [StaffPermissions.ViewCustomers], [TourStepKey.ViewSchedule, TourStepKey.CollectPayment, TourStepKey.AddCustomer]],
+      ['rights that open no feature', [StaffPermissions.CreateInvoice, StaffPermissions.ViewWorkers], [TourStepKey.ViewSchedule, TourStepKey.CollectPayment]],
+    ])('an owner holding %s is offered its features', (_name, rights, keys) => {
+      const tour = setUp();
+      session.signIn(owner([], rights));
+      expect(offered(tour)).toEqual(keys);
+    });
+
+    it('counts only the offered features, so the tour can be completed without the others', () => {
+      const tour = setUp();
+      session.signIn(owner([TourStepKey.SendQuote], []));
+      expect(tour.tourProgress()).toBe(0.33);
+      session.setCurrentStaffPartial({ appTourProgress: [TourStepKey.ViewSchedule, TourStepKey.CollectPayment] });
+      expect(tour.isTourCompleted()).toBe(true);
+    });
+
+    it('follows a change of rights', () => {
+      const tour = setUp();
+      session.signIn(owner([], []));
+      session.setCurrentStaffPartial({ permissions: { appMenus: [StaffPermissions.CreateQuotes] } });
+      expect(offered(tour)).toContain(TourStepKey.SendQuote);
+    });
+  });
+
   describe('onFeatureClick', () => {
     it('runs the feature and saves its step only when the demo closes with continue', async () => {
       const tour = setUp();
@@ -191,6 +229,7 @@ describe('TourService', () => {
 
     it('builds each demo video from the media base with its transcript', () => {
       const tour = setUp();
+      session.signIn(owner());
       const [video] = tour.featuresGroups()[1].features.map((f) => f.video!);
       const base = `${environment.imageCdnUrl}varnis_default_videos/schedule_a_job_video_20241022/`;
       expect(video.poster).toBe(`${environment.imageCdnUrl}1080x1920/varnis_default_videos/schedule_a_job_video_20241022/poster.jpg`);

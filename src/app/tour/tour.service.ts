@@ -5,11 +5,11 @@ import { NavigationEnd, Router } from '@angular/router';
 import { distinctUntilChanged, filter, map } from 'rxjs';
 import { pendingResult } from '../core/api/results';
 import { AuthService } from '../core/session/auth.service';
-import { ModalComponents } from '../core/enums';
+import { ModalComponents, StaffPermissions } from '../core/enums';
 import { ENVIRONMENT } from '../core/environment/environment.token';
 import { ModalService } from '../core/overlays/modal.service';
 import { NavigationService } from '../core/navigation/navigation.service';
-import { HOME_URL } from '../core/routes/guards';
+import { HOME_URL, hasOnboardingTour } from '../core/routes/guards';
 import { DynamicTextService } from '../shared/dynamic-text.service';
 import { IMAGE_CDN_URL } from '../shared/formatters/image-url';
 import { roundTo } from '../shared/helpers/math';
@@ -59,11 +59,16 @@ export class TourService {
     { initialValue: [] },
   );
 
-  /** The groups as shown; rebuilt from the template (open states included) whenever the steps change. */
-  readonly featuresGroups = linkedSignal<TourFeatureGroup[]>(() => this.buildGroups(this.completedKeys()));
+  /**
+   * The groups as shown, each with the features whose screen the user may open; rebuilt from the
+   * template (open states included) whenever the steps or the rights change.
+   */
+  readonly featuresGroups = linkedSignal<TourFeatureGroup[]>(() =>
+    this.buildGroups(this.completedKeys(), this.auth.staffPermissionsSig()),
+  );
 
   readonly tourProgress: Signal<number> = computed(() => {
-    if (this.auth.isWhiteLabelApp || !this.auth.isSuperAdminSig()) return 1;
+    if (!hasOnboardingTour(this.auth)) return 1;
     let done = 0;
     let total = 0;
     for (const group of this.featuresGroups()) {
@@ -192,9 +197,10 @@ export class TourService {
     });
   }
 
-  private buildGroups(completed: readonly string[]): TourFeatureGroup[] {
+  private buildGroups(completed: readonly string[], held: ReadonlySet<string>): TourFeatureGroup[] {
     const groups = copyTemplate(this.template);
     for (const group of groups) {
+      group.features = group.features.filter((feature) => !feature.right || held.has(feature.right));
       group.isCompleted = true;
       for (const feature of group.features) {
         feature.isCompleted = completed.includes(feature.key);
@@ -218,6 +224,7 @@ export class TourService {
             title: 'SCHEDULING_A_JOB',
             icon: 'fi-rr-list-check.svg',
             key: TourStepKey.ScheduleJob,
+            right: StaffPermissions.AddJob,
             isCompleted: false,
             nextCb: () => this.openModal(ModalComponents.AddJobComponent),
             video: video('schedule_a_job_video_20241022'),
@@ -242,6 +249,7 @@ export class TourService {
             title: 'SEND_QUOTE',
             icon: 'fi-rr-document-signed.svg',
             key: TourStepKey.SendQuote,
+            right: StaffPermissions.CreateQuotes,
             isCompleted: false,
             nextCb: () => this.openModal(ModalComponents.AddQuoteComponent),
             video: video('estimates_video_20241022'),
@@ -250,6 +258,7 @@ export class TourService {
             title: 'ADD_A_CUSTOMER',
             icon: 'fi-rr-circle-user.svg',
             key: TourStepKey.AddCustomer,
+            right: StaffPermissions.ViewCustomers,
             isCompleted: false,
             nextCb: () => this.openModal(ModalComponents.AddCustomerComponent),
             video: video('add_a_customer_video_20241022'),

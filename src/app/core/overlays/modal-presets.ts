@@ -1,5 +1,5 @@
 import { EnvironmentInjector, InjectionToken, Type, inject } from '@angular/core';
-import { ModalComponents } from '../enums';
+import { ModalComponents, StaffPermissions } from '../enums';
 
 /** How `openModal` presents an id. */
 export interface ModalPreset {
@@ -25,6 +25,20 @@ export const MODAL_PRESETS: Readonly<Partial<Record<ModalComponents, ModalPreset
   [ModalComponents.SuccessModalComponent]: { cssClass: '', isCardModal: false, passRegistry: false },
   [ModalComponents.JobChatComponent]: { cssClass: '', isCardModal: true, passRegistry: true },
   [ModalComponents.NavModalComponent]: { cssClass: '', isCardModal: true, passRegistry: false },
+};
+
+/**
+ * The right a modal screen needs, as the route of its area does: the registry opens it for nobody
+ * else, whichever entry asks.
+ */
+export const MODAL_RIGHTS: Readonly<Partial<Record<ModalComponents, StaffPermissions>>> = {
+  [ModalComponents.AddJobComponent]: StaffPermissions.AddJob,
+  [ModalComponents.AddQuoteComponent]: StaffPermissions.CreateQuotes,
+  [ModalComponents.AddInvoiceComponent]: StaffPermissions.CreateInvoice,
+  [ModalComponents.AddCustomerComponent]: StaffPermissions.ViewCustomers,
+  [ModalComponents.TransactionDetailsComponent]: StaffPermissions.CardPaymentsAccess,
+  [ModalComponents.RefundModalComponent]: StaffPermissions.CardPaymentsAccess,
+  [ModalComponents.PayoutDetailsComponent]: StaffPermissions.ViewPayouts,
 };
 
 export type ScreenLoader = () => Promise<Type<unknown>>;

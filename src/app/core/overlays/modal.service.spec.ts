@@ -5,11 +5,12 @@ import { ModalController } from '../kit/overlay-controllers';
 import type { ModalOptions } from '@ionic/angular/common';
 import type { Environment } from '../../../environments/environment.model';
 import { environment } from '../../../environments/environment';
-import { ModalComponents } from '../enums';
+import { ModalComponents, StaffPermissions } from '../enums';
+import { AuthService } from '../session/auth.service';
 import { ENVIRONMENT } from '../environment/environment.token';
-import { MODAL_SCREEN_LOADERS, ScreenLoader } from './modal-presets';
+import { MODAL_RIGHTS, MODAL_SCREEN_LOADERS, ScreenLoader } from './modal-presets';
 import { NavModalComponent } from './nav-modal/nav-modal.component';
-import { ModalAlreadyOpenError, ModalDismissal, ModalService } from './modal.service';
+import { ModalAlreadyOpenError, ModalDismissal, ModalNotAllowedError, ModalService } from './modal.service';
 import { DEVICE_PLATFORM, DevicePlatform } from '../platform/device-platform';
 import { rightSheetEnterAnimation, rightSheetLeaveAnimation } from './right-sheet-animation';
 import { ThemeService } from '../theme/theme.service';
@@ -81,6 +82,7 @@ describe('ModalService', () => {
   let resolveReady: () => void;
   let loaders: Partial<Record<ModalComponents, ScreenLoader>>;
   let env: Environment;
+  let held: Set<string>;
 
   const create = (): ModalService => TestBed.inject(ModalService);
 
@@ -89,6 +91,7 @@ describe('ModalService', () => {
     controller = new FakeModalController();
     statusBar = [];
     env = { ...environment, env: 'development' };
+    held = new Set(Object.values(StaffPermissions));
     const ready = new Promise<void>((resolve) => (resolveReady = resolve));
     const platform: Partial<DevicePlatform> = { ready: () => ready, isIos: () => true, isDevice: true };
     loaders = {
@@ -105,6 +108,7 @@ describe('ModalService', () => {
         { provide: DEVICE_PLATFORM, useValue: platform },
         { provide: MODAL_SCREEN_LOADERS, useFactory: () => loaders },
         { provide: ENVIRONMENT, useFactory: () => env },
+        { provide: AuthService, useValue: { staffPermissionsSig: () => held } },
         {
           provide: ThemeService,
           useValue: {
@@ -405,6 +409,42 @@ describe('ModalService', () => {
       const service = await readyService();
       expect(service.openModal(id)).toBeUndefined();
       expect(service.isOpen(id)).toBe(false);
+    });
+  });
+
+  describe('rights', () => {
+    it.each<[string, ModalComponents, StaffPermissions]>([
+      ['new job', ModalComponents.AddJobComponent, StaffPermissions.AddJob],
+      ['quote editor', ModalComponents.AddQuoteComponent, StaffPermissions.CreateQuotes],
+      ['invoice editor', ModalComponents.AddInvoiceComponent, StaffPermissions.CreateInvoice],
+      ['customer form', ModalComponents.AddCustomerComponent, StaffPermissions.ViewCustomers],
+      ['transaction', ModalComponents.TransactionDetailsComponent, StaffPermissions.CardPaymentsAccess],
+      ['refund', ModalComponents.RefundModalComponent, StaffPermissions.CardPaymentsAccess],
+      ['payout', ModalComponents.PayoutDetailsComponent, StaffPermissions.ViewPayouts],
+    ])('the %s opens only with %s, whoever asks', async (_name, id, right) => {
+      loaders[id] = async () => ScreenA;
+      const service = await readyService();
+      held = new Set(Object.values(StaffPermissions).filter((r) => r !== right));
+      expect(service.mayOpen(id)).toBe(false);
+      await expect(service.openModal(id)).rejects.toBeInstanceOf(ModalNotAllowedError);
+      await expect(service.openComponentModal({ modalComponent: id })).rejects.toBeInstanceOf(ModalNotAllowedError);
+      expect(service.isOpen(id)).toBe(false);
+      expect(controller.created).toHaveLength(0);
+
+      held = new Set([right]);
+      await service.openModal(id);
+      expect(controller.open).toHaveLength(1);
+    });
+
+    it('opens every other id without any right', async () => {
+      held = new Set();
+      const service = await readyService();
+      const others = Object.values(ModalComponents).filter(
+        (id): id is ModalComponents => typeof id === 'number' && !(id in MODAL_RIGHTS),
+      );
+      expect(others.every((id) => service.mayOpen(id))).toBe(true);
+      await service.openModal(ModalComponents.JobChatComponent);
+      expect(controller.open).toHaveLength(1);
     });
   });
 

@@ -1,10 +1,11 @@
-import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, Type, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { ModalController } from '../kit/overlay-controllers';
 import type { ModalOptions } from '@ionic/angular/common';
 import { ModalComponents } from '../enums';
 import { ENVIRONMENT } from '../environment/environment.token';
-import { MODAL_PRESETS, MODAL_SCREEN_LOADERS, ScreenLoader } from './modal-presets';
+import { MODAL_PRESETS, MODAL_RIGHTS, MODAL_SCREEN_LOADERS, ScreenLoader } from './modal-presets';
+import { AuthService } from '../session/auth.service';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { rightSheetEnterAnimation, rightSheetLeaveAnimation } from './right-sheet-animation';
 import { ThemeService } from '../theme/theme.service';
@@ -49,6 +50,15 @@ export class ModalAlreadyOpenError extends Error {
   }
 }
 
+/** The signed-in user lacks the right that the screen needs; nothing was opened. */
+export class ModalNotAllowedError extends Error {
+  override readonly name = 'ModalNotAllowedError';
+
+  constructor(readonly modalComponent: ModalComponents) {
+    super(`Modal ${modalComponent} needs a right the user does not hold`);
+  }
+}
+
 function isId(target: ModalTarget): target is ModalComponents {
   return typeof target === 'number';
 }
@@ -66,6 +76,7 @@ export class ModalService {
   private readonly loaders = inject(MODAL_SCREEN_LOADERS);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly env = inject(ENVIRONMENT);
+  private readonly injector = inject(Injector);
 
   /** Each modal from the moment it is asked for until it has closed or failed to open. */
   private readonly openedModals = new Map<ModalTarget, Promise<HTMLIonModalElement>>();
@@ -97,17 +108,28 @@ export class ModalService {
     return !!this.loaders[id];
   }
 
+  /** Whether the signed-in user holds the right the screen of an id needs, if any. */
+  mayOpen(id: ModalComponents): boolean {
+    const right = MODAL_RIGHTS[id];
+    // Asked for only here: the session store itself opens modals through the registry.
+    return !right || this.injector.get(AuthService).staffPermissionsSig().has(right);
+  }
+
   /** Whether a modal screen is open or being opened. */
   isOpen(target: ModalTarget): boolean {
     return this.openedModals.has(target);
   }
 
   /**
-   * Opens a modal screen. Fails at once with `ModalAlreadyOpenError` while the same screen is open;
-   * answers nothing for an id whose screen is not part of the app.
+   * Opens a modal screen. Fails at once with `ModalAlreadyOpenError` while the same screen is open
+   * and with `ModalNotAllowedError` without the screen's right; answers nothing for an id whose
+   * screen is not part of the app.
    */
   openComponentModal(options: ComponentModalOptions): Promise<HTMLIonModalElement | undefined> {
     const key = options.modalComponent;
+    if (isId(key) && !this.mayOpen(key)) {
+      return Promise.reject(new ModalNotAllowedError(key));
+    }
     if (this.openedModals.has(key)) {
       return Promise.reject(new ModalAlreadyOpenError(key));
     }

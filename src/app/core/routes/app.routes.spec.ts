@@ -123,12 +123,16 @@ function withTestScreens(table: Routes): Routes {
 
 describe('route table and guards', () => {
   let signedIn: boolean;
+  let superAdmin: boolean;
+  let whiteLabel: boolean;
   let rights: Set<StaffPermissions>;
   let rightsStream: ((permission: StaffPermissions) => Observable<boolean>) | null;
   let harness: RouterTestingHarness;
 
   beforeEach(async () => {
     signedIn = false;
+    superAdmin = false;
+    whiteLabel = false;
     rights = new Set();
     rightsStream = null;
     TestBed.configureTestingModule({
@@ -139,6 +143,10 @@ describe('route table and guards', () => {
           provide: AuthService,
           useValue: {
             isUserLoggedIn: () => signedIn,
+            isSuperAdminSig: () => superAdmin,
+            get isWhiteLabelApp() {
+              return whiteLabel;
+            },
             getPermission$: (permission: StaffPermissions) => rightsStream?.(permission) ?? of(rights.has(permission)),
           },
         },
@@ -245,8 +253,34 @@ describe('route table and guards', () => {
     });
   });
 
+  describe('the onboarding tour', () => {
+    it.each<[string, boolean, boolean, string]>([
+      ['/tour/main', true, false, '/tour/main'],
+      ['/tour/welcome', true, false, '/tour/welcome'],
+      ['/tour/main', false, false, '/service/home'],
+      ['/tour/welcome', false, false, '/service/home'],
+      ['/tour/main', true, true, '/service/home'],
+      ['/tour/welcome', true, true, '/service/home'],
+    ])('%s for a super administrator %s in a white-label build %s ends at %s', async (url, owner, white, expected) => {
+      signedIn = true;
+      superAdmin = owner;
+      whiteLabel = white;
+      // Rights of every other area do not open the tour.
+      rights = new Set(Object.values(StaffPermissions));
+      expect(await urlAfter(url)).toBe(expected);
+    });
+
+    it('sends a signed-out user to sign-in, not home', async () => {
+      superAdmin = true;
+      expect(await urlAfter('/tour/main')).toBe('/auth/login');
+    });
+  });
+
   describe('route parameters and data as inputs', () => {
-    beforeEach(() => (signedIn = true));
+    beforeEach(() => {
+      signedIn = true;
+      superAdmin = true;
+    });
 
     it('gives the job screen its id', async () => {
       const job = await harness.navigateByUrl('/job/64f0c2', TestJobScreen);

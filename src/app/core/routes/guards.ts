@@ -72,6 +72,15 @@ export const authGuard: CanActivateFn & CanActivateChildFn = () =>
 export const noAuthGuard: CanActivateFn & CanActivateChildFn = () =>
   !inject(AuthService).isUserLoggedIn() || inject(Router).parseUrl(HOME_URL);
 
+/** The onboarding tour is the super administrator's own; a white-label build has none. */
+export function hasOnboardingTour(auth: Pick<AuthService, 'isWhiteLabelApp' | 'isSuperAdminSig'>): boolean {
+  return !auth.isWhiteLabelApp && auth.isSuperAdminSig();
+}
+
+/** Keeps users who have no tour out of it, however they reach its address. */
+export const tourGuard: CanActivateFn & CanActivateChildFn = () =>
+  hasOnboardingTour(inject(AuthService)) || inject(Router).parseUrl(HOME_URL);
+
 /** Opens a route only for staff holding the right its title names; the rights as they are now decide. */
 export const staffPermissionGuard: CanActivateFn & CanActivateChildFn = (route, state) => {
   const permission = getRoutePermission(route);

@@ -31,6 +31,7 @@ import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { PUSH } from '../platform/push';
 import { SESSION_LANGUAGE_STORE } from './language-store';
 import { SessionCalls } from './session-calls';
+import { SESSION_TOKEN_KEY, SessionTokenStore } from './session-token';
 import type {
   AppSettings,
   CompanyServices,
@@ -54,7 +55,7 @@ import { ThemeService } from '../theme/theme.service';
 
 export const SESSION_KEYS = {
   isLoggedIn: 'is_logged_in',
-  authToken: 'auth_token',
+  authToken: SESSION_TOKEN_KEY,
   currentStaff: 'current_staff',
   company: 'company',
   appSettings: 'app_settings',
@@ -102,13 +103,15 @@ function permissionsOf(staff: Staff | null): string[] {
  * The session store: the signed-in state, the session token, the company, the signed-in staff
  * member, app settings, the company's catalogue, the selected language with its dictionary, rights,
  * the permission explainer and the push device registration. Every value lives in the prefixed
- * device store, so a restarted app has its session before any request. The session's server calls
+ * device store (the token on a phone in its secure store), so a restarted app has its session
+ * before any request. The session's server calls
  * are the second half of this class.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly env = inject(ENVIRONMENT);
   private readonly store = inject(PrefixedStore);
+  private readonly token = inject(SessionTokenStore);
   private readonly languageStore = inject(SESSION_LANGUAGE_STORE);
   private readonly localeService = inject(LocaleService);
   private readonly theme = inject(ThemeService);
@@ -286,11 +289,11 @@ export class AuthService {
   }
 
   getAuthToken(): string | null {
-    return this.store.retrieve<string>(SESSION_KEYS.authToken);
+    return this.token.get();
   }
 
   setAuthToken(token: string): void {
-    this.store.store(SESSION_KEYS.authToken, token);
+    this.token.set(token);
   }
 
   getCurrentStaff(): Staff | null {
@@ -507,6 +510,7 @@ export class AuthService {
     const settings = this.readStoredAppSettings();
     const language = this.getSelectedLanguage();
     this.store.clear();
+    this.token.clear();
     this.heldStaffSecrets = null;
     this.heldCompanySecrets = null;
     // Kept from the first moment on: the sign-in screen reads it while the navigation runs.

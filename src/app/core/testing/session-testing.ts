@@ -2,7 +2,9 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
+import { SECURE_STORE, SecureStorePort } from '../platform/secure-store';
 import { apiHeadersInterceptor } from '../session/api-headers.interceptor';
+import type { SessionLanguageStore } from '../session/language-store';
 import type { AuthService } from '../session/auth.service';
 import { PREFIXED_STORE_BACKEND, providePrefixedStore } from '../storage/prefixed-store';
 
@@ -31,20 +33,30 @@ export class MemoryStorage implements Storage {
 }
 
 /**
- * What the session store needs around it in a unit test: its prefixed store in memory, the HTTP
- * client (with the app's interceptor when asked) on the testing backend, and a router.
+ * What the session store needs around it in a unit test: its prefixed store in memory, a secure
+ * store only when given (a browser's session otherwise), the HTTP client (with the app's
+ * interceptor when asked) on the testing backend, and a router.
  */
 export function provideSessionTesting(
-  options: { backend?: Storage; interceptor?: boolean } = {},
+  options: { backend?: Storage; interceptor?: boolean; secureStore?: SecureStorePort } = {},
 ): Array<Provider | EnvironmentProviders> {
   return [
     providePrefixedStore({ prefix: 'varnis', separator: '.' }),
     { provide: PREFIXED_STORE_BACKEND, useValue: options.backend ?? new MemoryStorage() },
+    { provide: SECURE_STORE, useValue: options.secureStore ?? null },
     provideHttpClient(withInterceptors(options.interceptor ? [apiHeadersInterceptor] : [])),
     provideHttpClientTesting(),
     provideRouter([]),
   ];
 }
+
+/** A language store with no language chosen and no dictionary cached, which keeps nothing. */
+export const EMPTY_LANGUAGE_STORE: SessionLanguageStore = {
+  readSelectedLanguage: () => null,
+  writeSelectedLanguage: () => undefined,
+  readDictionary: async () => undefined,
+  writeDictionary: async () => undefined,
+};
 
 /** Signs a company with this quote wording in, as a sign-in would store it. */
 export function useQuoteWording(auth: AuthService, quoteWording: string | null | undefined): void {

@@ -198,7 +198,11 @@ describe('JobContainerComponent', () => {
     ['tapping the Done row', async () => screen.goToStatus(S.Done)],
     ['skipping to the step before Done', async () => screen.goNext(S.InProgress)],
   ])('%s of a job that needs a quote opens the quote editor with the job and sends nothing', async (_, move) => {
-    await open({ status: S.Arrived, requiresQuote: true }, [S.Accepted, S.EnRoute, S.Arrived, S.InProgress, S.Done], [StaffPermissions.SkipJobTasks]);
+    await open(
+      { status: S.Arrived, requiresQuote: true },
+      [S.Accepted, S.EnRoute, S.Arrived, S.InProgress, S.Done],
+      [StaffPermissions.SkipJobTasks, StaffPermissions.CreateQuotes],
+    );
     await inFlow();
     next(S.InProgress);
 
@@ -210,8 +214,20 @@ describe('JobContainerComponent', () => {
     expect(cursor()).toBe(S.Arrived);
   });
 
+  it('a worker who may not write quotes is told so at the end of a job that needs one; nothing opens or is sent', async () => {
+    await open({ status: S.InProgress, requiresQuote: true }, [S.Accepted, S.InProgress, S.Done], [StaffPermissions.SkipJobTasks]);
+    await inFlow();
+    next(S.InProgress);
+
+    await slide();
+    await fixture.whenStable();
+
+    expect([opened, jobs.sent, dialogs]).toEqual([[], [], ['Permission Denied']]);
+    expect(cursor()).toBe(S.InProgress);
+  });
+
   it('the job the quote editor hands back after a send is shown, in its completed view', async () => {
-    await open({ status: S.InProgress, requiresQuote: true }, [S.Accepted, S.InProgress, S.Done]);
+    await open({ status: S.InProgress, requiresQuote: true }, [S.Accepted, S.InProgress, S.Done], [StaffPermissions.CreateQuotes]);
     await inFlow();
     next(S.InProgress);
     await slide();

@@ -247,6 +247,7 @@ export class JobContainerComponent {
   readonly hasViewCustomersPermissionSig = this.auth.getPermissionSig(StaffPermissions.ViewCustomers);
   readonly hasViewWorkersPermissionSig = this.auth.getPermissionSig(StaffPermissions.ViewWorkers);
   readonly hasCallCustomersPermissionSig = this.auth.getPermissionSig(StaffPermissions.CallCustomers);
+  private readonly hasCreateQuotesPermissionSig = this.auth.getPermissionSig(StaffPermissions.CreateQuotes);
 
   // ---- view state ----
   readonly isJobInProgress = signal(false);
@@ -825,7 +826,12 @@ export class JobContainerComponent {
     return modals.at(-1) ?? this.host.closest<HTMLElement>('.ion-page') ?? this.host;
   }
 
+  /** The quote editor, only for a user who may write quotes; the others are told so. */
   async openAddQuote(): Promise<void> {
+    if (!this.hasCreateQuotesPermissionSig()) {
+      void this.alerts.showErrorDialog(this.texts.getCustomText('PERMISSION_DENIED'));
+      return;
+    }
     try {
       await this.modalService.openModal(ModalComponents.AddQuoteComponent, {
         appointment: this.job(),

@@ -195,6 +195,17 @@ describe('GatewaySetupComponent', () => {
     expect(settings.saved[0].allGateways!.find((r) => r.gateway === 'stripe')?.secretKey).toBe('sk_live_new');
   });
 
+  it.each([
+    ['stripe', 'stripePublicKey'],
+    ['square', 'squarePublicKey'],
+    ['pin', 'pinPublicKey'],
+  ])('the %s secret is a password field; its public key stays plain text', async (gateway, publicKey) => {
+    const { fixture, page } = await open();
+    await tap(fixture, `[data-gateway="${gateway}"] .gateway-setup__chip`);
+    expect(page.querySelector<HTMLInputElement>(`#gateway-${gateway}-secret`)!.type).toBe('password');
+    expect(page.querySelector<HTMLInputElement>(`input[name="${publicKey}"]`)!.type).toBe('text');
+  });
+
   it('an empty input of the chosen provider blocks the save; empty inputs of others do not', async () => {
     const { fixture, screen } = await open({ _id: 'c1', activeCountry: 'GB' });
     await tap(fixture, '[data-gateway="square"] .gateway-setup__chip');

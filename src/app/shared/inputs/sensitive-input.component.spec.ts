@@ -5,11 +5,12 @@ import { SensitiveInputComponent } from './sensitive-input.component';
 
 @Component({
   imports: [ReactiveFormsModule, SensitiveInputComponent],
-  template: `<sensitive-input [formControl]="control" [visibleTail]="tail()" />`,
+  template: `<sensitive-input [formControl]="control" [visibleTail]="tail()" [concealed]="concealed()" />`,
 })
 class HostComponent {
   readonly control = new FormControl('', { nonNullable: true });
   readonly tail = signal(4);
+  readonly concealed = signal(false);
 }
 
 describe('SensitiveInputComponent', () => {
@@ -65,6 +66,21 @@ describe('SensitiveInputComponent', () => {
     expect(sensitive().replaced()).toBe(true);
     expect(field().placeholder).toBe('');
     expect(clearMark()).toBeNull();
+  });
+
+  it.each([
+    [false, 'text'],
+    [true, 'password'],
+  ])('concealed %s: typing goes into a %s field and the form gets it', async (concealed, type_) => {
+    fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.concealed.set(concealed);
+    await fixture.whenStable();
+    await type('sk_live_typed');
+    field().dispatchEvent(new Event('blur'));
+    await fixture.whenStable();
+    expect(field().type).toBe(type_);
+    expect(fixture.componentInstance.control.value).toBe('sk_live_typed');
+    expect(fixture.nativeElement.outerHTML).not.toContain('sk_live_typed');
   });
 
   it('a new stored value from the form starts over', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, forwardRef, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, forwardRef, input, output, signal } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { SvgShellComponent } from '../media/svg-shell.component';
 
@@ -8,7 +8,8 @@ export const SENSITIVE_MASK = '•••• ';
  * A form control for a stored secret (an account number, a key) that never puts the stored value
  * into the page: the field starts empty, its placeholder shows a mask and at most the last
  * `visibleTail` characters. The control's value stays the stored one until the user types a new one
- * or empties it with the clear mark; `replaced` tells which.
+ * or empties it with the clear mark; `replaced` tells which. A `concealed` field (a key or token)
+ * never shows what is typed either.
  */
 @Component({
   selector: 'sensitive-input',
@@ -20,7 +21,7 @@ export const SENSITIVE_MASK = '•••• ';
       class="sensitive-input__field"
       [id]="inputId()"
       [attr.inputmode]="inputMode()"
-      type="text"
+      [type]="concealed() ? 'password' : 'text'"
       autocomplete="off"
       autocapitalize="off"
       spellcheck="false"
@@ -75,6 +76,8 @@ export class SensitiveInputComponent implements ControlValueAccessor {
   readonly visibleTail = input(4);
   readonly inputId = input<string | null>(null);
   readonly inputMode = input<string | null>(null);
+  /** A password field: the typed value is never readable, while typing or after. */
+  readonly concealed = input(false, { transform: booleanAttribute });
   /** Emits each time the shown value changes hands: true once the stored value was typed over or cleared. */
   readonly replacedChange = output<boolean>();
 

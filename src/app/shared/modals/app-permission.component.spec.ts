@@ -9,7 +9,7 @@ import { ModalService } from '../../core/overlays/modal.service';
 import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
 import { PUSH } from '../../core/platform/push';
 import { SESSION_LANGUAGE_STORE } from '../../core/session/language-store';
-import { provideSessionTesting } from '../../core/testing/session-testing';
+import { EMPTY_LANGUAGE_STORE, provideSessionTesting } from '../../core/testing/session-testing';
 import { ThemeService } from '../../core/theme/theme.service';
 import { DEFAULT_TEXTS } from '../texts/default-texts';
 import { AppPermissionComponent } from './app-permission.component';
@@ -116,15 +116,7 @@ describe('AppPermissionComponent', () => {
         providers: [
           ...provideSessionTesting(),
           provideRouter([{ path: '**', children: [] }]),
-          {
-            provide: SESSION_LANGUAGE_STORE,
-            useValue: {
-              readSelectedLanguage: () => null,
-              writeSelectedLanguage: () => undefined,
-              readDictionary: async () => undefined,
-              writeDictionary: async () => undefined,
-            },
-          },
+          { provide: SESSION_LANGUAGE_STORE, useValue: EMPTY_LANGUAGE_STORE },
           { provide: ModalController, useValue: controller },
           { provide: PUSH, useValue: null },
           { provide: ThemeService, useValue: { setStatusBarForModal: async () => undefined } },
