@@ -179,6 +179,104 @@ e2eTest('a worker carries today\'s job from start to payment and closes the scre
   await left;
 });
 
+/** Signs the worker in and moves today's job to `status` on the stand-in, as an earlier visit would have. */
+async function workerAt(fixture, status) {
+  const { control, apiURL } = fixture;
+  await control.staffRights(WORKER, [...WORKER_RIGHTS, 'showPricing']);
+  const { authToken } = await fixture.signInAs(WORKER);
+  const res = await fetch(`${apiURL}partner/order/status`, {
+    method: 'PUT',
+    headers: { auth_token: authToken, 'content-type': 'application/json' },
+    body: JSON.stringify({ orderId: EVERY_STEP, status }),
+  });
+  assert.equal((await res.json()).success, true);
+}
+
+/** From the job details to the flow at the job's next step. */
+async function intoFlow(page, stepTitle) {
+  await slideJob(page, 'Continue');
+  await jobTitleIs(page, 'Tasks');
+  await slideJob(page, 'Next');
+  await jobTitleIs(page, stepTitle);
+}
+
+e2eTest('three photos taken survive a reload: the job opens on its photo step with them, and sends them', options, async (fixture) => {
+  const { page, control } = fixture;
+  await workerAt(fixture, STATUS.Arrived);
+  await openJobScreen(fixture, WORKER, EVERY_STEP, MAPS);
+  await jobTitleIs(page, 'Job #1016');
+  await intoFlow(page, 'Photos');
+  const photo = await readFile(path.join(ROOT, 'dev-server/fixtures/media-fixtures/photo.jpg'));
+  assert.equal(await addPhotos(page, photo), 3);
+  // The last photo is kept on the device a moment after it shows.
+  await page.waitForTimeout(300);
+
+  await page.reload();
+  await jobTitleIs(page, 'Photos');
+  const counter = page.locator('job-photos .job-step__counter');
+  assert.equal((await counter.innerText()).trim(), '3 of 3');
+  await page.screenshot({ path: 'tmp/job-photos-after-reload.png' });
+  await untilChecked(
+    () => page.locator('job-photos .job-photos__slot img').evaluateAll((images) => images.map((image) => image.complete && image.naturalWidth > 0)),
+    (loaded) => assert.deepEqual(loaded, [true, true, true]),
+    'the three photos shown in their slots',
+  );
+  assert.equal((await control.requests('images/partner/upload')).length, 0, 'nothing uploaded before the step is sent');
+
+  await slideJob(page, 'Next');
+  await sentStatus(control, STATUS.ArrivalPhotos);
+  const uploads = await untilChecked(() => control.requests('images/partner/upload'), (list) => assert.equal(list.length, 3), 'three uploads', 15_000);
+  assert.deepEqual(uploads.map(uploadType), ['arrival', 'arrival', 'arrival']);
+  await jobTitleIs(page, 'Checklist');
+
+  // Sent, the step is no longer kept: the job opens at its details again.
+  await page.waitForTimeout(300);
+  await page.reload();
+  await jobTitleIs(page, 'Job #1016');
+});
+
+e2eTest('a drawn signature and its name survive a reload and are sent with the step', options, async (fixture) => {
+  const { page, control } = fixture;
+  await workerAt(fixture, STATUS.CompletionChecklist);
+  await openJobScreen(fixture, WORKER, EVERY_STEP, MAPS);
+  await jobTitleIs(page, 'Job #1016');
+  await intoFlow(page, 'Signature');
+  await signAs(page, 'Priya Patel');
+  await page.waitForTimeout(300);
+
+  await page.reload();
+  await jobTitleIs(page, 'Signature');
+  await untilChecked(() => page.locator('job-signature input').inputValue(), (name) => assert.equal(name, 'Priya Patel'), 'the name back');
+  // Counted on a copy of the drawing, not on the pad's own canvas.
+  const inked = () =>
+    page.locator('job-signature canvas').evaluate(async (canvas) => {
+      const image = new Image();
+      image.src = canvas.toDataURL();
+      await image.decode();
+      const copy = document.createElement('canvas');
+      copy.width = image.naturalWidth;
+      copy.height = image.naturalHeight;
+      const context = copy.getContext('2d');
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, copy.width, copy.height);
+      let count = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) count++;
+      return count;
+    });
+  await untilChecked(inked, (count) => assert.ok(count > 100, `${count} inked pixels`), 'the drawing back on the pad');
+  await page.screenshot({ path: 'tmp/job-signature-after-reload.png' });
+
+  await slideJob(page, 'Next');
+  const signature = await sentStatus(control, STATUS.Signature);
+  assert.equal(signature.signatureName, 'Priya Patel');
+  await untilChecked(
+    () => control.requests('images/partner/upload'),
+    (list) => assert.deepEqual(list.map(uploadType), ['signature']),
+    'the signature uploaded',
+    15_000,
+  );
+});
+
 e2eTest('a requested job shows its number On-Demand with a cross and no back button; accepting it leads to the task list', options, async (fixture) => {
   const { page, control } = fixture;
   await openJobScreen(fixture, WORKER, REQUESTED, MAPS);

@@ -41,6 +41,7 @@ export class JobSignatureComponent {
   private readonly pad = viewChild.required(SignaturePadComponent);
   private loadedImage: string | null = null;
   private restored = false;
+  private drawing: string | null = null;
 
   constructor() {
     // A signature kept from an earlier visit stands over one the job holds.
@@ -75,7 +76,8 @@ export class JobSignatureComponent {
 
   /** Keeps the drawing and the name on the device until the step is sent. */
   protected keepSignature(): void {
-    const image = this.isSignatureEmpty() ? '' : this.pad().toDataURL();
+    // A kept drawing still on its way to the pad is what the pad holds.
+    const image = this.drawing ?? (this.isSignatureEmpty() ? '' : this.pad().toDataURL());
     this.drafts?.save(BookingStatus.Signature, { signature: { name: this.signatureName.value, image } });
   }
 
@@ -90,6 +92,7 @@ export class JobSignatureComponent {
   }
 
   private async drawKept(dataUrl: string): Promise<void> {
+    this.drawing = dataUrl;
     try {
       const pad = this.pad();
       await pad.ready;
@@ -97,6 +100,8 @@ export class JobSignatureComponent {
       await pad.drawImage(dataUrl, pad.size());
     } catch {
       this.isSignatureEmpty.set(true);
+    } finally {
+      this.drawing = null;
     }
   }
 
