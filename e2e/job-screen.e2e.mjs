@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { JOB_IDS, STATUS } from '../dev-server/routes/jobs.mjs';
 import { e2eTest, untilChecked } from './harness.mjs';
-import { addPhotos, jobHeader as header, jobSlider as slider, jobTitleIs, openJobScreen, signAs, slideJob } from './job-screen-steps.mjs';
+import { addPhotos, inkedPixels, jobHeader as header, jobSlider as slider, jobTitleIs, openJobScreen, signAs, slideJob } from './job-screen-steps.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WORKER = 'worker@demo.varnis.test';
@@ -179,9 +179,12 @@ e2eTest('a worker carries today\'s job from start to payment and closes the scre
   await left;
 });
 
-/** Signs the worker in and moves today's job to `status` on the stand-in, as an earlier visit would have. */
-async function workerAt(fixture, status) {
-  const { control, apiURL } = fixture;
+/**
+ * Today's job moved to `status` on the stand-in, as an earlier visit would have left it, and opened
+ * by the worker in the flow at its next step, titled `stepTitle`.
+ */
+async function openAtStep(fixture, status, stepTitle) {
+  const { page, control, apiURL } = fixture;
   await control.staffRights(WORKER, [...WORKER_RIGHTS, 'showPricing']);
   const { authToken } = await fixture.signInAs(WORKER);
   const res = await fetch(`${apiURL}partner/order/status`, {
@@ -190,10 +193,8 @@ async function workerAt(fixture, status) {
     body: JSON.stringify({ orderId: EVERY_STEP, status }),
   });
   assert.equal((await res.json()).success, true);
-}
-
-/** From the job details to the flow at the job's next step. */
-async function intoFlow(page, stepTitle) {
+  await openJobScreen(fixture, WORKER, EVERY_STEP, MAPS);
+  await jobTitleIs(page, 'Job #1016');
   await slideJob(page, 'Continue');
   await jobTitleIs(page, 'Tasks');
   await slideJob(page, 'Next');
@@ -202,10 +203,7 @@ async function intoFlow(page, stepTitle) {
 
 e2eTest('three photos taken survive a reload: the job opens on its photo step with them, and sends them', options, async (fixture) => {
   const { page, control } = fixture;
-  await workerAt(fixture, STATUS.Arrived);
-  await openJobScreen(fixture, WORKER, EVERY_STEP, MAPS);
-  await jobTitleIs(page, 'Job #1016');
-  await intoFlow(page, 'Photos');
+  await openAtStep(fixture, STATUS.Arrived, 'Photos');
   const photo = await readFile(path.join(ROOT, 'dev-server/fixtures/media-fixtures/photo.jpg'));
   assert.equal(await addPhotos(page, photo), 3);
   // The last photo is kept on the device a moment after it shows.
@@ -237,32 +235,14 @@ e2eTest('three photos taken survive a reload: the job opens on its photo step wi
 
 e2eTest('a drawn signature and its name survive a reload and are sent with the step', options, async (fixture) => {
   const { page, control } = fixture;
-  await workerAt(fixture, STATUS.CompletionChecklist);
-  await openJobScreen(fixture, WORKER, EVERY_STEP, MAPS);
-  await jobTitleIs(page, 'Job #1016');
-  await intoFlow(page, 'Signature');
+  await openAtStep(fixture, STATUS.CompletionChecklist, 'Signature');
   await signAs(page, 'Priya Patel');
   await page.waitForTimeout(300);
 
   await page.reload();
   await jobTitleIs(page, 'Signature');
   await untilChecked(() => page.locator('job-signature input').inputValue(), (name) => assert.equal(name, 'Priya Patel'), 'the name back');
-  // Counted on a copy of the drawing, not on the pad's own canvas.
-  const inked = () =>
-    page.locator('job-signature canvas').evaluate(async (canvas) => {
-      const image = new Image();
-      image.src = canvas.toDataURL();
-      await image.decode();
-      const copy = document.createElement('canvas');
-      copy.width = image.naturalWidth;
-      copy.height = image.naturalHeight;
-      const context = copy.getContext('2d');
-      context.drawImage(image, 0, 0);
-      const { data } = context.getImageData(0, 0, copy.width, copy.height);
-      let count = 0;
-      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) count++;
-      return count;
-    });
+  const inked = async () => inkedPixels(page, await page.locator('job-signature canvas').evaluate((canvas) => canvas.toDataURL()));
   await untilChecked(inked, (count) => assert.ok(count > 100, `${count} inked pixels`), 'the drawing back on the pad');
   await page.screenshot({ path: 'tmp/job-signature-after-reload.png' });
 
