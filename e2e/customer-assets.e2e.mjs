@@ -84,6 +84,35 @@ e2eTest('a vehicle found by VIN, with a text, a photo and an address, is stored 
   await page.screenshot({ path: 'tmp/customer-assets-list.png' });
 });
 
+e2eTest('a save answered 500 keeps the form open with what was typed and says so; saving again stores it', async ({ page, gotoApp, signInAs, control, expectStatus }) => {
+  expectStatus('v2/user/asset', 500);
+  await control.script('v2/user/asset', [{ status: 500, body: { success: false, message: 'Internal error' } }], { method: 'POST' });
+  await signInAs(ADMIN);
+  await openAssets(page, gotoApp);
+  const form = await openNewAsset(page);
+  await form.locator('.vehicle-lookup__vin').fill('5YJ3E1EA7KF123456');
+  await form.locator('.vehicle-lookup__search-vin').click();
+  await form.locator('vehicle-description .vehicle-card__title', { hasText: '2019 Tesla' }).waitFor();
+  await overlayGone(page);
+  await form.locator('#asset-item-1').fill('Pearl white');
+
+  await form.locator('.asset-details__save').click();
+  const error = form.locator('.asset-details__save-error');
+  await error.waitFor();
+  assert.equal((await error.innerText()).trim(), 'Temporary delay adding customer asset, please try again');
+  await page.screenshot({ path: 'tmp/customer-asset-save-failed.png' });
+  assert.equal(await form.locator('#asset-item-1').inputValue(), 'Pearl white');
+  assert.equal(await form.locator('vehicle-description .vehicle-card__vin').innerText(), '5YJ3E1EA7KF123456');
+  assert.equal(await rows(page).count(), 2, 'nothing listed');
+
+  await form.locator('.asset-details__save').click();
+  await form.waitFor({ state: 'detached' });
+  await rows(page).nth(2).waitFor();
+  const [failed, stored] = await savedAssets(control);
+  assert.deepEqual(stored, failed, 'the second save sends what the first one did');
+  assert.equal(stored.assetDetails[1].value, 'Pearl white');
+});
+
 e2eTest('a plate that is not found is entered by hand with the plate kept, and listed', async ({ page, gotoApp, signInAs, control }) => {
   await signInAs(ADMIN);
   await openAssets(page, gotoApp);

@@ -64,3 +64,20 @@ export async function signAs(page, name) {
   await page.mouse.up();
   await page.locator('job-signature input').fill(name);
 }
+
+/** How many pixels of a picture are not fully transparent, counted in the page. */
+export const inkedPixels = (page, dataUrl) =>
+  page.evaluate(async (source) => {
+    const image = new Image();
+    image.src = source;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let inked = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) inked++;
+    return inked;
+  }, dataUrl);

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { JOB_IDS, STATUS } from '../dev-server/routes/jobs.mjs';
 import { e2eTest, untilChecked } from './harness.mjs';
-import { addPhotos, jobHeader as header, jobSlider as slider, jobTitleIs, openJobScreen, signAs, slideJob } from './job-screen-steps.mjs';
+import { addPhotos, inkedPixels, jobHeader as header, jobSlider as slider, jobTitleIs, openJobScreen, signAs, slideJob } from './job-screen-steps.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WORKER = 'worker@demo.varnis.test';
@@ -177,6 +177,84 @@ e2eTest('a worker carries today\'s job from start to payment and closes the scre
     // The page may be gone before the slide has answered.
     .catch((error) => assert.match(error.message, /Execution context was destroyed/));
   await left;
+});
+
+/**
+ * Today's job moved to `status` on the stand-in, as an earlier visit would have left it, and opened
+ * by the worker in the flow at its next step, titled `stepTitle`.
+ */
+async function openAtStep(fixture, status, stepTitle) {
+  const { page, control, apiURL } = fixture;
+  await control.staffRights(WORKER, [...WORKER_RIGHTS, 'showPricing']);
+  const { authToken } = await fixture.signInAs(WORKER);
+  const res = await fetch(`${apiURL}partner/order/status`, {
+    method: 'PUT',
+    headers: { auth_token: authToken, 'content-type': 'application/json' },
+    body: JSON.stringify({ orderId: EVERY_STEP, status }),
+  });
+  assert.equal((await res.json()).success, true);
+  await openJobScreen(fixture, WORKER, EVERY_STEP, MAPS);
+  await jobTitleIs(page, 'Job #1016');
+  await slideJob(page, 'Continue');
+  await jobTitleIs(page, 'Tasks');
+  await slideJob(page, 'Next');
+  await jobTitleIs(page, stepTitle);
+}
+
+e2eTest('three photos taken survive a reload: the job opens on its photo step with them, and sends them', options, async (fixture) => {
+  const { page, control } = fixture;
+  await openAtStep(fixture, STATUS.Arrived, 'Photos');
+  const photo = await readFile(path.join(ROOT, 'dev-server/fixtures/media-fixtures/photo.jpg'));
+  assert.equal(await addPhotos(page, photo), 3);
+  // The last photo is kept on the device a moment after it shows.
+  await page.waitForTimeout(300);
+
+  await page.reload();
+  await jobTitleIs(page, 'Photos');
+  const counter = page.locator('job-photos .job-step__counter');
+  assert.equal((await counter.innerText()).trim(), '3 of 3');
+  await page.screenshot({ path: 'tmp/job-photos-after-reload.png' });
+  await untilChecked(
+    () => page.locator('job-photos .job-photos__slot img').evaluateAll((images) => images.map((image) => image.complete && image.naturalWidth > 0)),
+    (loaded) => assert.deepEqual(loaded, [true, true, true]),
+    'the three photos shown in their slots',
+  );
+  assert.equal((await control.requests('images/partner/upload')).length, 0, 'nothing uploaded before the step is sent');
+
+  await slideJob(page, 'Next');
+  await sentStatus(control, STATUS.ArrivalPhotos);
+  const uploads = await untilChecked(() => control.requests('images/partner/upload'), (list) => assert.equal(list.length, 3), 'three uploads', 15_000);
+  assert.deepEqual(uploads.map(uploadType), ['arrival', 'arrival', 'arrival']);
+  await jobTitleIs(page, 'Checklist');
+
+  // Sent, the step is no longer kept: the job opens at its details again.
+  await page.waitForTimeout(300);
+  await page.reload();
+  await jobTitleIs(page, 'Job #1016');
+});
+
+e2eTest('a drawn signature and its name survive a reload and are sent with the step', options, async (fixture) => {
+  const { page, control } = fixture;
+  await openAtStep(fixture, STATUS.CompletionChecklist, 'Signature');
+  await signAs(page, 'Priya Patel');
+  await page.waitForTimeout(300);
+
+  await page.reload();
+  await jobTitleIs(page, 'Signature');
+  await untilChecked(() => page.locator('job-signature input').inputValue(), (name) => assert.equal(name, 'Priya Patel'), 'the name back');
+  const inked = async () => inkedPixels(page, await page.locator('job-signature canvas').evaluate((canvas) => canvas.toDataURL()));
+  await untilChecked(inked, (count) => assert.ok(count > 100, `${count} inked pixels`), 'the drawing back on the pad');
+  await page.screenshot({ path: 'tmp/job-signature-after-reload.png' });
+
+  await slideJob(page, 'Next');
+  const signature = await sentStatus(control, STATUS.Signature);
+  assert.equal(signature.signatureName, 'Priya Patel');
+  await untilChecked(
+    () => control.requests('images/partner/upload'),
+    (list) => assert.deepEqual(list.map(uploadType), ['signature']),
+    'the signature uploaded',
+    15_000,
+  );
 });
 
 e2eTest('a requested job shows its number On-Demand with a cross and no back button; accepting it leads to the task list', options, async (fixture) => {

@@ -71,3 +71,51 @@ e2eTest(
     await until(async () => (await staffRefreshes(control, staffId)) === before + 1, 'the staff refresh');
   },
 );
+
+e2eTest(
+  'after the server ends the connection the app connects again by itself: a chat message 5 s later arrives without a reload; after sign-out it stays away',
+  async ({ page, gotoApp, signInAs, control }) => {
+    const login = await signInAs(WORKER);
+    const staffId = login.staff._id;
+    const chatId = '65a1c0de0000000000f00103';
+    await gotoApp('/service/home');
+    await control.waitForSocket(staffId);
+    await page.locator('ion-tab-button[tab="comms"]').click();
+    await page.locator('comms .comms__footer:not(.comms__footer--hidden)').waitFor();
+    // Gone after a reload.
+    await page.evaluate(() => (window.__sameDocument = true));
+
+    assert.equal(await control.dropSockets(staffId, 'disconnect'), 1);
+    await until(async () => (await control.sockets()).every((s) => s.disconnectedAt), 'the connection ended');
+    await page.waitForTimeout(5000);
+    const message = {
+      _id: '65a1c0de0000000000f2bbbb',
+      chatId,
+      messageType: 'text',
+      message: 'Are you still on for 3pm?',
+      sender: 'company',
+      createdOn: Date.now(),
+    };
+    assert.equal(await control.emit(staffId, 'new-direct-message', message), 1);
+    await page.locator(`#message-${message._id}`).waitFor();
+    assert.equal(await page.evaluate(() => window.__sameDocument), true, 'no reload');
+    const sockets = await control.sockets();
+    assert.deepEqual(
+      sockets.map((s) => [s.staffId, s.userType, s.disconnectReason]),
+      [
+        [staffId, 'partner', 'server namespace disconnect'],
+        [staffId, 'partner', null],
+      ],
+    );
+
+    // Ended again and signed out during the wait (now about 2 s): the app does not come back.
+    await page.locator('.menu-button').first().click();
+    const logout = page.locator('ion-menu.dashboard-menu .menu-logout');
+    await logout.waitFor();
+    await control.dropSockets(staffId, 'disconnect');
+    await logout.click();
+    await page.waitForURL('**/auth/login');
+    await page.waitForTimeout(4000);
+    assert.equal((await control.sockets()).length, 2);
+  },
+);

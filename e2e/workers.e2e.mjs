@@ -160,6 +160,36 @@ e2eTest('the own profile: the embedded form with SAVE at the foot; German saved 
   assert.equal(put.body.accountNumber, ACCOUNT_NUMBER);
 });
 
+e2eTest('the office changes the worker while the worker edits the own profile: the edited fields stay as typed, the others follow', async ({ page, gotoApp, signInAs, control, apiURL }) => {
+  await signInAs(WORKER);
+  await openFromMenu(page, gotoApp, 'Profile', '**/staff/profile');
+  const profile = page.locator('staff-profile');
+  await profile.locator('staff-details form').waitFor();
+  await overlayGone(page);
+  await control.waitForSocket(WORKER_ID);
+  await profile.locator('#staff-last-name').fill('Rivera-Lopez');
+  await profile.locator('#staff-bio').fill('Ceramic coatings since 2015');
+
+  // The office renames the worker and rewrites the bio; the server announces it.
+  const stored = (await control.db()).staff.find((s) => s._id === WORKER_ID);
+  const { authToken } = await control.session(OWNER);
+  const res = await fetch(`${apiURL}partner/staff/${WORKER_ID}`, {
+    method: 'PUT',
+    headers: { auth_token: authToken, 'content-type': 'application/json' },
+    body: JSON.stringify({ ...stored, firstName: 'Samantha', lastName: 'Office', bio: 'Written by the office', emailID: stored.emailID }),
+  });
+  assert.equal((await res.json()).success, true);
+  await until(async () => (await profile.locator('#staff-first-name').inputValue()) === 'Samantha', 'the new first name from the server');
+  assert.equal(await profile.locator('#staff-last-name').inputValue(), 'Rivera-Lopez');
+  assert.equal(await profile.locator('#staff-bio').inputValue(), 'Ceramic coatings since 2015');
+  await page.screenshot({ path: 'tmp/workers-own-edit-kept.png' });
+
+  await profile.locator('.staff-details__save').click();
+  await page.locator('ion-alert', { hasText: 'Profile Updated' }).waitFor();
+  const put = (await control.requests(`partner/staff/${WORKER_ID}`)).at(-1);
+  assert.deepEqual([put.body.firstName, put.body.lastName, put.body.bio], ['Samantha', 'Rivera-Lopez', 'Ceramic coatings since 2015']);
+});
+
 e2eTest('in the Australian set-up the account number reads "•••• 5678" and is in no field, page text or stored value', async ({ page, gotoApp, signInAs, control }) => {
   await control.company({ activeCountry: 'AU', companyOperationModel: true, useVarnisPay: true });
   await signInAs(WORKER);

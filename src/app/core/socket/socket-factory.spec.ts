@@ -9,6 +9,7 @@ function fakeLibrary() {
     return {
       on: (event: string) => calls.push(`on ${event}`),
       off: (event: string) => calls.push(`off ${event}`),
+      connect: () => calls.push('connect'),
       disconnect: () => calls.push('disconnect'),
     };
   };
@@ -28,8 +29,9 @@ describe('lazySocket', () => {
     lib.arrive();
     await settle();
     socket.on('live-feed', () => undefined);
+    socket.connect();
     socket.disconnect();
-    expect(lib.calls).toEqual(['io http://x/chat', 'on job-update', 'off job-update', 'on live-feed', 'disconnect']);
+    expect(lib.calls).toEqual(['io http://x/chat', 'on job-update', 'off job-update', 'on live-feed', 'connect', 'disconnect']);
   });
 
   it('never opens a connection that was closed before the library arrived', async () => {

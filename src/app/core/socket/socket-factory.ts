@@ -5,6 +5,8 @@ import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 export interface LiveSocket {
   on(event: string, listener: (data: unknown) => void): unknown;
   off(event: string, listener: (data: unknown) => void): unknown;
+  /** Opens the connection again after the server ended it. */
+  connect(): unknown;
   disconnect(): unknown;
 }
 
@@ -33,6 +35,7 @@ export function lazySocket(url: string, options: SocketConnectOptions, load = ()
   return {
     on: (event, listener) => run((s) => s.on(event, listener)),
     off: (event, listener) => run((s) => s.off(event, listener)),
+    connect: () => run((s) => s.connect()),
     disconnect: () => {
       closed = true;
       pending.length = 0;

@@ -12,6 +12,7 @@ import { watch } from '../testing/observe';
 class FakeSocket implements LiveSocket {
   readonly listeners = new Map<string, Set<(data: unknown) => void>>();
   disconnected = false;
+  connects = 0;
 
   constructor(
     readonly url: string,
@@ -24,6 +25,9 @@ class FakeSocket implements LiveSocket {
   }
   off(event: string, listener: (data: unknown) => void): void {
     this.listeners.get(event)?.delete(listener);
+  }
+  connect(): void {
+    this.connects++;
   }
   disconnect(): void {
     this.disconnected = true;
@@ -84,14 +88,15 @@ describe('SocketService', () => {
       reconnectionDelayMax: 5000,
       reconnectionAttempts: Infinity,
     });
-    expect(last().listenerCount).toBe(9);
+    // The nine events, and the connection's own connect and disconnect.
+    expect(last().listenerCount).toBe(11);
 
     service.establishConnection('s1', true);
     service.establishConnection('s2');
     expect(sockets.map((s) => [s.options.query, s.disconnected, s.listenerCount])).toEqual([
       [{ _id: 's1', userType: 'partner' }, true, 0],
       [{ _id: 's1', userType: 'partner' }, true, 0],
-      [{ _id: 's2', userType: 'partner' }, false, 9],
+      [{ _id: 's2', userType: 'partner' }, false, 11],
     ]);
   });
 
@@ -154,6 +159,66 @@ describe('SocketService', () => {
     service.destroyConnection();
     expect(service.hasNewDirectMessage).toBe(false);
     expect(service.connectedStaffId).toBeNull();
+  });
+
+  describe('after the server ended the connection', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    });
+    afterEach(() => vi.useRealTimers());
+
+    /** Connects for `upMs`, then the server ends the connection; answers when the client came back. */
+    function serverEnds(socket: FakeSocket, upMs: number): number {
+      socket.play('connect', undefined);
+      vi.advanceTimersByTime(upMs);
+      socket.play('disconnect', 'io server disconnect');
+      const before = socket.connects;
+      let waited = 0;
+      while (socket.connects === before && waited < 60_000) {
+        vi.advanceTimersByTime(100);
+        waited += 100;
+      }
+      return waited;
+    }
+
+    it('connects the same socket again after a growing wait, and afresh after a connection that held', () => {
+      service.establishConnection('s1');
+      const socket = last();
+      const waits = [0, 0, 0, 0, 0, 0, 0].map(() => serverEnds(socket, 500));
+      expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+      expect(serverEnds(socket, 60_000)).toBe(1000);
+      expect(sockets).toHaveLength(1);
+
+      // Its listeners are still on it: live events go on without a new connection.
+      const jobs = watch(service.onJobChange());
+      socket.play('job-update', { orderId: 'j1' });
+      expect(jobs.values).toEqual(['j1']);
+    });
+
+    it('leaves a lost network to the client, and stops waiting once nobody is signed in', () => {
+      service.establishConnection('s1');
+      const socket = last();
+      socket.play('connect', undefined);
+      socket.play('disconnect', 'transport close');
+      vi.advanceTimersByTime(60_000);
+      expect(socket.connects).toBe(0);
+
+      socket.play('disconnect', 'io server disconnect');
+      service.destroyConnection();
+      vi.advanceTimersByTime(60_000);
+      expect(socket.connects).toBe(0);
+    });
+
+    it('drops the wait of a connection replaced on resume', () => {
+      service.establishConnection('s1');
+      const first = last();
+      first.play('connect', undefined);
+      first.play('disconnect', 'io server disconnect');
+      resume.next();
+      vi.advanceTimersByTime(60_000);
+      expect([first.connects, sockets.length, last().connects]).toEqual([0, 2, 0]);
+    });
   });
 
   describe('chat sends', () => {

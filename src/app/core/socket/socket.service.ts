@@ -24,6 +24,7 @@ import {
   seenAtEntry,
 } from './chat-messages';
 import { LiveSocket, SOCKET_FACTORY, SocketConnectOptions } from './socket-factory';
+import { nextReconnectAttempt, reconnectDelay } from './reconnect-backoff';
 
 /** One received event with its payload as it came. */
 export interface SocketMessage {
@@ -33,6 +34,8 @@ export interface SocketMessage {
 
 const SOCKET_NAMESPACE = 'chat';
 const APP_USER_TYPE = 'partner';
+/** The reason Socket.IO gives when the server itself ended the connection; the client then stays away. */
+const SERVER_DISCONNECT = 'io server disconnect';
 
 /**
  * The app's one live connection: a Socket.IO connection to the "chat" namespace for the signed-in
@@ -48,7 +51,10 @@ export class SocketService {
 
   private staffId: string | null = null;
   private socket: LiveSocket | null = null;
-  private listeners: Array<[SocketEvent, (data: unknown) => void]> = [];
+  private listeners: Array<[string, (data: unknown) => void]> = [];
+  private reconnectAttempt = 0;
+  private connectedAt = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly received = new Subject<SocketMessage>();
   private readonly newDirectMessage = signal(false);
 
@@ -106,9 +112,12 @@ export class SocketService {
         if (event === SocketEvent.NEW_DIRECT_MESSAGE) this.newDirectMessage.set(true);
         this.received.next({ event, data });
       };
-      socket.on(event, listener);
-      this.listeners.push([event, listener]);
+      this.listen(socket, event, listener);
     }
+    this.listen(socket, 'connect', () => (this.connectedAt = Date.now()));
+    this.listen(socket, 'disconnect', (reason) => {
+      if (reason === SERVER_DISCONNECT) this.reconnectLater(socket);
+    });
   }
 
   /** Closes the connection (when nobody is signed in). */
@@ -122,6 +131,9 @@ export class SocketService {
     this.socket = null;
     this.staffId = null;
     this.newDirectMessage.set(false);
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.reconnectAttempt = 0;
   }
 
   onNewMessage(): Observable<OrderMessage> {
@@ -221,6 +233,26 @@ export class SocketService {
 
   sendSeenMessage(chatId: string): void {
     void this.emitEvent(SocketEvent.SEEN_DIRECT_MESSAGE, buildSeenDirectMessage(chatId));
+  }
+
+  private listen(socket: LiveSocket, event: string, listener: (data: unknown) => void): void {
+    socket.on(event, listener);
+    this.listeners.push([event, listener]);
+  }
+
+  /**
+   * The server ended the connection and the client will not come back by itself: connect again
+   * with a growing wait, as long as this connection is still the one wanted.
+   */
+  private reconnectLater(socket: LiveSocket): void {
+    if (socket !== this.socket) return;
+    clearTimeout(this.reconnectTimer);
+    const attempt = nextReconnectAttempt(this.reconnectAttempt, Date.now() - this.connectedAt);
+    this.reconnectAttempt = attempt + 1;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      if (socket === this.socket) socket.connect();
+    }, reconnectDelay(attempt));
   }
 
   /** Each listener gets its own copy of every payload. */

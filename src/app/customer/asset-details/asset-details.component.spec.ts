@@ -7,6 +7,7 @@ import { provideScreenKit } from '../../core/kit/screen-kit';
 import { ModalController } from '../../core/kit/overlay-controllers';
 import type { Company } from '../../core/models/company.model';
 import { AlertService } from '../../core/overlays/alert.service';
+import { MessageError } from '../../core/overlays/errors';
 import { ModalService } from '../../core/overlays/modal.service';
 import { provideSessionTesting } from '../../core/testing/session-testing';
 import { FileUploadDirective } from '../../shared/file-upload/file-upload.directive';
@@ -152,6 +153,38 @@ describe('AssetDetailsComponent', () => {
     expect(saved.data[3]).toEqual({ inputType: 'photos', label: 'Photos', value: '', extraData: ['', '', 'data:image/png;base64,AAAA', '', ''] });
     expect(saved.data[4]).toEqual({ inputType: 'paragraph', label: 'Notes', value: '', extraData: undefined });
     expect(saved.profileImage).toBe('data:image/png;base64,BBBB');
+  });
+
+  it('with a store to save to, stays open as typed until the store took the asset, showing why a save failed', async () => {
+    const attempts: Array<{ asset: SavedAsset; settle: (failure?: Error) => void }> = [];
+    const store = (asset: SavedAsset) =>
+      new Promise<void>((resolve, reject) => attempts.push({ asset, settle: (failure) => (failure ? reject(failure) : resolve()) }));
+    await open([COLOUR], {}, { save: store });
+    await type('#asset-item-0', 'Blue');
+
+    await save();
+    expect(attempts.map((a) => a.asset.data[0].value)).toEqual(['Blue']);
+    expect(el<HTMLElement>('.asset-details__save').hasAttribute('disabled')).toBe(true);
+    // A second tap while the first save runs stores nothing more.
+    await fixture.componentInstance.saveDetails();
+    expect(attempts).toHaveLength(1);
+    attempts[0].settle(new MessageError('The customer was removed'));
+    await settle();
+    expect(dismissals).toEqual([]);
+    expect(el('.asset-details__save-error').textContent!.trim()).toBe('The customer was removed');
+    expect(el<HTMLTextAreaElement>('#asset-item-0').value).toBe('Blue');
+
+    await save();
+    expect(root().querySelector('.asset-details__save-error')).toBeNull();
+    attempts[1].settle(new Error('500'));
+    await settle();
+    expect(el('.asset-details__save-error').textContent!.trim()).toBe('Temporary delay adding customer asset, please try again');
+    expect(dismissals).toEqual([]);
+
+    await save();
+    attempts[2].settle();
+    await settle();
+    expect(dismissals).toEqual([attempts[2].asset]);
   });
 
   it('swallows the Enter key', async () => {

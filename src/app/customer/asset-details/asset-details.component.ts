@@ -12,12 +12,14 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule, NgForm } from '@angular/forms';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { dequal } from 'dequal';
 import { AssetsInputTypes } from '../../core/enums';
 import type { Company } from '../../core/models/company.model';
 import { AlertService } from '../../core/overlays/alert.service';
+import { MessageError, shouldShowError } from '../../core/overlays/errors';
 import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
+import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { TextareaAutoResizeDirective } from '../../shared/controls/textarea-auto-resize.directive';
 import { FileUploadDirective } from '../../shared/file-upload/file-upload.directive';
 import type { PickedFile } from '../../shared/file-upload/picked-file';
@@ -40,6 +42,7 @@ import { VehicleLookupComponent } from '../vehicle/vehicle-lookup.component';
 import { assetIconOf } from './asset-icon';
 
 export const PHOTO_SLOTS = 5;
+const SAVE_FAILED = 'TEMPORARY_DELAY_ADDING_CUSTOMER_ASSET';
 
 /** One entry of the form: the question with its answer. */
 export type AssetEntry = MappedAssetQuestion & AssetAnswer;
@@ -97,6 +100,7 @@ const hasData = (value: unknown): boolean =>
     IonTitle,
     IonContent,
     IonFooter,
+    IonSpinner,
     SvgShellComponent,
     ImageShellComponent,
     ControlMessagesComponent,
@@ -118,8 +122,14 @@ export class AssetDetailsComponent {
   readonly editable = input(true, { transform: booleanAttribute });
   /** A stored or mapped asset; an empty record (or none) for a new one. */
   readonly asset = input.required<CustomerAsset | MappedAsset | null | undefined>();
+  /**
+   * Stores the new asset before the form closes; while it runs the form stays as typed, and when it
+   * fails the form shows why and stays open. Without it the form hands the asset back at once.
+   */
+  readonly save = input<((asset: SavedAsset) => Promise<unknown>) | null | undefined>(null);
 
   private readonly alerts = inject(AlertService);
+  private readonly texts = inject(DynamicTextService);
   private readonly closeOwnModal = injectCloseOwnModal();
 
   readonly assetTypes = AssetsInputTypes;
@@ -137,6 +147,9 @@ export class AssetDetailsComponent {
     this.assetDetails().findIndex((entry) => entry.inputType === AssetsInputTypes.LICENSE_PLATE),
   );
   readonly accordions = signal({ vehicle: true, details: true });
+  readonly isSaving = signal(false);
+  /** Why the last save failed; empty once a save starts again. */
+  readonly saveError = signal('');
   readonly profileImage = linkedSignal(() => this.mappedAsset().profileImage);
 
   readonly icon = computed(() => assetIconOf(this.company()));
@@ -221,6 +234,22 @@ export class AssetDetailsComponent {
     // A stored asset is only ever viewed: nothing to hand back for it.
     if (id && id !== 'new') return;
     const saved: SavedAsset = { _id: id, data: assetAnswers(this.assetDetails()), profileImage: this.profileImage() };
+    const save = this.save();
+    if (save) {
+      if (this.isSaving()) return;
+      this.isSaving.set(true);
+      this.saveError.set('');
+      try {
+        await save(saved);
+      } catch (error) {
+        if (shouldShowError(error)) {
+          this.saveError.set(error instanceof MessageError && error.message ? error.message : this.texts.getCustomText(SAVE_FAILED));
+        }
+        return;
+      } finally {
+        this.isSaving.set(false);
+      }
+    }
     await this.closeOwnModal(saved);
   }
 

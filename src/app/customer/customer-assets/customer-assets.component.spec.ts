@@ -7,7 +7,7 @@ import type { CustomerAssetAnswer, CustomerAssetRequest } from '../../core/model
 import type { Company } from '../../core/models/company.model';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { AlertService } from '../../core/overlays/alert.service';
-import { AlertType } from '../../core/overlays/errors';
+import { MessageError, SilentError } from '../../core/overlays/errors';
 import { ComponentModalOptions, ModalService } from '../../core/overlays/modal.service';
 import { AuthService } from '../../core/session/auth.service';
 import { provideSessionTesting } from '../../core/testing/session-testing';
@@ -169,32 +169,35 @@ describe('CustomerAssetsComponent', () => {
   });
 
   describe('adding', () => {
-    async function openAndAdd(): Promise<CustomerAssetsComponent> {
-      const screen = await open({ customerId: 'c1' });
+    async function openAndAdd(): Promise<(asset: typeof saved) => Promise<unknown>> {
+      await open({ customerId: 'c1' });
       loads[0].answer.resolve([row('a1')]);
       await settle();
       root().querySelector<HTMLElement>('.customer-assets__add')!.click();
       await settle();
       expect(opened[0].componentProps).toMatchObject({ editable: true, customerId: 'c1', asset: {} });
       expect(opened[0].cssClass).toBe('crm-modal');
-      return screen;
+      return opened[0].componentProps!['save'] as (asset: typeof saved) => Promise<unknown>;
     }
     const saved = { _id: undefined, data: [{ inputType: 'text', label: 'Colour', value: 'Red' }], profileImage: 'data:x' };
 
-    it('sends nothing when the form closes without a result', async () => {
+    it('sends nothing until the form saves', async () => {
       await openAndAdd();
       formResult.resolve({ data: undefined });
       await settle();
       expect(adds).toEqual([]);
     });
 
-    it('stores the new asset and reloads when the answer lists assets', async () => {
-      await openAndAdd();
-      formResult.resolve({ data: saved });
+    it('stores the asset the form saves, lets the form close once stored, and reloads when the answer lists assets', async () => {
+      const save = await openAndAdd();
+      let stored = false;
+      void save(saved).then(() => (stored = true));
       await settle();
       expect(adds.map((a) => a.request)).toEqual([{ profileImage: 'data:x', customerId: 'c1', assetDetails: saved.data }]);
+      expect(stored).toBe(false);
       adds[0].answer.resolve({ success: true, data: { data: [{ _id: 'a1', data: [] }] } });
       await settle();
+      expect(stored).toBe(true);
       expect(loads).toHaveLength(2);
       loads[1].answer.resolve([row('a1'), row('a9')]);
       await settle();
@@ -202,21 +205,27 @@ describe('CustomerAssetsComponent', () => {
     });
 
     it('does not reload when the answer lists no assets', async () => {
-      await openAndAdd();
-      formResult.resolve({ data: saved });
+      const save = await openAndAdd();
+      const saving = save(saved);
       await settle();
       adds[0].answer.resolve({ success: true, data: { data: [] } });
+      await saving;
       await settle();
       expect(loads).toHaveLength(1);
     });
 
-    it('says so and keeps the list when the add fails', async () => {
-      await openAndAdd();
-      formResult.resolve({ data: saved });
+    it.each<[string, Error, Error]>([
+      ['a failed add tells the form what to show', new Error('Invalid response'), new MessageError('Temporary delay adding customer asset, please try again')],
+      ['an add the request layer already answered stays silent', new SilentError('signed out'), new SilentError('signed out')],
+    ])('%s, and the list stays', async (_case, failure, expected) => {
+      const save = await openAndAdd();
+      const saving = save(saved);
       await settle();
-      adds[0].answer.reject(new Error('Invalid response'));
+      adds[0].answer.reject(failure);
+      await expect(saving).rejects.toEqual(expected);
+      await expect(saving).rejects.toBeInstanceOf(expected.constructor);
       await settle();
-      expect(toasts).toEqual([['Temporary delay adding customer asset, please try again', AlertType.Error, 1500]]);
+      expect(toasts).toEqual([]);
       expect(titles()).toEqual(['Asset a1']);
     });
   });

@@ -18,8 +18,7 @@ import { ModalComponents } from '../../core/enums';
 import type { CustomerAssetRequest } from '../../core/models/asset.model';
 import type { Company } from '../../core/models/company.model';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { AlertService } from '../../core/overlays/alert.service';
-import { AlertType, shouldShowError } from '../../core/overlays/errors';
+import { MessageError, shouldShowError } from '../../core/overlays/errors';
 import { ModalService } from '../../core/overlays/modal.service';
 import { AuthService } from '../../core/session/auth.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
@@ -32,9 +31,6 @@ import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { ImageResizePipe } from '../../shared/pipes/image-resize.pipe';
 import type { SavedAsset } from '../asset-details/asset-details.component';
 import { assetIconOf } from '../asset-details/asset-icon';
-
-const isSavedAsset = (value: unknown): value is SavedAsset =>
-  typeof value === 'object' && value !== null && Array.isArray((value as SavedAsset).data);
 
 /** One customer's assets, opened by route or as a modal with a ready list; new ones are added here. */
 @Component({
@@ -64,7 +60,6 @@ export class CustomerAssetsComponent {
   private readonly addJob = inject(AddJobService);
   private readonly assetService = inject(AssetService);
   private readonly modals = inject(ModalService);
-  private readonly alerts = inject(AlertService);
   private readonly navigation = inject(NavigationService);
   private readonly texts = inject(DynamicTextService);
   private readonly closeOwnModal = injectCloseOwnModal();
@@ -108,35 +103,31 @@ export class CustomerAssetsComponent {
       .catch(() => undefined);
   }
 
+  /** The form stores the new asset itself and stays open, as typed, until that has worked. */
   async addCustomerAsset(): Promise<void> {
     const customerId = this.customerId() ?? '';
-    let modal: HTMLIonModalElement | undefined;
-    try {
-      modal = await this.modals.openComponentModal({
+    const save = (asset: SavedAsset) => this.storeAsset(customerId, asset);
+    await this.modals
+      .openComponentModal({
         modalComponent: ModalComponents.AssetDetailsComponent,
-        componentProps: { company: this.company(), editable: true, customerId, asset: {} },
+        componentProps: { company: this.company(), editable: true, customerId, asset: {}, save },
         cssClass: 'crm-modal',
-      });
-    } catch {
-      return;
-    }
-    if (!modal) return;
-    const { data } = await modal.onDidDismiss();
-    if (!isSavedAsset(data)) return;
-    const request: CustomerAssetRequest = { profileImage: data.profileImage ?? '', customerId, assetDetails: data.data };
+      })
+      .catch(() => undefined);
+  }
+
+  /** Stores a new asset and lists it; a failure reaches the form with the text it shows. */
+  private async storeAsset(customerId: string, asset: SavedAsset): Promise<void> {
+    const request: CustomerAssetRequest = { profileImage: asset.profileImage ?? '', customerId, assetDetails: asset.data };
+    let answer;
     try {
-      const answer = await this.assetService.addCustomerAsset(request);
-      const company = this.company();
-      if (answer.data.data?.length && company) await this.getCustomerAssets(customerId, company);
+      answer = await this.assetService.addCustomerAsset(request);
     } catch (error) {
-      if (shouldShowError(error)) {
-        void this.alerts.showToastMessage(
-          this.texts.getCustomText('TEMPORARY_DELAY_ADDING_CUSTOMER_ASSET'),
-          AlertType.Error,
-          1500,
-        );
-      }
+      if (!shouldShowError(error)) throw error;
+      throw new MessageError(this.texts.getCustomText('TEMPORARY_DELAY_ADDING_CUSTOMER_ASSET'));
     }
+    const company = this.company();
+    if (answer.data.data?.length && company) void this.getCustomerAssets(customerId, company);
   }
 
   goBack(): void {

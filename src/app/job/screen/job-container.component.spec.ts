@@ -22,6 +22,7 @@ import type { JobTag } from '../tags/job-tags.component';
 import { DIRECTIONS_LAUNCHER } from '../../core/platform/directions';
 import { AuthService } from '../../core/session/auth.service';
 import { SocketService } from '../../core/socket/socket.service';
+import { StorageService } from '../../core/storage/storage.service';
 import { JobActions, JobApiActions } from '../../core/store/job.actions';
 import { jobReducer } from '../../core/store/job.reducer';
 import { JOB_FEATURE_KEY } from '../../core/store/job.state';
@@ -764,6 +765,59 @@ describe('JobContainerComponent', () => {
       ]);
       expect(components[0].modalComponent).toBe(ModalComponents.ZoomModalComponent);
       expect(pdfs).toEqual(['https://files.test/quote.pdf']);
+    });
+  });
+
+  describe('a step kept on the device from an earlier visit', () => {
+    const KEY = 'step-draft:job-1';
+    const STEPS = [S.Accepted, S.EnRoute, S.Arrived, S.ArrivalPhotos, S.ArrivalChecklist, S.InProgress, S.Done];
+    let kept: Map<string, unknown>;
+
+    beforeEach(() => {
+      kept = new Map();
+      TestBed.overrideProvider(StorageService, {
+        useValue: {
+          get: async (key: string) => kept.get(key),
+          set: async (key: string, value: unknown) => void kept.set(key, value),
+          remove: async (key: string) => void kept.delete(key),
+        },
+      });
+    });
+    const draft = (fields: Record<string, unknown>) => ({ staffId: 'w1', jobId: 'job-1', photos: [ITEM.file], ...fields });
+
+    it('opens the flow on that step, and goes once the step is sent', async () => {
+      kept.set(KEY, draft({ status: S.ArrivalPhotos }));
+      await open({ status: S.Arrived }, STEPS);
+      await vi.waitFor(() => expect(screen.isJobInProgress()).toBe(true));
+      expect([screen.showTaskList(), cursor()]).toEqual([true, S.Arrived]);
+
+      next(S.ArrivalPhotos);
+      await fixture.whenStable();
+      await slide();
+      expect(jobs.sent.map((body) => body.status)).toEqual([S.ArrivalPhotos]);
+      await vi.waitFor(() => expect(kept.has(KEY)).toBe(false));
+    });
+
+    it('further on than the job, moves the cursor to it without reporting a skip', async () => {
+      kept.set(KEY, draft({ status: S.ArrivalChecklist, photos: undefined, checklist: [] }));
+      await open({ status: S.Arrived }, STEPS);
+      await vi.waitFor(() => expect(cursor()).toBe(S.ArrivalPhotos));
+      expect(screen.isJobInProgress()).toBe(true);
+      expect(jobs.skipped).toEqual([]);
+    });
+
+    it.each<[string, Record<string, unknown>, Partial<Job>, boolean]>([
+      ['another worker’s', { staffId: 'w2', status: S.ArrivalPhotos }, { status: S.Arrived }, true],
+      ['one of a step the job has passed', { status: S.EnRoute }, { status: S.Arrived }, false],
+      ['one of a cancelled job', { status: S.ArrivalPhotos }, { status: S.Cancelled }, false],
+    ])('%s leaves the screen as it opens', async (_case, fields, job, stays) => {
+      kept.set(KEY, draft(fields));
+      await open(job, STEPS);
+      await vi.waitFor(() => expect(kept.has(KEY)).toBe(stays));
+      // Long enough for the read and its effects to have settled.
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await fixture.whenStable();
+      expect([screen.isJobInProgress(), screen.showTaskList()]).toEqual([false, false]);
     });
   });
 });

@@ -78,6 +78,7 @@ import { JobCarfaxComponent } from '../steps/job-carfax.component';
 import { JobChecklistComponent } from '../steps/job-checklist.component';
 import { JobPhotosComponent } from '../steps/job-photos.component';
 import { JobSignatureComponent } from '../steps/job-signature.component';
+import { StepDrafts } from '../steps/step-drafts.service';
 import { NgTemplateOutlet } from '@angular/common';
 import {
   IonButton,
@@ -174,6 +175,7 @@ const CHECKLIST_STEPS = new Set<BookingStatus | undefined>([BookingStatus.Arriva
   providers: [
     { provide: JOB_SCREEN, useExisting: forwardRef(() => JobContainerComponent) },
     { provide: JOB_FRAME, useExisting: forwardRef(() => JobContainerComponent) },
+    StepDrafts,
   ],
   templateUrl: './job-container.component.html',
   styleUrl: './job-container.component.scss',
@@ -199,6 +201,7 @@ export class JobContainerComponent {
   private readonly navigation = inject(NavigationService);
   private readonly texts = inject(DynamicTextService);
   private readonly directions = inject(DIRECTIONS_LAUNCHER);
+  private readonly drafts = inject(StepDrafts);
   private readonly destroyRef = inject(DestroyRef);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   /** The page stack this screen is in; its back swipe follows the screen's view. */
@@ -521,6 +524,8 @@ export class JobContainerComponent {
   }
 
   private listeners = new Subscription();
+  /** The kept step of this entry has been looked for. */
+  private resumeChecked = false;
   private timer: ReturnType<typeof setInterval> | undefined;
   private lastPair: string | null = null;
 
@@ -536,6 +541,7 @@ export class JobContainerComponent {
     this.followDistance();
     this.followNotesCount();
     this.followSlideIn();
+    this.followDrafts();
 
     this.destroyRef.onDestroy(() => {
       this.dropListeners();
@@ -554,6 +560,8 @@ export class JobContainerComponent {
       this.jobIdSignal$.pipe(filter((id) => !!id), distinctUntilChanged()).subscribe((jobId) => {
         this.jobs.currentJobId = jobId;
         this.store.dispatch(JobActions.jobInitialized({ jobId, company: this.company() ?? undefined }));
+        this.resumeChecked = false;
+        this.drafts.open(jobId);
       }),
     );
     listeners.add(
@@ -687,9 +695,12 @@ export class JobContainerComponent {
 
   /** Photos taken on a photo step still reach the job when the step is skipped or stepped back from. */
   beforeStatusChange(): void {
-    if (!PHOTO_STEPS.has(this.nextStatus())) return;
+    const next = this.nextStatus();
+    if (!PHOTO_STEPS.has(next)) return;
     const photos = this.jobPhotoComponent()?.submitPhotos(false).photos ?? [];
     if (photos.length) void this.files.addToBackgroundUploads(photos);
+    // They are on their way to the job now: nothing of the step is left to keep.
+    this.drafts.discardStep(next);
   }
 
   /** Reports the steps passed over without their work; a move back, or from outside the list, reports nothing. */
@@ -1102,6 +1113,7 @@ export class JobContainerComponent {
     this.onJobUpdate(updated, true);
     this.store.dispatch(JobActions.updateJobStatus({ status }));
     if (uploads.length) void this.files.addToBackgroundUploads(uploads);
+    this.drafts.sent(status, steps);
     if (status === BookingStatus.EnRoute) {
       if (position) void this.openMap(position, true);
       if (locationAllowed) void this.location.startPartnerLocationTracking(true);
@@ -1198,6 +1210,28 @@ export class JobContainerComponent {
         const detailsAfterBack = !inFlow && !taskList && !forward;
         const moving = !requested && (inFlow || taskList || detailsAfterBack);
         this.containerAnimationClass.set(moving ? (forward ? 'animate-from-right' : 'animate-from-left') : null);
+      });
+    });
+  }
+
+  /**
+   * A step kept on the device from an earlier visit (a reload, a killed app) opens again in the
+   * flow, once per entry; a draft the job has moved past goes.
+   */
+  private followDrafts(): void {
+    effect(() => {
+      const job = this.job();
+      const steps = this.jobSteps();
+      if (!this.drafts.loaded() || !this.hasInitialized() || !steps.length) return;
+      untracked(() => {
+        const step = this.drafts.check(job, steps);
+        if (this.resumeChecked) return;
+        this.resumeChecked = true;
+        if (step == null) return;
+        const before = steps[steps.indexOf(step) - 1];
+        this.showTaskList.set(true);
+        this.isJobInProgress.set(true);
+        if (before !== this.currentStatus()) this.store.dispatch(JobActions.updateJobStatus({ status: before }));
       });
     });
   }

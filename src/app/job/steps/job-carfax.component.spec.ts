@@ -1,9 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AssetsInputTypes } from '../../core/enums';
+import { AssetsInputTypes, BookingStatus } from '../../core/enums';
 import type { Company } from '../../core/models/company.model';
 import type { CarfaxAssetReading, Job } from '../../core/models/job.model';
 import type { CustomerAsset } from '../../shared/helpers/asset';
-import { FakeAlerts, provideStepTesting } from '../testing/steps-testing';
+import { FakeAlerts, FakeStepDrafts, provideStepTesting } from '../testing/steps-testing';
 import { JobCarfaxComponent, mileageToNumber } from './job-carfax.component';
 
 const COMPANY: Company = {
@@ -37,9 +37,9 @@ describe('JobCarfaxComponent', () => {
   let step: JobCarfaxComponent;
   let alerts: FakeAlerts;
 
-  async function open(job: Job): Promise<void> {
+  async function open(job: Job, drafts?: FakeStepDrafts): Promise<void> {
     alerts = new FakeAlerts();
-    TestBed.configureTestingModule({ providers: provideStepTesting(alerts) });
+    TestBed.configureTestingModule({ providers: provideStepTesting(alerts, undefined, drafts) });
     fixture = TestBed.createComponent(JobCarfaxComponent);
     fixture.componentRef.setInput('job', job);
     fixture.componentRef.setInput('company', COMPANY);
@@ -133,6 +133,29 @@ describe('JobCarfaxComponent', () => {
 
     expect([field(0).value, field(1).value]).toEqual(['4,321', '5,000']);
     expect(step.submit().carfaxData.map((reading) => reading.mileage)).toEqual([4321, 5000]);
+  });
+
+  it('readings kept from an earlier visit come back as typed and outlast the job’s saved ones; each change is kept', async () => {
+    const drafts = new FakeStepDrafts();
+    drafts.kept.set({ staffId: 'w1', jobId: 'job-1', status: BookingStatus.CARFAX, readings: [{ assetId: 'a2', mileage: '8,400', isMiles: false }] });
+    const vehicles = [car('a1', { plate: 'p1' }), car('a2', { plate: 'p2' })];
+    await open(jobWith(vehicles, [{ assetId: 'a1', mileage: 10 }, { assetId: 'a2', mileage: 20 }]), drafts);
+    expect([field(0).value, field(1).value, units()]).toEqual(['10', '8,400', ['miles', 'km']]);
+
+    fixture.componentRef.setInput('job', jobWith(vehicles, [{ assetId: 'a1', mileage: 11 }, { assetId: 'a2', mileage: 21 }]));
+    await fixture.whenStable();
+    expect([field(0).value, field(1).value]).toEqual(['11', '8,400']);
+
+    await type(0, '1234');
+    expect(drafts.saved.at(-1)).toEqual([
+      BookingStatus.CARFAX,
+      {
+        readings: [
+          { assetId: 'a1', mileage: '1,234', isMiles: true },
+          { assetId: 'a2', mileage: '8,400', isMiles: false },
+        ],
+      },
+    ]);
   });
 
   it('without vehicles to report it has no rows and is valid at once', async () => {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, injec
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { dequal } from 'dequal';
 import { Subscription } from 'rxjs';
-import { AssetsInputTypes } from '../../core/enums';
+import { AssetsInputTypes, BookingStatus } from '../../core/enums';
 import type { Company } from '../../core/models/company.model';
 import type { CarfaxAssetReading, Job } from '../../core/models/job.model';
 import { AlertService } from '../../core/overlays/alert.service';
@@ -13,6 +13,7 @@ import { formatThousands } from '../../shared/helpers/math';
 import { validateFormControls } from '../../shared/helpers/validators';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { SeparatorDirective } from './separator.directive';
+import { StepDrafts } from './step-drafts.service';
 
 /** A reading as the field holds it: the text with its thousands separators. */
 export interface CarfaxReading {
@@ -51,6 +52,7 @@ export class JobCarfaxComponent {
 
   private readonly alerts = inject(AlertService);
   private readonly texts = inject(DynamicTextService);
+  private readonly drafts = inject(StepDrafts, { optional: true });
 
   readonly reportVehicles = computed<ReportVehicle[]>(
     () =>
@@ -68,6 +70,7 @@ export class JobCarfaxComponent {
 
   /** Vehicles whose reading the worker has typed: a job update never overwrites those. */
   private readonly typed = new Set<string>();
+  private restored = false;
   private fieldSubscription = Subscription.EMPTY;
 
   constructor() {
@@ -75,7 +78,17 @@ export class JobCarfaxComponent {
     effect(() => {
       const vehicles = this.reportVehicles();
       const saved = this.savedReadings();
-      untracked(() => this.fillReadings(vehicles, saved));
+      const kept = this.drafts?.forStep(BookingStatus.CARFAX)?.readings;
+      untracked(() => {
+        if (kept && !this.restored) {
+          // Readings typed on an earlier visit count as typed here.
+          this.restored = true;
+          for (const reading of kept) this.typed.add(reading.assetId);
+          // Later entries win when the readings are looked up by vehicle.
+          this.carfaxData.set([...this.carfaxData(), ...kept]);
+        }
+        this.fillReadings(vehicles, saved);
+      });
     });
   }
 
@@ -94,6 +107,13 @@ export class JobCarfaxComponent {
     this.carfaxData.update((readings) =>
       readings.map((reading, i) => (i === index ? { ...reading, isMiles: !reading.isMiles } : reading)),
     );
+    const reading = this.carfaxData()[index];
+    if (reading) this.typed.add(reading.assetId);
+    this.keepReadings();
+  }
+
+  private keepReadings(): void {
+    this.drafts?.save(BookingStatus.CARFAX, { readings: this.carfaxData().filter((reading) => this.typed.has(reading.assetId)) });
   }
 
   clearInvalidMileage(): void {
@@ -146,6 +166,7 @@ export class JobCarfaxComponent {
         control.valueChanges.subscribe((mileage) => {
           this.typed.add(reading.assetId);
           this.setMileage(i, mileage ?? '', false);
+          this.keepReadings();
         }),
       );
       form.addControl(`mileage-${i}`, control);

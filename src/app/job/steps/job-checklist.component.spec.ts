@@ -3,7 +3,7 @@ import { Action, ActionsSubject, Store } from '@ngrx/store';
 import { BookingStatus } from '../../core/enums';
 import type { ChecklistItem } from '../../core/models/checklist.model';
 import { JobActions } from '../../core/store/job.actions';
-import { FakeAlerts, provideStepTesting } from '../testing/steps-testing';
+import { FakeAlerts, FakeStepDrafts, provideStepTesting } from '../testing/steps-testing';
 import { JobChecklistComponent } from './job-checklist.component';
 
 const tick = (id: string, listResponse = false): ChecklistItem => ({ _id: id, listText: `Tick ${id}`, listAllowText: false, listResponse });
@@ -16,9 +16,9 @@ describe('JobChecklistComponent', () => {
   let alerts: FakeAlerts;
   let dispatched: Action[];
 
-  async function open(list: ChecklistItem[] | null, status = BookingStatus.ArrivalChecklist): Promise<void> {
+  async function open(list: ChecklistItem[] | null, status = BookingStatus.ArrivalChecklist, drafts?: FakeStepDrafts): Promise<void> {
     alerts = new FakeAlerts();
-    TestBed.configureTestingModule({ providers: provideStepTesting(alerts) });
+    TestBed.configureTestingModule({ providers: provideStepTesting(alerts, undefined, drafts) });
     store = TestBed.inject(Store);
     dispatched = [];
     TestBed.inject(ActionsSubject).subscribe((action) => dispatched.push(action));
@@ -91,6 +91,24 @@ describe('JobChecklistComponent', () => {
     expect(lastWrite().checklist).toEqual([tick('a', true), text('b', 'Done')]);
     expect(fixture.nativeElement.querySelector('#check-text-1')).toBe(field);
     expect(counter()).toBe('2 of 2');
+  });
+
+  it('answers kept from an earlier visit stand over the list the store builds, also when it builds it again', async () => {
+    const drafts = new FakeStepDrafts();
+    const own: ChecklistItem = { listText: '', listResponse: false, listAllowText: true, addedByStaff: true, freeText: 'Gate code 4411' };
+    drafts.kept.set({ staffId: 'w1', jobId: 'job-1', status: BookingStatus.ArrivalChecklist, checklist: [tick('a', true), text('b', 'Scratch'), own] });
+    await open([tick('a'), text('b')], BookingStatus.ArrivalChecklist, drafts);
+
+    expect(step.checkList()).toEqual([tick('a', true), text('b', 'Scratch'), own]);
+    expect([control('checkbox-0').value, control('check-text-1').value, counter()]).toEqual([true, 'Scratch', '3 of 3']);
+
+    // The job refreshed: the store's list comes from the templates again.
+    store.dispatch(JobActions.updateArrivalCheckList({ checklist: [tick('a'), text('b'), tick('c')] }));
+    await fixture.whenStable();
+    expect(lastWrite().checklist).toEqual([tick('a', true), text('b', 'Scratch'), tick('c'), own]);
+
+    control('checkbox-2').setValue(true);
+    expect(drafts.saved.at(-1)).toEqual([BookingStatus.ArrivalChecklist, { checklist: [tick('a', true), text('b', 'Scratch'), tick('c', true), own] }]);
   });
 
   it('the completion phase writes the after list', async () => {

@@ -18,6 +18,8 @@ import { validateFormControls } from '../../shared/helpers/validators';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { injectNextStatus } from './step-status';
+import { withDraftAnswers } from './step-draft';
+import { StepDrafts } from './step-drafts.service';
 
 export interface ChecklistResult {
   isValid: boolean;
@@ -40,6 +42,7 @@ export class JobChecklistComponent {
   private readonly store = inject(Store);
   private readonly alerts = inject(AlertService);
   private readonly texts = inject(DynamicTextService);
+  private readonly drafts = inject(StepDrafts, { optional: true });
 
   readonly status = injectNextStatus();
   readonly isCompletion = computed(() => this.status() === BookingStatus.CompletionChecklist);
@@ -59,7 +62,16 @@ export class JobChecklistComponent {
   constructor() {
     effect(() => {
       const list = this.storeList();
+      const kept = this.drafts?.forStep(this.status())?.checklist;
       untracked(() => {
+        // Answers kept from an earlier visit stand over a list the store built again.
+        if (list && kept) {
+          const answered = withDraftAnswers(list, kept);
+          if (!dequal(answered, list)) {
+            this.dispatchChecklist(answered);
+            return;
+          }
+        }
         // The store hands back each write; a list equal to the one shown is not taken again, so
         // the field being typed in keeps its caret.
         if (!list || dequal(list, this.checkList())) return;
@@ -93,6 +105,8 @@ export class JobChecklistComponent {
 
   dispatchChecklist(list: ChecklistItem[]): void {
     const checklist = klona(list);
+    const status = this.status();
+    if (status != null) this.drafts?.save(status, { checklist: klona(list) });
     this.store.dispatch(
       this.isCompletion() ? JobActions.updateAfterCheckList({ checklist }) : JobActions.updateArrivalCheckList({ checklist }),
     );

@@ -6,7 +6,7 @@ import { JobActions } from '../../core/store/job.actions';
 import { selectArrivalPhotos } from '../../core/store/job.selectors';
 import type { PickedFile } from '../../shared/file-upload/picked-file';
 import type { AnnotatedImage } from '../../shared/zoom-modal/annotation-editor';
-import { FakeAlerts, FakeModals, provideStepTesting } from '../testing/steps-testing';
+import { FakeAlerts, FakeModals, FakeStepDrafts, provideStepTesting } from '../testing/steps-testing';
 import { JobPhotosComponent } from './job-photos.component';
 
 const SAMPLE = 'https://cdn.test/sample.jpg';
@@ -21,10 +21,10 @@ describe('JobPhotosComponent', () => {
   let alerts: FakeAlerts;
   let modals: FakeModals;
 
-  async function open(template: PhotoSlot[], job: Job, status = BookingStatus.ArrivalPhotos): Promise<void> {
+  async function open(template: PhotoSlot[], job: Job, status = BookingStatus.ArrivalPhotos, drafts?: FakeStepDrafts): Promise<void> {
     alerts = new FakeAlerts();
     modals = new FakeModals();
-    TestBed.configureTestingModule({ providers: provideStepTesting(alerts, modals) });
+    TestBed.configureTestingModule({ providers: provideStepTesting(alerts, modals, drafts) });
     store = TestBed.inject(Store);
     store.dispatch(JobActions.updateNextStatus({ status }));
     store.dispatch(JobActions.updateArrivalPhotos({ photos: template }));
@@ -58,6 +58,26 @@ describe('JobPhotosComponent', () => {
       isValid: true,
       photos: [{ from: 'order', orderId: 'job-1', file: shot(3), imageType: 'arrival' }],
     });
+  });
+
+  it('photos kept from an earlier visit come back in their slots, with the extra slot they need, and every change is kept', async () => {
+    const drafts = new FakeStepDrafts();
+    await open([SAMPLE, null, null], { _id: 'job-1', arrivalPhotos: ON_JOB }, BookingStatus.ArrivalPhotos, drafts);
+    expect(drafts.saved).toEqual([]);
+    drafts.kept.set({ staffId: 'w1', jobId: 'job-1', status: BookingStatus.ArrivalPhotos, photos: [shot(1), '', shot(3), shot(4)] });
+    await fixture.whenStable();
+
+    expect(step.addedPhotos()).toEqual([shot(1), '', shot(3), shot(4)]);
+    expect(storeTemplate()).toEqual([SAMPLE, null, null, '']);
+    expect(counter()).toBe('3 of 4');
+
+    step.addPhoto(picked(shot(2)), 1);
+    step.updatePhoto(3);
+    expect(drafts.saved.map(([status, part]) => [status, part.photos])).toEqual([
+      [BookingStatus.ArrivalPhotos, [shot(1), shot(2), shot(3), shot(4)]],
+      [BookingStatus.ArrivalPhotos, [shot(1), shot(2), shot(3), '']],
+    ]);
+    expect(step.submitPhotos(false).photos.map((item) => item.file)).toEqual([shot(1), shot(2), shot(3)]);
   });
 
   it('ADD_MORE grows the store template by one slot, which still counts once its photo is deleted', async () => {

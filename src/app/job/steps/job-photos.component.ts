@@ -31,6 +31,7 @@ import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import type { AnnotatedImage } from '../../shared/zoom-modal/annotation-editor';
 import { injectNextStatus } from './step-status';
+import { StepDrafts } from './step-drafts.service';
 
 export interface PhotosResult {
   isValid: boolean;
@@ -52,6 +53,7 @@ export class JobPhotosComponent {
   private readonly alerts = inject(AlertService);
   private readonly modals = inject(ModalService);
   private readonly texts = inject(DynamicTextService);
+  private readonly drafts = inject(StepDrafts, { optional: true });
 
   readonly status = injectNextStatus();
   readonly isCompletion = computed(() => this.status() === BookingStatus.CompletionPhotos);
@@ -97,6 +99,21 @@ export class JobPhotosComponent {
         }
         // Photos taken here are never overwritten by a job refresh after an upload.
         if (!this.addedPhotos().length) this.addedPhotos.set([...photos]);
+      });
+    });
+    // Photos kept from an earlier visit come back once, in their slots, with the slots they need.
+    let restoredFor: BookingStatus | undefined;
+    effect(() => {
+      const status = this.status();
+      const kept = this.drafts?.forStep(status)?.photos;
+      const template = this.photosTemplate();
+      if (restoredFor === status || !kept || !template) return;
+      untracked(() => {
+        restoredFor = status;
+        this.addedPhotos.set([...kept]);
+        if (kept.length > template.length) {
+          this.dispatchPhotosTemplate([...template, ...Array.from({ length: kept.length - template.length }, () => '')]);
+        }
       });
     });
   }
@@ -162,6 +179,8 @@ export class JobPhotosComponent {
     for (let i = next.length; i < index; i++) next[i] = '';
     next[index] = value;
     this.addedPhotos.set(next);
+    const status = this.status();
+    if (status != null) this.drafts?.save(status, { photos: next });
   }
 
   dispatchPhotosTemplate(slots: PhotoSlot[]): void {

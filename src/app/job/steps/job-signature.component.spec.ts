@@ -1,10 +1,11 @@
 import { Component, input, output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { BookingStatus } from '../../core/enums';
 import type { Job } from '../../core/models/job.model';
 import { SilentError } from '../../core/overlays/errors';
 import { FileHelperService } from '../../shared/media/file-helper.service';
 import { SignaturePadComponent } from '../../shared/signature-pad/signature-pad.component';
-import { FakeAlerts, provideStepTesting } from '../testing/steps-testing';
+import { FakeAlerts, FakeStepDrafts, provideStepTesting } from '../testing/steps-testing';
 import { JobSignatureComponent } from './job-signature.component';
 
 const DRAWN = 'data:image/png;base64,DRAWN';
@@ -18,6 +19,7 @@ const DRAWN = 'data:image/png;base64,DRAWN';
 class FakeSignaturePad {
   readonly options = input<unknown>();
   readonly beginStroke = output<void>();
+  readonly endStroke = output<void>();
   readonly ready = Promise.resolve();
   readonly drawn: [string, unknown][] = [];
   cleared = 0;
@@ -42,12 +44,12 @@ describe('JobSignatureComponent', () => {
   let fetched: [string, boolean][];
   let fetchAnswer: () => Promise<string>;
 
-  async function open(job: Job): Promise<FakeSignaturePad> {
+  async function open(job: Job, drafts?: FakeStepDrafts): Promise<FakeSignaturePad> {
     alerts = new FakeAlerts();
     fetched = [];
     TestBed.configureTestingModule({
       providers: [
-        ...provideStepTesting(alerts),
+        ...provideStepTesting(alerts, undefined, drafts),
         {
           provide: FileHelperService,
           useValue: {
@@ -128,6 +130,30 @@ describe('JobSignatureComponent', () => {
     expect(step.isSignatureEmpty()).toBe(true);
     expect(step.signatureName.value).toBe('Ada Lovelace');
     missing();
+  });
+
+  it('each stroke and keystroke is kept, and a kept signature comes back over the job’s earlier one', async () => {
+    const drafts = new FakeStepDrafts();
+    let pad = await open({ _id: 'job-1' }, drafts);
+    pad.beginStroke.emit();
+    pad.endStroke.emit();
+    const name = fixture.nativeElement.querySelector('input') as HTMLInputElement;
+    name.value = 'Priya';
+    name.dispatchEvent(new Event('input'));
+    expect(drafts.saved).toEqual([
+      [BookingStatus.Signature, { signature: { name: '', image: DRAWN } }],
+      [BookingStatus.Signature, { signature: { name: 'Priya', image: DRAWN } }],
+    ]);
+
+    // The app opens again: the kept one is drawn, and the one the job holds is not fetched over it.
+    TestBed.resetTestingModule();
+    fetchAnswer = () => Promise.resolve('data:image/png;base64,EARLIER');
+    const again = new FakeStepDrafts();
+    again.kept.set({ staffId: 'w1', jobId: 'job-1', status: BookingStatus.Signature, signature: { name: 'Priya', image: 'data:image/png;base64,KEPT' } });
+    pad = await open({ _id: 'job-1', signatureImage: 'https://img.test/sig.png', signatureName: 'Ada Lovelace' }, again);
+    await fixture.whenStable();
+    expect(pad.drawn).toEqual([['data:image/png;base64,KEPT', { width: 350, height: 200 }]]);
+    expect(step.submitSignature().signatureName).toBe('Priya');
   });
 
   it('a name typed before the job arrives is not replaced', async () => {

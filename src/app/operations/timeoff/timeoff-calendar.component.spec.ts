@@ -197,7 +197,7 @@ describe('TimeoffCalendarComponent', () => {
     expect(screen.selectedSlot().length).toBe(6);
   });
 
-  it('frees only the tapped slot of a full weekday and sends the same new slots again after a failed save', async () => {
+  it('frees only the tapped slot of a full weekday and logs new slots once, also when the first save failed', async () => {
     screen.toggleTab(TimeOffTab.RegularTimeOff);
     screen.dayOff(1, true);
     const monday = () => screen.dayOfWeek().find((row) => row.id === 1)!;
@@ -211,8 +211,9 @@ describe('TimeoffCalendarComponent', () => {
     expect(dialogs).toEqual(['Temporary delay loading your schedule, please try again']);
     weeklyAnswer = async () => ({ success: true });
     await screen.updateTimeOff();
-    expect(weekly[1].timeoffDataLog).toEqual(weekly[0].timeoffDataLog);
-    expect(weekly[1].timeoffDataLog[0].slots.length).toBe(7);
+    expect(weekly[0].timeoffDataLog[0].slots.length).toBe(7);
+    expect(weekly[1].timeoffDataLog).toEqual([]);
+    expect(weekly[1].timeoffData).toEqual(weekly[0].timeoffData);
     await settle();
     expect(staff.value?.constantTimeoff).toEqual(weekly[1].timeoffData);
     expect(dialogs.at(-1)).toBe('Regular Hours Updated');

@@ -503,11 +503,11 @@ export class TimeoffCalendarComponent {
     this.isUpdating.set(true);
     const selection = this.selectedConstantTimeoff();
     const request = weeklyRequest(selection, this.selectedConstantTimeoffLog, this.storedConstantTimeoff);
+    // The log names each newly-off slot once: a second Update after a failure does not log it again.
+    this.selectedConstantTimeoffLog = copySelection(selection);
     try {
       const answer = await this.service.updateConstantTimeOff(request);
       if (answer?.success) {
-        // Only a save that landed moves the baseline: a retry still reports what is newly off.
-        this.selectedConstantTimeoffLog = copySelection(selection);
         this.auth.setCurrentStaffPartial({ constantTimeoff: request.timeoffData });
         void this.alerts.showSuccessDialog(this.texts.getCustomText('REGULAR_HOURS_UPDATED'));
       } else {

@@ -114,19 +114,35 @@ describe('CompanyInfoComponent', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('a changed company overwrites unsaved edits; one equal to the form is not written, but still resets the phone and place', async () => {
-    const { screen } = await open();
+  it('a company that changes while editing keeps the typed fields and the picked place, and takes the rest; an equal one writes nothing', async () => {
+    const { fixture, screen, page } = await open();
     let writes = 0;
     screen.companyInfoForm.valueChanges.subscribe(() => (writes += 1));
-    screen.validPhoneNumber.set('+15125550199');
-    screen.googleAddress.set(null);
     company$.next({ ...COMPANY });
     expect(writes).toBe(0);
-    expect(screen.validPhoneNumber()).toBe('+15125550100');
-    expect(screen.googleAddress()?.location).toEqual({ latitude: 30.1, longitude: -97.7 });
-    screen.companyInfoForm.controls.name.setValue('Typed');
-    company$.next({ ...COMPANY, name: 'Renamed' });
-    expect(screen.companyInfoForm.controls.name.value).toBe('Renamed');
+
+    const name = page.querySelector<HTMLInputElement>('#company-name')!;
+    name.value = 'Shine & Co';
+    name.dispatchEvent(new Event('input'));
+    const address = page.querySelector<HTMLInputElement>('#company-address')!;
+    address.value = '9 Elm St, Austin';
+    address.dispatchEvent(new Event('input'));
+    const picked = { address: '9 Elm St, Austin', address_components: [], addressObject: { city: 'Austin' }, location: { latitude: 30.3, longitude: -97.6 } };
+    screen.googleAddress.set(picked as never);
+    // The phone field was not touched: a number the screen holds gives way to the company's.
+    screen.validPhoneNumber.set('+15125550199');
+    company$.next({
+      ...COMPANY,
+      name: 'Renamed',
+      website: 'renamed.example',
+      phone: '+15125550111',
+      address: { ...COMPANY.address!, street: '2 Main St', location: { latitude: 30.2, longitude: -97.7 } },
+    });
+    await fixture.whenStable();
+    expect(screen.companyInfoForm.getRawValue()).toMatchObject({ name: 'Shine & Co', website: 'renamed.example', address: '9 Elm St, Austin' });
+    expect(name.value).toBe('Shine & Co');
+    expect(screen.googleAddress()).toEqual(picked);
+    expect(screen.validPhoneNumber()).toBe('+15125550111');
   });
 
   it('saves under the overlay without spinner, sends the e-mail lower-cased and toasts "Updated"', async () => {

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, FormGroupDirective, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { dequal } from 'dequal';
 import { map } from 'rxjs';
 import type { Company, CompanyAddress } from '../../core/models/company.model';
 import { NavigationService } from '../../core/navigation/navigation.service';
@@ -12,6 +11,7 @@ import { LoadingService } from '../../core/overlays/loading.service';
 import { AuthService } from '../../core/session/auth.service';
 import type { BusinessCategory } from '../../core/session/session.model';
 import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
+import { refillForm } from '../../shared/helpers/form-edits';
 import { validateFormControls } from '../../shared/helpers/validators';
 import { GoogleAutocompleteDirective } from '../../shared/inputs/google-autocomplete.directive';
 import { PhoneInputDirective } from '../../shared/inputs/phone-input.directive';
@@ -82,6 +82,8 @@ export class CompanyInfoComponent {
   readonly isLoading = signal(false);
   initialAddress: CompanyAddress | null = null;
   dialCode = '';
+  /** What the last company record wrote into the form. */
+  private filled: CompanyInfoValue | null = null;
 
   private readonly formDirective = viewChild(FormGroupDirective);
 
@@ -145,16 +147,19 @@ export class CompanyInfoComponent {
     };
   }
 
+  /** A company record fills the form; one that comes while the user edits leaves the edited fields as typed. */
   private applyCompany(company: Company | null | undefined): void {
     if (!company) return;
     const { state, value } = fillFromCompany(company);
-    this.dialCode = state.dialCode;
     this.activeCountry.set(state.activeCountry);
     this.initialAddress = state.initialAddress;
-    this.validPhoneNumber.set(state.validPhoneNumber);
-    this.googleAddress.set(state.googleAddress);
-    if (dequal(value, this.companyInfoForm.getRawValue())) return;
-    this.companyInfoForm.setValue(value);
+    const kept = refillForm(this.companyInfoForm, this.filled, value);
+    this.filled = value;
+    if (!kept.has('phone')) {
+      this.dialCode = state.dialCode;
+      this.validPhoneNumber.set(state.validPhoneNumber);
+    }
+    if (!kept.has('address')) this.googleAddress.set(state.googleAddress);
     this.hasInitialized.set(true);
   }
 }

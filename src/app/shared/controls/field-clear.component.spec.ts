@@ -3,7 +3,7 @@ import { FormControl } from '@angular/forms';
 import { FieldClearComponent } from './field-clear.component';
 
 describe('FieldClearComponent', () => {
-  it('shows while the field holds something, empties it and says so', async () => {
+  it('shows while the field holds something, empties it as an edit of the user and says so', async () => {
     const control = new FormControl('a@b.test');
     const fixture = TestBed.createComponent(FieldClearComponent);
     fixture.componentRef.setInput('control', control);
@@ -14,7 +14,7 @@ describe('FieldClearComponent', () => {
 
     button()!.click();
     await fixture.whenStable();
-    expect([control.value, cleared, button()]).toEqual(['', 1, null]);
+    expect([control.value, cleared, button(), control.dirty]).toEqual(['', 1, null, true]);
 
     control.setValue('typed again');
     await fixture.whenStable();

@@ -50,7 +50,10 @@ export class FieldClearComponent {
   );
 
   clear(): void {
-    this.control().setValue('');
+    const control = this.control();
+    control.setValue('');
+    // The user emptied it: an edit like typing, which a refill from the server must not undo.
+    control.markAsDirty();
     this.cleared.emit();
   }
 }

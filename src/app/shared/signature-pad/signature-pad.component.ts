@@ -43,6 +43,8 @@ export class SignaturePadComponent {
   readonly options = input<SignaturePadOptions>({});
   /** A stroke starts. */
   readonly beginStroke = output<void>();
+  /** A stroke ends: the drawing has changed. */
+  readonly endStroke = output<void>();
 
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
   private pad: SignaturePad | null = null;
@@ -57,6 +59,7 @@ export class SignaturePadComponent {
       const canvas = this.canvas().nativeElement;
       const pad = new SignaturePad(canvas, this.options());
       pad.addEventListener('beginStroke', () => this.beginStroke.emit());
+      pad.addEventListener('endStroke', () => this.endStroke.emit());
       this.pad = pad;
       this.fitCanvas();
       this.markReady();

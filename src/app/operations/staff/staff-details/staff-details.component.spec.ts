@@ -221,6 +221,25 @@ describe('StaffDetailsComponent', () => {
       expect(root().querySelector('.staff-details__language')!.textContent).toContain('English');
     });
 
+    it('a newer copy of the record while editing keeps the typed fields and takes the others, and the save sends both', async () => {
+      const host = await openEmbedded(WORKER);
+      type('staff-last-name', 'Lee-Smith');
+      type('staff-bio', 'Ten years of detailing');
+      await settle();
+      host.record.set({ ...WORKER, firstName: 'Annie', lastName: 'Leigh', bio: 'Set by the office', emailID: 'annie@x.test' });
+      await settle();
+      expect(details().form.getRawValue()).toMatchObject({
+        firstName: 'Annie',
+        lastName: 'Lee-Smith',
+        emailId: 'annie@x.test',
+        bio: 'Ten years of detailing',
+      });
+      expect((root().querySelector('#staff-bio') as HTMLTextAreaElement).value).toBe('Ten years of detailing');
+
+      const body = await saveAndAnswer(details());
+      expect(body).toMatchObject({ firstName: 'Annie', lastName: 'Lee-Smith', emailID: 'annie@x.test', bio: 'Ten years of detailing' });
+    });
+
     it('sends the position of a picked place and stores the saved record, then shows "Profile Updated"', async () => {
       await openEmbedded(WORKER);
       const auth = TestBed.inject(AuthService);

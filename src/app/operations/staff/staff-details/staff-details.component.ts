@@ -31,6 +31,7 @@ import { DETAILS_FORM_IMPORTS } from '../../../shared/controls/details-form-impo
 import { FieldClearComponent } from '../../../shared/controls/field-clear.component';
 import { FileUploadDirective } from '../../../shared/file-upload/file-upload.directive';
 import type { PickedFile } from '../../../shared/file-upload/picked-file';
+import { refillForm } from '../../../shared/helpers/form-edits';
 import { EMAIL_MESSAGES, EMAIL_PATTERN, validateFormControls } from '../../../shared/helpers/validators';
 import { SensitiveInputComponent } from '../../../shared/inputs/sensitive-input.component';
 import { SelectLanguageDirective } from '../../../shared/language/select-language.directive';
@@ -114,6 +115,8 @@ export class StaffDetailsComponent implements AfterViewInit {
   private addressObject: PostalAddress | null = null;
   private staffLocation: { latitude: number; longitude: number } | null = null;
   private languageSet = false;
+  /** The record the form was last filled from, and what that fill wrote. */
+  private filled: { id: string | undefined; value: ReturnType<StaffDetailsComponent['form']['getRawValue']> } | null = null;
 
   readonly company = toSignal(this.auth.company$, { initialValue: null });
   readonly country = computed(() => String(this.company()?.activeCountry ?? ''));
@@ -166,7 +169,7 @@ export class StaffDetailsComponent implements AfterViewInit {
     const staff: Staff = { ...record, additionalImages: Array.isArray(record.additionalImages) ? [...record.additionalImages] : [] };
     const address = storedAddressField(staff.address);
     const bank = storedBank(staff);
-    this.form.reset({
+    const value = {
       firstName: staff.firstName ?? '',
       lastName: staff.lastName ?? '',
       phone: staff.phone ?? '',
@@ -176,11 +179,17 @@ export class StaffDetailsComponent implements AfterViewInit {
       bsb: bank.bsb ?? '',
       account: bank.number ?? '',
       bio: staff.bio ?? '',
-    });
-    this.validPhoneNumber.set(staff.phone ?? '');
-    this.addressObject = staff.address ?? null;
-    this.staffLocation = null;
-    this.preSelected.set(address.pick);
+    };
+    // A newer copy of the same worker (a live update, the own save) never undoes what is being typed.
+    const same = !!this.filled && this.filled.id === staff._id;
+    const kept = refillForm(this.form, same ? this.filled!.value : null, value);
+    this.filled = { id: staff._id, value };
+    if (!kept.has('phone')) this.validPhoneNumber.set(staff.phone ?? '');
+    if (!kept.has('address')) {
+      this.addressObject = staff.address ?? null;
+      this.staffLocation = null;
+      this.preSelected.set(address.pick);
+    }
     if (!this.languageSet) {
       this.languageSet = true;
       this.selectedLanguage.set(this.initialLanguage(staff));
