@@ -235,12 +235,12 @@ async function workerReadsWeek(page, number, amount = SERVICE_PRICE) {
   await job.waitFor();
   assert.match(await job.innerText(), new RegExp(`\\${money(share(amount))}`));
   await page.locator('history billing-summary .billing__title').click();
-  // The seeded week's figures (three card and cash jobs, $224.00 before tips) with the job's share added.
+  // The seeded week's figures (three card and cash jobs, $204.00 before tips) with the job's share added.
   const rows = await untilChecked(() => footerRows(page), (found) => assert.ok(found.net), 'the footer is open');
-  assert.equal(rows['cash-card'], `4 Cash & Card ${money(112 + share(amount))}`);
-  assert.equal(rows.subtotal, `Sub Total ${money(224 + share(amount))}`);
-  assert.equal(rows.total, `Total Earnings ${money(234 + share(amount))}`);
-  assert.equal(rows.net, `Net Earnings ${money(111 + share(amount))}`);
+  assert.equal(rows['cash-card'], `4 Cash & Card ${money(92 + share(amount))}`);
+  assert.equal(rows.subtotal, `Sub Total ${money(204 + share(amount))}`);
+  assert.equal(rows.total, `Total Earnings ${money(214 + share(amount))}`);
+  assert.equal(rows.net, `Net Earnings ${money(91 + share(amount))}`);
 }
 
 /** Step 6: the night's settlement; the owner finds the payment settled and the payout that carries it. */
