@@ -251,7 +251,14 @@ export function controlFinixApplication(db, body) {
   });
   if (body.approve === true) {
     application.progress = 200;
-    company.recipientData = { ...company.recipientData, varnisPayAccount: FINIX, processingEnabled: true, merchantId: `MU${companyId.slice(-6)}` };
+    // The processor's application and merchant ids, which a card form needs before it can charge.
+    company.recipientData = {
+      ...company.recipientData,
+      varnisPayAccount: FINIX,
+      processingEnabled: true,
+      applicationId: company.recipientData?.applicationId || `AP${companyId.slice(-6)}`,
+      merchantId: `MU${companyId.slice(-6)}`,
+    };
     return { application, notify: companyStaffIds(db, companyId), companyId };
   }
   if (body.progress !== undefined) {
@@ -308,7 +315,7 @@ export function register(router) {
       const active = company.recipientData?.varnisPayAccount === FINIX && company.recipientData?.processingEnabled;
       if (!active) return fail('varnisPay is not yet active');
     }
-    if (body.isPinVarnisPay && (!Number.isFinite(body.businessAge) || APPLICATION_FIELDS.some((f) => f !== 'businessAge' && !isText(body[f])))) {
+    if (body.isPinVarnisPay && (!Number.isInteger(body.businessAge) || body.businessAge < 0 || APPLICATION_FIELDS.some((f) => f !== 'businessAge' && !isText(body[f])))) {
       return fail('The application is incomplete', 400);
     }
     applyGatewayChoice(company, body, staff.companyID, req.state.db);
