@@ -73,6 +73,16 @@ describe('invoices', () => {
     assert.equal(first.customerFirstName, 'Nora');
   });
 
+  it('charges the taxes the invoice was sent with, and none when it was sent none', async () => {
+    const token = await signIn();
+    const none = await call(token, 'staff/invoice/create', { ...INVOICE, variants: [{ name: 'Wash', price: 450.01, numberOfBookings: 1 }] });
+    const taxed = await call(token, 'staff/invoice/create', { ...INVOICE, taxExclusive: true, taxList: [{ name: 'City tax', tax: 2 }] });
+    const stored = (await list(token)).data;
+    const [untaxed, withTax] = [none, taxed].map((answer) => stored.find((job) => job._id === answer.data._id));
+    assert.deepEqual([untaxed.amount, untaxed.taxList], [450.01, []]);
+    assert.deepEqual([withTax.amount, withTax.taxList.map((t) => t.taxAmount)], [102, [2]]);
+  });
+
   for (const [name, change, message] of [
     ['an invalid customer e-mail', { customerEmail: 'nora' }, /e-mail/],
     ['a worker of no company', { partnerId: 'nobody' }, /worker/],

@@ -8,7 +8,7 @@ import { companyData, isEmail, isSuperAdmin, newId, normalizeEmail, text } from 
 import { fail, ok, ReplyError, reply } from '../envelope.mjs';
 import { DEMO_IDS, SERVICE_QUESTIONS, staffRecord } from '../seed.mjs';
 import { requireSession } from '../sessions.mjs';
-import { bookedJob } from './jobs.mjs';
+import { bookedJob, giftCardPayment } from './jobs.mjs';
 import { isFinixVarnisPay, recordCardPayment } from './varnis-pay.mjs';
 
 const MAX_LIMIT = 50;
@@ -841,6 +841,12 @@ export function register(router) {
     };
     data.bookings.push(booking);
     const job = bookedJob(req.state.db, { _id: booking._id, orderId: booking.orderId, customerId: customer._id, staffIds, body: booking.request, company });
+    // The gift card pays what it covers of the job, and its balance goes down by as much.
+    const gift = job.requiresQuote ? null : giftCardPayment(req.state.db, staff.companyID, body.giftCardCode, job.amount, job.createdOn);
+    if (gift) {
+      job.creditLogs = [...(job.creditLogs ?? []), gift.row];
+      gift.redeem();
+    }
     const prepaid = recordPrepayment(req, staff, company, customer, booking, body);
     if (prepaid) markPrepaid(job, prepaid);
     (req.state.db.jobs ??= []).push(job);

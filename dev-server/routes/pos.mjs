@@ -5,7 +5,7 @@ import { newId, text } from '../accounts.mjs';
 import { fail, ok } from '../envelope.mjs';
 import { DEMO_IDS } from '../seed.mjs';
 import { requireSession } from '../sessions.mjs';
-import { announceJob, giftCards, JOB_IDS, jobForApp, priceJob, promoCodes, requireJob } from './jobs.mjs';
+import { announceJob, giftCardPayment, JOB_IDS, jobForApp, priceJob, promoCodes, requireJob } from './jobs.mjs';
 import { isFinixVarnisPay, recordCardPayment } from './varnis-pay.mjs';
 
 const REDACTED = '[redacted]';
@@ -14,6 +14,8 @@ const PAYMENT_STATUSES = new Set([5, 8, 12, 14, 16, 19]);
 const CARD = 5;
 const STATUS_TIMES = { 5: 'timeDone', 12: 'timeInvoiced' };
 const DECLINED_ENDING = '0002';
+/** A prepayment taken in the worker app, as the payment rows and card transactions name it. */
+const WORKER_PREPAYMENT = 'post_prePayment_worker';
 
 export const POS_JOB_IDS = Object.freeze({
   /** $100 of work, $30 of it paid by card. */
@@ -169,7 +171,7 @@ export function seed(db) {
       isPrePaid: true,
       isPartiallyPaid: true,
       paymentLogs: [
-        { _id: newId(), status: 'captured', type: 'postPrePaymentWorker', amount: 30, cardNumber: '4242', scheme: 'visa', createdOn: scheduledOn - DAY_MS },
+        { _id: newId(), status: 'captured', type: WORKER_PREPAYMENT, amount: 30, cardNumber: '4242', scheme: 'visa', createdOn: scheduledOn - DAY_MS },
       ],
     }),
     posJob(POS_JOB_IDS.prepaid, 1902, { isPrePaid: true }),
@@ -190,10 +192,13 @@ export function register(router) {
     req.record.body = redactPayment(body);
     const { staff, company, job } = requireJob(req);
     if (job.status >= 5) return fail('This job is already closed');
-    const owing = round2(totalOf(job) - paidOf(job));
-    if (owing <= 0) return fail('Nothing is owed on this job');
-    const refused = charge(req, company, job, body, owing, 'postPrePaymentWorker');
+    // The tip the customer added is charged with what is owed.
+    const tip = job.tipPaid ? 0 : tipOf(body);
+    const owing = round2(totalOf(job) - paidOf(job) + tip);
+    if (owing - tip <= 0) return fail('Nothing is owed on this job');
+    const refused = charge(req, company, job, body, owing, WORKER_PREPAYMENT);
     if (refused) return refused;
+    if (tip) Object.assign(job, { tip, tipPaid: true });
     job.isPrePaid = true;
     job.isPartiallyPaid = false;
     await announceJob(req, job, staff._id);
@@ -261,14 +266,14 @@ export function register(router) {
       tipPaid: false,
     });
     const tip = tipOf(body);
-    const gift = giftCards(req.state.db).find((card) => card.code === text(body.giftCardCode).toUpperCase());
-    const credit = Math.max(0, Math.min(Number(gift?.value) || 0, job.amount + tip));
-    if (credit) job.creditLogs.push({ _id: newId(), type: 'orderPayment', amount: round2(credit), code: gift.code, createdOn: now });
-    const owing = round2(job.amount + tip - credit);
+    const gift = giftCardPayment(req.state.db, staff.companyID, body.giftCardCode, job.amount + tip, now);
+    if (gift) job.creditLogs.push(gift.row);
+    const owing = round2(job.amount + tip - (gift?.row.amount ?? 0));
     if (status === CARD && owing > 0) {
       const refused = charge(req, company, job, body, owing, 'pos');
       if (refused) return refused;
     }
+    gift?.redeem();
     if (tip) Object.assign(job, { tip, tipPaid: true });
     setStatus(job, status);
     job.paidInApp = Date.now();

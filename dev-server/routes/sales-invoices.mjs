@@ -106,7 +106,8 @@ export function register(router) {
       creditLogs: [],
       tip: 0,
       tipPaid: false,
-    });
+      // The taxes the editor sent, and none when it sent none: a company that charges no tax is charged none.
+    }, { defaultTax: false });
     db.jobs.push(job);
     return ok({ _id: job._id, orderId: job.orderId });
   });
