@@ -121,7 +121,7 @@ describe('point of sale', () => {
 });
 
 describe('point of sale on Varnis Pay with Finix', () => {
-  const FINIX_CARD = { cardToken: 'TKfake', cardNumber: '424242', cvc: 'XXX', scheme: 'VISA', verificationToken: 'fake-session' };
+  const FINIX_CARD = { cardToken: 'TKfake4242', cardNumber: '424242', cvc: 'XXX', scheme: 'VISA', verificationToken: 'fake-session' };
   const transactions = () => server.state.db.varnisPay.transactions;
 
   it("adds each card charge to the company's card payments, by job and kind, and none off Finix or by cash", async () => {
@@ -146,6 +146,28 @@ describe('point of sale on Varnis Pay with Finix', () => {
       'a prepaid job owes nothing; a cash sale is no card payment',
     );
     assert.ok(!added[0].settlementData, 'settled by the nightly run, not at once');
+  });
+});
+
+describe('the card a gateway sends', () => {
+  it('knows a Finix card by its token, not by the first six digits it comes with: the card ending 0002 is declined', async () => {
+    const token = await signIn();
+    const finix = (last4, bin) => ({ cardToken: `TKfake${last4}`, cardNumber: bin, cvc: 'XXX', scheme: 'VISA' });
+    const declined = await post(token, 'partner/order/complete', { orderId: POS_JOB_IDS.partlyPaid, status: 5, cardDetails: finix('0002', '400000') });
+    assert.equal(declined.json.message, 'Card declined');
+    const done = await post(token, 'partner/order/complete', { orderId: POS_JOB_IDS.partlyPaid, status: 5, cardDetails: finix('1881', '400000') });
+    assert.equal(done.json.data.paymentLogs.at(-1).cardNumber, '1881');
+  });
+
+  it("charges a card of Adyen's fields, whose number and expiry come encrypted, without taking them for digits", async () => {
+    const token = await signIn();
+    const encrypted = (name) => `dev-fake-encrypted-${name}0000000000000002`;
+    const card = { cardNumber: encrypted('n'), cvc: encrypted('c'), expiry_month: encrypted('m'), expiry_year: encrypted('y'), scheme: 'visa' };
+    const sold = await post(token, 'partner/order/create', sale({ status: 5, cardDetails: card }));
+    assert.equal(sold.json.success, true);
+    assert.deepEqual(jobOf(sold.json.data._id).paymentLogs.map((log) => [log.amount, log.cardNumber]), [[100, '']]);
+    const missing = await post(token, 'partner/order/create', sale({ status: 5, cardDetails: { ...card, expiry_year: '' } }));
+    assert.equal(missing.json.message, 'Please enter the card details');
   });
 });
 

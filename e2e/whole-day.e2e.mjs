@@ -342,7 +342,7 @@ async function workerCarriesOutJob({ page }, control, number) {
   await page.locator('job-tasks .job-tasks__completed-text', { hasText: 'Completed' }).waitFor();
   const [paid] = await control.requests('partner/order/complete');
   assert.deepEqual([paid.status, paid.body.status, paid.body.orderId], [200, 5, fields[0].orderId]);
-  assert.equal(paid.body.cardDetails.cardToken, 'TKfake');
+  assert.equal(paid.body.cardDetails.cardToken, 'TKfake4242');
   assert.equal(paid.body.tip ?? 0, 0);
   const recorded = JSON.stringify(await control.requests(/.*/));
   assert.ok(!recorded.includes(CARD), 'no card number reached the stand-in');
