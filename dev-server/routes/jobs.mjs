@@ -240,9 +240,55 @@ export function jobsSeenBy(state, staff, getAll) {
 }
 
 /** The job a request names (`orderId` in the body by default), or a refusal. */
+/** What each kind of the activity feed's earlier entries was of its job. */
+const ACTIVITY_JOB_FIELDS = {
+  ORDER: () => ({ status: STATUS.Accepted }),
+  QUOTE: () => ({ status: STATUS.QuoteReq, requiresQuote: true }),
+  INVOICE: (entry) => ({ status: STATUS.Invoiced, timeInvoiced: entry.createdOn, invoiceDueBy: entry.createdOn + 7 * DAY_MS, invoicePaid: false }),
+  RATING: (entry) => ({ status: STATUS.Done, timeDone: entry.createdOn, ratingId: entry.ratingId, ratedOn: entry.createdOn, rating: { partnerRating: entry.partnerRating, serviceRating: entry.partnerRating, extraFeedback: '' } }),
+};
+
+/**
+ * The job an entry of the activity feed's earlier activity (`db.activity`) is of, made from a demo job
+ * the first time it is opened and kept until the next reset; null for any other id.
+ */
+function activityJob(db, id) {
+  db.activityJobs ??= {};
+  if (Object.hasOwn(db.activityJobs, id)) return db.activityJobs[id];
+  const index = (db.activity ?? []).findIndex((e) => e._id === id);
+  const template = (db.jobs ?? []).find((j) => j._id === JOB_IDS.j5);
+  if (index < 0 || !template) return null;
+  const entry = db.activity[index];
+  const worker = db.staff.find((s) => s._id === entry.partnerId);
+  const job = {
+    ...structuredClone(template),
+    _id: id,
+    orderId: ACTIVITY_ORDER_FROM + index,
+    customerId: '',
+    customerFirstName: entry.customerFirstName,
+    customerLastName: entry.customerLastName,
+    partnerId: entry.partnerId,
+    partnerName: worker ? `${worker.firstName} ${worker.lastName}` : '',
+    crewStaff: [],
+    createdOn: entry.createdOn,
+    scheduledOn: entry.createdOn,
+    timezone: entry.timezone ?? template.timezone,
+    messages: [],
+    paymentLogs: [],
+    creditLogs: [],
+    ...(ACTIVITY_JOB_FIELDS[entry.type] ?? ACTIVITY_JOB_FIELDS.ORDER)(entry),
+  };
+  db.activityJobs[id] = job;
+  return job;
+}
+
+/** Numbers of the jobs behind the activity feed's earlier entries, clear of every other job's. */
+const ACTIVITY_ORDER_FROM = 90_001;
+
 export function requireJob(req, id = req.body?.orderId) {
   const session = requireSession(req);
-  const job = (req.state.db.jobs ?? []).find((j) => j._id === text(id));
+  const db = req.state.db;
+  const job = (db.jobs ?? []).find((j) => j._id === text(id)) ?? activityJob(db, text(id));
   if (!job || !canSeeJob(session.staff, job)) throw new ReplyError(fail('Job not found'));
   return { ...session, job };
 }
