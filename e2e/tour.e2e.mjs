@@ -186,8 +186,12 @@ e2eTest('right after the business details, a new quote gives the company phone a
   const stored = (await control.db()).companies.find((company) => company.name === OPERATOR_SITE.company);
   assert.equal(stored.companyContactNumber, '+15125550201');
 
-  await page.locator('tour-root .feature', { hasText: 'Send Quote' }).click();
-  await page.locator('ion-modal feature-demo').getByRole('button', { name: 'Continue' }).click();
+  // Out of the tour, a new quote from the quick-create menu.
+  await page.locator('tour-root .group').first().waitFor();
+  await page.locator('tour-root .tour__close').click();
+  await page.waitForURL('**/service/home');
+  await page.locator('ion-tab-bar add-button').click();
+  await page.locator('.add-button__menu').getByRole('button', { name: /^(Quote|Estimate)$/ }).click();
   const quote = page.locator('ion-modal add-quote');
   const phone = quote.locator('#partner-phone');
   await phone.waitFor();
