@@ -73,14 +73,18 @@ describe('invoices', () => {
     assert.equal(first.customerFirstName, 'Nora');
   });
 
-  it('charges the taxes the invoice was sent with, and none when it was sent none', async () => {
+  it('charges the taxes an invoice names only when the company charges tax', async () => {
     const token = await signIn();
-    const none = await call(token, 'staff/invoice/create', { ...INVOICE, variants: [{ name: 'Wash', price: 450.01, numberOfBookings: 1 }] });
-    const taxed = await call(token, 'staff/invoice/create', { ...INVOICE, taxExclusive: true, taxList: [{ name: 'City tax', tax: 2 }] });
+    const taxList = [{ name: 'Sales tax', tax: 8.25 }];
+    const untaxed = await call(token, 'staff/invoice/create', { ...INVOICE, taxList, variants: [{ name: 'Wash', price: 450.01, numberOfBookings: 1 }] });
+    const none = await call(token, 'staff/invoice/create', { ...INVOICE, taxList: [] });
+    await control('company', { fields: { GSTRegistered: true } });
+    const taxed = await call(token, 'staff/invoice/create', { ...INVOICE, taxList: [{ name: 'City tax', tax: 2 }] });
     const stored = (await list(token)).data;
-    const [untaxed, withTax] = [none, taxed].map((answer) => stored.find((job) => job._id === answer.data._id));
-    assert.deepEqual([untaxed.amount, untaxed.taxList], [450.01, []]);
-    assert.deepEqual([withTax.amount, withTax.taxList.map((t) => t.taxAmount)], [102, [2]]);
+    const [a, b, c] = [untaxed, none, taxed].map((answer) => stored.find((job) => job._id === answer.data._id));
+    assert.deepEqual([a.amount, a.taxList.map((t) => t.taxAmount)], [450.01, [0]]);
+    assert.deepEqual([b.amount, b.taxList], [100, []]);
+    assert.deepEqual([c.amount, c.taxList.map((t) => t.taxAmount)], [102, [2]]);
   });
 
   for (const [name, change, message] of [
