@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { gatewayCompanyFields } from '../dev-server/routes/gateways.mjs';
 import { openMenuEntry, revealed, slide, toast } from './app-steps.mjs';
-import { BOOKING_MAPS, CONGRESS, GRACE, pickAddress, pickCustomer, typeInto } from './booking-steps.mjs';
+import { BOOKING_MAPS, CONGRESS, GRACE, fillSaleCustomer, pickAddress, pickCustomer, pickTodaysTimes, typeInto } from './booking-steps.mjs';
 import { FAKE_FINIX } from './fixtures/fake-gateway-scripts.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
 import { CHICAGO } from './fixtures/varnis-pay.mjs';
@@ -54,6 +54,23 @@ function assertAddsUp(lines) {
   assert.equal(carried, value('Payout Total'), JSON.stringify(lines));
 }
 
+/**
+ * The open refund form: the amount it was filled with, typed over, a reason, the confirmation asking
+ * for the amount as shown; answers the refund request the stand-in got.
+ */
+async function refundTyped(page, control, { filled, typed, asked, reason }) {
+  const form = page.locator('refund-modal');
+  const amount = form.locator('#refund-amount');
+  await untilChecked(() => amount.inputValue(), (value) => assert.equal(value, filled), 'the refundable amount filled in');
+  await typeInto(amount, typed);
+  await form.locator('#refund-reason').fill(reason);
+  await form.locator('.refund-submit').click();
+  await page.locator('ion-alert', { hasText: `Are you sure you want to refund ${asked} from this transaction?` }).locator('button', { hasText: 'Yes' }).click();
+  await toast(page, 'Refund request sent').waitFor();
+  const [sent] = await control.requests('staff/varnisPay/refund', { method: 'POST' });
+  return sent.body;
+}
+
 e2eTest('a booking with 15 % off and a gift card is stored, listed, owed and found in the customer history at what the new-job screen showed', { contextOptions: { timezoneId: ZONE }, timeout: 90_000 }, async (fixture) => {
   const { page, context, control, gotoApp, signInAs } = fixture;
   await control.company(gatewayCompanyFields('none'));
@@ -79,15 +96,8 @@ e2eTest('a booking with 15 % off and a gift card is stored, listed, owed and fou
   await pickCustomer(page, 'grace', GRACE);
   await pickAddress(page);
 
-  // Today from 10:00, then 15 % off and the gift card of 30 in the options.
-  const schedule = page.locator('#accordion--schedule');
-  if (!(await schedule.evaluate((block) => block.classList.contains('is-open')))) await schedule.locator('> .accordion__head').click();
-  // Full detail takes four hours.
-  for (const [name, time] of [['scheduleStartTime', '10:00am'], ['scheduleEndTime', '2:00pm']]) {
-    await page.locator(`ion-select[name="${name}"]`).click();
-    await page.locator('ion-popover ion-radio').filter({ hasText: new RegExp(`^\\s*${time}\\s*$`) }).click();
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
-  }
+  // Today, the four hours of Full detail from 10:00; then 15 % off and the gift card of 30 in the options.
+  await pickTodaysTimes(page, '10:00am', '2:00pm');
   await page.locator('#accordion--options > .accordion__head').click();
   await page.locator('#accordion--options .add-job__tabs button').nth(0).click();
   await page.locator('#accordion--options .discount__percentage').selectOption('15');
@@ -178,12 +188,7 @@ e2eTest('a custom tip of 7.555 is sent and charged as 7.56; a refund of the sale
   await signInAs(OWNER);
   await gotoApp('/service/pos');
   const pos = page.locator('pos');
-  await pos.locator('.pos__customer-toggle').click();
-  await pos.locator('#customer-first-name').fill('Ann');
-  await pos.locator('#customer-last-name').fill('Lee');
-  await pos.locator('#customer-email').fill('ann.lee@example.test');
-  await pos.locator('.pos__address').pressSequentially('10 Downing Av');
-  await page.locator('.pac-container .pac-item', { hasText: '10 Downing Avenue' }).first().dispatchEvent('mousedown');
+  await fillSaleCustomer(page, pos);
 
   // The service picker shows services under their group titles only.
   await pos.locator('.pos__add').click();
@@ -228,17 +233,8 @@ e2eTest('a custom tip of 7.555 is sent and charged as 7.56; a refund of the sale
     assert.match(await text(sheet.locator('.td-section').first()), new RegExp(`${row} \\${shown}`));
   }
   await sheet.locator('.td-refund').first().click();
-  const form = page.locator('refund-modal');
-  const amount = form.locator('#refund-amount');
-  await untilChecked(() => amount.inputValue(), (value) => assert.equal(value, '$ 56.56'), 'the whole payment filled in');
-  await typeInto(amount, '12.50');
-  await form.locator('#refund-reason').fill('Missed a mirror');
-  await form.locator('.refund-submit').click();
-  const confirm = page.locator('ion-alert', { hasText: 'Are you sure you want to refund $12.50 from this transaction?' });
-  await confirm.locator('button', { hasText: 'Yes' }).click();
-  await toast(page, 'Refund request sent').waitFor();
-  const [refund] = await control.requests('staff/varnisPay/refund', { method: 'POST' });
-  assert.equal(refund.body.amount, 12.5);
+  const refund = await refundTyped(page, control, { filled: '$ 56.56', typed: '12.50', asked: '$12.50', reason: 'Missed a mirror' });
+  assert.equal(refund.amount, 12.5);
 
   // The night's settlement: the new payout's lines are the same in the list and the details, and add up.
   const settled = await control.settleVarnisPay(2);
@@ -265,15 +261,7 @@ e2eTest('a German company\'s refund typed "12,50" sends 12.50', { contextOptions
   await page.locator('card-payments .card-payment', { hasText: '€150.00' }).first().click();
   const sheet = page.locator('transaction-details');
   await sheet.locator('.td-payment', { hasText: '€168.00' }).locator('.td-refund').click();
-  const form = page.locator('refund-modal');
-  const amount = form.locator('#refund-amount');
-  await untilChecked(() => amount.inputValue(), (value) => assert.equal(value, '€ 150,00'), 'what is left, the German way');
-  await typeInto(amount, '12,50');
-  await form.locator('#refund-reason').fill('Kratzer an der Tür');
-  await form.locator('.refund-submit').click();
-  const confirm = page.locator('ion-alert', { hasText: 'Are you sure you want to refund €12.50 from this transaction?' });
-  await confirm.locator('button', { hasText: 'Yes' }).click();
-  await toast(page, 'Refund request sent').waitFor();
-  const [sent] = await control.requests('staff/varnisPay/refund', { method: 'POST' });
-  assert.deepEqual([sent.body.amount, sent.body.reason], [12.5, 'Kratzer an der Tür']);
+  // What is left is filled in the German way, and so is what is typed.
+  const sent = await refundTyped(page, control, { filled: '€ 150,00', typed: '12,50', asked: '€12.50', reason: 'Kratzer an der Tür' });
+  assert.deepEqual([sent.amount, sent.reason], [12.5, 'Kratzer an der Tür']);
 });

@@ -8,6 +8,7 @@ import { FAKE_STRIPE } from './fixtures/fake-gateway-scripts.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
 import { e2eTest, untilChecked } from './harness.mjs';
 import { slide } from './app-steps.mjs';
+import { fillSaleCustomer } from './booking-steps.mjs';
 
 const MAPS = JSON.parse(readFileSync(new URL('./fixtures/maps.json', import.meta.url), 'utf8'));
 
@@ -123,13 +124,7 @@ async function openSale({ page, context, control, gotoApp, signInAs }, fields = 
   await signInAs(OWNER);
   await gotoApp('/service/pos');
   const pos = page.locator('pos');
-  await pos.locator('.pos__customer-toggle').click();
-  await pos.locator('#customer-first-name').fill('Ann');
-  await pos.locator('#customer-last-name').fill('Lee');
-  await pos.locator('#customer-email').fill('ann.lee@example.test');
-  await pos.locator('.pos__address').pressSequentially('10 Downing Av');
-  await page.locator('.pac-container .pac-item', { hasText: '10 Downing Avenue' }).first().dispatchEvent('mousedown');
-  await untilChecked(() => pos.locator('.pos__address').inputValue(), (v) => assert.match(v, /Downing/), 'the address is picked');
+  await fillSaleCustomer(page, pos);
   return pos;
 }
 

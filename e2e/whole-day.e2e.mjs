@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gatewayCompanyFields } from '../dev-server/routes/gateways.mjs';
 import { DEMO_IDS } from '../dev-server/seed.mjs';
 import { dayStart, openMenuEntry, signInThroughScreen, toast, waitForRequests } from './app-steps.mjs';
-import { BOOKING_MAPS, CONGRESS, GRACE, pickAddress, pickCustomer, typeInto } from './booking-steps.mjs';
+import { BOOKING_MAPS, CONGRESS, GRACE, pickAddress, pickCustomer, pickTodaysTimes, typeInto } from './booking-steps.mjs';
 import { FAKE_FINIX } from './fixtures/fake-gateway-scripts.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
 import { addPhotos, jobHeader, jobSlider, jobSliderAtRest, jobTitleIs, signAs, slideJob } from './job-screen-steps.mjs';
@@ -110,13 +110,7 @@ async function ownerBooksJob(page, control) {
   await pickAddress(page);
 
   // Today stays the date; the service's four hours from 16:00, and the worker in the owner's place.
-  const schedule = page.locator('#accordion--schedule');
-  if (!(await schedule.evaluate((block) => block.classList.contains('is-open')))) await schedule.locator('> .accordion__head').click();
-  for (const [name, time] of [['scheduleStartTime', '4:00pm'], ['scheduleEndTime', '8:00pm']]) {
-    await page.locator(`ion-select[name="${name}"]`).click();
-    await page.locator('ion-popover ion-radio', { hasText: time }).click();
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
-  }
+  const schedule = await pickTodaysTimes(page, '4:00pm', '8:00pm');
   const worker = schedule.locator('staff-search').first();
   await worker.locator('.staff-search__remove').click();
   await worker.locator('input').click();
