@@ -247,6 +247,30 @@ e2eTest('a typed card with tipping: the tip modal adds its tip once, the back bu
   assert.equal(logged[1].body.cardDetails.cardNumber, '[redacted] 4242');
 });
 
+e2eTest("a sale by the fake Adyen card fields is charged with what they send: the number and expiry encrypted", async (fixture) => {
+  const { page, context, control, gotoApp, signInAs } = fixture;
+  await control.company({ ...gatewayCompanyFields('adyenVarnisPay'), acceptCash: true });
+  await context.addInitScript(installFakeGoogleMaps, MAPS);
+  await signInAs(OWNER);
+  await gotoApp('/service/pos?fakeAdyen=on');
+  const pos = page.locator('pos');
+  await fillSaleCustomer(page, pos);
+  await addExpressWash(page, pos);
+  const fields = pos.locator('.dev-fake-adyen__field');
+  await fields.first().waitFor();
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await fields.nth(0).pressSequentially('4111111111111111');
+  await fields.nth(1).pressSequentially(`08${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`);
+  await fields.nth(2).pressSequentially('737');
+  await slide(pos);
+  await page.locator('ion-modal success-modal .success__title', { hasText: 'Success' }).waitFor();
+  const [sent] = await control.requests('partner/order/create');
+  assert.equal(sent.status, 200);
+  assert.equal(sent.body.status, 5);
+  // The log keeps none of the encrypted values either.
+  for (const name of ['cardNumber', 'cvc', 'expiry_month', 'expiry_year']) assert.equal(sent.body.cardDetails[name], '[redacted]', name);
+});
+
 e2eTest('a promo code and a gift card on a sale: both shown, both sent', async (fixture) => {
   const { page, control } = fixture;
   const pos = await openSale(fixture, { takeDiscounts: true });
