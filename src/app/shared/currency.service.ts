@@ -6,7 +6,10 @@ import { roundTo } from './helpers/math';
 /** The CLDR display modes, and the short symbol alone for the prefix of money inputs. */
 export type CurrencyDisplay = 'symbol' | 'symbol-narrow' | 'code' | 'only-short-symbol';
 
-/** Money is always written the US way: symbol first, "," between thousands, "." before decimals. */
+/**
+ * Money is always shown the US way: symbol first, "," between thousands, "." before decimals. Money
+ * fields are typed the way the company's country writes numbers (`moneyEntryFor`).
+ */
 export const MONEY_LOCALE = 'en-US';
 
 export type Amount = number | string | null | undefined;
