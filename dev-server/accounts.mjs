@@ -35,6 +35,17 @@ export function requireEmail(value) {
 }
 
 /** A trimmed text field, or "" when it is missing or not a text. */
+/**
+ * A company's contact number from its phone and dialling code: the phone as sent when it is already
+ * in E.164 form ("+15125550100", what the app's phone fields send), else the code in front of it.
+ */
+export function contactNumber(dialCode, phone) {
+  const number = String(phone ?? '').trim();
+  if (!number || number.startsWith('+')) return number;
+  const code = String(dialCode ?? '').replace(/\D/g, '');
+  return code ? `+${code} ${number}` : number;
+}
+
 export function text(value) {
   return typeof value === 'string' ? value.trim() : '';
 }

@@ -157,6 +157,28 @@ describe('booking area', () => {
     assert.deepEqual(assetsOf(without.json.data._id), []);
   });
 
+  it('keeps the discount and gift card of the new-job screen: the job is worth what it showed and the card pays what it covers', async () => {
+    const owner = await signIn();
+    const lines = [
+      { id: 3, name: 'Full detail', price: 229, numberOfBookings: 1 },
+      { id: 2, name: 'Express wash', price: 49, numberOfBookings: 1 },
+    ];
+    const discountDetails = { type: 'percentage', value: 15, isCustom: true, category: 'discount', applied_on: 'booking' };
+    const created = await call(owner, 'POST', 'staff/booking/portal/addJob', bookingBody({ variants: lines, discountDetails, giftCardCode: 'GIFT-30', skipPrePay: true, prePaymentDetails: undefined }));
+    const job = (await call(owner, 'GET', `partner/order/${created.json.data._id}`)).json.data;
+    // 278 less 15 % is 236.30; the gift card's 30 is paid of it.
+    assert.deepEqual([job.amount, job.discountedAmount, job.creditLogs.map((log) => [log.type, log.amount])], [236.3, 41.7, [['orderPayment', 30]]]);
+    const card = await call(owner, 'GET', 'giftCard/staff/validate/GIFT-30');
+    assert.equal(card.json.giftCard.amount, 0);
+
+    // A fixed discount larger than the job leaves nothing; a quote keeps neither.
+    const fixed = await call(owner, 'POST', 'staff/booking/portal/addJob', bookingBody({ discountDetails: { ...discountDetails, type: 'fixed', value: 500 }, skipPrePay: true }));
+    assert.equal(server.state.db.jobs.find((j) => j._id === fixed.json.data._id).amount, 0);
+    const quote = await call(owner, 'POST', 'staff/booking/portal/addJob', bookingBody({ requiresQuote: true, discountDetails, giftCardCode: 'GC1', skipPrePay: true }));
+    const quoted = server.state.db.jobs.find((j) => j._id === quote.json.data._id);
+    assert.deepEqual([quoted.amount, quoted.creditLogs ?? []], [49, []]);
+  });
+
   it('refuses bookings the server would refuse', async () => {
     const owner = await signIn();
     const worker = await signIn('worker@demo.varnis.test');

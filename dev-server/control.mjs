@@ -63,6 +63,7 @@ export function createControl(state, sockets) {
       if (!Number.isInteger(count) || count < 0 || count > 5000)
         return fail('count must be a whole number from 0 to 5000', 400);
       state.db.activity = activityEntries(count);
+      state.db.activityJobs = {};
       return ok({ count });
     },
     // The rights of a seeded staff member, replaced until the next reset (a worker shown the prices...).

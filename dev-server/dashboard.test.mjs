@@ -59,6 +59,31 @@ describe('worker/liveFeed', () => {
     const all = (await post('worker/liveFeed', { startTime: Date.now() - 86_400_000, endTime: Date.now(), getAll: true, limit: 100 })).data;
     assert.equal(all.length, 100);
   });
+
+  it('opens the job of every entry: each kind, the worker\'s own and the control\'s', async () => {
+    const open = async (id, auth = token) => (await fetch(`${api}partner/order/${id}`, { headers: { auth_token: auth } })).json();
+    const entries = (await post('worker/liveFeed', { startTime: -1, endTime: -1, getAll: true, limit: 100 })).data;
+    const byType = {};
+    for (const entry of entries) {
+      const { success, data } = await open(entry._id);
+      assert.equal(success, true, `${entry.type} ${entry._id}`);
+      assert.deepEqual([data._id, data.customerFirstName, data.customerLastName], [entry._id, entry.customerFirstName, entry.customerLastName]);
+      byType[entry.type] ??= data.status;
+    }
+    assert.deepEqual(byType, { ORDER: byType.ORDER, QUOTE: 0.2, INVOICE: 12, RATING: 5 });
+
+    const worker = (await control('session', { email: 'worker@demo.varnis.test' })).authToken;
+    const own = (await post('worker/liveFeed', { startTime: -1, endTime: -1, getAll: false, limit: 100 })).data;
+    const workersEntry = (await (await fetch(`${api}worker/liveFeed`, { method: 'POST', headers: { auth_token: worker, 'content-type': 'application/json' }, body: JSON.stringify({ startTime: -1, endTime: -1, getAll: false, limit: 100 }) })).json()).data.at(-1);
+    assert.equal((await open(workersEntry._id, worker)).success, true);
+    const ownersEntry = own.find((e) => /^65b2d0f0/.test(e._id));
+    assert.equal((await open(ownersEntry._id, worker)).success, false, "another's job stays closed to the worker");
+
+    await control('activity', { count: 50 });
+    const added = (await post('worker/liveFeed', { startTime: -1, endTime: -1, getAll: true, limit: 100 })).data.filter((e) => /^65b2d0f0/.test(e._id));
+    assert.equal(added.length, 50);
+    assert.equal((await open(added.at(-1)._id)).data.customerFirstName, added.at(-1).customerFirstName);
+  });
 });
 
 describe('worker/dashboard/search', () => {

@@ -88,6 +88,11 @@ describe('the job update of lines and taxes', () => {
     assert.equal(job.inventory.length, 1);
     assert.deepEqual(job.taxList.map((t) => [t.name, t.tax]), [['Sales tax', 8.25], ['City tax', 1]]);
     assert.deepEqual([job.clientCode, job.clientCodeAmount, job.tip, job.tipPaid], ['AB12', 10, 5, true]);
+    // Priced as the app prices it: the share code comes off before the taxes.
+    const items = job.variants[0].price * (job.variants[0].numberOfBookings ?? 1) + job.inventory[0].salePrice * (job.inventory[0].quantity ?? 1);
+    const taxes = job.taxList.map((t) => Math.round((items - 10) * t.tax) / 100);
+    assert.deepEqual([job.discountedAmount, job.taxList.map((t) => t.taxAmount)], [10, taxes]);
+    assert.equal(job.amount, Math.round((items - 10 + taxes[0] + taxes[1]) * 100) / 100);
   });
 
   it('saves the lines and every tax row and answers the job priced again', async () => {
@@ -102,11 +107,12 @@ describe('the job update of lines and taxes', () => {
       taxList: [{ name: 'VAT', tax: 10 }, { name: '', tax: 0 }],
     });
     assert.equal(json.success, true);
+    // 210 of lines less the share code's 10, and a tax of 10 % on what is left.
     assert.deepEqual(json.data.taxList, [
-      { name: 'VAT', tax: 10, taxAmount: 21 },
+      { name: 'VAT', tax: 10, taxAmount: 20 },
       { name: '', tax: 0, taxAmount: 0 },
     ]);
-    assert.equal(json.data.amount, 231);
+    assert.equal(json.data.amount, 220);
     assert.equal(json.data.clientCode, 'AB12');
     const { json: after } = await call('GET', `partner/order/${DOCUMENT_JOB}`);
     assert.deepEqual(after.data.variants.map((l) => [l.price, l.numberOfBookings]), [[100, 2]]);

@@ -105,6 +105,14 @@ describe('point of sale', () => {
     assert.equal(twice.json.message, 'Nothing is owed on this job');
   });
 
+  it('charges the tip a prepayment is sent with what is owed, as a worker-app prepayment', async () => {
+    const token = await signIn();
+    const paid = await post(token, 'partner/order/prePayment', { orderId: POS_JOB_IDS.partlyPaid, tip: 7.56, cardDetails: TYPED });
+    assert.equal(paid.json.success, true);
+    const last = paid.json.data.paymentLogs.at(-1);
+    assert.deepEqual([last.amount, last.type, paid.json.data.tip, paid.json.data.tipPaid], [77.56, 'post_prePayment_worker', 7.56, true]);
+  });
+
   it("answers another company's or an unknown job as not found", async () => {
     const token = await signIn('owner.complete@demo.varnis.test');
     const res = await post(token, 'partner/order/complete', { orderId: POS_JOB_IDS.prepaid, status: 8 });
@@ -113,7 +121,7 @@ describe('point of sale', () => {
 });
 
 describe('point of sale on Varnis Pay with Finix', () => {
-  const FINIX_CARD = { cardToken: 'TKfake', cardNumber: '424242', cvc: 'XXX', scheme: 'VISA', verificationToken: 'fake-session' };
+  const FINIX_CARD = { cardToken: 'TKfake4242', cardNumber: '424242', cvc: 'XXX', scheme: 'VISA', verificationToken: 'fake-session' };
   const transactions = () => server.state.db.varnisPay.transactions;
 
   it("adds each card charge to the company's card payments, by job and kind, and none off Finix or by cash", async () => {
@@ -141,14 +149,42 @@ describe('point of sale on Varnis Pay with Finix', () => {
   });
 });
 
+describe('the card a gateway sends', () => {
+  it('knows a Finix card by its token, not by the first six digits it comes with: the card ending 0002 is declined', async () => {
+    const token = await signIn();
+    const finix = (last4, bin) => ({ cardToken: `TKfake${last4}`, cardNumber: bin, cvc: 'XXX', scheme: 'VISA' });
+    const declined = await post(token, 'partner/order/complete', { orderId: POS_JOB_IDS.partlyPaid, status: 5, cardDetails: finix('0002', '400000') });
+    assert.equal(declined.json.message, 'Card declined');
+    const done = await post(token, 'partner/order/complete', { orderId: POS_JOB_IDS.partlyPaid, status: 5, cardDetails: finix('1881', '400000') });
+    assert.equal(done.json.data.paymentLogs.at(-1).cardNumber, '1881');
+  });
+
+  it("charges a card of Adyen's fields, whose number and expiry come encrypted, without taking them for digits", async () => {
+    const token = await signIn();
+    const encrypted = (name) => `dev-fake-encrypted-${name}0000000000000002`;
+    const card = { cardNumber: encrypted('n'), cvc: encrypted('c'), expiry_month: encrypted('m'), expiry_year: encrypted('y'), scheme: 'visa' };
+    const sold = await post(token, 'partner/order/create', sale({ status: 5, cardDetails: card }));
+    assert.equal(sold.json.success, true);
+    assert.deepEqual(jobOf(sold.json.data._id).paymentLogs.map((log) => [log.amount, log.cardNumber]), [[100, '']]);
+    const missing = await post(token, 'partner/order/create', sale({ status: 5, cardDetails: { ...card, expiry_year: '' } }));
+    assert.equal(missing.json.message, 'Please enter the card details');
+  });
+});
+
 describe('point of sale with a gift card', () => {
-  it('takes what the gift card covers off the card charge, and needs no card when it covers all', async () => {
+  it('takes what the gift card covers off the card charge and off its balance, and needs no card when it covers all', async () => {
     const token = await signIn();
     const covered = await post(token, 'partner/order/create', sale({ status: 5, giftCardCode: 'GIFT-50', variants: [{ id: 'x', price: 40, numberOfBookings: 1 }] }));
     assert.equal(covered.json.success, true);
     assert.deepEqual(jobOf(covered.json.data._id).paymentLogs, []);
+    // A declined card keeps the card's balance; the sale that goes through has 10 of it left.
+    const declined = await post(token, 'partner/order/create', sale({ status: 5, giftCardCode: 'GIFT-50', cardDetails: { ...TYPED, cardNumber: '4000000000000002' } }));
+    assert.equal(declined.json.success, false);
     const part = await post(token, 'partner/order/create', sale({ status: 5, giftCardCode: 'GIFT-50', cardDetails: TYPED }));
-    assert.deepEqual(jobOf(part.json.data._id).paymentLogs.map((log) => log.amount), [50]);
+    const job = jobOf(part.json.data._id);
+    assert.deepEqual([job.creditLogs.map((log) => log.amount), job.paymentLogs.map((log) => log.amount)], [[10], [90]]);
+    const check = await fetch(`${api}giftCard/staff/validate/GIFT-50`, { headers: { auth_token: token } });
+    assert.equal((await check.json()).giftCard.amount, 0);
   });
 });
 

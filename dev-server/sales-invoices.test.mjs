@@ -73,6 +73,20 @@ describe('invoices', () => {
     assert.equal(first.customerFirstName, 'Nora');
   });
 
+  it('charges the taxes an invoice names only when the company charges tax', async () => {
+    const token = await signIn();
+    const taxList = [{ name: 'Sales tax', tax: 8.25 }];
+    const untaxed = await call(token, 'staff/invoice/create', { ...INVOICE, taxList, variants: [{ name: 'Wash', price: 450.01, numberOfBookings: 1 }] });
+    const none = await call(token, 'staff/invoice/create', { ...INVOICE, taxList: [] });
+    await control('company', { fields: { GSTRegistered: true } });
+    const taxed = await call(token, 'staff/invoice/create', { ...INVOICE, taxList: [{ name: 'City tax', tax: 2 }] });
+    const stored = (await list(token)).data;
+    const [a, b, c] = [untaxed, none, taxed].map((answer) => stored.find((job) => job._id === answer.data._id));
+    assert.deepEqual([a.amount, a.taxList.map((t) => t.taxAmount)], [450.01, [0]]);
+    assert.deepEqual([b.amount, b.taxList], [100, []]);
+    assert.deepEqual([c.amount, c.taxList.map((t) => t.taxAmount)], [102, [2]]);
+  });
+
   for (const [name, change, message] of [
     ['an invalid customer e-mail', { customerEmail: 'nora' }, /e-mail/],
     ['a worker of no company', { partnerId: 'nobody' }, /worker/],

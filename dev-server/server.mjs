@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { createControl } from './control.mjs';
+import { redactCardFields, redactCardText } from './redact.mjs';
 import { corsHeaders, createOriginCheck, preflightHeaders } from './cors.mjs';
 import { fail, isReply, ReplyError } from './envelope.mjs';
 import { createRouter, normalizePath } from './router.mjs';
@@ -193,7 +194,9 @@ async function handleApi(req, res, { state, router, isAllowedOrigin, handleContr
   }
   record.bodyBytes = raw.length;
   const body = parseBody(req.headers['content-type'], raw);
-  record.body = body === INVALID ? raw.toString('utf8') : body;
+  // Recorded without card numbers, codes or expiry dates in the clear; the route still gets the body.
+  record.body =
+    body === INVALID ? redactCardText(raw.toString('utf8')) : typeof body === 'string' ? redactCardText(body) : redactCardFields(body);
 
   const answer = takeAnswer(state, req.method, relPath);
   if (answer) {

@@ -275,6 +275,34 @@ describe('records, sessions and routes', () => {
     assert.deepEqual((await control('requests')).data, []);
   });
 
+  it('records no card number, security code or expiry in the clear, wherever they are; the route gets the body whole', async () => {
+    const card = { cardToken: 'tok_1', cardNumber: '4000 0000 0000 0002', cvc: '123', expiry_month: '08', expiry_year: '2031', scheme: 'visa' };
+    const body = {
+      cardDetails: card,
+      prePaymentDetails: { ...card, cvv: '321', cvc: undefined },
+      lines: [{ selectedCard: { cardToken: 'tok_2', number: '4111111111111111', expiry_month: 7 } }],
+      adyen: { cardNumber: 'dev-fake-encrypted-00112233', encryptedSecurityCode: 'x', exp_date: '0831' },
+      note: 'keep me',
+    };
+    const answer = await raw(server.apiPort, { method: 'PUT', path: '/probe/item/1', headers: { 'content-type': 'application/json' }, body });
+    assert.deepEqual(answer.json.data.body.cardDetails, card);
+    // A body that is no JSON, and a scripted answer, are recorded the same way.
+    await raw(server.apiPort, { method: 'PUT', path: '/probe/item/2', headers: { 'content-type': 'application/json' }, body: '{"cardNumber": "4242 4242 4242 4242",' });
+    await control('script', { path: 'probe/item/3', answers: [{ status: 500 }] });
+    await raw(server.apiPort, { method: 'PUT', path: '/probe/item/3', headers: { 'content-type': 'application/json' }, body });
+
+    const [whole, broken, scripted] = (await control('requests')).data.map((r) => r.body);
+    assert.deepEqual(whole.cardDetails, { cardToken: 'tok_1', cardNumber: '[redacted] 0002', cvc: '[redacted]', expiry_month: '[redacted]', expiry_year: '[redacted]', scheme: 'visa' });
+    assert.equal(whole.prePaymentDetails.cvv, '[redacted]');
+    assert.deepEqual(whole.lines[0].selectedCard, { cardToken: 'tok_2', number: '[redacted] 1111', expiry_month: '[redacted]' });
+    assert.deepEqual(whole.adyen, { cardNumber: '[redacted]', encryptedSecurityCode: '[redacted]', exp_date: '[redacted]' });
+    assert.equal(whole.note, 'keep me');
+    assert.deepEqual(scripted, whole);
+    assert.equal(broken, '{"cardNumber": "[redacted]",');
+    const logged = JSON.stringify((await control('requests')).data);
+    for (const secret of ['4000 0000 0000 0002', '4111111111111111', '4242 4242', '"123"', '"321"', '2031', '0831']) assert.ok(!logged.includes(secret), secret);
+  });
+
   it('gives the route its params and body, and refuses a malformed JSON body', async () => {
     const good = await raw(server.apiPort, {
       method: 'PUT',

@@ -455,8 +455,8 @@ describe('company sign-up', () => {
     assert.ok(authToken && company._id && appSettings);
     assert.notEqual(company._id, DEMO_IDS.company);
     assert.deepEqual(
-      [company.emailID, company.dialCode, company.activeCountry, company.name],
-      [lower, '+61', 'AU', ''],
+      [company.emailID, company.dialCode, company.activeCountry, company.name, company.companyContactNumber],
+      [lower, '+61', 'AU', '', '+61 412555012'],
     );
     assert.deepEqual(
       [staff.companyID, staff.roles, staff.emailID, staff.selectedLocale],
@@ -567,6 +567,10 @@ describe('company sign-up', () => {
     assert.equal(company.businessCategory.displayName, 'Boat Detailing');
     assert.ok(company.businessCategory._id);
     assert.equal(company.address.city, 'Sydney');
+    // A national number gets its code in front; the app's E.164 number is the contact number as sent.
+    assert.equal(company.companyContactNumber, '+61 412555999');
+    await call('PUT', 'companySignup/staff/business-details', { body: { ...details, phone: '+61412555999', dialCode: '61' }, token: owner });
+    assert.equal((await control('db')).data.company.companyContactNumber, '+61412555999');
     const found = (await get('user/business-categories/boat', { token: owner })).body.categories;
     assert.deepEqual(found, [company.businessCategory]);
   });

@@ -65,6 +65,27 @@ describe('gateways', () => {
     assert.ok(!JSON.stringify(logged).includes('sk_live_kept_secret'));
   });
 
+  it('takes the Australian application with whole years in business only', async () => {
+    const token = await signIn();
+    const application = {
+      ...FLAGS,
+      useVarnisPay: true,
+      isPinVarnisPay: true,
+      accountName: 'Ava Smith',
+      businessType: 'trust',
+      abn: '51824753556',
+      placeOfBusiness: '1 George St',
+      accountResAddress: '2 Pitt St',
+      bankBSB: '062000',
+      bankAccount: '000123456789',
+    };
+    for (const businessAge of [2.5, -1, '4']) {
+      const refused = await call(token, 'PUT', 'staff/gateways', { ...application, businessAge });
+      assert.equal(refused.json.success, false, String(businessAge));
+    }
+    assert.equal((await call(token, 'PUT', 'staff/gateways', { ...application, businessAge: 4 })).json.success, true);
+  });
+
   it('refuses malformed bodies and a Finix choice before the account is active', async () => {
     const token = await signIn();
     assert.equal((await call(token, 'PUT', 'staff/gateways', { ...FLAGS, acceptCard: 'yes' })).status, 400);
@@ -108,6 +129,9 @@ describe('Varnis Pay onboarding', () => {
     const { company } = (await control('db')).data;
     assert.equal(company.recipientData.processingEnabled, true);
     assert.equal(company.recipientData.varnisPayAccount, 'finixVarnisPay');
+    // What the card form charges with once onboarded.
+    assert.match(company.recipientData.applicationId, /^AP\w+$/);
+    assert.match(company.recipientData.merchantId, /^MU\w+$/);
   });
 
   it('an unknown token opens no application', async () => {

@@ -195,7 +195,9 @@ describe('Varnis Pay payouts', () => {
 
   it('answers a bank account by its id, and refuses one it does not know', async () => {
     const token = await signIn();
-    assert.deepEqual((await call(token, 'GET', 'staff/varnisPay/bankDetails/BA-demo-checking')).json.data, { name: 'Demo Bank', number: '000123456789' });
+    // The account the payouts go to is the one the transaction details name.
+    const payoutAccount = (await call(token, 'GET', `staff/varnisPay/transactions/${JOB_IDS.j6}`)).json.data.bankDetails[0];
+    assert.deepEqual((await call(token, 'GET', 'staff/varnisPay/bankDetails/BA-demo-checking')).json.data, payoutAccount);
     assert.equal((await call(token, 'GET', 'staff/varnisPay/bankDetails/constructor')).status, 404);
     assert.equal((await call(await signIn('worker@demo.varnis.test'), 'GET', 'staff/varnisPay/bankDetails/BA-demo-checking')).status, 403);
   });
@@ -212,6 +214,24 @@ describe('Varnis Pay payouts', () => {
     assert.ok(settled.data.transactions.length > 0);
     assert.equal(marked.length, settled.data.transactions.length);
     assert.equal((await control('varnis-pay-settle', { hoursAgo: 2 })).success, false, 'nothing is left to settle');
+  });
+
+  it('takes the refunds not yet settled, also of payments settled before, into the next payout', async () => {
+    const token = await signIn();
+    const partial = () => server.state.db.varnisPay.transactions.find((t) => t.orderId === JOB_IDS.j6 && t.refundStatus === 'partially_refunded');
+    assert.ok(partial().settlementData, 'the payment itself was settled before');
+    const { data: payout } = await control('varnis-pay-settle', { hoursAgo: 2 });
+    // The refund still waiting of job 1006 (68.00) goes out with this payout and is settled by it.
+    assert.ok(payout.refunds.some((entry) => entry.amount === -68));
+    assert.deepEqual(partial().refund_events.map((e) => e.settlementData?.settlementId ?? null).slice(-1), [payout.settlementId]);
+    const sum = (entries) => entries.reduce((total, entry) => total + Math.round(entry.amount * 100), 0);
+    assert.equal(payout.amount, sum(payout.transactions) + sum(payout.refunds) - payout.fees);
+
+    // A refund made after that run waits for the next one, alone if nothing else is open.
+    const open = server.state.db.varnisPay.transactions.find((t) => t.gateway === 'finixVarnisPay' && t.status === 'captured' && t.adjustedAmount > 100);
+    assert.equal((await call(token, 'POST', 'staff/varnisPay/refund', { transactionId: open._id, amount: 1, reason: 'Late' })).json.success, true);
+    const next = await control('varnis-pay-settle', { hoursAgo: 1 });
+    assert.deepEqual([next.data.transactions.length, next.data.refunds.map((entry) => entry.amount), next.data.amount], [0, [-1], -100]);
   });
 });
 

@@ -49,3 +49,27 @@ export async function pickAddress(page) {
   await page.locator('.pac-container .pac-item', { hasText: CONGRESS.description }).first().dispatchEvent('mousedown');
   await page.waitForFunction(() => document.querySelector('#address-pickup')?.value?.startsWith('1100 Congress'));
 }
+
+/** Today stays the date of the new job; its start and end are picked from the time lists ("4:00pm"). */
+export async function pickTodaysTimes(page, start, end) {
+  const schedule = page.locator('#accordion--schedule');
+  if (!(await schedule.evaluate((block) => block.classList.contains('is-open')))) await schedule.locator('> .accordion__head').click();
+  for (const [name, time] of [['scheduleStartTime', start], ['scheduleEndTime', end]]) {
+    await page.locator(`ion-select[name="${name}"]`).click();
+    // "2:00pm" and not "12:00pm".
+    await page.locator('ion-popover ion-radio').filter({ hasText: new RegExp(`^\\s*${time}\\s*$`) }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+  }
+  return schedule;
+}
+
+/** The point of sale's customer typed in, Ann Lee, and her address picked from the fake Maps suggestions. */
+export async function fillSaleCustomer(page, pos) {
+  await pos.locator('.pos__customer-toggle').click();
+  await pos.locator('#customer-first-name').fill('Ann');
+  await pos.locator('#customer-last-name').fill('Lee');
+  await pos.locator('#customer-email').fill('ann.lee@example.test');
+  await pos.locator('.pos__address').pressSequentially('10 Downing Av');
+  await page.locator('.pac-container .pac-item', { hasText: '10 Downing Avenue' }).first().dispatchEvent('mousedown');
+  await page.waitForFunction(() => /Downing/.test(document.querySelector('pos .pos__address')?.value ?? ''));
+}

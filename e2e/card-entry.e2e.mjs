@@ -343,7 +343,7 @@ e2eTest('Finix: fields with errors are refused, a complete card comes with its s
   await card.locator('.fake-finix-field').pressSequentially('4242424242424242');
   assert.deepEqual(await result(card), {
     success: true,
-    cardData: { cardToken: 'TKfake', cardNumber: '424242', cvc: 'XXX', scheme: 'VISA', verificationToken: 'fake-session-MUstandinMerchant01' },
+    cardData: { cardToken: 'TKfake4242', cardNumber: '424242', cvc: 'XXX', scheme: 'VISA', verificationToken: 'fake-session-MUstandinMerchant01' },
     saveCard: true,
   });
   assert.deepEqual(await page.evaluate(() => window.__finixFakes[0].submitted), [SETTINGS.finixEnv, 'APstandinApplication01']);

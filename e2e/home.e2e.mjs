@@ -100,9 +100,9 @@ e2eTest('SEE ALL opens the whole feed; scrolling asks for page two without the i
   const opened = page.waitForURL(/\/job\/65b2d0f0[0-9a-f]{16}$/);
   await items.first().click();
   await opened;
-  // The feed's earlier entries name jobs the stand-in does not hold: the job screen says so and goes back.
-  await page.locator('ion-toast', { hasText: 'Job not found' }).waitFor();
-  await page.waitForURL(/\/live-feed\/\d+\/\d+\/false$/);
+  // The feed's earlier entries are of jobs the stand-in holds: the newest opens on the job screen.
+  await page.locator('job-container ion-header ion-title', { hasText: 'Job #90001' }).waitFor();
+  assert.equal(await page.locator('ion-toast', { hasText: 'Job not found' }).count(), 0);
 });
 
 e2eTest('typing opens the search: one request a window, kinds switched restart at page one, the cross closes it', async ({ page, gotoApp, signInAs, control }) => {

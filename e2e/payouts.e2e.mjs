@@ -83,7 +83,7 @@ e2eTest('a paid payout shows its bank account and entries, and a job number lead
   await sheet.locator('.payout-bank').waitFor();
   assert.equal(await page.locator('ion-modal payout-details').count(), 1);
   assert.equal((await sheet.locator('.payout-details__chip').innerText()).trim(), 'Paid Out');
-  assert.match((await sheet.locator('.payout-bank__account').innerText()).trim(), /^Demo Bank ••• 6789$/);
+  assert.match((await sheet.locator('.payout-bank__account').innerText()).trim(), /^Hill Country Bank ••• 6789$/);
   const transactions = sheet.locator('[data-section="transactions"] .payout-entry');
   assert.ok((await transactions.count()) >= 1);
   const card = (await transactions.first().locator('.payout-entry__card').innerText()).replace(/\s+/g, ' ');

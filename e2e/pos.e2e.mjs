@@ -8,6 +8,7 @@ import { FAKE_STRIPE } from './fixtures/fake-gateway-scripts.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
 import { e2eTest, untilChecked } from './harness.mjs';
 import { slide } from './app-steps.mjs';
+import { fillSaleCustomer } from './booking-steps.mjs';
 
 const MAPS = JSON.parse(readFileSync(new URL('./fixtures/maps.json', import.meta.url), 'utf8'));
 
@@ -123,13 +124,7 @@ async function openSale({ page, context, control, gotoApp, signInAs }, fields = 
   await signInAs(OWNER);
   await gotoApp('/service/pos');
   const pos = page.locator('pos');
-  await pos.locator('.pos__customer-toggle').click();
-  await pos.locator('#customer-first-name').fill('Ann');
-  await pos.locator('#customer-last-name').fill('Lee');
-  await pos.locator('#customer-email').fill('ann.lee@example.test');
-  await pos.locator('.pos__address').pressSequentially('10 Downing Av');
-  await page.locator('.pac-container .pac-item', { hasText: '10 Downing Avenue' }).first().dispatchEvent('mousedown');
-  await untilChecked(() => pos.locator('.pos__address').inputValue(), (v) => assert.match(v, /Downing/), 'the address is picked');
+  await fillSaleCustomer(page, pos);
   return pos;
 }
 
@@ -250,6 +245,30 @@ e2eTest('a typed card with tipping: the tip modal adds its tip once, the back bu
   const logged = await control.requests('partner/order/create');
   assert.equal(logged.length, 2);
   assert.equal(logged[1].body.cardDetails.cardNumber, '[redacted] 4242');
+});
+
+e2eTest("a sale by the fake Adyen card fields is charged with what they send: the number and expiry encrypted", async (fixture) => {
+  const { page, context, control, gotoApp, signInAs } = fixture;
+  await control.company({ ...gatewayCompanyFields('adyenVarnisPay'), acceptCash: true });
+  await context.addInitScript(installFakeGoogleMaps, MAPS);
+  await signInAs(OWNER);
+  await gotoApp('/service/pos?fakeAdyen=on');
+  const pos = page.locator('pos');
+  await fillSaleCustomer(page, pos);
+  await addExpressWash(page, pos);
+  const fields = pos.locator('.dev-fake-adyen__field');
+  await fields.first().waitFor();
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await fields.nth(0).pressSequentially('4111111111111111');
+  await fields.nth(1).pressSequentially(`08${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`);
+  await fields.nth(2).pressSequentially('737');
+  await slide(pos);
+  await page.locator('ion-modal success-modal .success__title', { hasText: 'Success' }).waitFor();
+  const [sent] = await control.requests('partner/order/create');
+  assert.equal(sent.status, 200);
+  assert.equal(sent.body.status, 5);
+  // The log keeps none of the encrypted values either.
+  for (const name of ['cardNumber', 'cvc', 'expiry_month', 'expiry_year']) assert.equal(sent.body.cardDetails[name], '[redacted]', name);
 });
 
 e2eTest('a promo code and a gift card on a sale: both shown, both sent', async (fixture) => {

@@ -175,6 +175,31 @@ e2eTest('saving the prefilled address unchanged sends no address and the country
   assert.equal(body.phone, '+15125550201');
 });
 
+e2eTest('right after the business details, a new quote gives the company phone as a valid sender phone', async (fixture) => {
+  const { page } = fixture;
+  await openTour(fixture, OPERATOR_SITE.email);
+  await fillOperatorSiteStep(page);
+  await continueButton(page).click();
+  await toast(page, 'Business Details Updated').waitFor();
+  const [body] = await sentDetails();
+  assert.deepEqual([body.dialCode, body.phone], ['1', '+15125550201']);
+  const stored = (await control.db()).companies.find((company) => company.name === OPERATOR_SITE.company);
+  assert.equal(stored.companyContactNumber, '+15125550201');
+
+  // Out of the tour, a new quote from the quick-create menu.
+  await page.locator('tour-root .group').first().waitFor();
+  await page.locator('tour-root .tour__close').click();
+  await page.waitForURL('**/service/home');
+  await page.locator('ion-tab-bar add-button').click();
+  await page.locator('.add-button__menu').getByRole('button', { name: /^(Quote|Estimate)$/ }).click();
+  const quote = page.locator('ion-modal add-quote');
+  const phone = quote.locator('#partner-phone');
+  await phone.waitFor();
+  await page.waitForFunction(() => document.querySelector('add-quote #partner-phone')?.classList.contains('ng-valid'));
+  assert.equal(await phone.inputValue(), '(512) 555-0201');
+  assert.equal(await quote.getByText('Invalid Phone Number').count(), 0);
+});
+
 e2eTest('a newly chosen address goes whole with its country; an unknown category goes as its text', async (fixture) => {
   const { page } = fixture;
   await openTour(fixture, OPERATOR_SITE.email);

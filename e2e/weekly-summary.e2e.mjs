@@ -101,16 +101,17 @@ e2eTest('Weekly Summary from the side menu shows this week’s jobs, the unpaid 
   await page.waitForTimeout(300);
   await shot(page, 'weekly-summary-footer');
   assert.deepEqual(await footerRows(page), {
-    'cash-card': '3 Cash & Card $112.00',
+    // The cards' and cash job's shares (40 + 20 + 32): the paid tip of 10 counts once, in the total.
+    'cash-card': '3 Cash & Card $92.00',
     'record-card': '1 Record Card $28.00',
     'card-invoices': '1 Card Invoices $48.00',
     'bank-invoices': '1 Bank Invoices $36.00',
-    subtotal: 'Sub Total $224.00',
-    total: 'Total Earnings $234.00',
+    subtotal: 'Sub Total $204.00',
+    total: 'Total Earnings $214.00',
     'cash-fee': '- Cash Received from Customers $80.00',
     'record-card-less': '- Record Card $28.00',
     deductions: '- Deductions $15.00',
-    net: 'Net Earnings $111.00',
+    net: 'Net Earnings $91.00',
     payout: (await footerRows(page)).payout,
     unpaid: '*2x Unpaid Invoice Not Included $40.00',
   });
@@ -133,7 +134,7 @@ e2eTest('an older week is asked for and shown; an empty week reads Nothing Found
   assert.equal(lastWeek, names.at(-2));
   assert.ok(Date.parse(sent[0].from) - Date.parse(sent[1].from) >= 6.9 * 86_400_000);
   await page.locator('history billing-summary .billing__title').click();
-  await until(async () => (await footerRows(page)).net === 'Net Earnings $70.00', 'last week’s net earnings');
+  await until(async () => (await footerRows(page)).net === 'Net Earnings $50.00', 'last week’s net earnings');
   assert.equal((await footerRows(page)).payout, 'Not Paid');
   assert.equal((await footerRows(page)).unpaid, undefined);
 

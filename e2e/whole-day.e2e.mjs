@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gatewayCompanyFields } from '../dev-server/routes/gateways.mjs';
 import { DEMO_IDS } from '../dev-server/seed.mjs';
 import { dayStart, openMenuEntry, signInThroughScreen, toast, waitForRequests } from './app-steps.mjs';
-import { BOOKING_MAPS, CONGRESS, GRACE, pickAddress, pickCustomer, typeInto } from './booking-steps.mjs';
+import { BOOKING_MAPS, CONGRESS, GRACE, pickAddress, pickCustomer, pickTodaysTimes, typeInto } from './booking-steps.mjs';
 import { FAKE_FINIX } from './fixtures/fake-gateway-scripts.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
 import { addPhotos, jobHeader, jobSlider, jobSliderAtRest, jobTitleIs, signAs, slideJob } from './job-screen-steps.mjs';
@@ -110,13 +110,7 @@ async function ownerBooksJob(page, control) {
   await pickAddress(page);
 
   // Today stays the date; the service's four hours from 16:00, and the worker in the owner's place.
-  const schedule = page.locator('#accordion--schedule');
-  if (!(await schedule.evaluate((block) => block.classList.contains('is-open')))) await schedule.locator('> .accordion__head').click();
-  for (const [name, time] of [['scheduleStartTime', '4:00pm'], ['scheduleEndTime', '8:00pm']]) {
-    await page.locator(`ion-select[name="${name}"]`).click();
-    await page.locator('ion-popover ion-radio', { hasText: time }).click();
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
-  }
+  const schedule = await pickTodaysTimes(page, '4:00pm', '8:00pm');
   const worker = schedule.locator('staff-search').first();
   await worker.locator('.staff-search__remove').click();
   await worker.locator('input').click();
@@ -235,12 +229,12 @@ async function workerReadsWeek(page, number, amount = SERVICE_PRICE) {
   await job.waitFor();
   assert.match(await job.innerText(), new RegExp(`\\${money(share(amount))}`));
   await page.locator('history billing-summary .billing__title').click();
-  // The seeded week's figures (three card and cash jobs, $224.00 before tips) with the job's share added.
+  // The seeded week's figures (three card and cash jobs, $204.00 before tips) with the job's share added.
   const rows = await untilChecked(() => footerRows(page), (found) => assert.ok(found.net), 'the footer is open');
-  assert.equal(rows['cash-card'], `4 Cash & Card ${money(112 + share(amount))}`);
-  assert.equal(rows.subtotal, `Sub Total ${money(224 + share(amount))}`);
-  assert.equal(rows.total, `Total Earnings ${money(234 + share(amount))}`);
-  assert.equal(rows.net, `Net Earnings ${money(111 + share(amount))}`);
+  assert.equal(rows['cash-card'], `4 Cash & Card ${money(92 + share(amount))}`);
+  assert.equal(rows.subtotal, `Sub Total ${money(204 + share(amount))}`);
+  assert.equal(rows.total, `Total Earnings ${money(214 + share(amount))}`);
+  assert.equal(rows.net, `Net Earnings ${money(91 + share(amount))}`);
 }
 
 /** Step 6: the night's settlement; the owner finds the payment settled and the payout that carries it. */
@@ -342,7 +336,7 @@ async function workerCarriesOutJob({ page }, control, number) {
   await page.locator('job-tasks .job-tasks__completed-text', { hasText: 'Completed' }).waitFor();
   const [paid] = await control.requests('partner/order/complete');
   assert.deepEqual([paid.status, paid.body.status, paid.body.orderId], [200, 5, fields[0].orderId]);
-  assert.equal(paid.body.cardDetails.cardToken, 'TKfake');
+  assert.equal(paid.body.cardDetails.cardToken, 'TKfake4242');
   assert.equal(paid.body.tip ?? 0, 0);
   const recorded = JSON.stringify(await control.requests(/.*/));
   assert.ok(!recorded.includes(CARD), 'no card number reached the stand-in');

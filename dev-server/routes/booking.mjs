@@ -7,9 +7,10 @@
 import { companyData, isEmail, isSuperAdmin, newId, normalizeEmail, text } from '../accounts.mjs';
 import { fail, ok, ReplyError, reply } from '../envelope.mjs';
 import { DEMO_IDS, SERVICE_QUESTIONS, staffRecord } from '../seed.mjs';
+import { redactCardFields } from '../redact.mjs';
 import { requireSession } from '../sessions.mjs';
-import { bookedJob } from './jobs.mjs';
-import { isFinixVarnisPay, recordCardPayment } from './varnis-pay.mjs';
+import { bookedJob, giftCardPayment } from './jobs.mjs';
+import { isFinixVarnisPay, lastFourOf, recordCardPayment } from './varnis-pay.mjs';
 
 const MAX_LIMIT = 50;
 const MAX_LIST_DAYS = 62;
@@ -17,7 +18,6 @@ const FIRST_AVAIL_DAYS = 60;
 const DAY_MS = 86_400_000;
 // The demo company works around Austin, TX: positions outside every zone get its zone.
 const DEFAULT_TIMEZONE = 'America/Chicago';
-const REDACTED = '[redacted]';
 /** Bookings are numbered after this, clear of the numbers of the other seeded jobs. */
 const BOOKING_NUMBERS_FROM = 6000;
 
@@ -501,20 +501,6 @@ function calendarDay(year, month, date, label) {
 
 // ---- booking ---------------------------------------------------------------------------------
 
-/** A copy of a booking body that keeps no typed card number or security code. */
-function redactBooking(body) {
-  const copy = structuredClone(body);
-  const card = copy?.prePaymentDetails;
-  if (card && typeof card === 'object') {
-    if (typeof card.cardNumber === 'string' && card.cardNumber) {
-      const digits = card.cardNumber.replace(/\D/g, '');
-      card.cardNumber = digits.length >= 4 ? `${REDACTED} ${digits.slice(-4)}` : REDACTED;
-    }
-    if (card.cvv !== undefined && card.cvv !== '') card.cvv = REDACTED;
-  }
-  return copy;
-}
-
 function canAddJobs(staff) {
   return isSuperAdmin(staff) || (staff.permissions?.appMenus ?? []).includes('addJob');
 }
@@ -609,7 +595,7 @@ function recordPrepayment(req, staff, company, customer, booking, body) {
     amount: Math.round(amount * 100),
     type: body.isPreAuthorized ? 'preAuth' : 'prePayment',
     scheme: (text(typed?.scheme) || text(saved?.scheme)).toLowerCase(),
-    cardNumber: typed?.cardNumber ?? saved?.number ?? '',
+    cardNumber: typed ? lastFourOf(typed) : (saved?.number ?? ''),
     cardHolderName: text(typed?.cardHolderName),
   });
 }
@@ -819,9 +805,7 @@ export function register(router) {
 
   router.post('staff/booking/portal/addJob', (req) => {
     const { staff, company } = requireSession(req);
-    // Keep no typed card details, not even in the request log.
     const body = req.body;
-    req.record.body = redactBooking(body);
     if (!canAddJobs(staff)) return fail('You may not add jobs', 403);
     const staffIds = validateBooking(req, staff, company, body);
 
@@ -837,10 +821,17 @@ export function register(router) {
       requiresQuote: body.requiresQuote === true,
       staffIds,
       occupied: body.requiresQuote === true ? [] : occupiedSlots(company, body),
-      request: redactBooking(body),
+      // Kept without the typed card details.
+      request: redactCardFields(body),
     };
     data.bookings.push(booking);
     const job = bookedJob(req.state.db, { _id: booking._id, orderId: booking.orderId, customerId: customer._id, staffIds, body: booking.request, company });
+    // The gift card pays what it covers of the job, and its balance goes down by as much.
+    const gift = job.requiresQuote ? null : giftCardPayment(req.state.db, staff.companyID, body.giftCardCode, job.amount, job.createdOn);
+    if (gift) {
+      job.creditLogs = [...(job.creditLogs ?? []), gift.row];
+      gift.redeem();
+    }
     const prepaid = recordPrepayment(req, staff, company, customer, booking, body);
     if (prepaid) markPrepaid(job, prepaid);
     (req.state.db.jobs ??= []).push(job);

@@ -95,6 +95,7 @@ const activityId = (n) => `65b2d0f0${String(n).padStart(16, '0')}`;
 /**
  * Earlier activity of the company's jobs beyond the demo jobs: `count` entries, one every 30 s back from
  * `until`, most of them the owner's own jobs and one in six the worker's, with quotes, invoices and ratings of 2 and 5 stars.
+ * Each opens its own job (`requireJob` in routes/jobs.mjs makes it when it is first asked for).
  */
 export function activityEntries(count, until = Date.now()) {
   return Array.from({ length: count }, (_, i) => {

@@ -132,7 +132,8 @@ function withPaidInApp(partner, jobs, staff, from, to) {
     const { list, totals } = PAID_LISTS[job.status];
     const tip = job.tipPaid ? Number(job.tip) || 0 : 0;
     week[list] = [...week[list], jobForApp(job)];
-    for (const name of totals) week[name] = round2(week[name] + (Number(job.amount) || 0) + (name === 'payByCard' ? tip : 0));
+    // Each list's takings hold its jobs' paid tips, as the week's tips do.
+    for (const name of totals) week[name] = round2(week[name] + (Number(job.amount) || 0) + tip);
     week.tip = round2(week.tip + tip);
   }
   return week;

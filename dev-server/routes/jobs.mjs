@@ -1,7 +1,7 @@
 // Jobs (the server's "orders"): reading, status steps, skipped steps, line items and notes, cancelling,
 // free slots and rescheduling, discounts, promo and gift-card checks, and pricing tags of a job.
 // The demo jobs lie around "today" in the company's time zone and are made afresh on every reset.
-import { companyData, isAdmin, text } from '../accounts.mjs';
+import { companyData, isAdmin, newId, text } from '../accounts.mjs';
 import { emitToStaff } from '../broadcast.mjs';
 import { fail, ok, reply, ReplyError } from '../envelope.mjs';
 import { DEMO_IDS } from '../seed.mjs';
@@ -94,6 +94,27 @@ export function giftCards(db) {
     .map((card) => ({ ...card, value: card.value ?? card.amount }));
 }
 
+/**
+ * What a stored gift card of the company pays of a job, up to `upTo`: the balance payment row to add
+ * to the job, and `redeem()` to take it off the card's balance once the job is kept. Null for an
+ * unknown or used-up card.
+ */
+export function giftCardPayment(db, companyId, code, upTo, now = Date.now()) {
+  const wanted = text(code).toLowerCase();
+  if (!wanted) return null;
+  const card = (db.booking?.giftCards ?? []).find(
+    (g) => (g.companyID ?? DEMO_IDS.company) === companyId && String(g.code).toLowerCase() === wanted,
+  );
+  const credit = card ? round2(Math.max(0, Math.min(Number(card.amount) || 0, Number(upTo) || 0))) : 0;
+  if (!credit) return null;
+  return {
+    row: { _id: newId(), type: 'orderPayment', amount: credit, code: card.code, giftCard: { _id: card._id, designUrl: card.designUrl ?? '' }, createdOn: now },
+    redeem: () => {
+      card.amount = round2((Number(card.amount) || 0) - credit);
+    },
+  };
+}
+
 const PROMO_CODES = [
   { _id: '65a1c0de0000000000e20001', code: 'SAVE10', type: 'percentage', value: 10, category: 'discount', applied_on: 'booking' },
   { _id: '65a1c0de0000000000e20002', code: 'WELCOME15', type: 'fixed', value: 15, category: 'discount', applied_on: 'booking' },
@@ -171,6 +192,11 @@ export function priceJob(job, { defaultTax = true, taxed = true } = {}) {
   const promo = (job.discountDetails ?? []).find((d) => d.isUsed);
   let discount = 0;
   if (promo) discount = promo.type === 'percentage' ? round2((items * promo.value) / 100) : Math.min(items, promo.value);
+  // A share code and free credits come off after the promo discount, before the taxes, as the app prices them.
+  const shareCode = job.clientCode && Number(job.clientCodeAmount) > 0 ? round2(job.clientCodeAmount) : 0;
+  const credits = (Array.isArray(job.freeCreditObj) ? job.freeCreditObj : []).reduce((sum, c) => sum + (Number(c?.amount) || 0), 0);
+  const others = Math.min(round2(shareCode + credits), round2(items - discount));
+  discount = round2(discount + others);
   const taxable = round2(items - discount);
   const taxList = (job.taxList?.length ? job.taxList : defaultTax ? [TAX] : []).map((t) => ({
     name: t.name,
@@ -214,9 +240,55 @@ export function jobsSeenBy(state, staff, getAll) {
 }
 
 /** The job a request names (`orderId` in the body by default), or a refusal. */
+/** What each kind of the activity feed's earlier entries was of its job. */
+const ACTIVITY_JOB_FIELDS = {
+  ORDER: () => ({ status: STATUS.Accepted }),
+  QUOTE: () => ({ status: STATUS.QuoteReq, requiresQuote: true }),
+  INVOICE: (entry) => ({ status: STATUS.Invoiced, timeInvoiced: entry.createdOn, invoiceDueBy: entry.createdOn + 7 * DAY_MS, invoicePaid: false }),
+  RATING: (entry) => ({ status: STATUS.Done, timeDone: entry.createdOn, ratingId: entry.ratingId, ratedOn: entry.createdOn, rating: { partnerRating: entry.partnerRating, serviceRating: entry.partnerRating, extraFeedback: '' } }),
+};
+
+/**
+ * The job an entry of the activity feed's earlier activity (`db.activity`) is of, made from a demo job
+ * the first time it is opened and kept until the next reset; null for any other id.
+ */
+function activityJob(db, id) {
+  db.activityJobs ??= {};
+  if (Object.hasOwn(db.activityJobs, id)) return db.activityJobs[id];
+  const index = (db.activity ?? []).findIndex((e) => e._id === id);
+  const template = (db.jobs ?? []).find((j) => j._id === JOB_IDS.j5);
+  if (index < 0 || !template) return null;
+  const entry = db.activity[index];
+  const worker = db.staff.find((s) => s._id === entry.partnerId);
+  const job = {
+    ...structuredClone(template),
+    _id: id,
+    orderId: ACTIVITY_ORDER_FROM + index,
+    customerId: '',
+    customerFirstName: entry.customerFirstName,
+    customerLastName: entry.customerLastName,
+    partnerId: entry.partnerId,
+    partnerName: worker ? `${worker.firstName} ${worker.lastName}` : '',
+    crewStaff: [],
+    createdOn: entry.createdOn,
+    scheduledOn: entry.createdOn,
+    timezone: entry.timezone ?? template.timezone,
+    messages: [],
+    paymentLogs: [],
+    creditLogs: [],
+    ...(ACTIVITY_JOB_FIELDS[entry.type] ?? ACTIVITY_JOB_FIELDS.ORDER)(entry),
+  };
+  db.activityJobs[id] = job;
+  return job;
+}
+
+/** Numbers of the jobs behind the activity feed's earlier entries, clear of every other job's. */
+const ACTIVITY_ORDER_FROM = 90_001;
+
 export function requireJob(req, id = req.body?.orderId) {
   const session = requireSession(req);
-  const job = (req.state.db.jobs ?? []).find((j) => j._id === text(id));
+  const db = req.state.db;
+  const job = (db.jobs ?? []).find((j) => j._id === text(id)) ?? activityJob(db, text(id));
   if (!job || !canSeeJob(session.staff, job)) throw new ReplyError(fail('Job not found'));
   return { ...session, job };
 }
@@ -890,6 +962,15 @@ export const demoAddOn = addOn;
 
 const isPlace = (value) => !!value && Number.isFinite(value.latitude) && Number.isFinite(value.longitude);
 
+/** A booking's discount as a used discount of the job, or none. */
+function bookingDiscount(body) {
+  const discount = body.discountDetails;
+  if (body.requiresQuote === true || !discount || typeof discount !== 'object' || Array.isArray(discount)) return [];
+  const value = Number(discount.value);
+  if (!(value > 0) || (discount.type !== 'percentage' && discount.type !== 'fixed')) return [];
+  return [{ ...structuredClone(discount), value, isUsed: true }];
+}
+
 /**
  * The job a booking made in the app becomes, as the server keeps it: the booking's customer, place,
  * time, lines and taxes (charged only by a company registered for tax), its first worker as the
@@ -936,6 +1017,9 @@ export function bookedJob(db, { _id, orderId, customerId, staffIds, body, compan
     taxList: Array.isArray(body.taxList) ? structuredClone(body.taxList) : [],
     taxExclusive: body.taxExclusive ?? company?.taxExclusive ?? true,
     GSTRegistered: company?.GSTRegistered === true,
+    // The discount the new-job screen applied to the whole booking; a quote is priced later.
+    discountDetails: bookingDiscount(body),
+    promoCode: '',
     orderLogs: [{ type: 'statusChange', data: { newStatus: STATUS.Requested }, createdOn: now }],
   };
   if (status !== STATUS.Requested) logStatus(job, status, now);

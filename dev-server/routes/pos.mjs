@@ -1,19 +1,20 @@
 // The point of sale: a job's card prepayment, the completion of a job with its payment, and a sale
-// created and paid at once. Typed card numbers and security codes are never kept, not even in the
-// request log; a number ending in 0002 is declined, as the gateways' test cards are.
+// created and paid at once. Typed card numbers and security codes are never kept (the request log
+// redacts them too); a card ending in 0002 is declined, as the gateways' test cards are.
 import { newId, text } from '../accounts.mjs';
 import { fail, ok } from '../envelope.mjs';
 import { DEMO_IDS } from '../seed.mjs';
 import { requireSession } from '../sessions.mjs';
-import { announceJob, giftCards, JOB_IDS, jobForApp, priceJob, promoCodes, requireJob } from './jobs.mjs';
-import { isFinixVarnisPay, recordCardPayment } from './varnis-pay.mjs';
+import { announceJob, giftCardPayment, JOB_IDS, jobForApp, priceJob, promoCodes, requireJob } from './jobs.mjs';
+import { isFinixVarnisPay, lastFourOf, recordCardPayment } from './varnis-pay.mjs';
 
-const REDACTED = '[redacted]';
 const DAY_MS = 86_400_000;
 const PAYMENT_STATUSES = new Set([5, 8, 12, 14, 16, 19]);
 const CARD = 5;
 const STATUS_TIMES = { 5: 'timeDone', 12: 'timeInvoiced' };
 const DECLINED_ENDING = '0002';
+/** A prepayment taken in the worker app, as the payment rows and card transactions name it. */
+const WORKER_PREPAYMENT = 'post_prePayment_worker';
 
 export const POS_JOB_IDS = Object.freeze({
   /** $100 of work, $30 of it paid by card. */
@@ -25,20 +26,6 @@ export const POS_JOB_IDS = Object.freeze({
 });
 
 const round2 = (n) => Math.round((Number(n) || 0) * 100) / 100;
-
-/** A copy of a point-of-sale body without the typed card number (last four kept) or code. */
-export function redactPayment(body) {
-  const copy = structuredClone(body ?? {});
-  const card = copy.cardDetails;
-  if (card && typeof card === 'object') {
-    if (typeof card.cardNumber === 'string' && card.cardNumber) {
-      const digits = card.cardNumber.replace(/\D/g, '');
-      card.cardNumber = digits.length >= 4 ? `${REDACTED} ${digits.slice(-4)}` : REDACTED;
-    }
-    if (card.cvc !== undefined && card.cvc !== '') card.cvc = REDACTED;
-  }
-  return copy;
-}
 
 /** What the job costs with a tip already paid, as the app counts it. */
 const totalOf = (job) => round2((Number(job.amount) || 0) + (job.tipPaid ? Number(job.tip) || 0 : 0));
@@ -62,9 +49,11 @@ function paidOf(job) {
  */
 function charge(req, company, job, body, amount, type) {
   const card = body.cardDetails;
-  if (!card || typeof card !== 'object' || !text(card.cardToken)) return fail('Please enter the card details');
-  const digits = String(card.cardNumber ?? '').replace(/\D/g, '');
-  if (digits.endsWith(DECLINED_ENDING)) return fail('Card declined');
+  // A gateway's token, or a card its fields encrypted (Adyen's number and expiry) for the server.
+  const given = card && typeof card === 'object' && (text(card.cardToken) || (text(card.cardNumber) && text(card.expiry_month) && text(card.expiry_year)));
+  if (!given) return fail('Please enter the card details');
+  const lastFour = lastFourOf(card);
+  if (lastFour === DECLINED_ENDING) return fail('Card declined');
   job.paymentLogs = [
     ...(job.paymentLogs ?? []),
     {
@@ -72,7 +61,7 @@ function charge(req, company, job, body, amount, type) {
       status: 'captured',
       type,
       amount: round2(amount),
-      cardNumber: digits.slice(-4),
+      cardNumber: lastFour,
       scheme: text(card.scheme).toLowerCase() || 'visa',
       createdOn: Date.now(),
     },
@@ -84,12 +73,12 @@ function charge(req, company, job, body, amount, type) {
       amount: Math.round(amount * 100),
       type,
       scheme: text(card.scheme).toLowerCase() || 'visa',
-      cardNumber: digits,
+      cardNumber: lastFour,
       cardHolderName: text(card.cardHolderName),
     });
   }
-  if (body.addNewCard === true) {
-    job.selectedCard = { cardToken: text(card.cardToken), number: `**** ${digits.slice(-4)}`, expiry_month: text(card.expiry_month), expiry_year: text(card.expiry_year) };
+  if (body.addNewCard === true && text(card.cardToken)) {
+    job.selectedCard = { cardToken: text(card.cardToken), number: `**** ${lastFour || 'XXXX'}`, expiry_month: text(card.expiry_month), expiry_year: text(card.expiry_year) };
   }
   return null;
 }
@@ -169,7 +158,7 @@ export function seed(db) {
       isPrePaid: true,
       isPartiallyPaid: true,
       paymentLogs: [
-        { _id: newId(), status: 'captured', type: 'postPrePaymentWorker', amount: 30, cardNumber: '4242', scheme: 'visa', createdOn: scheduledOn - DAY_MS },
+        { _id: newId(), status: 'captured', type: WORKER_PREPAYMENT, amount: 30, cardNumber: '4242', scheme: 'visa', createdOn: scheduledOn - DAY_MS },
       ],
     }),
     posJob(POS_JOB_IDS.prepaid, 1902, { isPrePaid: true }),
@@ -187,13 +176,15 @@ export function seed(db) {
 export function register(router) {
   router.post('partner/order/prePayment', async (req) => {
     const body = req.body ?? {};
-    req.record.body = redactPayment(body);
     const { staff, company, job } = requireJob(req);
     if (job.status >= 5) return fail('This job is already closed');
-    const owing = round2(totalOf(job) - paidOf(job));
-    if (owing <= 0) return fail('Nothing is owed on this job');
-    const refused = charge(req, company, job, body, owing, 'postPrePaymentWorker');
+    // The tip the customer added is charged with what is owed.
+    const tip = job.tipPaid ? 0 : tipOf(body);
+    const owing = round2(totalOf(job) - paidOf(job) + tip);
+    if (owing - tip <= 0) return fail('Nothing is owed on this job');
+    const refused = charge(req, company, job, body, owing, WORKER_PREPAYMENT);
     if (refused) return refused;
+    if (tip) Object.assign(job, { tip, tipPaid: true });
     job.isPrePaid = true;
     job.isPartiallyPaid = false;
     await announceJob(req, job, staff._id);
@@ -202,7 +193,6 @@ export function register(router) {
 
   router.post('partner/order/complete', async (req) => {
     const body = req.body ?? {};
-    req.record.body = redactPayment(body);
     const { staff, company, job } = requireJob(req);
     if (job.status >= 5) return fail('This job is already closed');
     const status = Number(body.status);
@@ -225,7 +215,6 @@ export function register(router) {
 
   router.post('partner/order/create', (req) => {
     const body = req.body ?? {};
-    req.record.body = redactPayment(body);
     const { staff, company } = requireSession(req);
     const status = Number(body.status);
     if (!PAYMENT_STATUSES.has(status)) return fail('Please choose how the sale is paid', 400);
@@ -261,14 +250,14 @@ export function register(router) {
       tipPaid: false,
     });
     const tip = tipOf(body);
-    const gift = giftCards(req.state.db).find((card) => card.code === text(body.giftCardCode).toUpperCase());
-    const credit = Math.max(0, Math.min(Number(gift?.value) || 0, job.amount + tip));
-    if (credit) job.creditLogs.push({ _id: newId(), type: 'orderPayment', amount: round2(credit), code: gift.code, createdOn: now });
-    const owing = round2(job.amount + tip - credit);
+    const gift = giftCardPayment(req.state.db, staff.companyID, body.giftCardCode, job.amount + tip, now);
+    if (gift) job.creditLogs.push(gift.row);
+    const owing = round2(job.amount + tip - (gift?.row.amount ?? 0));
     if (status === CARD && owing > 0) {
       const refused = charge(req, company, job, body, owing, 'pos');
       if (refused) return refused;
     }
+    gift?.redeem();
     if (tip) Object.assign(job, { tip, tipPaid: true });
     setStatus(job, status);
     job.paidInApp = Date.now();

@@ -62,6 +62,11 @@ function invoiceProblem(db, staff, body) {
   return null;
 }
 
+/** Whether the business charges tax: its own registration, or its contractors' on the contractor model. */
+function chargesTax(company) {
+  return company?.companyOperationModel ? company.contractorGSTRegistered === true : company?.GSTRegistered === true;
+}
+
 export function register(router) {
   router.post('staff/invoice/create', (req) => {
     const { staff } = requireSession(req);
@@ -106,7 +111,10 @@ export function register(router) {
       creditLogs: [],
       tip: 0,
       tipPaid: false,
-    });
+      // The request names the taxes but not whether the business charges them: the company says so.
+      taxExclusive: company?.taxExclusive !== false,
+      GSTRegistered: chargesTax(company),
+    }, { defaultTax: false, taxed: chargesTax(company) });
     db.jobs.push(job);
     return ok({ _id: job._id, orderId: job.orderId });
   });

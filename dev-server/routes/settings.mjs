@@ -2,6 +2,7 @@
 // the Varnis Pay onboarding link, the pending merchant applications and the processor's hosted
 // application page. Every key here is a fake one; the stand-in stores the records a save sends and
 // copies the chosen gateway onto the company.
+import { REDACTED } from '../redact.mjs';
 import { randomBytes } from 'node:crypto';
 import { findCompany, isEmail, isSuperAdmin, normalizeEmail } from '../accounts.mjs';
 import { emitToStaff } from '../broadcast.mjs';
@@ -36,7 +37,6 @@ const APPLICATION_FIELDS = [
   'bankAccount',
 ];
 const RECORD_TEXTS = ['publicKey', 'secretKey', 'locationId'];
-const REDACTED = '[redacted]';
 
 /** A copy of a gateway save for the request log: no provider's secret key, of the bank account its last four digits. */
 export function redactGatewaySave(body) {
@@ -266,7 +266,14 @@ export function controlFinixApplication(db, body) {
   });
   if (body.approve === true) {
     application.progress = 200;
-    company.recipientData = { ...company.recipientData, varnisPayAccount: FINIX, processingEnabled: true, merchantId: `MU${companyId.slice(-6)}` };
+    // The processor's application and merchant ids, which a card form needs before it can charge.
+    company.recipientData = {
+      ...company.recipientData,
+      varnisPayAccount: FINIX,
+      processingEnabled: true,
+      applicationId: company.recipientData?.applicationId || `AP${companyId.slice(-6)}`,
+      merchantId: `MU${companyId.slice(-6)}`,
+    };
     return { application, notify: companyStaffIds(db, companyId), companyId };
   }
   if (body.progress !== undefined) {
@@ -324,7 +331,7 @@ export function register(router) {
       const active = company.recipientData?.varnisPayAccount === FINIX && company.recipientData?.processingEnabled;
       if (!active) return fail('varnisPay is not yet active');
     }
-    if (body.isPinVarnisPay && (!Number.isFinite(body.businessAge) || APPLICATION_FIELDS.some((f) => f !== 'businessAge' && !isText(body[f])))) {
+    if (body.isPinVarnisPay && (!Number.isInteger(body.businessAge) || body.businessAge < 0 || APPLICATION_FIELDS.some((f) => f !== 'businessAge' && !isText(body[f])))) {
       return fail('The application is incomplete', 400);
     }
     applyGatewayChoice(company, body, staff.companyID, req.state.db);

@@ -2,6 +2,7 @@
 // details of the onboarding tour. Codes go nowhere but the test control (GET /__control/codes).
 import {
   companyData,
+  contactNumber,
   findStaffByEmail,
   isLocale,
   isSuperAdmin,
@@ -263,7 +264,7 @@ export function register(router) {
     if (changes.phone !== undefined || changes.dialCode !== undefined) {
       const dialCode = changes.dialCode ?? company.dialCode ?? '';
       const phone = changes.phone ?? company.phone ?? '';
-      changes.companyContactNumber = `${dialCode} ${phone}`.trim();
+      changes.companyContactNumber = contactNumber(dialCode, phone);
     }
     if (body.businessCategory !== undefined) {
       const category = businessCategory(state, body.businessCategory);
@@ -325,7 +326,7 @@ function createCompany(state, signup) {
     emailID: signup.email,
     phone: signup.phone,
     dialCode: signup.dialCode,
-    companyContactNumber: `${signup.dialCode} ${signup.phone}`.trim(),
+    companyContactNumber: contactNumber(signup.dialCode, signup.phone),
     contactPersonFirstName: signup.firstName,
     contactPersonLastName: signup.lastName,
     activeCountry: COUNTRY_OF_DIAL_CODE[signup.dialCode] ?? '',

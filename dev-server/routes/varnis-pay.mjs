@@ -25,6 +25,20 @@ const CARDS = Object.freeze({
   short: { scheme: 'v', last4: '1881', holder: 'Tom Baker' },
 });
 
+/**
+ * The last four digits of the card a gateway sent: of a typed or masked number, else of a processor
+ * token that names them, as the fake Finix fields' tokens do ("TKfake4242"), the way the processor
+ * knows the card behind its token. Finix sends the card's first six digits as its number and Adyen an
+ * encrypted one: neither is taken for the last four. Empty when they are not known.
+ */
+export function lastFourOf(card) {
+  const number = String(card?.cardNumber ?? '');
+  const digits = number.replace(/\D/g, '');
+  if (/^[\d\s*•xX-]+$/.test(number) && number.replace(/[\s-]/g, '').length >= 12 && digits.length >= 4) return digits.slice(-4);
+  const token = /^TK\w*?(\d{4})$/.exec(String(card?.cardToken ?? ''));
+  return token ? token[1] : '';
+}
+
 /** A stored card number: never more of it than its last four digits. */
 export function maskCardNumber(number) {
   const digits = String(number ?? '').replace(/\D/g, '');
@@ -397,8 +411,10 @@ export function register(router) {
 
 // ---- payouts ----
 
+/** The bank account the demo company's payouts go to: the one its transaction details name. */
+const PAYOUT_BANK_ID = 'BA-demo-checking';
 const BANK_ACCOUNTS = Object.freeze({
-  'BA-demo-checking': { name: 'Demo Bank', number: '000123456789' },
+  [PAYOUT_BANK_ID]: PAYOUT_ACCOUNTS[DEMO_IDS.company][0],
   'BA-demo-short': { name: 'Corner Credit Union', number: '123' },
 });
 
@@ -440,7 +456,7 @@ function demoPayouts(db, now) {
   const transactions = payData(db).transactions.filter((t) => t.status === 'captured' && t.gateway === FINIX).slice(0, 6);
   const [a, b, c, d, e, f] = transactions;
   const entry = (t) => (t ? [entryOf(t)] : []);
-  const transfer = (state, hours, account = { destination: 'BA-demo-checking' }) => ({ state, modifiedOn: hoursAgo(hours), ...account });
+  const transfer = (state, hours, account = { destination: PAYOUT_BANK_ID }) => ({ state, modifiedOn: hoursAgo(hours), ...account });
   // The amount (cents) is what the entries (units) add up to, less the fees, unless one is given.
   const payout = (n, fields) => {
     const record = { _id: `65a1c0de0000000000f9${String(n).padStart(4, '0')}`, companyID: DEMO_IDS.company, fees: 0, transactions: [], refunds: [], disputes: [], ...fields };
@@ -461,7 +477,7 @@ function demoPayouts(db, now) {
       disputes: [{ amount: -10, createdOn: hoursAgo(88) }],
     }),
     payout(4, { status: 'APPROVED', amount: -2_000, createdOn: hoursAgo(130), fundTransferDetails: transfer('SUCCEEDED', 25, { source: 'BA-demo-short' }) }),
-    payout(5, { status: 'FAILED', amount: 7_700, createdOn: hoursAgo(200), fundTransferDetails: transfer('FAILED', 190, { source: 'BA-x', destination: 'BA-demo-checking' }) }),
+    payout(5, { status: 'FAILED', amount: 7_700, createdOn: hoursAgo(200), fundTransferDetails: transfer('FAILED', 190, { source: 'BA-x', destination: PAYOUT_BANK_ID }) }),
   ];
 }
 
@@ -470,31 +486,34 @@ export function seedPayouts(db) {
 }
 
 /**
- * The processor's nightly run: the company's captured, unsettled Finix payments and their refund
- * events go into one settlement and one payout whose transfer succeeded `hoursAgo` hours ago.
+ * The processor's nightly run: the company's captured, unsettled Finix payments and every refund not
+ * yet settled (of those payments and of payments settled before) go into one settlement and one
+ * payout whose transfer succeeded `hoursAgo` hours ago.
  */
 export function settlePayouts(db, companyId, hoursAgo = 1) {
   const now = Date.now();
   const transferAt = now - hoursAgo * HOUR_MS;
   const pay = payData(db);
-  const open = pay.transactions.filter(
-    (t) => t.companyID === companyId && t.gateway === FINIX && (t.status === 'captured' || REFUND_STATUSES.has(t.status)) && !t.settlementData,
-  );
-  if (!open.length) return null;
+  const own = pay.transactions.filter((t) => t.companyID === companyId && t.gateway === FINIX);
+  const open = own.filter((t) => (t.status === 'captured' || REFUND_STATUSES.has(t.status)) && !t.settlementData);
+  const openRefunds = own.flatMap((t) => (t.refund_events ?? []).filter((event) => !event.settlementData).map((event) => [t, event]));
+  if (!open.length && !openRefunds.length) return null;
   const settlementId = `ST${nextId().slice(-10)}`;
+  const settlementData = { settlementId, settledOn: transferAt };
   const transactions = [];
   const refunds = [];
   let amount = 0;
   let fees = 0;
   for (const t of open) {
-    t.settlementData = { settlementId, settledOn: transferAt };
+    t.settlementData = { ...settlementData };
     transactions.push(entryOf(t));
     amount += t.amount;
     fees += t.fees;
-    for (const event of t.refund_events ?? []) {
-      refunds.push(entryOf(t, -Math.abs(event.amount), event.createdOn ?? now));
-      amount -= Math.abs(event.amount);
-    }
+  }
+  for (const [t, event] of openRefunds) {
+    event.settlementData = { ...settlementData };
+    refunds.push(entryOf(t, -Math.abs(event.amount), event.createdOn ?? now));
+    amount -= Math.abs(event.amount);
   }
   const payout = {
     _id: nextId(),
@@ -504,7 +523,7 @@ export function settlePayouts(db, companyId, hoursAgo = 1) {
     status: 'APPROVED',
     settlementId,
     createdOn: transferAt,
-    fundTransferDetails: { state: 'SUCCEEDED', modifiedOn: transferAt, destination: 'BA-demo-checking' },
+    fundTransferDetails: { state: 'SUCCEEDED', modifiedOn: transferAt, destination: PAYOUT_BANK_ID },
     transactions,
     refunds,
     disputes: [],

@@ -53,6 +53,8 @@ describe('point-of-sale totals', () => {
   it.each([
     ['no job', null, 0],
     ['fully prepaid without logs', { _id: 'j', isPrePaid: true }, 80],
+    // The paid tip was part of what the customer paid: nothing of it is asked for again.
+    ['fully prepaid with a paid tip, without logs', { _id: 'j', isPrePaid: true, tip: 5, tipPaid: true }, 85],
     ['partly prepaid without logs', { _id: 'j', isPrePaid: true, isPartiallyPaid: true, prePaidAmount: 12.5 }, 12.5],
     ['not prepaid', { _id: 'j' }, 0],
   ] as const)('already paid: %s', (_, job, expected) => {

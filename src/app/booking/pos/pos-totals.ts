@@ -1,9 +1,9 @@
 // What a sale or job owes, how it may be paid and what the footer slider says. Pure: the screen
 // feeds these from its records, the job, the company and the user's rights.
 
-import { CreditLogType, PaymentStatus } from '../../core/enums';
 import type { SummaryArgs } from '../../core/models/booking.model';
 import type { Job } from '../../core/models/job.model';
+import { paidOnJob, paidTipOf } from '../../core/payments/job-balance';
 import { PaymentType } from '../../core/models/pos.model';
 import type { AmountSummary } from '../../core/models/price.model';
 import { roundTo } from '../../shared/helpers/math';
@@ -36,21 +36,12 @@ export function posSummaryArgs(form: PosFormState): SummaryArgs {
   };
 }
 
-const sumAmounts = (rows: readonly Record<string, unknown>[]): number =>
-  rows.reduce((total, row) => total + (Number(row['amount']) || 0), 0);
-
-/** What the job has already had paid: captured or disputed card payments and balance payments. */
+/**
+ * What the job has already had paid (the rule the job screen's owing amount follows too); a job
+ * prepaid in full without payment rows has had its total and its paid tip.
+ */
 export function prePaidAmount(job: Job | null | undefined, summaryAmount: number): number {
-  if (!job) return 0;
-  const payments = job.paymentLogs ?? [];
-  const credits = job.creditLogs ?? [];
-  let paid =
-    sumAmounts(payments.filter((log) => log['status'] === PaymentStatus.CAPTURED || log['status'] === PaymentStatus.DISPUTED)) +
-    sumAmounts(credits.filter((log) => log['type'] === CreditLogType.ORDER_PAYMENT));
-  if (!payments.length && !credits.length && job.isPrePaid) {
-    paid = job.isPartiallyPaid ? Number(job.prePaidAmount ?? 0) : summaryAmount;
-  }
-  return roundTo(paid);
+  return paidOnJob(job, summaryAmount + paidTipOf(job));
 }
 
 export interface TipRules {

@@ -141,9 +141,11 @@ export class AuthService {
     },
     { waitForFirstChange: true },
   );
+  // The pickers read this stream: its catalogue is the flattened one, bookable services under their
+  // group titles, never a group itself.
   private readonly servicesStream = new StoredStream<CompanyServices>(
     () => {
-      const services = this.store.retrieve<CompanyServices>(SESSION_KEYS.companyServices);
+      const services = this.companyServices;
       return this.isUserLoggedIn() && services?._id ? services : DROP;
     },
     { waitForFirstChange: true },

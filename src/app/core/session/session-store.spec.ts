@@ -197,6 +197,37 @@ describe('session store', () => {
     http.verify();
   });
 
+  it('hands the pickers the bookable services only, each under its group titles', async () => {
+    const auth = create();
+    auth.setIsUserLoggedIn(true);
+    auth.setCompany({ _id: 'c1' });
+    const seen: { name?: unknown; parentName?: unknown }[][] = [];
+    const subscription = auth.companyServices$.subscribe((services) => seen.push(services.variants ?? []));
+    void auth.refreshServiceDetails();
+    await settle();
+    http.expectOne(`${API}user/app/inventory`).flush({ items: [] });
+    http.expectOne(`${API}company/pricingTags/list`).flush({ pricingTags: [] });
+    http.expectOne(`${API}user/service`).flush([
+      {
+        _id: 'sv',
+        variants: [
+          { id: 1, pid: null, name: 'Detailing packages', hasVariants: true },
+          { id: 2, pid: 1, name: 'Express wash', price: 49 },
+          { id: 4, pid: 1, name: 'Interior', hasVariants: true },
+          { id: 5, pid: 4, name: 'Seat shampoo', price: 89 },
+          { id: 6, pid: null, name: 'Ceramic coating', requiresQuote: true },
+        ],
+      },
+    ]);
+    await settle();
+    subscription.unsubscribe();
+    expect(seen.at(-1)?.map((service) => [service.name, service.parentName])).toEqual([
+      ['Express wash', 'Detailing packages'],
+      ['Seat shampoo', 'Detailing packages > Interior'],
+      ['Ceramic coating', ''],
+    ]);
+  });
+
   it('drops the catalogue and session answers that come back after a sign-out, and a new session asks again', async () => {
     const auth = create();
     auth.onLoginSuccess(loginResult());

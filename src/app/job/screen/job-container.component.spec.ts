@@ -517,6 +517,13 @@ describe('JobContainerComponent', () => {
       expect(screen.paymentOptions().map((option) => option.title)).toEqual(titles);
     });
 
+    it('owes what its point of sale owes, and its payment rows read "Paid" with the card filled in', async () => {
+      const payment = { _id: 'pay-1', status: 'captured', type: 'post_prePayment_worker', amount: 30, cardNumber: '4242', scheme: 'visa', createdOn: 1 };
+      await openWith({ _id: 'job-1', amount: 100, isPrePaid: true, isPartiallyPaid: true, paymentLogs: [payment] }, [StaffPermissions.ShowPricing]);
+      expect(screen.owningAmount()).toBe(70);
+      expect(screen.paymentLogs().map((row) => [row.amount, row.statusDetails.title])).toEqual([[30, 'Paid 4242']]);
+    });
+
     it('card payment closes the status sheet and opens the card sheet 550 ms later, not once the screen is left', async () => {
       await openWith({ amount: 50 }, [StaffPermissions.ShowPricing]);
       vi.useFakeTimers();

@@ -34,6 +34,7 @@ import { ModalService, type ModalDismissal } from '../../core/overlays/modal.ser
 import { FileHelperService } from '../../shared/media/file-helper.service';
 import type { JobTag } from '../tags/job-tags.component';
 import type { JobScreenAssets } from './job-screen';
+import { owingOnJob } from '../../core/payments/job-balance';
 import { PAYMENT_TYPE_DETAILS, mapPaymentLogs } from '../../core/payments/payment-log-rows';
 import { PosService } from '../../core/api/pos.service';
 import { PaymentType } from '../../core/models/pos.model';
@@ -115,7 +116,6 @@ import {
   isCrewMember,
   jobProgress,
   jobTasks,
-  owingAmount,
   overdueBy,
   selectedAddress,
   serviceHours,
@@ -356,10 +356,11 @@ export class JobContainerComponent {
   readonly showFooterTimer = computed(
     () => this.isJobInProgress() && !!this.trackingTime() && this.nextStatus() === BookingStatus.InProgress,
   );
-  readonly owningAmount = computed(() => owingAmount(this.job()));
+  // The point of sale counts what is owed the same way.
+  readonly owningAmount = computed(() => owingOnJob(this.job()));
   readonly contractorEarnings = computed(() => getWorkerEarnings(this.company(), this.staff(), this.job()));
   readonly paymentLogs = computed(
-    () => (this.job()?._id ? mapPaymentLogs(this.job(), (key) => this.texts.getCustomText(key)) : []),
+    () => (this.job()?._id ? mapPaymentLogs(this.job(), (key, params) => this.texts.getCustomText(key, params as never)) : []),
     { equal: dequal },
   );
   readonly overdueBy = computed(() => {

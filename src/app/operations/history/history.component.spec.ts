@@ -169,7 +169,7 @@ describe('HistoryComponent', () => {
     answer(record());
     expect([history.noData(), history.historyApiCalled()]).toEqual([false, true]);
     expect(history.partner().jobHistory!.map((job) => job.price)).toEqual([50]);
-    expect(history.partner().totalEarnings).toBe(70);
+    expect(history.partner().totalEarnings).toBe(50);
     expect(history.showFooter()).toBe(true);
 
     history.pickWeek(0);

@@ -36,13 +36,75 @@ const TOTALS = ['cardAfterDiscount', 'cashAfterDiscount', 'amountInvoicePaid', '
 const totalsOf = (record: WeeklyEarningsSummary) => Object.fromEntries(TOTALS.map((key) => [key, record[key]]));
 
 describe('calculatePartnerTotal', () => {
-  it('works out the card job of a 40 % company with its paid tip', () => {
+  it('counts the paid tip of the card job of a 40 % company once, in the tips line', () => {
     const record = run(
       summary({ cardHistory: [{ _id: 'a', amount: 100, tip: 10, tipPaid: true }], payByCard: 110, tip: 10 }),
       C40,
     );
+    // The job's card keeps its earnings with the tip.
     expect(record.jobHistory!.map((job) => job.price)).toEqual([50]);
-    expect(totalsOf(record)).toMatchObject({ cardAfterDiscount: 60, subtotal: 60, total: 70, cashFee: 0, totalEarnings: 70, tipCount: 1 });
+    expect(totalsOf(record)).toMatchObject({ cardAfterDiscount: 40, subtotal: 40, total: 50, cashFee: 0, totalEarnings: 50, tipCount: 1 });
+    expect(record.tip).toBe(10);
+  });
+
+  describe('a 40 % week of card, cash, invoice and recorded payments with tips on several lists', () => {
+    // The takings as the server sends them: each list's jobs with their paid tips; the recorded card
+    // payments are counted in the card takings too.
+    const week = (): WeeklyEarningsSummary =>
+      summary({
+        cardHistory: [
+          { _id: 'c1', amount: 100, tip: 10, tipPaid: true, scheduledOn: 1 },
+          { _id: 'c2', amount: 50, scheduledOn: 2 },
+          // A job share of 0: the customer's tip stays with the company.
+          { _id: 'c3', amount: 30, contractorPercentage: 0, tip: 3, tipPaid: true, scheduledOn: 3 },
+        ],
+        cashHistory: [{ _id: 'k1', amount: 80, status: BookingStatus.PayByCash, tip: 5, tipPaid: true, scheduledOn: 4 }],
+        invoicedHistory: [
+          { _id: 'i1', amount: 60, status: BookingStatus.Invoiced, scheduledOn: 5 },
+          { _id: 'i2', amount: 40, status: BookingStatus.Invoiced, tip: 4, tipPaid: false, scheduledOn: 6 },
+        ],
+        invoicePaidHistory: [{ _id: 'p1', amount: 120, tip: 12, tipPaid: true, scheduledOn: 7 }],
+        recordPaymentsHistory: [{ _id: 'r1', amount: 70, tip: 7, tipPaid: true, scheduledOn: 8 }],
+        bnkInvoicePaidHistory: [{ _id: 'b1', amount: 90, scheduledOn: 9 }],
+        payByCard: 110 + 50 + 33 + 77,
+        payByCash: 85,
+        amountInvoicePaid: 132,
+        amountRecordPayments: 77,
+        payByBnkInvoice: 90,
+        tip: 10 + 3 + 5 + 12 + 7,
+        totalAdjustmentAmount: 15,
+      });
+
+    it('gives each bucket the worker’s shares, each earned tip once, and the net down from the job cards', () => {
+      const record = run(week(), C40);
+      const earnings = Object.fromEntries(record.jobHistory!.map((job) => [job._id, job.price]));
+      expect(earnings).toEqual({ c1: 50, c2: 20, c3: 0, k1: 37, i1: 24, i2: 16, p1: 60, r1: 35, b1: 36 });
+      expect(totalsOf(record)).toEqual({
+        cardAfterDiscount: 60,
+        cashAfterDiscount: 32,
+        amountInvoicePaid: 48,
+        amountRecordPayments: 28,
+        payByBnkInvoice: 36,
+        subtotal: 204,
+        total: 238,
+        cashFee: 80,
+        totalEarnings: 115,
+        tipCount: 6,
+      });
+      // The tips the worker earned: the company kept the one of the 0 % job.
+      expect(record.tip).toBe(34);
+      expect([record.unPaidInvoicedCount, record.unPaidInvoicedAmount]).toEqual([2, 40]);
+    });
+
+    it('holds the net to the earnings of the paid jobs less the cash held, the recorded payments and the deductions', () => {
+      for (const company of [C40, C50, { ...C40, variableContractorPercentage: true }]) {
+        const record = run(week(), company, { ...WORKER, individualPercentage: 70 });
+        const paid = record.jobHistory!.filter((job) => job.key !== 'invoicedHistory');
+        const earned = paid.reduce((sum, job) => sum + job.price, 0);
+        expect(record.total).toBeCloseTo(earned, 9);
+        expect(record.totalEarnings).toBeCloseTo(earned - record.cashFee! - record.amountRecordPayments! - 15, 9);
+      }
+    });
   });
 
   describe('a week with every list, at 50 %', () => {
@@ -128,7 +190,8 @@ describe('calculatePartnerTotal', () => {
       ];
       const record = run(summary({ cashHistory: jobs, payByCash: 500 }), { variableContractorPercentage: true }, staff);
       expect(record.jobHistory!.map((job) => job.price)).toEqual([0, 0]);
-      expect(record.cashAfterDiscount).toBe(500 - 80 - 100);
+      // The taxed job's paid tip is in the takings and stays with the company too.
+      expect(record.cashAfterDiscount).toBe(500 - 80 - 108);
     });
   });
 

@@ -17,9 +17,13 @@ const bySchedule = (a: SummaryJobCopy, b: SummaryJobCopy): number =>
 
 /**
  * Works a worker's week out on the record itself: every job copied into one list with the worker's
- * share, the payment buckets reduced to the worker's part, the unpaid invoices counted aside, and
- * the totals down to the net earnings. Nothing is rounded; an amount the server should have sent
- * and did not leaves the totals that depend on it without a number.
+ * earnings (its card's "Your Earnings", a paid tip included), the payment buckets reduced to the
+ * worker's shares without tips, the tips line to the tips the worker earned, the unpaid invoices
+ * counted aside, and the totals down to the net earnings. Each tip counts once, in the tips line:
+ * the server's takings hold the tips their jobs were paid, so a bucket gives up the job's worth and
+ * its tip and keeps the share. The net is then the earnings of the week's paid jobs, less the cash
+ * the worker holds, the recorded card payments and the deductions. Nothing is rounded; an amount
+ * the server should have sent and did not leaves the totals that depend on it without a number.
  */
 export function calculatePartnerTotal(
   summary: WeeklyEarningsSummary,
@@ -51,6 +55,8 @@ export function calculatePartnerTotal(
   let amountRecordPayments = required(summary.amountRecordPayments);
   let cashFee = 0;
   let tipCount = 0;
+  // Paid tips that did not come to the worker (a share of 0 or below gets none).
+  let tipsKept = 0;
 
   for (const copy of jobHistory) {
     if (!copy._id && copy.orderID != null && copy.orderID !== '') copy._id = String(copy.orderID);
@@ -62,13 +68,17 @@ export function calculatePartnerTotal(
     }
     copy.totalPrice = orZero(noCharge ? copy.amountBeforeNoCharge : copy.amount) + orZero(copy.discountedAmount);
     copy.price = getWorkerEarnings(company, worker, copy, true);
+    const share = getWorkerEarnings(company, worker, { ...copy, tipPaid: false }, true);
+    const paidTip = copy.tipPaid ? orZero(copy.tip) : 0;
 
     if (copy.jobType === CASH_JOB_TYPE || copy.status === BookingStatus.PayByCash || copy.isCash) {
       cashFee += orZero(copy.amount);
     }
     if (orZero(copy.tip) > 0) tipCount += 1;
 
-    const companyPart = copy.totalPrice - copy.price;
+    // What the bucket holds of the job beyond the worker's share: its worth and its tip.
+    const companyPart = copy.totalPrice + paidTip - share;
+    if (copy.key !== 'invoicedHistory') tipsKept += paidTip - (copy.price - share);
     switch (copy.key) {
       case 'cardHistory':
         cardAfterDiscount -= companyPart;
@@ -94,8 +104,10 @@ export function calculatePartnerTotal(
   }
 
   const subtotal = cardAfterDiscount + amountRecordPayments + cashAfterDiscount + payByBnkInvoice + amountInvoicePaid;
-  const total = subtotal + required(summary.tip);
+  const tip = required(summary.tip) - tipsKept;
+  const total = subtotal + tip;
   Object.assign(summary, {
+    tip,
     unPaidInvoicedCount,
     unPaidInvoicedAmount,
     payByBnkInvoice,

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, WritableSignal, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, WritableSignal, inject, input, signal } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
 import { map, switchMap } from 'rxjs';
@@ -61,12 +61,6 @@ export class PayoutDetailsComponent {
   readonly isTransactionsOpen = signal(true);
   readonly isRefundsOpen = signal(true);
   readonly isDisputesOpen = signal(true);
-
-  /** The summary's first line: everything the payout carried before fees. */
-  readonly grossAmount = computed(() => {
-    const details = this.payoutDetailsSig();
-    return details ? details.transactionAmount + (details.refundAmount || 0) + details.disputeAmount : 0;
-  });
 
   protected readonly entryJob = entryJob;
   protected readonly lastFour = lastFour;

@@ -16,14 +16,14 @@ const payout = (fields: Partial<Payout>): Payout => ({ _id: 'p1', amount: 0, sta
 const succeeded = (hoursAgo: number) => ({ state: 'SUCCEEDED', modifiedOn: NOW - hoursAgo * HOUR, destination: 'BA-1' });
 
 describe('payout rows', () => {
-  it('money: the payout in cents becomes units; entries are summed as they come', () => {
+  it('money: the payout in cents becomes units; entries are summed, refunds and disputes as what they took off', () => {
     const row = toPayoutRow(
       payout({ amount: 12_345, fees: 150, transactions: [entry(50), entry(40), entry(35)], refunds: [entry(-20), entry(-5)], disputes: [entry(-10)] }),
       dates,
       texts,
       NOW,
     );
-    expect([row.amount, row.fees, row.transactionAmount, row.refundAmount, row.disputeAmount]).toEqual([123.45, 1.5, 125, -25, -10]);
+    expect([row.amount, row.fees, row.transactionAmount, row.refundAmount, row.disputeAmount]).toEqual([123.45, 1.5, 125, 25, 10]);
     expect(row.transactions).toHaveLength(3);
   });
 

@@ -20,7 +20,9 @@ export type PayoutRow = Omit<Payout, 'transactions' | 'refunds' | 'disputes'> & 
   refunds: PayoutEntryRow[];
   disputes: PayoutEntry[];
   transactionAmount: number;
+  /** What the refunds took off the payout, as a positive amount whatever sign the entries carry. */
   refundAmount: number;
+  /** What the disputes took off the payout, as a positive amount. */
   disputeAmount: number;
 };
 
@@ -63,8 +65,9 @@ export function toPayoutRow(payout: Payout, dates: PayDates, texts: PayTexts, no
     refunds: mapEntries(payout.refunds),
     disputes: payout.disputes ?? [],
     transactionAmount: sum(payout.transactions),
-    refundAmount: sum(payout.refunds),
-    disputeAmount: sum(payout.disputes),
+    // The lines read "- Refunds" and "- Disputes": transactions less fees, refunds and disputes is the total.
+    refundAmount: Math.abs(sum(payout.refunds)),
+    disputeAmount: Math.abs(sum(payout.disputes)),
   };
 }
 

@@ -34,9 +34,11 @@ const PLAIN: Payout = {
   fundTransferDetails: { state: 'SUCCEEDED', modifiedOn: NOW - 25 * HOUR, destination: 'BA-1' },
   transactions: [entry(50), entry(40), entry(33.45)],
 };
+// 123.45 of payments less 1.50 of fees, 25 of refunds and 10 of a dispute.
 const WITH_REFUNDS: Payout = {
   ...PLAIN,
   _id: 'p2',
+  amount: 8_695,
   refunds: [entry(-20), entry(-5, { orderId: 'job-2' })],
   disputes: [{ amount: -10, createdOn: NOW - 40 * HOUR }],
 };
@@ -95,9 +97,12 @@ describe('payouts', () => {
         ['- Transaction Fees', '$1.50'],
         ['Payout Total', '$123.45'],
       ]);
-      expect(lines(refunded, '.payout__line').slice(2, 4)).toEqual([
-        ['- Refunds (2)', '-$25.00'],
-        ['- Disputes (1)', '-$10.00'],
+      expect(lines(refunded, '.payout__line')).toEqual([
+        ['Transactions (3)', '$123.45'],
+        ['- Transaction Fees', '$1.50'],
+        ['- Refunds (2)', '$25.00'],
+        ['- Disputes (1)', '$10.00'],
+        ['Payout Total', '$86.95'],
       ]);
       expect(lines(empty, '.payout__line')[0]).toEqual(['Transactions', '$0.00']);
       expect(lines(empty, '.payout__line')[1]).toEqual(['- Transaction Fees', '$0.00']);
@@ -133,17 +138,17 @@ describe('payouts', () => {
       return fixture;
     }
 
-    it('adds refunds and disputes to the first line, and shows the bank account it went to', async () => {
+    it('shows the lines of the list, which add up to the total, and the bank account it went to', async () => {
       const fixture = await details(WITH_REFUNDS);
       const root: HTMLElement = fixture.nativeElement;
 
       expect(pay.bankLookups).toEqual(['BA-1']);
       expect(lines(root, '.payout-line')).toEqual([
-        ['Transactions (3)', '$88.45'],
+        ['Transactions (3)', '$123.45'],
         ['- Transaction Fees', '$1.50'],
-        ['- Refunds (2)', '-$25.00'],
-        ['- Disputes (1)', '-$10.00'],
-        ['Payout Total', '$123.45'],
+        ['- Refunds (2)', '$25.00'],
+        ['- Disputes (1)', '$10.00'],
+        ['Payout Total', '$86.95'],
       ]);
       expect(root.querySelector('.payout-bank__account')?.textContent?.trim()).toBe('Demo Bank ••• 6789');
       expect(root.querySelector('.payout-details__chip')?.textContent?.trim()).toBe('Paid Out');

@@ -1,9 +1,13 @@
 import type { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+import { floorToMinorUnit, toMinorUnits } from '../../shared/currency.service';
 
-/** Money in whole cents, so that 40.1 and 40.10 (or 0.1 + 0.2 and 0.3) compare equal. */
-export function toCents(amount: unknown): number {
-  const value = typeof amount === 'number' ? amount : Number(amount);
-  return Number.isFinite(value) ? Math.round(value * 100) : Number.NaN;
+/**
+ * What may be refunded of a payment, in the currency's smallest coin: rounded down, so that a yen
+ * payment stored as 58.85 offers 58, never 59.
+ */
+export function refundMaximum(adjustedAmount: unknown, fractionDigits: number): number {
+  const value = typeof adjustedAmount === 'number' && Number.isFinite(adjustedAmount) ? adjustedAmount : 0;
+  return Math.max(0, floorToMinorUnit(value, fractionDigits));
 }
 
 /** The refund field's lowest value: 1, or what is refundable when that is less, so it can go in full. */
@@ -11,10 +15,11 @@ export function refundMinimum(max: number): number {
   return max < 1 ? Math.max(0, max) : 1;
 }
 
-/** A refund of at least one cent. */
-export function atLeastOneCent(): ValidatorFn {
+/** A refund of at least the currency's smallest coin (a cent, a yen). */
+export function atLeastOneMinorUnit(fractionDigits: () => number): ValidatorFn {
   return (control: AbstractControl): ValidationErrors | null => {
-    const cents = toCents(control.value);
-    return Number.isFinite(cents) && cents >= 1 ? null : { min: { min: 0.01, actual: control.value } };
+    const digits = fractionDigits();
+    const units = toMinorUnits(control.value, digits);
+    return Number.isFinite(units) && units >= 1 ? null : { min: { min: 10 ** -digits, actual: control.value } };
   };
 }

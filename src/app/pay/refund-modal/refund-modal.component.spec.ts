@@ -132,6 +132,31 @@ describe('RefundModalComponent', () => {
     expect(fixture.componentInstance.refundAmount()).toBe(40);
   });
 
+  describe("in the company's currency", () => {
+    const companyIn = (activeCountry: string) => TestBed.inject(AuthService).setCompany({ _id: 'c1', activeCountry, datePreferences: 'mdy' });
+
+    it('a German company\'s "12,50" asks for 12.50, not the whole payment', async () => {
+      companyIn('DE');
+      const fixture = await open(payment({ amount: 58.85, adjustedAmount: 58.85 }));
+      expect(amountField(fixture).value).toBe('€ 58,85');
+      type(amountField(fixture), '€ 12,50');
+      await submit(fixture, 'Scratch on the door');
+      expect(confirmRefund).toHaveBeenCalledWith(12.5, 'Scratch on the door');
+    });
+
+    it('a yen payment offers, holds and sends whole yen only, below what is left', async () => {
+      companyIn('JP');
+      const fixture = await open(payment({ amount: 100, adjustedAmount: 58.85 }));
+      expect(row(fixture, 'available')).toEqual(['Available Refund', '¥58']);
+      expect(amountField(fixture).value).toBe('¥ 58');
+      expect(fixture.componentInstance.refundAmount()).toBe(58);
+      type(amountField(fixture), '¥ 7.25');
+      expect(amountField(fixture).value).toBe('¥ 7');
+      await submit(fixture, 'Late arrival');
+      expect(confirmRefund).toHaveBeenCalledWith(7, 'Late arrival');
+    });
+  });
+
   it('asks for the typed amount with the reason, and closes only once it was accepted', async () => {
     const fixture = await open();
     type(amountField(fixture), '$ 25');

@@ -6,6 +6,7 @@ import { IonButton, IonContent, IonFooter, IonHeader, IonSpinner, IonToolbar } f
 import { JobService } from '../../core/api/job.service';
 import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType } from '../../core/overlays/errors';
+import { CurrencyService, toMinorUnits } from '../../shared/currency.service';
 import { roundTo } from '../../shared/helpers/math';
 import { validateFormControls } from '../../shared/helpers/validators';
 import { CurrencyInputDirective } from '../../shared/inputs/currency-input.directive';
@@ -17,7 +18,7 @@ import { FormatDatePipe } from '../../shared/pipes/format-date.pipe';
 import { VarnisCurrencyPipe } from '../../shared/pipes/varnis-currency.pipe';
 import type { Transaction } from '../pay.model';
 import { TransactionDetails, jobNumberOf } from '../transaction-details/transaction-details';
-import { atLeastOneCent, refundMinimum, toCents } from './refund-limits';
+import { atLeastOneMinorUnit, refundMaximum, refundMinimum } from './refund-limits';
 
 const numberOr0 = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
@@ -52,12 +53,15 @@ export class RefundModalComponent {
 
   private readonly alerts = inject(AlertService);
   private readonly jobs = inject(JobService);
+  private readonly currency = inject(CurrencyService);
   private readonly dismiss = injectCloseOwnModal();
   private readonly formDirective = viewChild(FormGroupDirective);
 
   protected readonly dateFormat = "ddd Do MMM 'YY h:mma";
 
-  readonly max = computed(() => numberOr0(this.selectedPayment()?.adjustedAmount));
+  /** The currency's decimals: what is refundable and what is typed are compared in its smallest coin. */
+  private readonly digits = () => this.currency.getFractionDigits();
+  readonly max = computed(() => refundMaximum(this.selectedPayment()?.adjustedAmount, this.digits()));
   readonly minAmount = computed(() => refundMinimum(this.max()));
   readonly amountCharged = computed(() => {
     const order = this.$()?.order;
@@ -68,7 +72,7 @@ export class RefundModalComponent {
   readonly jobNumber = computed(() => jobNumberOf(this.transaction()));
 
   readonly refundForm = new FormGroup({
-    amount: new FormControl<number>(0, { nonNullable: true, validators: [Validators.required, atLeastOneCent()] }),
+    amount: new FormControl<number>(0, { nonNullable: true, validators: [Validators.required, atLeastOneMinorUnit(this.digits)] }),
     reason: new FormControl<string>('', { nonNullable: true, validators: [Validators.required] }),
   });
   readonly refundAmount = signal(0);
@@ -99,11 +103,11 @@ export class RefundModalComponent {
         void this.alerts.showToastMessage('CHECK_VALUES', AlertType.Error, 1500);
         return;
       }
-      if (toCents(amount) > toCents(this.max())) {
+      if (toMinorUnits(amount, this.digits()) > toMinorUnits(this.max(), this.digits())) {
         void this.alerts.showToastMessage('REFUND_AMOUNT_GREATER_THAN_TRANSACTION', AlertType.Error, 1500);
         return;
       }
-      const accepted = await this.confirmRefund()(roundTo(amount, 2), reason);
+      const accepted = await this.confirmRefund()(roundTo(amount, this.digits()), reason);
       if (accepted) await this.closeModal();
     } catch {
       // The screen beneath has said what went wrong; the form keeps its values.

@@ -341,10 +341,16 @@ describe('GatewaySetupComponent', () => {
     select.value = 'trust';
     select.dispatchEvent(new Event('change'));
     await type(fixture, 'input[name="abn"]', '51824753556');
-    await type(fixture, 'input[name="businessAge"]', '4');
+    await type(fixture, 'input[name="businessAge"]', '2.5');
     await type(fixture, 'input[name="placeOfBusiness"]', '1 George St');
     await type(fixture, 'input[name="accountResAddress"]', '2 Pitt St');
     await type(fixture, 'input[name="bankBSB"]', '062000');
+    // Years in business are whole years.
+    await tap(fixture, '.gateway-setup__save');
+    expect(settings.saved).toEqual([]);
+    expect(alerts.toasts).toEqual(['FILL_FIELDS_TRY_AGAIN']);
+    expect(page.querySelector('input[name="businessAge"]')?.classList).toContain('ng-invalid');
+    await type(fixture, 'input[name="businessAge"]', '4');
     await tap(fixture, '.gateway-setup__save');
     expect(settings.saved).toEqual([
       expect.objectContaining({

@@ -399,7 +399,8 @@ export class GatewaySetupComponent {
     }
     const application = chosen === PaymentGateways.PIN_VARNIS;
     for (const field of PIN_VARNIS_FIELDS) {
-      const validators = field === 'businessAge' ? [Validators.required, Validators.min(0)] : [Validators.required];
+      // Years in business are whole years: 2.5 is refused before it reaches the application.
+      const validators = field === 'businessAge' ? [Validators.required, Validators.min(0), Validators.pattern(/^\d+$/)] : [Validators.required];
       controls[field].setValidators(application ? validators : null);
     }
     for (const control of Object.values(controls)) control.updateValueAndValidity({ emitEvent: false });

@@ -47,7 +47,47 @@ describe('CurrencyInputDirective', () => {
     auth.setIsUserLoggedIn(true);
     auth.setCompany({ _id: 'company-1', activeCountry: 'DE' });
     await fixture.whenStable();
-    expect(field.value).toBe('€ 0.00');
+    expect(field.value).toBe('€ 0,00');
+  });
+
+  describe("follows the company's country and currency", () => {
+    it.each([
+      // A German company types the comma before the cents and a point between thousands.
+      ['de-DE', 'DE', '€ 12,50', 12.5, '€ 12,50'],
+      ['de-DE', 'DE', '€ 1.234,5', 1234.5, '€ 1.234,50'],
+      ['en-US', 'US', '$ 12.50', 12.5, '$ 12.50'],
+      ['en-US', 'US', '$ 1,234.5', 1234.5, '$ 1,234.50'],
+      // The yen has no decimals: what is typed after a point is no part of the amount.
+      ['ja-JP', 'JP', '¥ 1,250', 1250, '¥ 1,250'],
+      ['ja-JP', 'JP', '¥ 7.25', 7, '¥ 7'],
+    ])('%s: "%s" is %s and reads "%s"', async (_locale, country, typed, amount, shown) => {
+      auth.setIsUserLoggedIn(true);
+      auth.setCompany({ _id: 'company-1', activeCountry: country });
+      const { field, control } = await render();
+      type(field, typed);
+      expect(control.value).toBe(amount);
+      blur(field);
+      expect(field.value).toBe(shown);
+    });
+
+    it('keeps a yen maximum to whole yen below it, never above what is allowed', async () => {
+      auth.setIsUserLoggedIn(true);
+      auth.setCompany({ _id: 'company-1', activeCountry: 'JP' });
+      const { field, control } = await render((host) => host.max.set(58.85));
+      type(field, '¥ 100');
+      expect(control.value).toBe(58);
+      blur(field);
+      expect(field.value).toBe('¥ 58');
+    });
+
+    it('shows an amount written by the form with the German separators', async () => {
+      auth.setIsUserLoggedIn(true);
+      auth.setCompany({ _id: 'company-1', activeCountry: 'DE' });
+      const { fixture, field } = await render();
+      fixture.componentInstance.amount.setValue(58.85);
+      await fixture.whenStable();
+      expect(field.value).toBe('€ 58,85');
+    });
   });
 
   it('hands the form a plain number and shows two decimals with thousands separators', async () => {

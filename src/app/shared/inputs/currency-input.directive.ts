@@ -4,7 +4,7 @@ import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { Maskito } from '@maskito/core';
 import { MaskitoNumberParams, maskitoNumber, maskitoParseNumber, maskitoStringifyNumber } from '@maskito/kit';
 import { AuthService } from '../../core/session/auth.service';
-import { CurrencyService } from '../currency.service';
+import { CurrencyService, MoneyEntry, ceilToMinorUnit, floorToMinorUnit, moneyEntryFor } from '../currency.service';
 import { roundTo } from '../helpers/math';
 
 /** The prefix until the company is known. */
@@ -15,9 +15,13 @@ function finiteOrUndefined(value: number | string | null | undefined): number | 
   return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
 }
 
+/** The look until the company is known. */
+const DEFAULT_ENTRY: MoneyEntry = moneyEntryFor('US', 'USD');
+
 /**
- * A money field: the company's short currency symbol and a blank in front, two decimals, thousands
- * separators; the form gets a plain number in currency units, never an empty value.
+ * A money field: the company's short currency symbol and a blank in front, the decimals of its
+ * currency (two, none for the yen) and the separators of its country ("12,50" is 12.5 in Germany);
+ * the form gets a plain number in currency units, never an empty value.
  */
 @Directive({
   selector: 'input[currencyInput]',
@@ -36,18 +40,25 @@ export class CurrencyInputDirective implements ControlValueAccessor {
   private readonly auth = inject(AuthService);
   private readonly currency = inject(CurrencyService);
   private readonly symbol = signal(this.auth.getCompany() ? this.currency.getShortSymbol() : DEFAULT_SYMBOL);
+  private readonly entry = signal(this.auth.getCompany() ? this.currency.getMoneyEntry() : DEFAULT_ENTRY, {
+    equal: (a, b) =>
+      a.decimalSeparator === b.decimalSeparator && a.thousandSeparator === b.thousandSeparator && a.fractionDigits === b.fractionDigits,
+  });
 
   /** The mask settings; the mask is built again whenever they change. */
   readonly params = computed<MaskitoNumberParams>(() => {
-    const min = Math.max(0, finiteOrUndefined(this.min()) ?? 0);
-    const max = finiteOrUndefined(this.max());
+    const { decimalSeparator, thousandSeparator, fractionDigits } = this.entry();
+    // The limits in the currency's smallest coin, so that no amount outside them can be shown.
+    const min = ceilToMinorUnit(Math.max(0, finiteOrUndefined(this.min()) ?? 0), fractionDigits);
+    const given = finiteOrUndefined(this.max());
+    const max = given === undefined ? undefined : floorToMinorUnit(given, fractionDigits);
     return {
       min,
       max: max === undefined ? Number.MAX_SAFE_INTEGER : Math.max(min, max),
-      maximumFractionDigits: 2,
-      minimumFractionDigits: 2,
-      decimalSeparator: '.',
-      thousandSeparator: ',',
+      maximumFractionDigits: fractionDigits,
+      minimumFractionDigits: fractionDigits,
+      decimalSeparator,
+      thousandSeparator,
       prefix: `${this.symbol()} `,
       postfix: '',
     };
@@ -61,7 +72,10 @@ export class CurrencyInputDirective implements ControlValueAccessor {
   constructor() {
     this.auth.company$
       .pipe(takeUntilDestroyed())
-      .subscribe(() => this.symbol.set(this.currency.getShortSymbol()));
+      .subscribe(() => {
+        this.symbol.set(this.currency.getShortSymbol());
+        this.entry.set(this.currency.getMoneyEntry());
+      });
     effect(() => {
       const params = this.params();
       untracked(() => {
@@ -113,7 +127,8 @@ export class CurrencyInputDirective implements ControlValueAccessor {
   private clamp(amount: number, params: MaskitoNumberParams): number {
     const min = Number(params.min ?? 0);
     const max = Number(params.max ?? Number.MAX_SAFE_INTEGER);
-    return roundTo(Math.min(max, Math.max(min, amount)), 2);
+    // An amount holds no more decimals than the currency has: whole yen, cents of a dollar.
+    return roundTo(Math.min(max, Math.max(min, amount)), params.maximumFractionDigits ?? 2);
   }
 
   private show(amount: number, params: MaskitoNumberParams): void {

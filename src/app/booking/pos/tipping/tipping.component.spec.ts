@@ -89,6 +89,8 @@ describe('TippingComponent', () => {
     ['-5', 0],
     ['', 0],
     ['7.5', 7.5],
+    ['7.555', 7.56],
+    ['0.004', 0],
   ])('turns a custom tip of "%s" into %s once committed', async (typed, expected) => {
     const { tip, click, text, fixture } = await open({ amountToBePaid: 100 });
     await click('.tipping__open-custom');
@@ -114,6 +116,15 @@ describe('TippingComponent', () => {
       { addTip: true, tip: 20 },
       { addTip: false, tip: 20 },
     ]);
+  });
+
+  it('hands back a custom tip in cents, also when typed and not committed', async () => {
+    const { tip, click, text } = await open({ amountToBePaid: 100 });
+    await click('.tipping__open-custom');
+    tip.typed('7.555');
+    await click('.tipping__pay');
+    expect(dismissed).toEqual([{ addTip: true, tip: 7.56 }]);
+    expect(text('.tipping__pay')).toBe('Pay $107.56');
   });
 
   it('never hands back a negative tip typed but not committed', async () => {

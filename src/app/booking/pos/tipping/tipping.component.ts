@@ -10,7 +10,7 @@ import {
 } from '@ionic/angular/standalone';
 import type { TipResult } from '../../../core/models/pos.model';
 import { AuthService } from '../../../core/session/auth.service';
-import { roundTo } from '../../../shared/helpers/math';
+import { CurrencyService } from '../../../shared/currency.service';
 import { SvgShellComponent } from '../../../shared/media/svg-shell.component';
 import { injectCloseOwnModal } from '../../../shared/modals/close-own-modal';
 import { DynamicTextSigPipe } from '../../../shared/pipes/dynamic-text-sig.pipe';
@@ -29,8 +29,6 @@ export function tipPercentages(suggested: unknown): number[] {
     ? suggested.map(Number)
     : [...DEFAULT_TIP_PERCENTAGES];
 }
-
-const cents = (value: number): number => roundTo(value, 2);
 
 /** The customer picks a tip before a card payment; closes with a `TipResult`. */
 @Component({
@@ -134,7 +132,10 @@ const cents = (value: number): number => roundTo(value, 2);
 })
 export class TippingComponent implements OnInit {
   private readonly auth = inject(AuthService);
+  private readonly currency = inject(CurrencyService);
   private readonly close = injectCloseOwnModal();
+  /** Every amount here is money: rounded to the currency's smallest coin, cents for a dollar. */
+  private readonly cents = (value: number): number => this.currency.round(value);
 
   /** The amount the percentages are taken on; 0 means `amountToBePaid`. */
   readonly originalAmount = input(0, { transform: numberAttribute });
@@ -165,7 +166,7 @@ export class TippingComponent implements OnInit {
   }
 
   calcTip(per: number): number {
-    return cents((this.base() * per) / 100);
+    return this.cents((this.base() * per) / 100);
   }
 
   selectTip(amount: number): void {
@@ -181,9 +182,10 @@ export class TippingComponent implements OnInit {
 
   onTipChange(): void {
     const tip = this.tipValue();
-    const kept = tip !== null && Number.isFinite(tip) && tip > 0 ? tip : 0;
+    // A typed 7.555 is a tip of 7.56: what the customer sees is what is charged.
+    const kept = tip !== null && Number.isFinite(tip) && tip > 0 ? this.cents(tip) : 0;
     this.tipValue.set(kept);
-    this.amount.set(cents(this.amountToBePaid() + kept));
+    this.amount.set(this.cents(this.amountToBePaid() + kept));
   }
 
   noTip(): void {

@@ -231,13 +231,6 @@ export function serviceHours(job: Job | null | undefined, company: Company | nul
   return hours > 0 ? hours : null;
 }
 
-/** What is still owed on the job: nothing for a fully prepaid job. */
-export function owingAmount(job: Job | null | undefined): number {
-  if (!job) return 0;
-  if (job.isPrePaid && !job.isPartiallyPaid && !job.requiresQuote) return 0;
-  return (Number(job.amount) || 0) - (Number(job.prePaidAmount) || 0);
-}
-
 /** How long an invoice is overdue, in days, weeks or months; null when it is not. */
 export function overdueBy(dueBy: number | string | null | undefined, days: (due: number | string) => number): OverdueBy | null {
   if (dueBy == null || dueBy === '') return null;
