@@ -48,11 +48,18 @@ describe('VarnisPayService', () => {
     it.each([
       ['an error status', (r: Parameters<typeof failTransport>[0]) => failTransport(r, 500)],
       ['no connection', (r: Parameters<typeof failTransport>[0]) => failTransport(r, 0)],
-      ['an answer without data', (r: Parameters<typeof failTransport>[0]) => r.flush({ success: true })],
+      ['a refusal without a list', (r: Parameters<typeof failTransport>[0]) => r.flush({ success: false, message: 'Not now' })],
       ['an answer that is no envelope', (r: Parameters<typeof failTransport>[0]) => r.flush('oops')],
-    ])('turns %s into an empty page after the start', async (_label, answer) => {
+    ])('fails the page on %s, after the start, so that the list can say so', async (_label, answer) => {
       const seen = watch(pay.getTransactions({ skip: 0, limit: 20 }));
       answer(await expectRequest(http, FIRST));
+      expect(seen.values).toEqual([{ type: 'start' }]);
+      expect(seen.error).toBeDefined();
+    });
+
+    it('takes an answer without data as an empty page', async () => {
+      const seen = watch(pay.getTransactions({ skip: 0, limit: 20 }));
+      (await expectRequest(http, FIRST)).flush({ success: true });
       expect(seen.values).toEqual([{ type: 'start' }, { type: 'finish', value: [] }]);
       expect(seen.error).toBeUndefined();
     });
@@ -64,16 +71,20 @@ describe('VarnisPayService', () => {
       expect(seen.values).toEqual([{ type: 'start' }, { type: 'finish', value: [] }]);
     });
 
-    it('emits only the finish of a later page, empty when it fails', async () => {
-      const seen = watch(pay.getTransactions({ skip: 20, limit: 20 }));
-      failTransport(await expectRequest(http, 'staff/varnisPay/getTransactions?skip=20&limit=20'));
-      expect(seen.values).toEqual([{ type: 'finish', value: [] }]);
-    });
-
     it('takes the list of an answer whose success is false', async () => {
       const seen = watch(pay.getBankTransfers({ skip: 0, limit: 20 }));
       (await expectRequest(http, 'staff/varnisPay/bankTransfers?skip=0&limit=20')).flush({ success: false, data: [{ _id: 'p1' }] });
       expect(seen.values.at(-1)).toEqual({ type: 'finish', value: [{ _id: 'p1' }] });
+    });
+
+    it('emits only the finish of a later page, and nothing but the failure when it fails', async () => {
+      const later = watch(pay.getTransactions({ skip: 20, limit: 20 }));
+      (await expectRequest(http, 'staff/varnisPay/getTransactions?skip=20&limit=20')).flush({ success: true, data: [ROW] });
+      expect(later.values).toEqual([{ type: 'finish', value: [ROW] }]);
+      const failed = watch(pay.getBankTransfers({ skip: 20, limit: 20 }));
+      failTransport(await expectRequest(http, 'staff/varnisPay/bankTransfers?skip=20&limit=20'));
+      expect(failed.values).toEqual([]);
+      expect(failed.error).toBeDefined();
     });
 
     it('sends every field given and only those', async () => {

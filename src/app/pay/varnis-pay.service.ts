@@ -2,6 +2,7 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defaultIfEmpty, firstValueFrom, map, of, throwError, throwIfEmpty } from 'rxjs';
 
+import { listOfAnswer } from '../core/api/results';
 import { isRecord } from '../core/api/type-ahead';
 import { ENVIRONMENT } from '../core/environment/environment.token';
 import type { Envelope } from '../core/session/session.model';
@@ -55,7 +56,7 @@ export class VarnisPayService {
   private readonly http = inject(HttpClient);
   private readonly env = inject(ENVIRONMENT);
 
-  /** A page of transactions: "start" first for skip 0, then one "finish", empty when the read failed. */
+  /** A page of transactions: "start" first for skip 0, then one "finish"; an error when the read failed or was refused. */
   getTransactions(query: PayListQuery): Observable<LoadingEvent<Transaction[]>> {
     return this.page<Transaction>('staff/varnisPay/getTransactions', query);
   }
@@ -106,10 +107,9 @@ export class VarnisPayService {
   }
 
   private page<T>(path: string, query: PayListQuery): Observable<LoadingEvent<T[]>> {
-    // The list is taken whatever `success` says; a failed read is an empty page.
+    // A failed read fails the page, so that the list can say so instead of showing itself empty.
     const rows = this.http.get<Envelope<T[]>>(this.url(path), { params: queryParams(query) }).pipe(
-      map((answer) => (Array.isArray(answer?.data) ? answer.data : [])),
-      catchError(() => of<T[]>([])),
+      map((answer) => listOfAnswer<T>(answer)),
       defaultIfEmpty<T[], T[]>([]),
     );
     return withLoadingEvents(rows, query.skip === 0);

@@ -98,6 +98,25 @@ describe('CardPaymentsComponent', () => {
     expect(fixture.componentInstance.pagination().hasMore).toBe(false);
   });
 
+  it('says a failed read in place of the list, not as no payments, and a pull loads again', async () => {
+    const fixture = await render();
+    const root: HTMLElement = fixture.nativeElement;
+    pay.fail();
+    await settle(fixture);
+    expect(root.querySelector('list-failure')?.textContent?.trim()).toBe('Temporary delay getting card payments, please try again');
+    expect(root.querySelector('empty-state')).toBeNull();
+
+    const gesture = { detail: { complete: vi.fn() } };
+    fixture.componentInstance.refreshTransactions(gesture);
+    await settle(fixture);
+    expect(pay.queries.map((query) => query.skip)).toEqual([0, 0]);
+    pay.answer(PAYMENTS);
+    await settle(fixture);
+    expect(rows(fixture)).toHaveLength(4);
+    expect(root.querySelector('list-failure')).toBeNull();
+    expect(gesture.detail.complete).toHaveBeenCalledOnce();
+  });
+
   it('offers four statuses, or seven on Varnis Pay with Finix, and a choice restarts at the first page', async () => {
     const fixture = await render();
     pay.answer(PAYMENTS);

@@ -38,6 +38,7 @@ export class CardPaymentsComponent extends PayListScreen<Transaction, CardPaymen
   protected readonly shownAmount = shownAmount;
   protected readonly missingJobKey = missingJobKey;
 
+  protected readonly failureKey = 'TEMPORARY_DELAY_GETTING_CARD_PAYMENTS';
   protected readonly list: PayList<Transaction, CardPaymentRow, PaymentStatus> = new PayList({
     fetch: (query) => this.pay.getTransactions(query),
     toRow: (transaction: Transaction) => toCardPaymentRow(transaction),
