@@ -154,23 +154,28 @@ describe('VarnisPayService', () => {
   describe('refundTransaction', () => {
     const REFUND = { transactionId: 't1', amount: 25, reason: 'Scratched' };
 
-    it('posts the body and resolves true on success', async () => {
+    it.each([
+      [{ _id: 't1', adjustedAmount: 75, refundStatus: 'partially_refunded' }, { _id: 't1', adjustedAmount: 75, refundStatus: 'partially_refunded' }],
+      [{ _id: 'other', status: 'cancelled', cardNumber: '4111', adjustedAmount: 'x' }, { _id: 't1', status: 'cancelled' }],
+      [null, { _id: 't1' }],
+    ])('posts the body and, accepted with %j, gives the payment’s changed fields %j', async (data, change) => {
       const pending = pay.refundTransaction(REFUND);
       const request = await expectRequest(http, 'staff/varnisPay/refund', 'POST');
       expect(request.request.body).toEqual(REFUND);
-      request.flush({ success: true });
-      expect(await pending).toBe(true);
+      request.flush({ success: true, data });
+      expect(await pending).toEqual({ accepted: true, change });
     });
 
     it.each([
-      ['success false', (r: Parameters<typeof failTransport>[0]) => r.flush({ success: false, message: 'No' })],
-      ['an error status', (r: Parameters<typeof failTransport>[0]) => failTransport(r, 500)],
-      ['a dropped connection', (r: Parameters<typeof failTransport>[0]) => failTransport(r, 0)],
-      ['an ended request', (r: Parameters<typeof failTransport>[0]) => endWith(r, 401)],
-    ])('resolves false on %s', async (_label, answer) => {
+      ['a refusal', (r: Parameters<typeof failTransport>[0]) => r.flush({ success: false, message: ' Only a pre-authorisation can be cancelled ' }), 'Only a pre-authorisation can be cancelled'],
+      ['a refusal without a message', (r: Parameters<typeof failTransport>[0]) => r.flush({ success: false }), ''],
+      ['an error status', (r: Parameters<typeof failTransport>[0]) => failTransport(r, 500), ''],
+      ['a dropped connection', (r: Parameters<typeof failTransport>[0]) => failTransport(r, 0), ''],
+      ['an ended request', (r: Parameters<typeof failTransport>[0]) => endWith(r, 401), ''],
+    ])('is not accepted on %s, with the server’s reason only when it gave one', async (_label, answer, reason) => {
       const pending = pay.refundTransaction({ transactionId: 't1' });
       answer(await expectRequest(http, 'staff/varnisPay/refund'));
-      expect(await pending).toBe(false);
+      expect(await pending).toEqual({ accepted: false, reason });
     });
   });
 

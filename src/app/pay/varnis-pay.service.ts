@@ -11,7 +11,9 @@ import type {
   BankDetails,
   OrderTotals,
   PayListQuery,
+  PaymentChange,
   Payout,
+  RefundOutcome,
   RefundRequest,
   Transaction,
   TransactionDetailsResult,
@@ -37,6 +39,16 @@ export function pathSegment(id: unknown): string | null {
   const text = String(id).trim();
   if (text === '' || text === '.' || text === '..') return null;
   return encodeURIComponent(text);
+}
+
+/** What an accepted refund's answer says of the payment; fields of other kinds are left out. */
+function paymentChange(transactionId: string, data: unknown): PaymentChange {
+  const change: PaymentChange = { _id: transactionId };
+  if (!isRecord(data)) return change;
+  if (typeof data['status'] === 'string') change.status = data['status'];
+  if (typeof data['refundStatus'] === 'string') change.refundStatus = data['refundStatus'];
+  if (typeof data['adjustedAmount'] === 'number' && Number.isFinite(data['adjustedAmount'])) change.adjustedAmount = data['adjustedAmount'];
+  return change;
 }
 
 function queryParams(query: PayListQuery): HttpParams {
@@ -86,13 +98,21 @@ export class VarnisPayService {
     );
   }
 
-  /** Refunds a payment, or with `transactionId` alone cancels a pre-authorisation; never rejects. */
-  refundTransaction(body: RefundRequest): Promise<boolean> {
-    const answer = this.http.post<Envelope>(this.url('staff/varnisPay/refund'), body).pipe(
-      map((reply) => reply?.success === true),
-      catchError(() => of(false)),
+  /**
+   * Refunds a payment, or with `transactionId` alone cancels a pre-authorisation; never rejects. An
+   * accepted one gives the payment's fields as the server answered them (its id at least); a
+   * refusal gives the server's reason, a failure on the way none.
+   */
+  refundTransaction(body: RefundRequest): Promise<RefundOutcome> {
+    const refused: RefundOutcome = { accepted: false, reason: '' };
+    const answer = this.http.post<Envelope<Partial<PaymentChange>>>(this.url('staff/varnisPay/refund'), body).pipe(
+      map((reply): RefundOutcome => {
+        if (reply?.success !== true) return { accepted: false, reason: typeof reply?.message === 'string' ? reply.message.trim() : '' };
+        return { accepted: true, change: paymentChange(body.transactionId, reply.data) };
+      }),
+      catchError(() => of(refused)),
     );
-    return firstValueFrom(answer, { defaultValue: false });
+    return firstValueFrom(answer, { defaultValue: refused });
   }
 
   /** Exactly one value: the account, or null when there is no id, no account or the read failed. */

@@ -164,6 +164,23 @@ describe('CardPaymentsComponent', () => {
       expect(openModal.mock.calls[1][1].transaction._id).toBe('t2');
     });
 
+    it('shows the status a refund or cancel in the details gave its row at once', async () => {
+      const fixture = await shown();
+      const root: HTMLElement = fixture.nativeElement;
+      tap(fixture, 0);
+      const { onPaymentChange } = openModal.mock.calls[0][1];
+      onPaymentChange({ _id: 't1', adjustedAmount: 0, refundStatus: 'refunded' });
+      await settle(fixture);
+      const chipOf = (index: number) => root.querySelectorAll('.card-payment')[index].querySelector('.card-payment__status')!.classList;
+      expect([chipOf(0).contains('is-grey'), chipOf(0).contains('is-active')]).toEqual([true, false]);
+      expect(rows(fixture)[0].lines).toContainEqual(['Customer', 'Ada Lovelace']);
+      expect(chipOf(2).contains('red-i')).toBe(true);
+      onPaymentChange({ _id: 't3', status: 'cancelled' });
+      await settle(fixture);
+      expect([chipOf(2).contains('is-grey'), chipOf(2).contains('red-i')]).toEqual([true, false]);
+      expect(pay.queries).toHaveLength(1);
+    });
+
     it.each([
       ['opens nothing', () => Promise.resolve(undefined)],
       ['refuses', () => Promise.reject(new Error('already open'))],

@@ -133,6 +133,21 @@ describe('PagedList', () => {
     });
   });
 
+  it('shows rows changed where they stand at once, but not over a first page on its way', () => {
+    server.answer(pageOfIds(0, 3));
+    const seenBefore = seen.values.length;
+    list.updateRows((row) => (row._id === 't1' ? { _id: 't1-changed' } : row));
+    expect(seen.values).toHaveLength(seenBefore + 1);
+    expect(ids(seen.values.at(-1))).toEqual(['t0', 't1-changed', 't2']);
+    expect(server.sent).toHaveLength(1);
+
+    list.setStatus('failed');
+    list.updateRows((row) => row);
+    expect(seen.values.at(-1)).toEqual({ type: 'start' });
+    server.answer(pageOfIds(10, 1));
+    expect(ids(seen.values.at(-1))).toEqual(['t10']);
+  });
+
   it('offers no further page while the list is empty', () => {
     server.answer([]);
     expect(list.pagination().hasMore).toBe(false);

@@ -1,6 +1,6 @@
 import { Signal, WritableSignal, computed, signal } from '@angular/core';
 import { dequal } from 'dequal';
-import { BehaviorSubject, Observable, catchError, filter, map, of, switchMap } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, catchError, filter, map, merge, of, switchMap } from 'rxjs';
 import type { DateRange } from '../calendar/calendar.model';
 import { LoadingEvent, distinctDeep } from '../helpers/operators';
 
@@ -49,6 +49,9 @@ export class PagedList<T, R, S, Q extends { skip: number }, St extends PagedList
   private readonly rowCount = signal(0);
   private readonly refreshing = signal(false);
   private readonly failed = signal(false);
+  private readonly edits = new Subject<void>();
+  /** A first page is on its way: the loader shows in place of the rows. */
+  private loadingFirst = false;
   private rows: R[] = [];
   private gesture: Completable | null = null;
   private scrollEvent: Completable | null = null;
@@ -73,7 +76,7 @@ export class PagedList<T, R, S, Q extends { skip: number }, St extends PagedList
     this.selectedRange = computed(() => this.state().range);
     this.pagination = computed(() => this.state().pagination);
     this.canLoadMore = computed(() => this.rowCount() > 0 && this.pagination().hasMore);
-    this.rows$ = this.requests.pipe(
+    const pages$ = this.requests.pipe(
       distinctDeep(),
       // A negative skip only breaks the equality check above (see refresh); it is never sent.
       filter((request) => request.skip >= 0),
@@ -84,6 +87,11 @@ export class PagedList<T, R, S, Q extends { skip: number }, St extends PagedList
         ),
       ),
     );
+    const edited$ = this.edits.pipe(
+      filter(() => !this.loadingFirst),
+      map((): LoadingEvent<R[]> => ({ type: 'finish', value: this.rows })),
+    );
+    this.rows$ = merge(pages$, edited$);
   }
 
   /** A new status filter; one equal to the current changes nothing. */
@@ -126,12 +134,22 @@ export class PagedList<T, R, S, Q extends { skip: number }, St extends PagedList
     this.updateSkip(skip + limit);
   }
 
+  /**
+   * Rows changed where they stand (an action's answer), without a new read: each row shown passes
+   * `change`, and the list shows the result at once, unless a first page is on its way.
+   */
+  updateRows(change: (row: R) => R): void {
+    this.rows = this.rows.map(change);
+    this.edits.next();
+  }
+
   /** Ends what is pending; the list sends nothing more. */
   dispose(): void {
     if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
     this.refreshTimer = null;
     this.endPending();
     this.requests.complete();
+    this.edits.complete();
   }
 
   /** A changed filter: back to the first page. */
@@ -145,6 +163,7 @@ export class PagedList<T, R, S, Q extends { skip: number }, St extends PagedList
   }
 
   private receive(request: Q, event: LoadingEvent<T[]>): LoadingEvent<R[]> {
+    this.loadingFirst = event.type === 'start';
     if (event.type !== 'finish') return event;
     const page = (Array.isArray(event.value) ? event.value : []).map((item) => this.options.toRow(item));
     this.rows = request.skip === 0 ? page : [...this.rows, ...page];
@@ -153,6 +172,7 @@ export class PagedList<T, R, S, Q extends { skip: number }, St extends PagedList
   }
 
   private fail(request: Q): LoadingEvent<R[]> {
+    this.loadingFirst = false;
     if (request.skip === 0) this.rows = [];
     this.failed.set(true);
     return this.settle(false);
