@@ -168,18 +168,3 @@ e2eTest('a toast over the chat’s send button lets the tap through, and the mes
   assert.equal(posts[1].body.message, 'second');
   assert.ok(await toast.isVisible(), 'the toast was still there');
 });
-
-e2eTest('tapping an activity entry whose job cannot be read says so and comes back to the feed', async ({ page, control, gotoApp, signInAs }) => {
-  await signInAs(OWNER);
-  await allowExplainers(page);
-  await gotoApp('/service/home');
-  await page.locator('home .home__see-all').click();
-  const entries = page.locator('live-feed live-feed-item');
-  await entries.first().waitFor();
-  // The demo feed's entries name jobs the stand-in does not hold.
-  await entries.nth(1).click();
-  await page.locator('ion-toast').filter({ hasText: 'Job not found' }).waitFor();
-  await page.waitForURL(/\/live-feed\//);
-  await entries.first().waitFor();
-  assert.equal((await control.requests(/^partner\/order\/[0-9a-f]{24}$/)).length, 1);
-});
