@@ -129,7 +129,7 @@ e2eTest('scrolling appends pages, a filter starts again at the first page, and a
   await rows.first().waitFor();
 });
 
-e2eTest('other companies get four statuses, a failed read shows the empty state, and the right is needed', async ({ page, control, gotoApp, signInAs, expectStatus }) => {
+e2eTest('other companies get four statuses, a failed read says so rather than show the empty state, and the right is needed', async ({ page, control, gotoApp, signInAs, expectStatus }) => {
   await signInAs(OWNER);
   await gotoApp('/varnis-pay/card-payments');
   await page.locator('card-payments .card-payment').first().waitFor();
@@ -142,7 +142,8 @@ e2eTest('other companies get four statuses, a failed read shows the empty state,
   expectStatus(PATH, 500);
   await control.script(PATH, [{ status: 500 }], { method: 'GET' });
   await page.reload();
-  await page.locator('card-payments empty-state', { hasText: 'No card payments found' }).waitFor();
+  await page.locator('card-payments list-failure', { hasText: 'Temporary delay getting card payments, please try again' }).waitFor();
+  assert.equal(await page.locator('card-payments empty-state').count(), 0);
   assert.equal(await page.locator('card-payments .card-payment').count(), 0);
 });
 

@@ -53,8 +53,26 @@ e2eTest('AU owner saves Pin with its keys; the saved gateway comes back as activ
   await page.locator('input[name="stripePublicKey"]').waitFor({ state: 'detached' });
   await page.locator('input[name="pinPublicKey"]').fill('pk_test_pin_demo');
   await page.locator('#gateway-pin-secret').fill(TYPED_PIN_SECRET);
+  // The stand-in announces the changed company too, here before the save's own answer is in: one
+  // save shows one toast.
+  await page.route(/\/staff\/gateways$/, async (route) => {
+    if (route.request().method() !== 'PUT') return route.fallback();
+    const response = await route.fetch();
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await route.fulfill({ response });
+  });
+  await page.evaluate(() => {
+    window.e2eToasts = [];
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) if (node.tagName === 'ION-TOAST') window.e2eToasts.push(node.textContent || String(node.message?.value ?? node.message));
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.locator('gateway-setup .gateway-setup__save').click();
   await toast(page, 'Gateway Updated').waitFor();
+  await toast(page, 'Gateway Updated').waitFor({ state: 'detached' });
+  await page.waitForTimeout(600);
+  assert.deepEqual(await page.evaluate(() => window.e2eToasts), ['Gateway Updated']);
 
   const [body] = await saves(control);
   assert.equal(body.thirdPartyPayments, true);

@@ -99,23 +99,32 @@ e2eTest('the owner opens the stored settings from the menu, changes them by chip
   await page.waitForURL('**/settings/payments');
 });
 
-e2eTest('the checks before sending: terms while invoices are on, the bank name while the bank is on, the invoice e-mail, a day of the month', async ({ page, control, gotoApp, signInAs }) => {
+e2eTest('the checks before sending: terms while invoices are on, the bank name while the bank is on, the invoice e-mail while shown, a day of the month', async ({ page, control, gotoApp, signInAs }) => {
   await control.company({ companyInvoiceEmail: 'a@b', isInvoiceDueDateOfMonth: true, invoiceDueDays: 0 });
   await signInAs(OWNER);
   await openScreen(page, gotoApp);
   const refused = toast(page, REFUSED);
   const refusedOnce = async () => {
+    const before = (await saves(control)).length;
     await saveButton(page).click();
     await refused.waitFor();
     await refused.waitFor({ state: 'detached' });
-    assert.deepEqual(await saves(control), []);
+    assert.equal((await saves(control)).length, before);
   };
   assert.equal(await page.locator('#invoice-due-day').inputValue(), '');
-  await page.locator('#invoice-due-day').selectOption('15');
-  // The hidden invoice e-mail "a@b" still counts.
-  assert.equal(await page.locator('#invoice-email').count(), 0);
   await refusedOnce();
+  await page.locator('#invoice-due-day').selectOption('15');
+  // The invoice e-mail "a@b" is not checked while its input is hidden (invoices go to the customers),
+  // and, being no address, goes empty...
+  assert.equal(await page.locator('#invoice-email').count(), 0);
+  await saveButton(page).click();
+  await toast(page, 'Invoice settings saved').waitFor();
+  assert.equal((await saves(control)).at(-1).companyInvoiceEmail, '');
+  assert.equal(await page.locator('.is-invalid').count(), 0);
+  // ...and shown, an e-mail is checked again.
   await chip(page, 'send-chip').click();
+  await page.locator('#invoice-email').fill('a@b');
+  await refusedOnce();
   await page.locator('#invoice-email').fill('');
 
   await page.locator('#invoice-terms').fill('');
@@ -131,7 +140,9 @@ e2eTest('the checks before sending: terms while invoices are on, the bank name w
   await page.locator('#invoice-terms').fill('');
   await saveButton(page).click();
   await toast(page, 'Invoice settings saved').waitFor();
-  const [body] = await saves(control);
+  const all = await saves(control);
+  assert.equal(all.length, 2);
+  const body = all.at(-1);
   assert.equal(body.crmAcceptInvoices, false);
   assert.equal(body.invoiceTerms, '');
   assert.equal(body.invoiceDueDays, 15);

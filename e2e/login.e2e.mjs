@@ -252,3 +252,27 @@ e2eTest('a password reset: code for the lower-cased e-mail, checks of the new pa
   await password(page).press('Enter');
   await page.waitForURL('**/service/home');
 });
+
+e2eTest('on a cold start the e-mail step stays busy while the sign-up sheet’s code loads, and the sheet follows', async ({ page, gotoApp }) => {
+  await openSignIn(page, gotoApp);
+  // The sheet's code has not been fetched yet: it comes slowly.
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  const heldScripts = [];
+  await page.route(/\.js(\?|$)/, async (route) => {
+    heldScripts.push(route.request().url());
+    await held;
+    await route.fallback();
+  });
+  await typeEmail(page, 'newcomer@shop.io');
+  const checked = async () => (await control.requests('v2/staff/checkEmail')).length === 1;
+  for (let end = Date.now() + 5000; !(await checked()) && Date.now() < end; ) await page.waitForTimeout(100);
+  await page.waitForTimeout(600);
+  assert.ok(heldScripts.length > 0, 'the sheet’s code was asked for');
+  assert.equal(await page.locator('login .login__email-submit ion-spinner').count(), 1, 'busy while the sheet loads');
+  assert.equal(await page.locator('ion-modal signup').count(), 0);
+  release();
+  await page.locator('ion-modal signup input.signup__email').waitFor();
+  await page.unroute(/\.js(\?|$)/);
+  await page.locator('login .login__email-submit ion-spinner').waitFor({ state: 'detached' });
+});

@@ -208,13 +208,20 @@ e2eTest('company sign-up refusals: a mismatch, a second tap while sending, a ser
   await page.getByText(FILL_FIELDS).waitFor();
   await signup.locator('input.signup__confirm').fill(STRONG);
 
-  await control.script('companySignup/staff/verification', [{ hold: 1500, success: false, message: 'held' }]);
+  // A refusal reads as the server's reason.
+  await control.script('companySignup/staff/verification', [{ hold: 1500, success: false, message: 'Sign-ups are paused for this region' }]);
   await signup.locator('.signup__submit').click();
   await signup.locator('.signup__submit ion-spinner').waitFor();
   // Past the overlay that blocks touches meanwhile: the screen itself must ignore it.
   await signup.locator('.signup__submit').dispatchEvent('click');
-  await page.getByText('Temporary delay with new users, please try again').waitFor();
+  assert.equal(await dialogText(page), 'Sign-ups are paused for this region');
   assert.equal((await control.requests('companySignup/staff/verification')).length, 1);
+  await closeDialog(page);
+
+  // One without a message, the generic text.
+  await control.script('companySignup/staff/verification', [{ success: false }]);
+  await signup.locator('.signup__submit').click();
+  assert.equal(await dialogText(page), 'Temporary delay with new users, please try again');
   await closeDialog(page);
 
   expectStatus('companySignup/staff/verification', 409);
@@ -307,9 +314,10 @@ e2eTest('worker refusals: a sign-up failure without description, a verify refuse
   await verification.getByText('We sent a 4 digit code to').waitFor();
   const code = await latestCode(INVITED_EMAIL, 'worker-signup');
 
+  // A refused code reads as a wrong code to check, not as a delay.
   await control.script('v2/staff/verify', [{ success: false }]);
   await typeCode(page, verification, code);
-  assert.equal(await dialogText(page), 'Temporary delay verifying account, please try again');
+  assert.equal(await dialogText(page), 'Please check the code and try again');
   await closeDialog(page);
   assert.equal(await storedToken(page), null);
 

@@ -143,7 +143,7 @@ e2eTest('a company with every detail skips the step: the groups open with the cl
   await page.waitForURL('**/service/home');
 });
 
-e2eTest('the operator\'s own domain counts as no website, and a company without a size starts at "Just Me"', async (fixture) => {
+e2eTest('the operator\'s own domain counts as no website, a company without a size starts at "Just Me", and the step closes like the others', async (fixture) => {
   const { page } = fixture;
   await openTour(fixture, OPERATOR_SITE.email);
   await detailsShown(page);
@@ -153,7 +153,9 @@ e2eTest('the operator\'s own domain counts as no website, and a company without 
   assert.equal(await field(page, 'size').inputValue(), '1');
   assert.equal(await field(page, 'size').locator('option:checked').innerText(), 'Just Me');
   assert.equal(await field(page, 'category').inputValue(), 'Pool Cleaning');
-  assert.equal(await page.locator('tour-root .tour__close').count(), 0);
+  await page.locator('tour-root .tour__close').click();
+  await page.waitForURL('**/service/home');
+  assert.deepEqual(await sentDetails(), []);
 });
 
 e2eTest('saving the prefilled address unchanged sends no address and the country upper-cased; the groups follow', async (fixture) => {

@@ -89,19 +89,28 @@ e2eTest('a partly refunded payment shows its job, and a refund of 25 reloads it'
   assert.equal(await again.locator('#refund-amount').inputValue(), '$ 125.00');
   await again.locator('.refund-header__close').click();
   await again.waitFor({ state: 'detached' });
+
+  // The list beneath shows what is left at once, without reading its page again.
+  const listReads = (await control.requests('staff/varnisPay/getTransactions', { method: 'GET' })).length;
+  await sheet.locator('.td-header__close').click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.locator('card-payments .card-payment', { hasText: '$125.00' }).waitFor();
+  assert.equal(await page.locator('card-payments .card-payment', { hasText: '$150.00' }).count(), 0);
+  assert.equal((await control.requests('staff/varnisPay/getTransactions', { method: 'GET' })).length, listReads);
 });
 
-e2eTest('a refused refund keeps the form and its values, and "No" sends nothing', { contextOptions: CHICAGO }, async ({ page, control, gotoApp, signInAs }) => {
+e2eTest('a refused refund shows the server’s reason and keeps the form and its values, and "No" sends nothing', { contextOptions: CHICAGO }, async ({ page, control, gotoApp, signInAs }) => {
   await openList(page, control, gotoApp, signInAs);
   const sheet = await openRow(page, '$150.00');
   const form = await openRefundForm(page, paymentWith(sheet, '$168.00'));
   await typeAmount(form.locator('#refund-amount'), '25');
   await form.locator('#refund-reason').fill('Scratch');
 
-  await control.script(REFUND, [{ success: false, message: 'Refused' }], { method: 'POST' });
+  await control.script(REFUND, [{ success: false, message: 'The card issuer refused the refund' }], { method: 'POST' });
   await form.locator('.refund-submit').click();
   await answerAlert(page, 'Are you sure you want to refund $25.00 from this transaction?', 'Yes');
-  await page.locator('ion-toast', { hasText: 'Temporary delay in refunding the transaction' }).waitFor();
+  await page.locator('ion-toast', { hasText: 'The card issuer refused the refund' }).waitFor();
+  assert.equal(await page.locator('ion-toast', { hasText: 'Temporary delay in refunding the transaction' }).count(), 0);
   assert.equal(await form.locator('#refund-amount').inputValue(), '$ 25.00');
   assert.equal(await form.locator('#refund-reason').inputValue(), 'Scratch');
 
@@ -112,13 +121,23 @@ e2eTest('a refused refund keeps the form and its values, and "No" sends nothing'
   assert.equal((await control.requests(DETAILS(JOB_1006), { method: 'GET' })).length, 1);
 });
 
-e2eTest('an authorised payment among several is cancelled by its id alone', { contextOptions: CHICAGO }, async ({ page, control, gotoApp, signInAs }) => {
+e2eTest('an authorised payment among several is cancelled by its id alone, with the cancel’s toast, and its row reads cancelled at once', { contextOptions: CHICAGO }, async ({ page, control, gotoApp, signInAs }) => {
   await openList(page, control, gotoApp, signInAs);
+  const row = page.locator('card-payments .card-payment', { hasText: '$140.00' }).first();
+  /** Whether the row's status chip draws that icon file. */
+  const chipDraws = (icon) =>
+    row.locator('.card-payment__status svg').evaluate(async (svg, file) => {
+      const template = document.createElement('template');
+      template.innerHTML = await (await fetch(`/assets/svg/${file}`)).text();
+      return template.content.querySelector('svg')?.innerHTML === svg.innerHTML;
+    }, icon);
+  assert.equal(await chipDraws('fi-rr-pause-circle.svg'), true);
   const sheet = await openRow(page, '$140.00');
   assert.equal(await sheet.locator('.td-payment').count(), 2);
   await paymentWith(sheet, '$140.00').locator('.td-refund').click();
   await answerAlert(page, 'Are you sure you want to cancel this transaction?', 'Yes');
-  await page.locator('ion-toast', { hasText: 'Refund request sent' }).waitFor();
+  await page.locator('ion-toast', { hasText: 'Pre-Auth Cancelled' }).waitFor();
+  assert.equal(await page.locator('ion-toast', { hasText: 'Refund request sent' }).count(), 0);
   const [sent] = await control.requests(REFUND, { method: 'POST' });
   assert.deepEqual(Object.keys(sent.body), ['transactionId']);
   assert.equal(await page.locator('refund-modal').count(), 0);
@@ -127,6 +146,10 @@ e2eTest('an authorised payment among several is cancelled by its id alone', { co
   assert.equal(await paymentWith(sheet, '$140.00').locator('.td-refund').count(), 0);
   assert.equal(await paymentWith(sheet, '$89.00').locator('.td-refund').count(), 1);
   assert.equal((await control.requests(DETAILS(JOB_1008), { method: 'GET' })).length, 2);
+  await sheet.locator('.td-header__close').click();
+  await sheet.waitFor({ state: 'detached' });
+  assert.equal(await chipDraws('fi-rr-check-empty.svg'), true);
+  assert.equal((await control.requests('staff/varnisPay/getTransactions', { method: 'GET' })).length, 1);
 });
 
 e2eTest('a failed read closes the sheet after its toast, and a second row meanwhile opens nothing', { contextOptions: CHICAGO }, async ({ page, control, gotoApp, signInAs, expectStatus }) => {

@@ -119,7 +119,7 @@ e2eTest('Weekly Summary from the side menu shows this week’s jobs, the unpaid 
   assert.equal(await weekRequests(control).then((list) => list.length), 1);
 });
 
-e2eTest('an older week is asked for and shown; an empty week reads Nothing Found; a failed one leaves the body blank and the picker working', { contextOptions: CHICAGO }, async ({ page, control, gotoApp, signInAs, expectStatus }) => {
+e2eTest('an older week is asked for and shown; an empty week reads Nothing Found; a failed one says so and leaves the picker working', { contextOptions: CHICAGO }, async ({ page, control, gotoApp, signInAs, expectStatus }) => {
   await control.company(CONTRACTORS);
   await signInAs(WORKER);
   await gotoApp('/user/history');
@@ -150,6 +150,7 @@ e2eTest('an older week is asked for and shown; an empty week reads Nothing Found
   await pick(page, names.length - 1);
   await until(async () => (await weekRequests(control)).length === 4, 'the failing request');
   await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.locator('history list-failure', { hasText: 'Temporary delay getting weekly summary, please try again' }).waitFor();
   assert.equal(await page.locator('history empty-state').count(), 0);
   assert.equal(await page.locator('history job-list-item').count(), 0);
   assert.equal(await page.locator('history billing-summary').count(), 0);

@@ -43,7 +43,7 @@ async function openFromMenu(page, gotoApp, entry, url) {
   await page.waitForURL(url);
 }
 
-e2eTest('WORKERS: a first page under the overlay, a scroll adds more, a search runs once, a row opens the profile and DETAILS saves', async ({ page, gotoApp, signInAs, control }) => {
+e2eTest('WORKERS: a first page under the overlay, a scroll adds more, a search runs once, a row opens the profile and DETAILS saves with its confirmation', async ({ page, gotoApp, signInAs, control }) => {
   await addWorkers();
   await signInAs(OWNER);
   await openFromMenu(page, gotoApp, 'Workers', '**/staff');
@@ -100,8 +100,11 @@ e2eTest('WORKERS: a first page under the overlay, a scroll adds more, a search r
   assert.equal(put.method, 'PUT');
   assert.deepEqual(Object.keys(put.body), ['phone', 'emailID', 'address', 'firstName', 'lastName', 'bio', 'selectedLocale']);
   assert.equal(put.body.phone, '+15125550199');
-  await page.waitForTimeout(300);
-  assert.equal(await page.locator('ion-alert').count(), 0, 'saving another worker shows no message');
+  // Saved as one's own is, and said so the same way.
+  const saved = page.locator('ion-alert').filter({ hasText: 'Profile Updated' });
+  await saved.waitFor();
+  await saved.locator('button').last().click();
+  await saved.waitFor({ state: 'detached' });
 
   await form.locator('.staff-details__back').click();
   await page.waitForURL(`**/staff/${staffId}`);

@@ -99,6 +99,12 @@ export interface RefundRequest {
   reason?: string;
 }
 
+/** The fields of a payment that a refund or a cancel changes. */
+export type PaymentChange = Pick<Transaction, '_id'> & Partial<Pick<Transaction, 'status' | 'refundStatus' | 'adjustedAmount'>>;
+
+/** How a refund or a cancel ended: the payment's changed fields, or the server's reason ('' when it gave none). */
+export type RefundOutcome = { accepted: true; change: PaymentChange } | { accepted: false; reason: string };
+
 export interface FundTransferDetails {
   /** "SUCCEEDED" once the transfer is done. */
   state?: string;

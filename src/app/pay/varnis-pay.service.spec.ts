@@ -48,11 +48,18 @@ describe('VarnisPayService', () => {
     it.each([
       ['an error status', (r: Parameters<typeof failTransport>[0]) => failTransport(r, 500)],
       ['no connection', (r: Parameters<typeof failTransport>[0]) => failTransport(r, 0)],
-      ['an answer without data', (r: Parameters<typeof failTransport>[0]) => r.flush({ success: true })],
+      ['a refusal without a list', (r: Parameters<typeof failTransport>[0]) => r.flush({ success: false, message: 'Not now' })],
       ['an answer that is no envelope', (r: Parameters<typeof failTransport>[0]) => r.flush('oops')],
-    ])('turns %s into an empty page after the start', async (_label, answer) => {
+    ])('fails the page on %s, after the start, so that the list can say so', async (_label, answer) => {
       const seen = watch(pay.getTransactions({ skip: 0, limit: 20 }));
       answer(await expectRequest(http, FIRST));
+      expect(seen.values).toEqual([{ type: 'start' }]);
+      expect(seen.error).toBeDefined();
+    });
+
+    it('takes an answer without data as an empty page', async () => {
+      const seen = watch(pay.getTransactions({ skip: 0, limit: 20 }));
+      (await expectRequest(http, FIRST)).flush({ success: true });
       expect(seen.values).toEqual([{ type: 'start' }, { type: 'finish', value: [] }]);
       expect(seen.error).toBeUndefined();
     });
@@ -64,16 +71,20 @@ describe('VarnisPayService', () => {
       expect(seen.values).toEqual([{ type: 'start' }, { type: 'finish', value: [] }]);
     });
 
-    it('emits only the finish of a later page, empty when it fails', async () => {
-      const seen = watch(pay.getTransactions({ skip: 20, limit: 20 }));
-      failTransport(await expectRequest(http, 'staff/varnisPay/getTransactions?skip=20&limit=20'));
-      expect(seen.values).toEqual([{ type: 'finish', value: [] }]);
-    });
-
     it('takes the list of an answer whose success is false', async () => {
       const seen = watch(pay.getBankTransfers({ skip: 0, limit: 20 }));
       (await expectRequest(http, 'staff/varnisPay/bankTransfers?skip=0&limit=20')).flush({ success: false, data: [{ _id: 'p1' }] });
       expect(seen.values.at(-1)).toEqual({ type: 'finish', value: [{ _id: 'p1' }] });
+    });
+
+    it('emits only the finish of a later page, and nothing but the failure when it fails', async () => {
+      const later = watch(pay.getTransactions({ skip: 20, limit: 20 }));
+      (await expectRequest(http, 'staff/varnisPay/getTransactions?skip=20&limit=20')).flush({ success: true, data: [ROW] });
+      expect(later.values).toEqual([{ type: 'finish', value: [ROW] }]);
+      const failed = watch(pay.getBankTransfers({ skip: 20, limit: 20 }));
+      failTransport(await expectRequest(http, 'staff/varnisPay/bankTransfers?skip=20&limit=20'));
+      expect(failed.values).toEqual([]);
+      expect(failed.error).toBeDefined();
     });
 
     it('sends every field given and only those', async () => {
@@ -143,23 +154,28 @@ describe('VarnisPayService', () => {
   describe('refundTransaction', () => {
     const REFUND = { transactionId: 't1', amount: 25, reason: 'Scratched' };
 
-    it('posts the body and resolves true on success', async () => {
+    it.each([
+      [{ _id: 't1', adjustedAmount: 75, refundStatus: 'partially_refunded' }, { _id: 't1', adjustedAmount: 75, refundStatus: 'partially_refunded' }],
+      [{ _id: 'other', status: 'cancelled', cardNumber: '4111', adjustedAmount: 'x' }, { _id: 't1', status: 'cancelled' }],
+      [null, { _id: 't1' }],
+    ])('posts the body and, accepted with %j, gives the payment’s changed fields %j', async (data, change) => {
       const pending = pay.refundTransaction(REFUND);
       const request = await expectRequest(http, 'staff/varnisPay/refund', 'POST');
       expect(request.request.body).toEqual(REFUND);
-      request.flush({ success: true });
-      expect(await pending).toBe(true);
+      request.flush({ success: true, data });
+      expect(await pending).toEqual({ accepted: true, change });
     });
 
     it.each([
-      ['success false', (r: Parameters<typeof failTransport>[0]) => r.flush({ success: false, message: 'No' })],
-      ['an error status', (r: Parameters<typeof failTransport>[0]) => failTransport(r, 500)],
-      ['a dropped connection', (r: Parameters<typeof failTransport>[0]) => failTransport(r, 0)],
-      ['an ended request', (r: Parameters<typeof failTransport>[0]) => endWith(r, 401)],
-    ])('resolves false on %s', async (_label, answer) => {
+      ['a refusal', (r: Parameters<typeof failTransport>[0]) => r.flush({ success: false, message: ' Only a pre-authorisation can be cancelled ' }), 'Only a pre-authorisation can be cancelled'],
+      ['a refusal without a message', (r: Parameters<typeof failTransport>[0]) => r.flush({ success: false }), ''],
+      ['an error status', (r: Parameters<typeof failTransport>[0]) => failTransport(r, 500), ''],
+      ['a dropped connection', (r: Parameters<typeof failTransport>[0]) => failTransport(r, 0), ''],
+      ['an ended request', (r: Parameters<typeof failTransport>[0]) => endWith(r, 401), ''],
+    ])('is not accepted on %s, with the server’s reason only when it gave one', async (_label, answer, reason) => {
       const pending = pay.refundTransaction({ transactionId: 't1' });
       answer(await expectRequest(http, 'staff/varnisPay/refund'));
-      expect(await pending).toBe(false);
+      expect(await pending).toEqual({ accepted: false, reason });
     });
   });
 

@@ -2,6 +2,7 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defaultIfEmpty, firstValueFrom, map, of, throwError, throwIfEmpty } from 'rxjs';
 
+import { listOfAnswer } from '../core/api/results';
 import { isRecord } from '../core/api/type-ahead';
 import { ENVIRONMENT } from '../core/environment/environment.token';
 import type { Envelope } from '../core/session/session.model';
@@ -10,7 +11,9 @@ import type {
   BankDetails,
   OrderTotals,
   PayListQuery,
+  PaymentChange,
   Payout,
+  RefundOutcome,
   RefundRequest,
   Transaction,
   TransactionDetailsResult,
@@ -38,6 +41,16 @@ export function pathSegment(id: unknown): string | null {
   return encodeURIComponent(text);
 }
 
+/** What an accepted refund's answer says of the payment; fields of other kinds are left out. */
+function paymentChange(transactionId: string, data: unknown): PaymentChange {
+  const change: PaymentChange = { _id: transactionId };
+  if (!isRecord(data)) return change;
+  if (typeof data['status'] === 'string') change.status = data['status'];
+  if (typeof data['refundStatus'] === 'string') change.refundStatus = data['refundStatus'];
+  if (typeof data['adjustedAmount'] === 'number' && Number.isFinite(data['adjustedAmount'])) change.adjustedAmount = data['adjustedAmount'];
+  return change;
+}
+
 function queryParams(query: PayListQuery): HttpParams {
   let params = new HttpParams();
   for (const [name, value] of Object.entries(query)) {
@@ -55,7 +68,7 @@ export class VarnisPayService {
   private readonly http = inject(HttpClient);
   private readonly env = inject(ENVIRONMENT);
 
-  /** A page of transactions: "start" first for skip 0, then one "finish", empty when the read failed. */
+  /** A page of transactions: "start" first for skip 0, then one "finish"; an error when the read failed or was refused. */
   getTransactions(query: PayListQuery): Observable<LoadingEvent<Transaction[]>> {
     return this.page<Transaction>('staff/varnisPay/getTransactions', query);
   }
@@ -85,13 +98,21 @@ export class VarnisPayService {
     );
   }
 
-  /** Refunds a payment, or with `transactionId` alone cancels a pre-authorisation; never rejects. */
-  refundTransaction(body: RefundRequest): Promise<boolean> {
-    const answer = this.http.post<Envelope>(this.url('staff/varnisPay/refund'), body).pipe(
-      map((reply) => reply?.success === true),
-      catchError(() => of(false)),
+  /**
+   * Refunds a payment, or with `transactionId` alone cancels a pre-authorisation; never rejects. An
+   * accepted one gives the payment's fields as the server answered them (its id at least); a
+   * refusal gives the server's reason, a failure on the way none.
+   */
+  refundTransaction(body: RefundRequest): Promise<RefundOutcome> {
+    const refused: RefundOutcome = { accepted: false, reason: '' };
+    const answer = this.http.post<Envelope<Partial<PaymentChange>>>(this.url('staff/varnisPay/refund'), body).pipe(
+      map((reply): RefundOutcome => {
+        if (reply?.success !== true) return { accepted: false, reason: typeof reply?.message === 'string' ? reply.message.trim() : '' };
+        return { accepted: true, change: paymentChange(body.transactionId, reply.data) };
+      }),
+      catchError(() => of(refused)),
     );
-    return firstValueFrom(answer, { defaultValue: false });
+    return firstValueFrom(answer, { defaultValue: refused });
   }
 
   /** Exactly one value: the account, or null when there is no id, no account or the read failed. */
@@ -106,10 +127,9 @@ export class VarnisPayService {
   }
 
   private page<T>(path: string, query: PayListQuery): Observable<LoadingEvent<T[]>> {
-    // The list is taken whatever `success` says; a failed read is an empty page.
+    // A failed read fails the page, so that the list can say so instead of showing itself empty.
     const rows = this.http.get<Envelope<T[]>>(this.url(path), { params: queryParams(query) }).pipe(
-      map((answer) => (Array.isArray(answer?.data) ? answer.data : [])),
-      catchError(() => of<T[]>([])),
+      map((answer) => listOfAnswer<T>(answer)),
       defaultIfEmpty<T[], T[]>([]),
     );
     return withLoadingEvents(rows, query.skip === 0);

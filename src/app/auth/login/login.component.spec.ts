@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideScreenKit } from '../../core/kit/screen-kit';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { AlertService } from '../../core/overlays/alert.service';
 import { UnauthorizedError } from '../../core/session/api-headers.interceptor';
 import { AuthService } from '../../core/session/auth.service';
@@ -161,6 +161,26 @@ describe('LoginComponent', () => {
       await first;
       expect(auth.checkEmail).toHaveBeenCalledTimes(1);
       expect(login.showPassword()).toBe(false);
+    });
+
+    it('stays busy until the sign-up sheet it leads to is up, also when that sheet cannot open', async () => {
+      const login = create();
+      const modalService = TestBed.inject(ModalService);
+      let presented!: () => void;
+      modalService.openModal = (() => new Promise<undefined>((resolve) => (presented = () => resolve(undefined)))) as never;
+      auth.checkEmail.mockResolvedValue({ status: LoginStatus.NO_ACCOUNT });
+      typeEmail(login, 'new@shop.co');
+      const checking = login.checkEmail();
+      await vi.waitFor(() => expect(presented).toBeTypeOf('function'));
+      expect(login.isLoading()).toBe(true);
+      presented();
+      await checking;
+      expect(login.isLoading()).toBe(false);
+
+      modalService.openModal = (() => Promise.reject(new Error('already open'))) as never;
+      await login.checkEmail();
+      expect(login.isLoading()).toBe(false);
+      expect(dialogs).toEqual([]);
     });
 
     it('any typed change of the e-mail closes the password step again', async () => {
@@ -388,17 +408,25 @@ describe('LoginComponent', () => {
   });
 
   describe('look', () => {
-    it.each<[boolean, string, string, boolean]>([
-      [false, '', GENERIC_LOGO, false],
-      [true, '', '', true],
-      [true, 'https://cdn.test/logo.png', 'https://cdn.test/logo.png', false],
-    ])('white-label %s with app image %j shows %j, hidden: %s', async (whiteLabel, appImage, logo, hidden) => {
-      auth.appSettings$.next({ appImage });
+    it.each<[boolean, string | null, string, boolean, boolean]>([
+      [false, '', GENERIC_LOGO, false, false],
+      // The settings are not known yet.
+      [true, null, GENERIC_LOGO, true, false],
+      // A company without a logo signs in with the default look rather than a blank screen.
+      [true, '', GENERIC_LOGO, false, false],
+      [true, 'https://cdn.test/logo.png', 'https://cdn.test/logo.png', false, true],
+    ])('white-label %s with app image %j shows %j, hidden: %s, company look: %s', async (whiteLabel, appImage, logo, hidden, companyLook) => {
+      if (appImage === null) auth.appSettings$ = new ReplaySubject<AppSettings>(1) as unknown as BehaviorSubject<AppSettings>;
+      else auth.appSettings$.next({ appImage });
       const login = create(whiteLabel);
       await fixture.whenStable();
       expect(login.companyLogo()).toBe(logo);
-      const content = (fixture.nativeElement as HTMLElement).querySelector('ion-content')!;
+      const root = fixture.nativeElement as HTMLElement;
+      const content = root.querySelector('ion-content')!;
       expect(content.classList.contains('login--hidden')).toBe(hidden);
+      expect(content.classList.contains('login--white-label')).toBe(companyLook);
+      expect(!!root.querySelector('.login__company-logo')).toBe(companyLook);
+      expect(!!root.querySelector('.login__app-logo')).toBe(!companyLook);
     });
 
     it('opens the forgotten-password screen with the typed e-mail', () => {

@@ -125,10 +125,15 @@ export class LoginComponent {
   readonly isWhiteLabel = this.auth.isWhiteLabelApp;
   readonly socialLogins = SOCIAL_LOGINS;
 
+  /** The company's logo once its settings are known; null until then. */
   private readonly appImage = toSignal(this.auth.appSettings$.pipe(map((settings) => settings.appImage ?? '')), {
-    initialValue: '',
+    initialValue: null,
   });
-  readonly companyLogo = computed(() => (this.isWhiteLabel ? this.appImage() : GENERIC_LOGO));
+  /** A white-label build wears its company's look only with its logo; without one, the default look. */
+  readonly hasCompanyLook = computed(() => this.isWhiteLabel && !!this.appImage());
+  /** A white-label build's screen stays invisible until its settings say which look it wears. */
+  readonly awaitingLook = computed(() => this.isWhiteLabel && this.appImage() === null);
+  readonly companyLogo = computed(() => (this.hasCompanyLook() ? (this.appImage() ?? '') : GENERIC_LOGO));
   readonly languageCode = computed(() => (this.selectedLanguage()?.code ?? '').toUpperCase());
   readonly validationMessages = computed(() => ({
     required: 'REQUIRED',
@@ -167,7 +172,8 @@ export class LoginComponent {
     try {
       const email = this.loginForm.controls.emailId.value;
       const answer = await this.loading.httpWrapperLoader(this.auth.checkEmail(email), false);
-      this.postEmailCheck(email, answer.status, answer.company, answer.staff);
+      // Busy until the screen it leads to is up: on a cold start its code takes a while to arrive.
+      await this.postEmailCheck(email, answer.status, answer.company, answer.staff);
     } catch (error) {
       this.onLoginError(error, 'CHECKING_EMAIL_ERROR');
     } finally {
@@ -221,7 +227,7 @@ export class LoginComponent {
       if (answer.status === LoginStatus.SUCCESS && answer.data) {
         await this.onLoginSuccess(answer.data);
       } else {
-        this.postEmailCheck(request.emailId, answer.status, answer.company, answer.staff, user);
+        await this.postEmailCheck(request.emailId, answer.status, answer.company, answer.staff, user);
       }
     } catch (error) {
       this.onLoginError(error, 'SOCIAL_LOGIN_ERROR');
@@ -232,14 +238,14 @@ export class LoginComponent {
     }
   }
 
-  /** Where an e-mail check (or a social sign-in without a session) leads. */
-  postEmailCheck(
+  /** Where an e-mail check (or a social sign-in without a session) leads; ends once a screen it opens is up. */
+  async postEmailCheck(
     email: string,
     status: LoginStatus,
     company: Company | undefined,
     staff: Staff | undefined,
     socialUser?: SocialUser,
-  ): void {
+  ): Promise<void> {
     try {
       const emailId = email.toLowerCase();
       const operator = isOperatorEmail(emailId, this.isWhiteLabel, this.operatorDomain);
@@ -254,7 +260,7 @@ export class LoginComponent {
           void this.alerts.showErrorDialog('ACCOUNT_DISABLED_ERROR');
           return;
         case LoginStatus.NO_ACCOUNT:
-          this.openAuthModal(
+          await this.openAuthModal(
             operator ? AuthModalComponents.SignupComponent : AuthModalComponents.ContractorSignUpComponent,
             { emailId, ...social },
           );
@@ -266,10 +272,10 @@ export class LoginComponent {
             return;
           }
           if (!company) return;
-          this.openAuthModal(AuthModalComponents.SignupVerificationComponent, { emailId, phone: company.phone });
+          await this.openAuthModal(AuthModalComponents.SignupVerificationComponent, { emailId, phone: company.phone });
           return;
         case LoginStatus.NEW_WORKER_ACCOUNT:
-          this.openAuthModal(AuthModalComponents.WorkerSignupComponent, { emailId, company, staff, ...social });
+          await this.openAuthModal(AuthModalComponents.WorkerSignupComponent, { emailId, company, staff, ...social });
           return;
         default:
           return;
@@ -328,14 +334,13 @@ export class LoginComponent {
     return (this.selectedLanguage() ?? this.auth.getSelectedLanguage()).locale;
   }
 
-  private openAuthModal(component: AuthModalComponents, componentProps: Record<string, unknown>, finishSignIn = true): void {
+  /** Opens a sign-up or verification screen; ends when it is presented, or could not be. */
+  private async openAuthModal(component: AuthModalComponents, componentProps: Record<string, unknown>, finishSignIn = true): Promise<void> {
     const dismissCb = finishSignIn
       ? ({ data }: ModalDismissal) => {
           if (isSignedInDismissal(data)) void this.onLoginSuccess(data.data);
         }
       : undefined;
-    this.modals
-      .openModal(ModalComponents.NavModalComponent, { component, componentProps }, dismissCb)
-      ?.catch(() => undefined);
+    await this.modals.openModal(ModalComponents.NavModalComponent, { component, componentProps }, dismissCb)?.catch(() => undefined);
   }
 }

@@ -3,7 +3,7 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonFooter } from '@ionic/angular/standalone';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
 import { AlertService } from '../../core/overlays/alert.service';
-import { AlertType } from '../../core/overlays/errors';
+import { AlertType, MessageError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { SYSTEM_BROWSER } from '../../core/platform/system-browser';
 import { AuthService } from '../../core/session/auth.service';
@@ -102,7 +102,7 @@ export class SignupComponent {
           this.auth.getSelectedLanguage().locale,
         );
         const answer = await this.loading.httpWrapperLoader(this.auth.companySignup(request), false);
-        if (answer?.success !== true) throw new Error('Sign-up refused');
+        if (answer?.success !== true) throw new MessageError(answer?.message?.trim() ?? '');
         if (answer.verificationSkipped === true) {
           void this.alerts.showToastMessage('ACCOUNT_VERIFIED', AlertType.Success, 1500);
           await this.closeModal({ loggedIn: true, data: answer.data });
@@ -111,7 +111,7 @@ export class SignupComponent {
         const { SignupVerificationComponent } = await import('../verification/signup-verification.component');
         await pushPage(this.host, SignupVerificationComponent, { emailId: request.emailID, phone });
       },
-      (error) => serverDescription(error) || 'TEMPORARY_DELAY_NEW_USERS',
+      (error) => serverDescription(error) || (error instanceof MessageError && error.message) || 'TEMPORARY_DELAY_NEW_USERS',
     );
   }
 

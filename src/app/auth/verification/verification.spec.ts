@@ -6,7 +6,7 @@ import { ENVIRONMENT } from '../../core/environment/environment.token';
 import { ModalController } from '../../core/kit/overlay-controllers';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { AlertService } from '../../core/overlays/alert.service';
-import { SilentError } from '../../core/overlays/errors';
+import { MessageError, SilentError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { AuthService } from '../../core/session/auth.service';
 import type { LoginResult } from '../../core/session/session.model';
@@ -157,7 +157,9 @@ describe('verification screens', () => {
   const failures: Array<[string, () => VerificationScreen, unknown, unknown[][]]> = [
     ['company, wrong code', company, new Error('The code is incorrect'), [['dialog', 'PLEASE_ENTER_VALID_CODE']]],
     ['company, ended after a 401', company, new SilentError(), []],
-    ['worker, refused', worker, new Error('The server answered without a session'), [['dialog', 'TEMPORARY_DELAY_VERIFYING_ACCOUNT']]],
+    ['worker, answered without a session', worker, new Error('The server answered without a session'), [['dialog', 'TEMPORARY_DELAY_VERIFYING_ACCOUNT']]],
+    ['worker, wrong or expired code', worker, new MessageError('The code has expired'), [['dialog', 'CHECK_CODE']]],
+    ['worker, no connection', worker, new HttpErrorResponse({ status: 0 }), [['dialog', 'TEMPORARY_DELAY_VERIFYING_ACCOUNT']]],
     ['worker, 420', worker, new HttpErrorResponse({ status: 420 }), []],
     ['worker, ended after a 420', worker, new SilentError(), []],
   ];

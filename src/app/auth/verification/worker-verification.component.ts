@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { shouldShowError } from '../../core/overlays/errors';
+import { MessageError, shouldShowError } from '../../core/overlays/errors';
 import { HOME_URL } from '../../core/routes/guards';
 import { AuthService } from '../../core/session/auth.service';
 import type { LoginResult } from '../../core/session/session.model';
@@ -49,7 +49,8 @@ export class WorkerVerificationComponent extends VerificationScreen {
   protected onVerifyFailed(error: unknown): void {
     // After a 420 the request layer shows its app-update alert, and nothing more is said.
     if (!shouldShowError(error) || (error instanceof HttpErrorResponse && error.status === 420)) return;
-    void this.alerts.showErrorDialog('TEMPORARY_DELAY_VERIFYING_ACCOUNT');
+    // A code the server refused (wrong or expired) is the user's to correct, not a delay.
+    void this.alerts.showErrorDialog(error instanceof MessageError ? 'CHECK_CODE' : 'TEMPORARY_DELAY_VERIFYING_ACCOUNT');
   }
 
   closeModal(): Promise<boolean> {

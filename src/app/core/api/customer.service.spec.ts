@@ -142,14 +142,14 @@ describe('CustomerService', () => {
     expect((read.error as Error).message).toBe('Customer not found');
   });
 
-  it('falls back to 0 notes and no jobs when the server fails', async () => {
+  it('falls back to 0 notes, and fails the jobs page, when the server fails', async () => {
     const count = watch(customers.getCustomerNotesCount('c1'));
     const jobs = customers.getCustomerJobs({ skip: 0, limit: 20, sortOn: 'scheduledOn', customerId: 'c1' });
     const countRequest = await expectRequest(http, 'staff/customerNotes/c1?count=true');
     failTransport(countRequest);
     failTransport(http.expectOne(API + 'admin/client/orders'));
     expect(count.values).toEqual([0]);
-    expect(await jobs).toEqual([]);
+    await expect(jobs).rejects.toBeDefined();
   });
 
   describe.each(ENDING_STATUSES)('after a %i', (status) => {

@@ -17,7 +17,7 @@ import type {
 } from '../models/customer.model';
 import type { Job } from '../models/job.model';
 import type { Envelope } from '../session/session.model';
-import { pendingResult } from './results';
+import { listOfAnswer, pendingResult } from './results';
 import { isRecord, typeAhead } from './type-ahead';
 
 const CUSTOMER_NOT_FOUND = 'Customer not found';
@@ -89,12 +89,11 @@ export class CustomerService {
     );
   }
 
-  /** [] on any failure. */
+  /** The page of jobs; fails when the read failed or the server refused it. */
   getCustomerJobs(request: PersonJobsRequest): Promise<Job[]> {
     return pendingResult(
       this.http.post<JobsAnswer>(this.url('admin/client/orders'), request).pipe(
-        map((answer) => (Array.isArray(answer?.jobs) ? answer.jobs : [])),
-        catchError(() => of<Job[]>([])),
+        map((answer) => listOfAnswer<Job>(answer, 'jobs')),
       ),
     );
   }

@@ -67,11 +67,12 @@ describe('DashboardService', () => {
       return page;
     }
 
+    /** The pages of a request that failed on the way, or "failed" when nothing could stand in. */
     async function load(request: DashboardJobsRequest, status: number) {
       const page = watch(dashboard.getDashboardJobs(request));
       failTransport(await expectRequest(http, 'partner/dashboard/jobs'), status);
       await settle();
-      return page.values;
+      return page.error === undefined ? page.values : 'failed';
     }
 
     it('keys a request by its top-level fields in name order, nested values unchanged', () => {
@@ -79,14 +80,14 @@ describe('DashboardService', () => {
       expect(dashboardJobsKey({ b: { y: 1, x: 2 }, a: [2, 1] })).toBe('{"a":[2,1],"b":{"y":1,"x":2}}');
     });
 
-    it('answers the stored copy of the same filter without a connection, and [] otherwise', async () => {
+    it('answers the stored copy of the same filter without a connection, and fails otherwise', async () => {
       const online = await loadOnline(DISPATCH, [{ _id: 'j1', status: 1 }]);
       expect(online.values).toEqual([[{ _id: 'j1', status: 1 }]]);
 
       expect(await load(DISPATCH_REORDERED, 0)).toEqual([[{ _id: 'j1', status: 1 }]]);
-      expect(await load({ ...DISPATCH, zoneIds: ['z1', 'z2'] }, 0)).toEqual([[]]);
-      expect(await load({ ...DISPATCH, skip: 10 }, 0)).toEqual([[]]);
-      expect(await load(DISPATCH, 500)).toEqual([[]]);
+      expect(await load({ ...DISPATCH, zoneIds: ['z1', 'z2'] }, 0)).toBe('failed');
+      expect(await load({ ...DISPATCH, skip: 10 }, 0)).toBe('failed');
+      expect(await load(DISPATCH, 500)).toBe('failed');
     });
 
     it('keeps no copy of an answer that came back after the session ended', async () => {
@@ -102,19 +103,22 @@ describe('DashboardService', () => {
     it('hands out copies, so a screen changing its list does not change the stored one', async () => {
       const online = await loadOnline(DISPATCH, [{ _id: 'j1', status: 1 }]);
       (online.values[0][0] as { status: number }).status = 99;
-      const [offline] = await load(DISPATCH, 0);
+      const [offline] = (await load(DISPATCH, 0)) as unknown[][];
       (offline[0] as { status: number }).status = 98;
       expect(await load(DISPATCH, 0)).toEqual([[{ _id: 'j1', status: 1 }]]);
       expect(databases.data.get(StorageNamespace.DashboardJobs)?.size).toBe(1);
     });
 
-    it('gives [] on a refusal and when the stored copy cannot be read', async () => {
+    it('fails on a refusal and when the stored copy cannot be read; an answer without a list is an empty page', async () => {
       const refused = watch(dashboard.getDashboardJobs(DISPATCH));
       (await expectRequest(http, 'partner/dashboard/jobs')).flush({ success: false, data: [{ _id: 'j9' }] });
-      expect(refused.values).toEqual([[]]);
+      expect(refused.values).toEqual([]);
+      expect(refused.error).toBeDefined();
+      const empty = await loadOnline(DISPATCH, null as unknown as unknown[]);
+      expect(empty.values).toEqual([[]]);
       await loadOnline(DISPATCH, [{ _id: 'j1' }]);
       databases.failReads = true;
-      expect(await load(DISPATCH, 0)).toEqual([[]]);
+      expect(await load(DISPATCH, 0)).toBe('failed');
     });
   });
 
@@ -179,8 +183,18 @@ describe('DashboardService', () => {
     expect(first.values).toEqual([{ type: 'start' }, { type: 'finish', value: [{ _id: 'j1', type: 'ORDER', createdOn: 1 }] }]);
 
     const later = watch(dashboard.getActivityFeed({ startTime: 1, endTime: 2, getAll: false, limit: 20, skipIndices: { ORDER: ['j1'] } }));
-    failTransport(await expectRequest(http, 'worker/liveFeed'));
+    (await expectRequest(http, 'worker/liveFeed')).flush({ success: true, data: [] });
     expect(later.values).toEqual([{ type: 'finish', value: [] }]);
+  });
+
+  it.each([
+    ['no connection', (r: Parameters<typeof failTransport>[0]) => failTransport(r, 0)],
+    ['a refusal', (r: Parameters<typeof failTransport>[0]) => r.flush({ success: false, message: 'Not now' })],
+  ])('fails a feed page on %s, after its start', async (_label, answer) => {
+    const page = watch(dashboard.getActivityFeed({ startTime: 1, endTime: 2, getAll: false, limit: 20 }));
+    answer(await expectRequest(http, 'worker/liveFeed'));
+    expect(page.values).toEqual([{ type: 'start' }]);
+    expect(page.error).toBeDefined();
   });
 
   it('searches nothing for an empty text', async () => {

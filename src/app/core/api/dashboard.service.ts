@@ -28,7 +28,7 @@ import type { MessagesSeenAt, OrderMessage } from '../models/message.model';
 import type { Envelope } from '../session/session.model';
 import { AuthService } from '../session/auth.service';
 import { StorageService } from '../storage/storage.service';
-import { pendingResult } from './results';
+import { ReadFailedError, listOfAnswer, pendingResult } from './results';
 import { isRecord } from './type-ahead';
 
 export function emptyDashboardData(): DashboardData {
@@ -119,11 +119,11 @@ export class DashboardService {
     );
   }
 
+  /** A start event for a first page only, then the entries; an error when the read failed or was refused. */
   getActivityFeed(request: ActivityFeedRequest): Observable<LoadingEvent<ActivityFeedItem[]>> {
-    const page = this.http.post<Envelope<ActivityFeedItem[]>>(this.url('worker/liveFeed'), request).pipe(
-      map((answer) => (Array.isArray(answer?.data) ? answer.data : [])),
-      catchError(() => of<ActivityFeedItem[]>([])),
-    );
+    const page = this.http
+      .post<Envelope<ActivityFeedItem[]>>(this.url('worker/liveFeed'), request)
+      .pipe(map((answer) => listOfAnswer<ActivityFeedItem>(answer)));
     return withLoadingEvents(page, isFirstPage(request.skipIndices));
   }
 
@@ -140,7 +140,8 @@ export class DashboardService {
 
   /**
    * A page of dispatch-board or invoice-list jobs. Each success is kept on the device under the
-   * request; without a connection the copy kept for the same request stands in.
+   * request; without a connection the copy kept for the same request stands in. A failed or refused
+   * read without such a copy fails.
    */
   getDashboardJobs(request: DashboardJobsRequest): Observable<Job[]> {
     const key = dashboardJobsKey(request);
@@ -149,7 +150,8 @@ export class DashboardService {
       const session = this.auth.sessionGeneration();
       return this.http.post<Envelope<Job[]>>(this.url('partner/dashboard/jobs'), request).pipe(
         map((answer) => {
-          if (answer?.success !== true || !Array.isArray(answer.data)) return [];
+          if (answer?.success !== true) throw new ReadFailedError(answer?.message || undefined);
+          if (!Array.isArray(answer.data)) return [];
           // An answer that comes back after a sign-out is not kept for the next staff member to see.
           if (session === this.auth.sessionGeneration()) {
             this.storage.set(key, klona(answer.data), StorageNamespace.DashboardJobs).catch(() => undefined);
@@ -157,10 +159,12 @@ export class DashboardService {
           return answer.data;
         }),
         catchError((error: unknown) => {
-          if (!(error instanceof HttpErrorResponse) || error.status !== 0) return of<Job[]>([]);
-          return from(this.storage.get<Job[]>(key, StorageNamespace.DashboardJobs)).pipe(
-            map((stored) => (Array.isArray(stored) ? klona(stored) : [])),
-            catchError(() => of<Job[]>([])),
+          if (!(error instanceof HttpErrorResponse) || error.status !== 0) return throwError(() => error);
+          return from(this.storage.get<Job[]>(key, StorageNamespace.DashboardJobs).catch(() => undefined)).pipe(
+            map((stored) => {
+              if (!Array.isArray(stored)) throw error;
+              return klona(stored);
+            }),
           );
         }),
       );

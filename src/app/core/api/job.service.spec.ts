@@ -54,15 +54,15 @@ describe('JobService', () => {
       string,
     ];
     const cases: Case[] = [
-      ['a status update without a message', (s) => s.updateJobStatus({ orderId: 'j1', status: BookingStatus.EnRoute }), 'partner/order/status', 'PUT', { success: false }, 'Error', DEFAULT_TEXTS.TEMPORARY_DELAY_UPDATING_STATUS],
-      ['a status update with a message', (s) => s.updateJobStatus({ orderId: 'j1', status: BookingStatus.EnRoute }), 'partner/order/status', 'PUT', { success: false, message: 'The job was cancelled' }, 'Error', 'The job was cancelled'],
-      ['a note', (s) => s.updateJobDetails({ orderId: 'j1', toUpdate: JobUpdateField.JobNotes, note: 'n' }), 'partner/order/update', 'PUT', { success: false }, 'Error', DEFAULT_TEXTS.TEMPORARY_DELAY_UPDATING_DETAILS],
+      ['a status update without a message', (s) => s.updateJobStatus({ orderId: 'j1', status: BookingStatus.EnRoute }), 'partner/order/status', 'PUT', { success: false }, 'MessageError', DEFAULT_TEXTS.TEMPORARY_DELAY_UPDATING_STATUS],
+      ['a status update with a message', (s) => s.updateJobStatus({ orderId: 'j1', status: BookingStatus.EnRoute }), 'partner/order/status', 'PUT', { success: false, message: 'The job was cancelled' }, 'MessageError', 'The job was cancelled'],
+      ['a note', (s) => s.updateJobDetails({ orderId: 'j1', toUpdate: JobUpdateField.JobNotes, note: 'n' }), 'partner/order/update', 'PUT', { success: false }, 'MessageError', DEFAULT_TEXTS.TEMPORARY_DELAY_UPDATING_DETAILS],
       ['a cancellation', (s) => s.cancelJob('j1', 'rain'), 'partner/cancelorder', 'POST', { success: false, message: 'Already done' }, 'MessageError', 'Already done'],
       ['a reschedule to a busy worker', (s) => s.rescheduleJob(reschedule()), 'partner/orders/reschedule', 'PUT', { success: false, partnerUnavailable: true, message: 'partner busy' }, 'MessageError', DEFAULT_TEXTS.STAFF_UNAVAILABLE_GENERIC],
       ['a reschedule with a message', (s) => s.rescheduleJob(reschedule()), 'partner/orders/reschedule', 'PUT', { success: false, message: 'Too late to move' }, 'MessageError', 'Too late to move'],
       ['a reschedule without a message', (s) => s.rescheduleJob(reschedule()), 'partner/orders/reschedule', 'PUT', { success: false }, 'MessageError', DEFAULT_TEXTS.TEMPORARY_DELAY_RESCHEDULING],
       ['a discount', (s) => s.addOrderDiscount({ orderId: 'j1', promoCode: 'X' }), 'partner/order/discount', 'POST', { success: false }, 'MessageError', DEFAULT_TEXTS.TEMPORARY_DELAY_ADDING_DISCOUNT],
-      ['a discount removal', (s) => s.removeOrderDiscount('j1'), 'partner/order/discount', 'DELETE', { success: false }, 'Error', DEFAULT_TEXTS.TEMPORARY_DELAY_REMOVING_DISCOUNT],
+      ['a discount removal', (s) => s.removeOrderDiscount('j1'), 'partner/order/discount', 'DELETE', { success: false }, 'MessageError', DEFAULT_TEXTS.TEMPORARY_DELAY_REMOVING_DISCOUNT],
       ['a promo check without data', (s) => s.getDiscountDetails({ companyID: 'c1', promoCode: 'X' }), 'v2/user/redeem/promocode', 'POST', { success: false, message: 'Unknown code' }, 'Error', 'Unknown code'],
       ['a tag link', (s) => s.addTagToReference('t1', false, 'order', 'j1'), 'company/pricingTags/addToReference', 'POST', { success: false }, 'Error', 'Failed to add tag to reference.'],
     ];

@@ -246,9 +246,9 @@ export class JobService {
     return this.texts.getCustomText(key);
   }
 
-  /** `data`, or a plain error with the server's message (or the text of `fallbackKey`). */
+  /** `data`, or a message error with the server's reason (or the text of `fallbackKey`), to be shown as it stands. */
   private dataOrError<T>(answer: Envelope<T> | null | undefined, fallbackKey: string): T {
     if (answer?.success === true) return answer.data as T;
-    throw new Error(answer?.message || this.text(fallbackKey));
+    throw new MessageError(answer?.message || this.text(fallbackKey));
   }
 }

@@ -171,12 +171,16 @@ describe('QuoteService', () => {
       expect(seen.values).toEqual(events);
     });
 
-    it('finishes with [] on a failure', async () => {
+    it('fails after the start when the read fails or is refused without a list, so that the list can say so', async () => {
       setUp();
-      const seen = watch(quotes.getQuotes({ skip: 0, limit: 20 }));
+      const failed = watch(quotes.getQuotes({ skip: 0, limit: 20 }));
       failTransport(await expectRequest(http, 'staff/quotes'));
-      expect(seen.values).toEqual([{ type: 'start' }, { type: 'finish', value: [] }]);
-      expect(seen.error).toBeUndefined();
+      expect(failed.values).toEqual([{ type: 'start' }]);
+      expect(failed.error).toBeDefined();
+      const refused = watch(quotes.getQuotes({ skip: 20, limit: 20 }));
+      (await expectRequest(http, 'staff/quotes')).flush({ success: false, message: 'Not now' });
+      expect(refused.values).toEqual([]);
+      expect(refused.error).toBeDefined();
     });
   });
 

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { dequal } from 'dequal';
-import { Observable, ReplaySubject, catchError, map, of } from 'rxjs';
+import { Observable, ReplaySubject, map } from 'rxjs';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import type { PickedFile } from '../../shared/file-upload/picked-file';
 import type { MultipartFile } from '../../shared/helpers/files';
@@ -17,7 +17,7 @@ import type { Quote, QuoteListRequest, QuoteRequest, QuoteSendResult } from '../
 import { MessageError } from '../overlays/errors';
 import type { Envelope } from '../session/session.model';
 import { StorageService } from '../storage/storage.service';
-import { pendingResult } from './results';
+import { listOfAnswer, pendingResult } from './results';
 
 export const QUOTE_NOT_FOUND = 'Quote not found';
 
@@ -76,11 +76,10 @@ export class QuoteService {
     return this.env.apiURL + path;
   }
 
-  /** A start event for a first page only, then the rows ([] on any failure). */
+  /** A start event for a first page only, then the rows; an error when the read failed or was refused. */
   getQuotes(request: QuoteListRequest): Observable<LoadingEvent<Quote[]>> {
     const rows = this.http.post<Envelope<Quote[]>>(this.url('staff/quotes'), request).pipe(
-      map((answer) => (Array.isArray(answer?.data) ? answer.data : [])),
-      catchError(() => of<Quote[]>([])),
+      map((answer) => listOfAnswer<Quote>(answer)),
     );
     return withLoadingEvents(rows, request?.skip === 0);
   }

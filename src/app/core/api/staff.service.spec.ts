@@ -65,10 +65,13 @@ describe('StaffService', () => {
     expect(session.languagesSet).toEqual(switched);
   });
 
-  it('gives no jobs when the server fails', async () => {
-    const jobs = staff.getStaffJobs(JOBS_PAGE);
+  it('fails the jobs page when the server fails or refuses, so that the list can say so', async () => {
+    const failed = staff.getStaffJobs(JOBS_PAGE);
     failTransport(await expectRequest(http, 'admin/partner/orders', 'POST'));
-    expect(await jobs).toEqual([]);
+    await expect(failed).rejects.toBeDefined();
+    const refused = staff.getStaffJobs(JOBS_PAGE);
+    (await expectRequest(http, 'admin/partner/orders')).flush({ success: false, message: 'partnerId is required' });
+    await expect(refused).rejects.toBeDefined();
   });
 
   describe.each(ENDING_STATUSES)('after a %i', (status) => {

@@ -14,7 +14,7 @@ import type {
   StaffUpdateRequest,
 } from '../models/staff.model';
 import type { Envelope } from '../session/session.model';
-import { pendingResult } from './results';
+import { listOfAnswer, pendingResult } from './results';
 import { isRecord, typeAhead } from './type-ahead';
 
 const WORKER_NOT_FOUND = 'Worker not found';
@@ -60,12 +60,11 @@ export class StaffService {
     return pendingResult(this.http.put<Envelope>(this.url(`partner/staff/${encodeURIComponent(staffId)}`), request));
   }
 
-  /** [] on any failure. */
+  /** The page of jobs; fails when the read failed or the server refused it. */
   getStaffJobs(request: PersonJobsRequest): Promise<Job[]> {
     return pendingResult(
       this.http.post<JobsAnswer>(this.url('admin/partner/orders'), request).pipe(
-        map((answer) => (Array.isArray(answer?.jobs) ? answer.jobs : [])),
-        catchError(() => of<Job[]>([])),
+        map((answer) => listOfAnswer<Job>(answer, 'jobs')),
       ),
     );
   }

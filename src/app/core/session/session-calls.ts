@@ -3,7 +3,7 @@ import { Observable, catchError, map, of } from 'rxjs';
 import type { Environment } from '../../../environments/environment.model';
 import { CaptchaAction, LoginStatus } from '../enums';
 import { pendingResult } from '../api/results';
-import { SilentError } from '../overlays/errors';
+import { MessageError, SilentError } from '../overlays/errors';
 import { captchaHeaders, ignoreVersionCheckHeaders } from './captcha';
 import type { AuthService } from './auth.service';
 import type { Company } from '../models/company.model';
@@ -154,8 +154,13 @@ export class SessionCalls {
     );
   }
 
+  /** The session of a verified worker; a refused code fails with a `MessageError` (the server's reason). */
   async verifyWorker(request: VerificationRequest): Promise<LoginResult> {
-    return this.signIn(await pendingResult(this.http.post<unknown>(this.url('v2/staff/verify'), request)));
+    const answer = await pendingResult(this.http.post<unknown>(this.url('v2/staff/verify'), request));
+    if (isRecord(answer) && answer['success'] === false) {
+      throw new MessageError(typeof answer['message'] === 'string' ? answer['message'] : '');
+    }
+    return this.signIn(answer);
   }
 
   verifyContractorSignupData(request: ContractorSignupRequest): Promise<Envelope> {

@@ -118,6 +118,7 @@ describe('session listeners', () => {
     ['/service/home', false, ['toast PROFILE_SETTINGS_UPDATED', 'toast COMPANY_UPDATED']],
     ['/tour/main', false, []],
     ['/settings/info', false, ['toast PROFILE_SETTINGS_UPDATED']],
+    ['/settings/payments', false, ['toast PROFILE_SETTINGS_UPDATED']],
     ['/service/home', true, []],
   ])('on %s with a toast showing %s the toasts are %j', async (where, showing, toasts) => {
     start();

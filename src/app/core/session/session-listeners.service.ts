@@ -102,7 +102,8 @@ export class SessionListenersService {
     } catch {
       return;
     }
-    this.toast('COMPANY_UPDATED', ['/tour/main', '/settings/info']);
+    // The screens that change the company say so themselves; one save shows one toast.
+    this.toast('COMPANY_UPDATED', ['/tour/main', '/settings/info', '/settings/payments']);
   }
 
   private toast(key: string, quietOn: readonly string[]): void {

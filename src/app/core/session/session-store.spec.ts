@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { LANGUAGES } from '../../shared/languages';
 import { AuthService, SESSION_KEYS } from './auth.service';
 import { ModalComponents, PermissionType, StaffPermissions } from '../enums';
+import { MessageError } from '../overlays/errors';
 import { ModalService } from '../overlays/modal.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
@@ -324,6 +325,18 @@ describe('session store', () => {
     await settle();
     http.expectOne(`${API}v2/staff/login`).flush({ authToken: '', staff: {} });
     await expect(attempt).rejects.toThrow();
+    expect(auth.isUserLoggedIn()).toBe(false);
+    expect(backend.length).toBe(0);
+  });
+
+  it('fails a worker verification the server refused with a message error, storing nothing', async () => {
+    const auth = create();
+    const attempt = auth.verifyWorker({ companyId: 'co-1', emailId: 'ivy@shop.io', code: '0000' });
+    await settle();
+    http.expectOne(`${API}v2/staff/verify`).flush({ success: false, message: 'The code is incorrect' });
+    const error = await attempt.catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(MessageError);
+    expect((error as Error).message).toBe('The code is incorrect');
     expect(auth.isUserLoggedIn()).toBe(false);
     expect(backend.length).toBe(0);
   });

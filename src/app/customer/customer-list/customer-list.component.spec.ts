@@ -226,10 +226,12 @@ describe('CustomerListComponent', () => {
   });
 
   describe('refresh and failures', () => {
+    const failure = () => root().querySelector('list-failure')?.textContent?.trim();
+
     it.each<[string, (page: SentPage) => void]>([
       ['a refused answer', (page) => page.answer(null, false)],
       ['a failed request', (page) => page.fail()],
-    ])('after %s the dialog shows and the next pull fills the list', async (_label, failPage) => {
+    ])('after %s the failure text replaces the list, and the next pull fills it', async (_label, failPage) => {
       const list = await open(50);
       const firstPull = new FakeIndicator();
       list.refreshCustomer(firstPull);
@@ -237,7 +239,10 @@ describe('CustomerListComponent', () => {
       await vi.advanceTimersByTimeAsync(200);
       failPage(sent[1]);
       await vi.advanceTimersByTimeAsync(0);
-      expect(dialogs).toEqual(['TEMPORARY_DELAY_GETTING_CUSTOMER_LIST']);
+      expect(failure()).toBe('Temporary delay getting customer list, please try again');
+      expect(root().querySelector('empty-state')).toBeNull();
+      expect(root().querySelector('ion-infinite-scroll')).toBeNull();
+      expect(dialogs).toEqual([]);
       expect(firstPull.completed).toBe(1);
       expect(overlay.count).toBe(0);
 
@@ -249,7 +254,21 @@ describe('CustomerListComponent', () => {
       sent[2].answer(customersFrom(0, 50));
       await vi.advanceTimersByTimeAsync(0);
       expect(shownIds()).toHaveLength(50);
+      expect(failure()).toBeUndefined();
       expect(secondPull.completed).toBe(1);
+    });
+
+    it('a failed later page keeps the rows with the failure below them and asks no more on scrolling', async () => {
+      const list = await open(50);
+      const scroll = new FakeIndicator();
+      list.getCustomers(scroll);
+      await vi.advanceTimersByTimeAsync(200);
+      sent[1].fail();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shownIds()).toHaveLength(50);
+      expect(failure()).toBe('Temporary delay getting customer list, please try again');
+      expect(root().querySelector('ion-infinite-scroll')).toBeNull();
+      expect(scroll.completed).toBe(1);
     });
 
     it('a refresh during the first load abandons it and leaves no overlay behind', async () => {

@@ -17,12 +17,12 @@ import { CustomerService } from '../../core/api/customer.service';
 import { ModalComponents } from '../../core/enums';
 import type { Customer, CustomerListRequest, ListAnswer } from '../../core/models/customer.model';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { AlertService } from '../../core/overlays/alert.service';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { ModalService } from '../../core/overlays/modal.service';
 import { TextPartsDirective } from '../../shared/controls/text-parts.directive';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
 import { DateService } from '../../shared/date.service';
+import { ListFailureComponent } from '../../shared/paged-list/list-failure.component';
 import { formatAddressText } from '../../shared/formatters/address';
 import { TextPart, highlightParts } from '../../shared/helpers/text';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
@@ -83,6 +83,7 @@ interface PageResult {
     IonInfiniteScrollContent,
     SvgShellComponent,
     EmptyStateComponent,
+    ListFailureComponent,
     DynamicTextSigPipe,
   ],
   templateUrl: './customer-list.component.html',
@@ -92,7 +93,6 @@ interface PageResult {
 export class CustomerListComponent {
   private readonly customerService = inject(CustomerService);
   private readonly loading = inject(LoadingService);
-  private readonly alerts = inject(AlertService);
   private readonly modals = inject(ModalService);
   private readonly navigation = inject(NavigationService);
   private readonly dates = inject(DateService);
@@ -100,6 +100,8 @@ export class CustomerListComponent {
   readonly customers = signal<Customer[]>([]);
   readonly hasMore = signal(true);
   readonly customerApiCalled = signal(false);
+  /** The last page asked for could not be read; a page that arrives clears it. */
+  readonly loadFailed = signal(false);
   readonly isDivVisible = signal(false);
   readonly isSearching = signal(false);
   readonly searchKeyword = signal('');
@@ -250,8 +252,10 @@ export class CustomerListComponent {
       this.hasMore.set(page.length >= request.limit);
       this.paginationInfo = { ...this.paginationInfo, skip: request.skip + page.length };
       this.customerApiCalled.set(true);
+      this.loadFailed.set(false);
     } else {
-      void this.alerts.showErrorDialog('TEMPORARY_DELAY_GETTING_CUSTOMER_LIST');
+      // Said in place of the list (or below the rows shown); a pull or a new search asks again.
+      this.loadFailed.set(true);
     }
     this.endPendingIndicator();
   }

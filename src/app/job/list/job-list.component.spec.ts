@@ -151,23 +151,33 @@ describe('JobListComponent', () => {
       expect(screen.title()).toBe('NEW_ON_DEMAND_JOBS');
     });
 
-    it('tells of a failure and keeps what it had', async () => {
+    it('says a failure in place of the list, not as no offers, and a pull loads again', async () => {
       onDemand.mockReturnValueOnce(throwError(() => new Error('refused')));
       const screen = await list('on-demand');
-      expect(dialogs).toEqual(['Temporary delay getting on-demand jobs, please try again']);
-      expect(screen.hasMore()).toBe(true);
-      expect(screen.showEmptyState()).toBe(true);
+      expect(screen.loadFailed()).toBe(true);
+      expect(screen.failureParams()).toEqual({ jobType: 'on-demand' });
+      expect(screen.showEmptyState()).toBe(false);
+      expect(dialogs).toEqual([]);
       expect(overlay).toEqual(['show', 'hide']);
+      const complete = vi.fn();
+      await screen.refreshJobs({ target: { complete } });
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(screen.loadFailed()).toBe(false);
+      expect(screen.jobs()).toHaveLength(3);
     });
   });
 
-  it('ends a history quietly when its request fails', async () => {
-    // The service turns every failure into an empty page.
-    customerJobs.mockResolvedValueOnce([]);
-    const screen = await list('customer');
+  it.each([
+    ['customer', () => customerJobs],
+    ['staff', () => staffJobs],
+  ])('a failed later page of a %s history keeps the jobs shown and says the failure below them', async (kind, request) => {
+    const screen = await list(kind);
+    request().mockRejectedValueOnce(new Error('offline'));
+    await scroll(screen);
+    expect(screen.jobs()).toHaveLength(20);
+    expect(screen.loadFailed()).toBe(true);
+    expect(screen.showEmptyState()).toBe(false);
     expect(dialogs).toEqual([]);
-    expect(screen.hasMore()).toBe(false);
-    expect(screen.showEmptyState()).toBe(true);
   });
 
   it('shows "History" and the empty state for an unknown kind, without a request', async () => {

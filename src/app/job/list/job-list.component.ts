@@ -17,13 +17,11 @@ import { StaffService } from '../../core/api/staff.service';
 import { JobListType } from '../../core/enums';
 import type { Job } from '../../core/models/job.model';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { AlertService } from '../../core/overlays/alert.service';
-import { shouldShowError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
-import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
+import { ListFailureComponent } from '../../shared/paged-list/list-failure.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { JobListItemComponent } from '../card/job-list-item.component';
 
@@ -82,6 +80,7 @@ interface LoadEvent {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     EmptyStateComponent,
+    ListFailureComponent,
     SvgShellComponent,
     DynamicTextSigPipe,
     JobListItemComponent,
@@ -95,8 +94,6 @@ export class JobListComponent implements OnInit {
   private readonly staff = inject(StaffService);
   private readonly dashboard = inject(DashboardService);
   private readonly loading = inject(LoadingService);
-  private readonly alerts = inject(AlertService);
-  private readonly texts = inject(DynamicTextService);
   private readonly navigation = inject(NavigationService);
   private readonly dismiss = injectCloseOwnModal();
 
@@ -128,9 +125,12 @@ export class JobListComponent implements OnInit {
   readonly paginationInfo = signal<PaginationInfo>({ skip: 0, limit: JOB_PAGE_SIZE });
   readonly hasMore = signal(true);
   readonly jobApiCalled = signal(false);
+  /** The last page asked for could not be read; a page that arrives clears it. */
+  readonly loadFailed = signal(false);
+  readonly failureParams = computed(() => ({ jobType: this.listType() }));
   readonly isOnDemand = computed(() => this.listType() === JobListType.OnDemand);
   readonly title = computed(() => TITLES[this.listType()] ?? 'HISTORY');
-  readonly showEmptyState = computed(() => this.jobApiCalled() && this.jobs().length === 0);
+  readonly showEmptyState = computed(() => this.jobApiCalled() && this.jobs().length === 0 && !this.loadFailed());
 
   /** Changes with every reset, so that a page asked for before it is dropped. */
   private generation = 0;
@@ -156,6 +156,7 @@ export class JobListComponent implements OnInit {
       const page = await this.requestPage(this.paginationInfo());
       if (generation !== this.generation || this.destroyed) return;
       if (page) {
+        this.loadFailed.set(false);
         this.hasMore.set(page.length === JOB_PAGE_SIZE);
         this.paginationInfo.update((info) => ({ ...info, skip: info.skip + page.length }));
         this.jobs.update((jobs) => [...jobs, ...page]);
@@ -164,10 +165,9 @@ export class JobListComponent implements OnInit {
         // while the cards are still coming in.
         await this.revealCards(generation);
       }
-    } catch (error) {
-      if (generation === this.generation && !this.destroyed && shouldShowError(error)) {
-        void this.alerts.showErrorDialog(this.texts.getCustomText('TEMPORARY_DELAY_GETTING_JOBS', { jobType: this.listType() }));
-      }
+    } catch {
+      // Said in place of the list (or below the cards shown); scrolling does not ask again, a pull does.
+      if (generation === this.generation && !this.destroyed) this.loadFailed.set(true);
     } finally {
       unblock();
       if (event) void event.target?.complete?.();

@@ -218,6 +218,47 @@ describe('DispatchComponent', () => {
     expect(board.hasMoreJobs()).toBe(false);
   });
 
+  describe('a failed read', () => {
+    it('of a first page shows no days (no free day under a count), ends the pull, and re-choosing the day loads it', async () => {
+      await start();
+      const pull = { target: { complete: vi.fn() } };
+      board.refreshJobs(pull as never);
+      await settle(250);
+      answers[1].error(new Error('read failed'));
+      await settle();
+      expect(shown.at(-1)).toEqual({ type: 'finish', value: [] });
+      expect(board.loadFailed()).toBe(true);
+      expect(board.groupCount()).toBe(0);
+      expect(board.hasMoreJobs()).toBe(false);
+      expect(pull.target.complete).toHaveBeenCalledOnce();
+
+      board.onDateChange(TODAY);
+      await settle(250);
+      expect(shown.at(-1)).toEqual({ type: 'start' });
+      answers[2].next([job('wed', '09:00')]);
+      await settle();
+      expect(summary()).toEqual(['Wednesday: wed']);
+      expect(board.loadFailed()).toBe(false);
+    });
+
+    it('of a later page keeps the days shown and stops the paging', async () => {
+      await start();
+      answers[0].next(Array.from({ length: 10 }, (_, i) => job(`p${i}`, `0${i}:30`)));
+      await settle();
+      const scroll = { target: { complete: vi.fn() } };
+      board.nextPage(scroll as never);
+      await settle(250);
+      const before = shown.length;
+      answers[1].error(new Error('read failed'));
+      await settle();
+      expect(shown.length).toBe(before);
+      expect(lastGroups()![0].jobs).toHaveLength(10);
+      expect(board.loadFailed()).toBe(true);
+      expect(board.hasMoreJobs()).toBe(false);
+      expect(scroll.target.complete).toHaveBeenCalledOnce();
+    });
+  });
+
   it.each([
     ['the end of the shown day', at('2026-12-17 00:00') - 1, 1],
     ['the start of the shown day', TODAY, 1],

@@ -18,6 +18,7 @@ import {
   Observable,
   ReplaySubject,
   Subject,
+  catchError,
   combineLatest,
   concat,
   debounceTime,
@@ -38,6 +39,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { SocketService } from '../../core/socket/socket.service';
 import { ThemedStatusBarDirective } from '../../core/theme/themed-status-bar.directive';
 import { AsyncLoaderComponent } from '../../shared/controls/async-loader.component';
+import { ListFailureComponent } from '../../shared/paged-list/list-failure.component';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
 import { DateService } from '../../shared/date.service';
 import { distinctDeep } from '../../shared/helpers/operators';
@@ -92,6 +94,7 @@ export const REQUEST_QUIET_MS = 100;
     ThemedStatusBarDirective,
     AsyncLoaderComponent,
     EmptyStateComponent,
+    ListFailureComponent,
     SvgShellComponent,
     DynamicTextSigPipe,
     JobListItemComponent,
@@ -136,6 +139,8 @@ export class DispatchComponent {
   readonly hasMoreJobs = signal(false);
   readonly liveFeedCount = signal(0);
   readonly groupCount = signal(0);
+  /** The last page asked for could not be read; the next load that arrives clears it. */
+  readonly loadFailed = signal(false);
   private loadedJobs: DispatchJob[] = [];
   /** Pairs of loaded jobs already asked about: a later page only asks for the pairs it makes. */
   private askedPairs = new Set<string>();
@@ -252,9 +257,23 @@ export class DispatchComponent {
       return this.dashboard.getDashboardJobs(request).pipe(
         switchMap((page) => from(this.showPage(page, request, startOfDate(today, this.zone)))),
         map((groups): LoadingEvent<JobsGroup[]> => ({ type: 'finish', value: groups })),
+        catchError(() => this.showFailure(first)),
       );
     });
     return concat(start$, load$);
+  }
+
+  /**
+   * A failed page: a first page shows the failure in place of the days (empty days would read as a
+   * free day); a later one keeps the days shown with the failure below them, and paging stops.
+   */
+  private showFailure(first: boolean): Observable<LoadingEvent<JobsGroup[]>> {
+    this.hasMoreJobs.set(false);
+    this.loadFailed.set(true);
+    this.completePending();
+    if (!first) return of<never>();
+    this.groupCount.set(0);
+    return of<LoadingEvent<JobsGroup[]>>({ type: 'finish', value: [] });
   }
 
   private async showPage(page: DispatchJob[], request: DashboardJobsRequest, todayStart: number): Promise<JobsGroup[]> {
@@ -276,6 +295,7 @@ export class DispatchComponent {
       await this.mapTravelInfo(groups);
     }
     this.completePending();
+    this.loadFailed.set(false);
     this.groupCount.set(groups.length);
     return groups;
   }

@@ -179,18 +179,37 @@ describe('HistoryComponent', () => {
     expect(history.showFooter()).toBe(false);
   });
 
-  it.each<[string, WeeklyEarningsSummary | null | 'fail', boolean, boolean]>([
-    ['an answer without a record shows the empty state', null, true, true],
-    ['a failed request leaves the body blank', 'fail', true, false],
-  ])('%s', (_label, outcome, noData, answered) => {
+  it.each<[string, WeeklyEarningsSummary | null | 'fail' | 'ended', boolean, boolean, boolean]>([
+    ['an answer without a record shows the empty state', null, true, true, false],
+    ['a failed request says so in place of the body', 'fail', true, false, true],
+    ['a request the session layer ended leaves the body blank', 'ended', true, false, false],
+  ])('%s', (_label, outcome, noData, answered, failed) => {
     const history = open();
     quiet();
-    if (outcome === 'fail') {
-      answers[0].complete();
+    if (outcome === 'fail' || outcome === 'ended') {
+      if (outcome === 'fail') answers[0].error(new Error('read failed'));
+      else answers[0].complete();
       TestBed.tick();
     } else answer(outcome);
-    expect([history.noData(), history.historyApiCalled()]).toEqual([noData, answered]);
+    expect([history.noData(), history.historyApiCalled(), history.loadFailed()]).toEqual([noData, answered, failed]);
+    expect(history.showFooter()).toBe(false);
     expect(overlay).toBe(0);
+  });
+
+  it('a pull asks for the selected week again after a failure, and its answer ends the gesture and the failure', () => {
+    const history = open();
+    quiet();
+    answers[0].error(new Error('read failed'));
+    TestBed.tick();
+    const pull = { target: { complete: vi.fn() } };
+    history.refresh(pull as never);
+    quiet();
+    expect(requests).toHaveLength(2);
+    expect(requests[1]).toEqual(requests[0]);
+    expect(history.loadFailed()).toBe(false);
+    answer(record(), 1);
+    expect(pull.target.complete).toHaveBeenCalledOnce();
+    expect([history.noData(), history.loadFailed()]).toEqual([false, false]);
   });
 
   it('asks again on returning only after an answer, and a failed week again only when picked', () => {
@@ -205,8 +224,9 @@ describe('HistoryComponent', () => {
     expect(requests.length).toBe(2);
     expect(requests[1]).toEqual(requests[0]);
 
-    answers[1].complete();
+    answers[1].error(new Error('read failed'));
     TestBed.tick();
+    expect(history.loadFailed()).toBe(true);
     history.ionViewWillEnter();
     quiet();
     expect(requests.length).toBe(2);

@@ -9,9 +9,20 @@ import {
   untracked,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular/standalone';
 import { dequal } from 'dequal';
-import { Subject, debounceTime, switchMap, tap } from 'rxjs';
+import { Subject, catchError, debounceTime, map, of, switchMap, tap } from 'rxjs';
 import { BookingStatus, StaffPermissions } from '../../core/enums';
 import type { Company } from '../../core/models/company.model';
 import type { Staff } from '../../core/models/staff.model';
@@ -21,6 +32,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { ThemedStatusBarDirective } from '../../core/theme/themed-status-bar.directive';
 import { JobListItemComponent } from '../../job/card/job-list-item.component';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
+import { ListFailureComponent } from '../../shared/paged-list/list-failure.component';
 import { DateService } from '../../shared/date.service';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
@@ -48,9 +60,12 @@ export const WEEK_REQUEST_QUIET_MS = 200;
     IonTitle,
     IonContent,
     IonFooter,
+    IonRefresher,
+    IonRefresherContent,
     ThemedStatusBarDirective,
     SvgShellComponent,
     EmptyStateComponent,
+    ListFailureComponent,
     JobListItemComponent,
     BillingSummaryComponent,
     FilterStatusNotInPipe,
@@ -96,11 +111,14 @@ export class HistoryComponent {
   readonly partner = signal<WeeklyEarningsSummary>(emptySummary());
   readonly noData = signal(true);
   readonly historyApiCalled = signal(false);
+  /** The latest week asked for could not be read; picking a week or a pull asks again. */
+  readonly loadFailed = signal(false);
   readonly showFooter = computed(
     () => !this.noData() && this.hasWeeklySummaryPermissionSig() && !!this.company()?.companyOperationModel,
   );
 
   private readonly requests = new Subject<SummaryWeekRequest>();
+  private pendingRefresh: RefresherCustomEvent | null = null;
 
   constructor() {
     this.requests
@@ -109,13 +127,19 @@ export class HistoryComponent {
         tap(() => {
           this.noData.set(true);
           this.historyApiCalled.set(false);
+          this.loadFailed.set(false);
           this.partner.update((partner) => ({ ...partner, jobHistory: [], invoicedHistory: [] }));
         }),
         // A newer week drops the request of an older one, whose answer is never used.
-        switchMap((week) => this.loading.observableWrapperLoader(this.history.getJobHistory(week))),
+        switchMap((week) =>
+          this.loading.observableWrapperLoader(this.history.getJobHistory(week)).pipe(
+            map((record) => ({ record, failed: false })),
+            catchError(() => of({ record: null, failed: true })),
+          ),
+        ),
         takeUntilDestroyed(),
       )
-      .subscribe((record) => this.showAnswer(record));
+      .subscribe(({ record, failed }) => this.showAnswer(record, failed));
 
     effect(() => {
       const list = this.weekList();
@@ -126,6 +150,15 @@ export class HistoryComponent {
   ionViewWillEnter(): void {
     const week = this.selectedWeek();
     if (week && this.historyApiCalled()) this.getJobHistory(week);
+  }
+
+  /** The pull to refresh: the selected week again; the gesture ends with its answer. */
+  refresh(event?: RefresherCustomEvent | null): void {
+    void this.pendingRefresh?.target.complete();
+    this.pendingRefresh = event ?? null;
+    const week = this.selectedWeek();
+    if (week) this.getJobHistory(week);
+    else this.endRefresh();
   }
 
   /** The picker's choice, by its position in the list. */
@@ -158,14 +191,24 @@ export class HistoryComponent {
     this.getJobHistory(newest);
   }
 
-  private showAnswer(record: WeeklyEarningsSummary | null): void {
-    if (record) {
-      this.calculatePartnerTotal(record);
-      this.partner.set(record);
-      this.noData.set(false);
+  private showAnswer(record: WeeklyEarningsSummary | null, failed: boolean): void {
+    this.endRefresh();
+    if (failed) {
+      this.loadFailed.set(true);
+    } else {
+      if (record) {
+        this.calculatePartnerTotal(record);
+        this.partner.set(record);
+        this.noData.set(false);
+      }
+      this.historyApiCalled.set(true);
     }
-    this.historyApiCalled.set(true);
     // Closes the picker if it is still open.
     (this.document.activeElement as HTMLElement | null)?.blur?.();
+  }
+
+  private endRefresh(): void {
+    void this.pendingRefresh?.target.complete();
+    this.pendingRefresh = null;
   }
 }

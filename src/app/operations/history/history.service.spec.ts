@@ -53,9 +53,15 @@ describe('HistoryService', () => {
   it.each([
     ['a server failure', new HttpErrorResponse({ status: 500 })],
     ['no connection', new HttpErrorResponse({ status: 0 })],
-  ])('ends without a value and without an error on %s', (_label, failure) => {
+  ])('fails without a value on %s, so that the screen can say so', (_label, failure) => {
     const result = ask();
     http.expectOne('https://api.test/admin/listTandrelsPayment').flush(null, { status: failure.status, statusText: 'x' });
-    expect([result.values, result.done(), result.failed()]).toEqual([[], true, false]);
+    expect([result.values, result.failed()]).toEqual([[], true]);
+  });
+
+  it('fails without a value on a refusal', () => {
+    const result = ask();
+    http.expectOne('https://api.test/admin/listTandrelsPayment').flush({ success: false, message: 'from and to must be date texts' });
+    expect([result.values, result.failed()]).toEqual([[], true]);
   });
 });

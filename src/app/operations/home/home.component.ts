@@ -5,11 +5,13 @@ import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
 import {
   BehaviorSubject,
   Observable,
+  catchError,
   combineLatest,
   distinctUntilChanged,
   filter,
   from,
   map,
+  of,
   switchMap,
   timer,
 } from 'rxjs';
@@ -28,6 +30,7 @@ import { RangePickerComponent } from '../../shared/calendar/range-picker.compone
 import type { DateRange } from '../../shared/calendar/calendar.model';
 import { AsyncLoaderComponent } from '../../shared/controls/async-loader.component';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
+import { ListFailureComponent } from '../../shared/paged-list/list-failure.component';
 import { DateService } from '../../shared/date.service';
 import type { LoadingEvent } from '../../shared/helpers/operators';
 import { calendarDateOf, endOfDate, startOfDate } from '../../shared/helpers/zoned-date';
@@ -61,6 +64,7 @@ export const PROFILE_PLACEHOLDER = 'assets/img/profile-placeholder.svg';
     RangePickerComponent,
     AsyncLoaderComponent,
     EmptyStateComponent,
+    ListFailureComponent,
     ImageShellComponent,
     SvgShellComponent,
     DynamicTextSigPipe,
@@ -126,9 +130,13 @@ export class HomeComponent {
   });
   private readonly rangeQuery$ = toObservable(this.rangeQuery);
 
-  /** The feed block's first entries; subscribed only while the block is shown. */
-  readonly activityFeed$: Observable<LoadingEvent<ActivityFeedItem[]>> = this.rangeQuery$.pipe(
-    switchMap((query) => this.dashboard.getActivityFeed({ ...query, limit: HOME_FEED_LIMIT })),
+  /** The feed block's first entries, null when they could not be read; subscribed only while the block is shown. */
+  readonly activityFeed$: Observable<LoadingEvent<ActivityFeedItem[] | null>> = this.rangeQuery$.pipe(
+    switchMap((query) =>
+      this.dashboard
+        .getActivityFeed({ ...query, limit: HOME_FEED_LIMIT })
+        .pipe(catchError(() => of<LoadingEvent<ActivityFeedItem[] | null>>({ type: 'finish', value: null }))),
+    ),
   );
 
   readonly seeAllLink = computed(() => {

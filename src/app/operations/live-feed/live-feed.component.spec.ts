@@ -102,7 +102,7 @@ describe('LiveFeedComponent', () => {
     expect(requests.length).toBe(2);
   });
 
-  it('shows the loader only while a first page is pending, and a failed page as the end', () => {
+  it('shows the loader only while a first page is pending, and an empty page as the end', () => {
     const feed = open();
     answers[0].next({ type: 'start' });
     expect(feed.loading()).toBe(true);
@@ -110,5 +110,46 @@ describe('LiveFeedComponent', () => {
     expect(feed.loading()).toBe(false);
     expect(feed.entries()).toEqual([]);
     expect(feed.canLoadMore()).toBe(false);
+    expect(feed.loadFailed()).toBe(false);
+  });
+
+  describe('a failed read', () => {
+    const fail = () => {
+      answers.at(-1)!.error(new Error('read failed'));
+      TestBed.tick();
+    };
+
+    it('of the first page says so, not as no activity, and a pull asks for the first page again', () => {
+      const feed = open();
+      answers[0].next({ type: 'start' });
+      fail();
+      expect(feed.loading()).toBe(false);
+      expect(feed.loadFailed()).toBe(true);
+      expect(feed.canLoadMore()).toBe(false);
+
+      const pull = { target: { complete: vi.fn() } };
+      feed.refresh(pull);
+      TestBed.tick();
+      expect(requests).toHaveLength(2);
+      expect(requests[1]).toEqual(requests[0]);
+      answer(entries(20));
+      expect(pull.target.complete).toHaveBeenCalledOnce();
+      expect(feed.loadFailed()).toBe(false);
+      expect(feed.entries()).toHaveLength(20);
+      expect(feed.canLoadMore()).toBe(true);
+    });
+
+    it('of a later page keeps the entries shown, ends the load-more and stops the paging', () => {
+      const feed = open();
+      answer(entries(20));
+      const more = { target: { complete: vi.fn() } };
+      feed.loadMore(more);
+      TestBed.tick();
+      fail();
+      expect(feed.entries()).toHaveLength(20);
+      expect(feed.loadFailed()).toBe(true);
+      expect(more.target.complete).toHaveBeenCalledOnce();
+      expect(feed.canLoadMore()).toBe(false);
+    });
   });
 });

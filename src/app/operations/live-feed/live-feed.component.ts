@@ -7,16 +7,19 @@ import {
   IonHeader,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { map, switchMap } from 'rxjs';
+import { catchError, map, of, switchMap } from 'rxjs';
 import { DashboardService } from '../../core/api/dashboard.service';
 import type { ActivityFeedItem, ActivityFeedRequest, SkipIndices } from '../../core/models/dashboard.model';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { ThemedStatusBarDirective } from '../../core/theme/themed-status-bar.directive';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
 import { SectionLoaderComponent } from '../../shared/controls/section-loader.component';
+import { ListFailureComponent } from '../../shared/paged-list/list-failure.component';
 import { DateService } from '../../shared/date.service';
 import { distinctDeep } from '../../shared/helpers/operators';
 import { SvgIconService } from '../../shared/media/svg-icon.service';
@@ -33,10 +36,12 @@ interface FeedPaging {
   skipIndices: SkipIndices;
 }
 
-/** What the list's load-more event is told when its page is in. */
+/** What the list's load-more event (or the pull to refresh) is told when its page is in. */
 interface LoadMoreEvent {
   target?: { complete?: () => unknown } | null;
 }
+
+const isFirstPage = (request: ActivityFeedRequest) => !request.skipIndices || Object.keys(request.skipIndices).length === 0;
 
 /** The route's bound as the server reads it: a text that is no number goes as null. */
 function boundOf(value: string): number | null {
@@ -46,7 +51,7 @@ function boundOf(value: string): number | null {
 
 /**
  * Every activity entry of a range, 20 at a time as the user scrolls. It shows the feed as it was
- * when opened: no refresh, no live events.
+ * when opened or last pulled down to refresh; no live events. A failed read says so.
  */
 @Component({
   selector: 'live-feed',
@@ -59,10 +64,13 @@ function boundOf(value: string): number | null {
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
     ThemedStatusBarDirective,
     SvgShellComponent,
     SectionLoaderComponent,
     EmptyStateComponent,
+    ListFailureComponent,
     DynamicTextSigPipe,
     LiveFeedItemComponent,
   ],
@@ -78,12 +86,18 @@ function boundOf(value: string): number | null {
       </ion-toolbar>
     </ion-header>
     <ion-content class="live-feed__content">
+      <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
+        <ion-refresher-content />
+      </ion-refresher>
       @if (loading()) {
         <section-loader />
       } @else {
         @for (entry of entries(); track $index) {
           <live-feed-item [feed]="entry" />
-        } @empty {
+        }
+        @if (loadFailed()) {
+          <list-failure [class.vertical-center]="!entries().length" key="TEMPORARY_DELAY_GETTING_ACTIVITY" />
+        } @else if (!entries().length) {
           <empty-state icon="fi-rr-circle-slash.svg" [title]="('NO_ACTIVITY' | dynamicTextSig)()" />
         }
       }
@@ -109,8 +123,13 @@ export class LiveFeedComponent {
   readonly pagination = signal<FeedPaging>({ limit: FEED_PAGE_SIZE, hasMore: true, skipIndices: {} });
   readonly entries = signal<ActivityFeedItem[]>([]);
   readonly loading = signal(false);
+  /** The last page asked for could not be read; the next page that arrives clears it. */
+  readonly loadFailed = signal(false);
   readonly canLoadMore = computed(() => this.entries().length > 0 && this.pagination().hasMore);
   private pendingEvent: LoadMoreEvent | null = null;
+  private pendingRefresh: LoadMoreEvent | null = null;
+  /** Counts the pulls to refresh: each one asks for the first page again, also when nothing else changed. */
+  private readonly refreshes = signal(0);
 
   private readonly request = computed<ActivityFeedRequest>(() => {
     const paging = this.pagination();
@@ -130,12 +149,22 @@ export class LiveFeedComponent {
     const icons = inject(SvgIconService);
     for (const icon of FEED_ICONS) void icons.getIcon(icon).catch(() => undefined);
     // A change of `hasMore` alone gives an equal request, which is not sent again.
-    const subscription = toObservable(this.request)
+    const asked = computed(() => ({ request: this.request(), refresh: this.refreshes() }));
+    const subscription = toObservable(asked)
       .pipe(
         distinctDeep(),
-        switchMap((request) => this.dashboard.getActivityFeed(request).pipe(map((event) => ({ request, event })))),
+        switchMap(({ request }) =>
+          this.dashboard.getActivityFeed(request).pipe(
+            map((event) => ({ request, event })),
+            catchError(() => of({ request, event: null })),
+          ),
+        ),
       )
       .subscribe(({ request, event }) => {
+        if (event === null) {
+          this.showFailure(request);
+          return;
+        }
         if (event.type === 'start') {
           this.loading.set(true);
           return;
@@ -152,17 +181,36 @@ export class LiveFeedComponent {
     this.pagination.update((paging) => ({ ...paging, skipIndices }));
   }
 
+  /** The pull to refresh: the first page again; the gesture ends with its answer. */
+  refresh(event?: LoadMoreEvent | null): void {
+    void this.pendingRefresh?.target?.complete?.();
+    this.pendingRefresh = event ?? null;
+    this.pagination.update((paging) => ({ ...paging, hasMore: true, skipIndices: {} }));
+    this.refreshes.update((count) => count + 1);
+  }
+
   goBack(): void {
     this.navigation.back();
   }
 
   private showPage(request: ActivityFeedRequest, page: ActivityFeedItem[]): void {
-    const firstPage = !request.skipIndices || Object.keys(request.skipIndices).length === 0;
-    this.entries.update((shown) => (firstPage ? [...page] : [...shown, ...page]));
+    this.entries.update((shown) => (isFirstPage(request) ? [...page] : [...shown, ...page]));
+    this.loadFailed.set(false);
+    this.settle(page.length >= request.limit);
+  }
+
+  /** A failed first page shows no entries (they belong to the read before); a later one keeps them. */
+  private showFailure(request: ActivityFeedRequest): void {
+    if (isFirstPage(request)) this.entries.set([]);
+    this.loadFailed.set(true);
+    this.settle(false);
+  }
+
+  private settle(hasMore: boolean): void {
     this.loading.set(false);
-    const event = this.pendingEvent;
+    for (const event of [this.pendingEvent, this.pendingRefresh]) void event?.target?.complete?.();
     this.pendingEvent = null;
-    void event?.target?.complete?.();
-    this.pagination.update((paging) => ({ ...paging, hasMore: page.length >= request.limit }));
+    this.pendingRefresh = null;
+    this.pagination.update((paging) => ({ ...paging, hasMore }));
   }
 }

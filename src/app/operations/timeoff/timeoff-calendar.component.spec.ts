@@ -176,12 +176,15 @@ describe('TimeoffCalendarComponent', () => {
     screen.selectSlot(slot(9, 0));
     occupyAnswer = () => Promise.reject(new HttpErrorResponse({ status: 500 }));
     await screen.updateTimeOff();
-    expect(dialogs.at(-1)).toBe('Temporary delay loading your schedule, please try again');
+    expect(dialogs.at(-1)).toBe('Temporary delay saving time off, please try again');
     expect(screen.selectedSlot().length).toBe(1);
     occupyAnswer = () => Promise.reject(new HttpErrorResponse({ status: 0 }));
     await screen.updateTimeOff();
     expect(dialogs.length).toBe(2);
     expect(screen.isUpdating()).toBe(false);
+    occupyAnswer = async () => ({ success: false, message: 'That time is booked' });
+    await screen.updateTimeOff();
+    expect(dialogs.at(-1)).toBe('That time is booked');
   });
 
   it('takes a whole day off except the booked slot, and ignores taps without the calendar right', async () => {
@@ -208,7 +211,7 @@ describe('TimeoffCalendarComponent', () => {
 
     weeklyAnswer = () => Promise.reject(new HttpErrorResponse({ status: 500 }));
     await screen.updateTimeOff();
-    expect(dialogs).toEqual(['Temporary delay loading your schedule, please try again']);
+    expect(dialogs).toEqual(['Temporary delay saving time off, please try again']);
     weeklyAnswer = async () => ({ success: true });
     await screen.updateTimeOff();
     expect(weekly[0].timeoffDataLog[0].slots.length).toBe(7);

@@ -91,6 +91,8 @@ type RegularOff = Record<number, { dayOfWeek: number; slots: Map<number, SlotTim
 const UNDERLINE_DELAY_MS = 100;
 const REFRESHER_CLOSE_MS = 1500;
 const PRODUCT_NAME = 'Varnis';
+/** A save of time off that failed says so (not a failed read of the schedule). */
+const SAVE_FAILED = 'TEMPORARY_DELAY_SAVING_TIME_OFF';
 
 function emptyRegularOff(): RegularOff {
   return Object.fromEntries([0, 1, 2, 3, 4, 5, 6].map((day) => [day, { dayOfWeek: day, slots: new Map() }])) as RegularOff;
@@ -389,12 +391,12 @@ export class TimeoffCalendarComponent {
       );
     } catch (error) {
       // The selection stays for another try.
-      if (!requestLayerSpoke(error)) void this.alerts.showErrorDialog(this.texts.getCustomText('TEMPORARY_DELAY_LOADING_SCHEDULE'));
+      if (!requestLayerSpoke(error)) void this.alerts.showErrorDialog(this.texts.getCustomText(SAVE_FAILED));
       return;
     }
     await this.reInitialize();
     if (answer?.success) void this.alerts.showSuccessDialog(this.texts.getCustomText('SCHEDULE_UPDATED'));
-    else void this.alerts.showErrorDialog(this.texts.getCustomText('TEMPORARY_DELAY_LOADING_SCHEDULE'));
+    else void this.alerts.showErrorDialog(answer?.message || this.texts.getCustomText(SAVE_FAILED));
   }
 
   async reInitialize(): Promise<void> {
@@ -511,10 +513,10 @@ export class TimeoffCalendarComponent {
         this.auth.setCurrentStaffPartial({ constantTimeoff: request.timeoffData });
         void this.alerts.showSuccessDialog(this.texts.getCustomText('REGULAR_HOURS_UPDATED'));
       } else {
-        void this.alerts.showErrorDialog(this.texts.getCustomText('TEMPORARY_DELAY_LOADING_SCHEDULE'));
+        void this.alerts.showErrorDialog(answer?.message || this.texts.getCustomText(SAVE_FAILED));
       }
     } catch (error) {
-      if (!requestLayerSpoke(error)) void this.alerts.showErrorDialog(this.texts.getCustomText('TEMPORARY_DELAY_LOADING_SCHEDULE'));
+      if (!requestLayerSpoke(error)) void this.alerts.showErrorDialog(this.texts.getCustomText(SAVE_FAILED));
     } finally {
       this.isUpdating.set(false);
     }

@@ -98,6 +98,25 @@ describe('CardPaymentsComponent', () => {
     expect(fixture.componentInstance.pagination().hasMore).toBe(false);
   });
 
+  it('says a failed read in place of the list, not as no payments, and a pull loads again', async () => {
+    const fixture = await render();
+    const root: HTMLElement = fixture.nativeElement;
+    pay.fail();
+    await settle(fixture);
+    expect(root.querySelector('list-failure')?.textContent?.trim()).toBe('Temporary delay getting card payments, please try again');
+    expect(root.querySelector('empty-state')).toBeNull();
+
+    const gesture = { detail: { complete: vi.fn() } };
+    fixture.componentInstance.refreshTransactions(gesture);
+    await settle(fixture);
+    expect(pay.queries.map((query) => query.skip)).toEqual([0, 0]);
+    pay.answer(PAYMENTS);
+    await settle(fixture);
+    expect(rows(fixture)).toHaveLength(4);
+    expect(root.querySelector('list-failure')).toBeNull();
+    expect(gesture.detail.complete).toHaveBeenCalledOnce();
+  });
+
   it('offers four statuses, or seven on Varnis Pay with Finix, and a choice restarts at the first page', async () => {
     const fixture = await render();
     pay.answer(PAYMENTS);
@@ -143,6 +162,23 @@ describe('CardPaymentsComponent', () => {
       tap(fixture, 1);
       expect(openModal).toHaveBeenCalledTimes(2);
       expect(openModal.mock.calls[1][1].transaction._id).toBe('t2');
+    });
+
+    it('shows the status a refund or cancel in the details gave its row at once', async () => {
+      const fixture = await shown();
+      const root: HTMLElement = fixture.nativeElement;
+      tap(fixture, 0);
+      const { onPaymentChange } = openModal.mock.calls[0][1];
+      onPaymentChange({ _id: 't1', adjustedAmount: 0, refundStatus: 'refunded' });
+      await settle(fixture);
+      const chipOf = (index: number) => root.querySelectorAll('.card-payment')[index].querySelector('.card-payment__status')!.classList;
+      expect([chipOf(0).contains('is-grey'), chipOf(0).contains('is-active')]).toEqual([true, false]);
+      expect(rows(fixture)[0].lines).toContainEqual(['Customer', 'Ada Lovelace']);
+      expect(chipOf(2).contains('red-i')).toBe(true);
+      onPaymentChange({ _id: 't3', status: 'cancelled' });
+      await settle(fixture);
+      expect([chipOf(2).contains('is-grey'), chipOf(2).contains('red-i')]).toEqual([true, false]);
+      expect(pay.queries).toHaveLength(1);
     });
 
     it.each([

@@ -5,7 +5,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { FormatDatePipe } from '../../shared/pipes/format-date.pipe';
 import { PayList } from '../pay-list';
 import { PAY_LIST_SCREEN_IMPORTS, PayListScreen, lastNinetyDays } from '../pay-list-screen';
-import type { Transaction } from '../pay.model';
+import type { PaymentChange, Transaction } from '../pay.model';
 import { VarnisPayService } from '../varnis-pay.service';
 import {
   CardPaymentRow,
@@ -38,6 +38,7 @@ export class CardPaymentsComponent extends PayListScreen<Transaction, CardPaymen
   protected readonly shownAmount = shownAmount;
   protected readonly missingJobKey = missingJobKey;
 
+  protected readonly failureKey = 'TEMPORARY_DELAY_GETTING_CARD_PAYMENTS';
   protected readonly list: PayList<Transaction, CardPaymentRow, PaymentStatus> = new PayList({
     fetch: (query) => this.pay.getTransactions(query),
     toRow: (transaction: Transaction) => toCardPaymentRow(transaction),
@@ -53,8 +54,13 @@ export class CardPaymentsComponent extends PayListScreen<Transaction, CardPaymen
     this.refreshList(event);
   }
 
+  /** The details of a row; a refund or cancel made there shows on its row at once. */
   openPaymentDetails(row: CardPaymentRow): void {
-    this.openDetails(ModalComponents.TransactionDetailsComponent, { transaction: row });
+    this.openDetails(ModalComponents.TransactionDetailsComponent, {
+      transaction: row,
+      onPaymentChange: (change: PaymentChange) =>
+        this.list.updateRows((shown) => (shown._id === change._id ? toCardPaymentRow({ ...shown, ...change }) : shown)),
+    });
   }
 
   mapStatus(transaction: Transaction): RowStatusChip | undefined {

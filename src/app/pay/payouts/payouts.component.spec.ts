@@ -108,6 +108,18 @@ describe('payouts', () => {
       expect(lines(empty, '.payout__line')[1]).toEqual(['- Transaction Fees', '$0.00']);
     });
 
+    it('a failed later page keeps the payouts shown, says the failure below them and stops the scroll', async () => {
+      const fixture = await list(Array.from({ length: 20 }, (_, i) => ({ ...PLAIN, _id: `p${i}` })));
+      const root: HTMLElement = fixture.nativeElement;
+      fixture.componentInstance.onInfinite({ target: { complete: vi.fn() } });
+      await settle(fixture);
+      pay.fail();
+      await settle(fixture);
+      expect(root.querySelectorAll('.payout')).toHaveLength(20);
+      expect(root.querySelector('list-failure')?.textContent?.trim()).toBe('Temporary delay getting payouts, please try again');
+      expect(fixture.componentInstance.canLoadMore()).toBe(false);
+    });
+
     it('opens one payout at a time as a right sheet', async () => {
       const fixture = await list([PLAIN, WITH_REFUNDS]);
       const [first, second] = [...fixture.nativeElement.querySelectorAll('.payout')] as HTMLElement[];

@@ -30,6 +30,7 @@ export class PayoutsComponent extends PayListScreen<Payout, PayoutRow, PayoutFil
   private readonly dates = inject(DateService);
   private readonly texts = inject(DynamicTextService);
 
+  protected readonly failureKey = 'TEMPORARY_DELAY_GETTING_PAYOUTS';
   protected readonly list: PayList<Payout, PayoutRow, PayoutFilter> = new PayList({
     fetch: (query) => this.pay.getBankTransfers(query),
     toRow: (payout: Payout) => toPayoutRow(payout, this.dates, this.texts),

@@ -44,6 +44,11 @@ export class FakePayPages<T> {
     this.pending?.next({ type: 'finish', value: page });
     this.pending?.complete();
   }
+
+  /** The pending read fails, as one that failed on the way or was refused. */
+  fail(): void {
+    this.pending?.error(new Error('read failed'));
+  }
 }
 
 /**

@@ -12,7 +12,7 @@ import { AlertType } from '../../core/overlays/errors';
 import { DEVICE_TIME_ZONE } from '../../shared/date.service';
 import { dayjs } from '../../shared/helpers/dayjs';
 import { FakeDateSession, provideFakeDateSession } from '../../shared/testing/fake-date-session';
-import type { RefundRequest, Transaction, TransactionDetailsResult } from '../pay.model';
+import type { RefundOutcome, RefundRequest, Transaction, TransactionDetailsResult } from '../pay.model';
 import { TransactionDetailsError, VarnisPayService } from '../varnis-pay.service';
 import { RELOAD_MS, TransactionDetailsComponent } from './transaction-details.component';
 
@@ -31,7 +31,7 @@ class FakeAuth extends FakeDateSession {
 class FakePay {
   readonly reads: string[] = [];
   readonly refunds: RefundRequest[] = [];
-  refundAnswer = true;
+  refundAnswer: RefundOutcome | null = null;
   private pending: Subject<TransactionDetailsResult> | null = null;
 
   getTransactionDetails(id: string): Observable<TransactionDetailsResult> {
@@ -51,9 +51,9 @@ class FakePay {
     this.pending?.error(new TransactionDetailsError());
   }
 
-  async refundTransaction(body: RefundRequest): Promise<boolean> {
+  async refundTransaction(body: RefundRequest): Promise<RefundOutcome> {
     this.refunds.push(body);
-    return this.refundAnswer;
+    return this.refundAnswer ?? { accepted: true, change: { _id: body.transactionId } };
   }
 }
 
@@ -417,11 +417,11 @@ describe('TransactionDetailsComponent', () => {
       expect(el(fixture).querySelectorAll('.td-event')).toHaveLength(1);
     });
 
-    it('keeps the details when the server refuses, and refuses a second refund while one is confirmed', async () => {
+    it('keeps the details when the refund fails on the way, and refuses a second refund while one is confirmed', async () => {
       const fixture = await shown({ ...payment(), orderId: JOB }, answer([payment()]));
       const screen = fixture.componentInstance;
       const before = screen.transactionDetails();
-      pay.refundAnswer = false;
+      pay.refundAnswer = { accepted: false, reason: '' };
       let confirm: (yes: boolean) => void = () => undefined;
       alerts.confirmMessage.mockImplementationOnce(() => new Promise((resolve) => (confirm = resolve)));
       const first = screen.confirmRefund({ transactionId: 'p-x', amount: 25, reason: 'r' });
@@ -433,6 +433,46 @@ describe('TransactionDetailsComponent', () => {
       expect(alerts.showToastMessage).toHaveBeenCalledWith('TEMPORARY_DELAY_REFUNDING', AlertType.Error, 1500);
       expect(screen.transactionDetails()).toBe(before);
       expect(screen.isRefunding).toBe(false);
+    });
+
+    it('shows the server’s reason for a refused refund, and tells the list of nothing', async () => {
+      const fixture = await shown({ ...payment(), orderId: JOB }, answer([payment()]));
+      const changed = vi.fn();
+      fixture.componentRef.setInput('onPaymentChange', changed);
+      pay.refundAnswer = { accepted: false, reason: 'The refund amount is more than what is left to refund' };
+      expect(await fixture.componentInstance.confirmRefund({ transactionId: 'p-x', amount: 25, reason: 'r' })).toBe(false);
+      expect(alerts.showToastMessage).toHaveBeenCalledExactlyOnceWith('The refund amount is more than what is left to refund', AlertType.Error, 1500);
+      expect(changed).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [
+        'a refund',
+        { transactionId: 'p-x', amount: 25, reason: 'r' },
+        { _id: 'p-x', adjustedAmount: 75, refundStatus: 'partially_refunded' },
+        'REFUND_REQUEST_SENT',
+        { _id: 'p-x', adjustedAmount: 75, refundStatus: 'partially_refunded' },
+      ],
+      ['a cancel', { transactionId: 'p-x', isCancel: true }, { _id: 'p-x' }, 'PRE_AUTH_CANCELLED', { _id: 'p-x', status: 'cancelled' }],
+    ])('tells the list what %s changed, with its own toast', async (_label, request, change, toast, told) => {
+      const fixture = await shown({ ...payment(), orderId: JOB }, answer([payment()]));
+      const changed = vi.fn();
+      fixture.componentRef.setInput('onPaymentChange', changed);
+      pay.refundAnswer = { accepted: true, change };
+      expect(await fixture.componentInstance.confirmRefund(request)).toBe(true);
+      expect(changed).toHaveBeenCalledExactlyOnceWith(told);
+      expect(alerts.showToastMessage).toHaveBeenCalledExactlyOnceWith(toast, AlertType.Success, 1500);
+    });
+
+    it('reads a cancelled pre-authorisation without a job as cancelled once the details are built again', async () => {
+      const preAuth = payment({ _id: 'pa-1', status: 'authorised', type: 'preAuth', orderId: null });
+      const fixture = await open(preAuth);
+      const screen = fixture.componentInstance;
+      expect(screen.transactionDetails()?.payments[0].status).toBe('authorised');
+      expect(await screen.confirmRefund({ transactionId: 'pa-1', isCancel: true })).toBe(true);
+      await sleep(RELOAD_MS + 20);
+      await fixture.whenStable();
+      expect(screen.transactionDetails()?.payments[0].status).toBe('cancelled');
     });
   });
 });

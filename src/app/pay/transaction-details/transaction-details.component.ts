@@ -5,7 +5,7 @@ import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/angular/sta
 import { EMPTY, Observable, catchError, map, of, switchMap } from 'rxjs';
 
 import { JobService } from '../../core/api/job.service';
-import { ModalComponents, StaffPermissions } from '../../core/enums';
+import { ModalComponents, PaymentStatus, StaffPermissions } from '../../core/enums';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType } from '../../core/overlays/errors';
@@ -23,7 +23,7 @@ import { FormatDatePipe } from '../../shared/pipes/format-date.pipe';
 import { VarnisCurrencyPipe } from '../../shared/pipes/varnis-currency.pipe';
 import { PayChipComponent } from '../pay-chip.component';
 import { lastFour } from '../pay-tables';
-import type { Transaction } from '../pay.model';
+import type { PaymentChange, Transaction } from '../pay.model';
 import { VarnisPayService } from '../varnis-pay.service';
 import {
   DetailsPayment,
@@ -79,6 +79,8 @@ const numberOr0 = (value: unknown) => (typeof value === 'number' && Number.isFin
 export class TransactionDetailsComponent {
   readonly modalService = input.required<Pick<ModalService, 'openModal'>>();
   readonly transaction = input.required<Transaction>();
+  /** Told of each payment that a refund or a cancel from here changed, so that the list beneath shows it at once. */
+  readonly onPaymentChange = input<((change: PaymentChange) => void) | null>(null);
 
   private readonly pay = inject(VarnisPayService);
   private readonly alerts = inject(AlertService);
@@ -90,6 +92,8 @@ export class TransactionDetailsComponent {
   private readonly auth = inject(AuthService);
   private readonly dismiss = injectCloseOwnModal();
   private reloadTimer: ReturnType<typeof setTimeout> | undefined;
+  /** What a refund or cancel from here changed of the opened transaction, for details built without a job. */
+  private ownChange: Partial<Transaction> = {};
 
   protected readonly dateFormat = "ddd Do MMM 'YY h:mma";
   protected readonly lastFour = lastFour;
@@ -208,12 +212,15 @@ export class TransactionDetailsComponent {
       const confirmed = await this.alerts.confirmMessage(this.texts.getCustomText('WARNING'), question);
       if (!confirmed) return false;
       const body = isCancel ? { transactionId } : { transactionId, amount, reason };
-      const accepted = await this.pay.refundTransaction(body);
-      if (!accepted) {
-        void this.alerts.showToastMessage('TEMPORARY_DELAY_REFUNDING', AlertType.Error, 1500);
+      const outcome = await this.pay.refundTransaction(body);
+      if (!outcome.accepted) {
+        // A refusal reads as the server's reason; a failure on the way as the delay.
+        void this.alerts.showToastMessage(outcome.reason || 'TEMPORARY_DELAY_REFUNDING', AlertType.Error, 1500);
         return false;
       }
-      void this.alerts.showToastMessage('REFUND_REQUEST_SENT', AlertType.Success, 1500);
+      // A cancel's answer may name only the payment: cancelled is what it became.
+      this.applyChange(isCancel ? { status: PaymentStatus.CANCELLED, ...outcome.change } : outcome.change);
+      void this.alerts.showToastMessage(isCancel ? 'PRE_AUTH_CANCELLED' : 'REFUND_REQUEST_SENT', AlertType.Success, 1500);
       this.reload();
       return true;
     } finally {
@@ -252,6 +259,11 @@ export class TransactionDetailsComponent {
     this.openRefundModal(details, 0);
   }
 
+  private applyChange(change: PaymentChange): void {
+    if (change._id === this.transaction()?._id) this.ownChange = { ...this.ownChange, ...change };
+    this.onPaymentChange()?.(change);
+  }
+
   private reload(): void {
     clearTimeout(this.reloadTimer);
     this.isReloading.set(true);
@@ -265,7 +277,7 @@ export class TransactionDetailsComponent {
   private load(key: OrderKey): Observable<TransactionDetails | null> {
     if (key === RELOADING) return of(null);
     if (key === NO_JOB) {
-      const { details, settlementData } = detailsWithoutJob(this.transaction(), this.deps());
+      const { details, settlementData } = detailsWithoutJob({ ...this.transaction(), ...this.ownChange }, this.deps());
       this.settlementData.set(settlementData);
       return of(details);
     }

@@ -34,6 +34,7 @@ export class InvoiceListComponent extends DocumentListScreen<Job, InvoiceRow, In
     status: InvoiceStatus.All,
   });
 
+  protected readonly failureKey = 'TEMPORARY_DELAY_GETTING_INVOICES';
   protected readonly listTitle = () => 'STATUS';
   protected readonly rowIcon = 'fi-rr-receipt.svg';
   protected readonly emptyOpensEditor = true;

@@ -33,6 +33,7 @@ export class QuoteListComponent extends DocumentListScreen<Quote, QuoteRow, Quot
   });
 
   protected readonly title = computed(() => (this.auth.quoteWordingDynamicTextSig() === 'ESTIMATE' ? 'ESTIMATES' : 'QUOTES'));
+  protected readonly failureKey = 'TEMPORARY_DELAY_GETTING_QUOTES';
   protected readonly listTitle = this.title;
   protected readonly rowIcon = 'fi-rr-document-signed.svg';
   protected readonly emptyOpensEditor = false;

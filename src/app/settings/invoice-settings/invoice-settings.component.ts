@@ -28,12 +28,20 @@ import {
   dueValidator,
   formStateOf,
   invoiceSettingsUpdate,
+  patternWhileOff,
   requiredWhile,
 } from './invoice-settings';
 
 const TOAST_MS = 1500;
 /** Inputs whose rules follow the switches. */
-const DEPENDENT_FIELDS = ['invoiceDueDays', 'invoiceTerms', 'companyInvoiceBankName', 'companyInvoiceBSB', 'companyInvoiceAccount'] as const;
+const DEPENDENT_FIELDS = [
+  'invoiceDueDays',
+  'invoiceTerms',
+  'companyInvoiceBankName',
+  'companyInvoiceBSB',
+  'companyInvoiceAccount',
+  'companyInvoiceEmail',
+] as const;
 
 /** The company's invoice terms, bank payment details, early invoicing and sending to customers. */
 @Component({
@@ -78,7 +86,8 @@ export class InvoiceSettingsComponent {
     companyInvoiceAccount: new FormControl('', { nonNullable: true, validators: requiredWhile('allowInvoiceBankPayment') }),
     isPreJobInvoice: new FormControl(false, { nonNullable: true }),
     sendInvoiceToClient: new FormControl(false, { nonNullable: true }),
-    companyInvoiceEmail: new FormControl('', { nonNullable: true, validators: Validators.pattern(this.emailPattern) }),
+    // Asked for only while invoices are not sent to the customers; hidden, it is not checked.
+    companyInvoiceEmail: new FormControl('', { nonNullable: true, validators: patternWhileOff('sendInvoiceToClient', this.emailPattern) }),
   });
 
   /** The form's values as a save sends them. */

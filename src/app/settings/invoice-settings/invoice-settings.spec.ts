@@ -76,6 +76,16 @@ describe('invoice settings rules', () => {
     expect(Object.keys(body)).toEqual(INVOICE_FIELDS.filter((f) => !leftOut.includes(f)));
   });
 
+  it.each<[string, Partial<InvoiceFormState>, string]>([
+    ['a hidden e-mail that is no address goes empty', { sendInvoiceToClient: true, companyInvoiceEmail: 'a@b' }, ''],
+    ['a hidden address goes as it stands', { sendInvoiceToClient: true, companyInvoiceEmail: 'billing@shine.example' }, 'billing@shine.example'],
+    ['a shown e-mail goes as it stands (the form checked it)', { sendInvoiceToClient: false, companyInvoiceEmail: 'a@b' }, 'a@b'],
+  ])('%s', (_, change, sent) => {
+    const state = { ...STATE, ...change };
+    expect(invoiceSettingsUpdate(state, { _id: 'c1', ...STATE }).companyInvoiceEmail).toBe(sent);
+    expect(state.companyInvoiceEmail).toBe(change.companyInvoiceEmail);
+  });
+
   function group(flags: Partial<InvoiceFormState>, due: unknown, terms = '') {
     return new FormGroup({
       crmAcceptInvoices: new FormControl(flags.crmAcceptInvoices ?? false),

@@ -1,5 +1,6 @@
-import type { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+import { Validators, type AbstractControl, type ValidationErrors, type ValidatorFn } from '@angular/forms';
 import type { Company } from '../../core/models/company.model';
+import { getEmailPattern } from '../../shared/helpers/text';
 import type { InvoiceSettingsUpdate } from '../settings.model';
 
 /** The form, in the order of the body a save sends. */
@@ -84,7 +85,9 @@ export function formStateOf(company: Company | null | undefined): InvoiceFormSta
 /**
  * The body of a save, the fields in order. A bank field that the company record lacks and that
  * holds nothing is left out: the session keeps account numbers off the device, so a record read
- * back from storage lacks them, and sending "" would erase the stored account.
+ * back from storage lacks them, and sending "" would erase the stored account. The invoice e-mail
+ * is not asked for while invoices go to the customers: hidden and not an address, it goes empty
+ * (the server takes no other), and the form keeps what it holds.
  */
 export function invoiceSettingsUpdate(state: InvoiceFormState, company: Company | null | undefined): InvoiceSettingsUpdate {
   const record = (company ?? {}) as Record<string, unknown>;
@@ -95,6 +98,8 @@ export function invoiceSettingsUpdate(state: InvoiceFormState, company: Company 
     if (bank && typeof record[field] !== 'string' && !value) continue;
     body[field] = value;
   }
+  const email = state.companyInvoiceEmail;
+  if (state.sendInvoiceToClient && email && !getEmailPattern().test(email)) body['companyInvoiceEmail'] = '';
   return body as unknown as InvoiceSettingsUpdate;
 }
 
@@ -107,6 +112,12 @@ export function requiredWhile(flagName: InvoiceFlag): ValidatorFn {
     const value = control.value;
     return value == null || (typeof value === 'string' && !value.trim()) ? { required: true } : null;
   };
+}
+
+/** A pattern checked only while the given flag of the same form is off, which is while the field shows. */
+export function patternWhileOff(flagName: InvoiceFlag, pattern: string | RegExp): ValidatorFn {
+  const check = Validators.pattern(pattern);
+  return (control: AbstractControl): ValidationErrors | null => (siblings(control)[flagName] ? null : check(control));
 }
 
 /**

@@ -23,9 +23,10 @@ import { OptionsMenuComponent } from '../controls/options-menu.component';
 import { SvgShellComponent } from '../media/svg-shell.component';
 import { DynamicTextSigPipe } from '../pipes/dynamic-text-sig.pipe';
 import { VarnisCurrencyPipe } from '../pipes/varnis-currency.pipe';
+import { ListFailureComponent } from './list-failure.component';
 import type { PagedList, PagedListState } from './paged-list';
 
-/** The kit every paged list screen is drawn with: header, filter row, refresher, loader and scroll. */
+/** The kit every paged list screen is drawn with: header, filter row, refresher, loader, scroll and failure. */
 export const PAGED_LIST_SCREEN_IMPORTS = [
   AsyncLoaderComponent,
   DynamicTextSigPipe,
@@ -40,6 +41,7 @@ export const PAGED_LIST_SCREEN_IMPORTS = [
   IonRefresherContent,
   IonTitle,
   IonToolbar,
+  ListFailureComponent,
   OptionsMenuComponent,
   RangePickerComponent,
   SvgShellComponent,
@@ -51,6 +53,8 @@ export const PAGED_LIST_SCREEN_IMPORTS = [
 @Directive()
 export abstract class PagedListScreen<T, R, S, Q extends { skip: number }, St extends PagedListState<S> = PagedListState<S>> {
   protected abstract readonly list: PagedList<T, R, S, Q, St>;
+  /** The area's own text for a read that failed, shown in place of the list. */
+  protected abstract readonly failureKey: string;
 
   private readonly navigation = inject(NavigationService);
 
@@ -77,6 +81,9 @@ export abstract class PagedListScreen<T, R, S, Q extends { skip: number }, St ex
   }
   get canLoadMore() {
     return this.list.canLoadMore;
+  }
+  get loadFailed() {
+    return this.list.loadFailed;
   }
 
   setRange(range: DateRange): void {

@@ -66,12 +66,86 @@ describe('PagedList', () => {
     expect(list.canLoadMore()).toBe(false);
   });
 
-  it('stops at an empty later page (a failed one) and adds nothing', () => {
+  it('stops at an empty later page and adds nothing', () => {
     server.answer(pageOfIds(0, 20));
     list.loadMore(completable());
     server.answer([]);
     expect(ids(seen.values.at(-1))).toHaveLength(20);
     expect(list.canLoadMore()).toBe(false);
+  });
+
+  describe('a failed read', () => {
+    it('of a first page shows no rows, says so, ends the gesture and offers no page; a refresh that succeeds clears it', () => {
+      const gesture = completable();
+      list.refresh(gesture);
+      vi.advanceTimersByTime(0);
+      server.fail();
+      expect(seen.values.at(-1)).toEqual({ type: 'finish', value: [] });
+      expect(seen.error).toBeUndefined();
+      expect(list.loadFailed()).toBe(true);
+      expect(gesture.complete).toHaveBeenCalledOnce();
+      expect(list.isRefreshing()).toBe(false);
+      expect(list.canLoadMore()).toBe(false);
+
+      list.refresh(completable());
+      vi.advanceTimersByTime(0);
+      expect(seen.values.at(-1)).toEqual({ type: 'start' });
+      expect(list.loadFailed()).toBe(true);
+      server.answer(pageOfIds(0, 20));
+      expect(ids(seen.values.at(-1))).toHaveLength(20);
+      expect(list.loadFailed()).toBe(false);
+      expect(list.canLoadMore()).toBe(true);
+    });
+
+    it('of a later page keeps the rows shown, ends the scroll event and stops the paging', () => {
+      server.answer(pageOfIds(0, 20));
+      const scroll = completable();
+      list.loadMore(scroll);
+      server.fail();
+      expect(ids(seen.values.at(-1))).toHaveLength(20);
+      expect(list.loadFailed()).toBe(true);
+      expect(scroll.complete).toHaveBeenCalledOnce();
+      expect(list.pagination().hasMore).toBe(false);
+      expect(list.canLoadMore()).toBe(false);
+    });
+
+    it('after a filter change shows none of the rows of the filter before, and the next filter loads', () => {
+      server.answer(pageOfIds(0, 20));
+      list.setStatus('failed');
+      server.fail();
+      expect(seen.values.at(-1)).toEqual({ type: 'finish', value: [] });
+      expect(list.loadFailed()).toBe(true);
+      list.setStatus('captured');
+      expect(server.sent.at(-1)?.status).toBe('captured');
+      server.answer(pageOfIds(60, 3));
+      expect(ids(seen.values.at(-1))).toEqual(['t60', 't61', 't62']);
+      expect(list.loadFailed()).toBe(false);
+    });
+
+    it('of a superseded query is never shown', () => {
+      server.answer(pageOfIds(0, 20));
+      list.loadMore(completable());
+      list.setStatus('failed');
+      server.fail(1);
+      expect(list.loadFailed()).toBe(false);
+      server.answer(pageOfIds(0, 2));
+      expect(ids(seen.values.at(-1))).toEqual(['t0', 't1']);
+    });
+  });
+
+  it('shows rows changed where they stand at once, but not over a first page on its way', () => {
+    server.answer(pageOfIds(0, 3));
+    const seenBefore = seen.values.length;
+    list.updateRows((row) => (row._id === 't1' ? { _id: 't1-changed' } : row));
+    expect(seen.values).toHaveLength(seenBefore + 1);
+    expect(ids(seen.values.at(-1))).toEqual(['t0', 't1-changed', 't2']);
+    expect(server.sent).toHaveLength(1);
+
+    list.setStatus('failed');
+    list.updateRows((row) => row);
+    expect(seen.values.at(-1)).toEqual({ type: 'start' });
+    server.answer(pageOfIds(10, 1));
+    expect(ids(seen.values.at(-1))).toEqual(['t10']);
   });
 
   it('offers no further page while the list is empty', () => {

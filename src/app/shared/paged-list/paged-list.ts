@@ -1,6 +1,6 @@
 import { Signal, WritableSignal, computed, signal } from '@angular/core';
 import { dequal } from 'dequal';
-import { BehaviorSubject, Observable, filter, map, switchMap } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, catchError, filter, map, merge, of, switchMap } from 'rxjs';
 import type { DateRange } from '../calendar/calendar.model';
 import { LoadingEvent, distinctDeep } from '../helpers/operators';
 
@@ -25,7 +25,7 @@ export interface PagedListState<S> {
 }
 
 export interface PagedListOptions<T, R, St, Q extends { skip: number }> {
-  /** One page: "start" first for skip 0, then one "finish" with the page (empty when it failed). */
+  /** One page: "start" first for skip 0, then one "finish" with the page; an error when the read failed. */
   fetch: (request: Q) => Observable<LoadingEvent<T[]>>;
   request: (state: St) => Q;
   /** What a received record becomes, decided when its page arrives. */
@@ -37,8 +37,10 @@ export interface PagedListOptions<T, R, St, Q extends { skip: number }> {
  * The rows of a paged list under a status and a period. Every change of the page window or the
  * filter derives a request; a request equal in content to the one before is not sent again, the
  * newest supersedes one still waiting, a first page replaces the rows and later pages append. A
- * filter change starts again at the first page. `rows$` is meant for one subscriber (the screen's
- * loader): each subscription sends its own requests.
+ * filter change starts again at the first page. A failed read is said, never shown as an empty
+ * list: `loadFailed` holds until a page arrives, a failed first page leaves no rows (they belong to
+ * the request before), a failed later page keeps the rows and ends the paging until a refresh.
+ * `rows$` is meant for one subscriber (the screen's loader): each subscription sends its own requests.
  */
 export class PagedList<T, R, S, Q extends { skip: number }, St extends PagedListState<S> = PagedListState<S>> {
   private readonly options: PagedListOptions<T, R, St, Q>;
@@ -46,6 +48,10 @@ export class PagedList<T, R, S, Q extends { skip: number }, St extends PagedList
   private readonly requests: BehaviorSubject<Q>;
   private readonly rowCount = signal(0);
   private readonly refreshing = signal(false);
+  private readonly failed = signal(false);
+  private readonly edits = new Subject<void>();
+  /** A first page is on its way: the loader shows in place of the rows. */
+  private loadingFirst = false;
   private rows: R[] = [];
   private gesture: Completable | null = null;
   private scrollEvent: Completable | null = null;
@@ -56,6 +62,8 @@ export class PagedList<T, R, S, Q extends { skip: number }, St extends PagedList
   readonly pagination: Signal<Pagination>;
   /** A pull-to-refresh gesture is waiting for its page. */
   readonly isRefreshing: Signal<boolean> = this.refreshing.asReadonly();
+  /** The last page asked for could not be read. */
+  readonly loadFailed: Signal<boolean> = this.failed.asReadonly();
   /** Rows are shown and the last page was full, so scrolling on may find more. */
   readonly canLoadMore: Signal<boolean>;
   readonly rows$: Observable<LoadingEvent<R[]>>;
@@ -68,12 +76,22 @@ export class PagedList<T, R, S, Q extends { skip: number }, St extends PagedList
     this.selectedRange = computed(() => this.state().range);
     this.pagination = computed(() => this.state().pagination);
     this.canLoadMore = computed(() => this.rowCount() > 0 && this.pagination().hasMore);
-    this.rows$ = this.requests.pipe(
+    const pages$ = this.requests.pipe(
       distinctDeep(),
       // A negative skip only breaks the equality check above (see refresh); it is never sent.
       filter((request) => request.skip >= 0),
-      switchMap((request) => this.options.fetch(request).pipe(map((event) => this.receive(request, event)))),
+      switchMap((request) =>
+        this.options.fetch(request).pipe(
+          map((event) => this.receive(request, event)),
+          catchError(() => of(this.fail(request))),
+        ),
+      ),
     );
+    const edited$ = this.edits.pipe(
+      filter(() => !this.loadingFirst),
+      map((): LoadingEvent<R[]> => ({ type: 'finish', value: this.rows })),
+    );
+    this.rows$ = merge(pages$, edited$);
   }
 
   /** A new status filter; one equal to the current changes nothing. */
@@ -116,12 +134,22 @@ export class PagedList<T, R, S, Q extends { skip: number }, St extends PagedList
     this.updateSkip(skip + limit);
   }
 
+  /**
+   * Rows changed where they stand (an action's answer), without a new read: each row shown passes
+   * `change`, and the list shows the result at once, unless a first page is on its way.
+   */
+  updateRows(change: (row: R) => R): void {
+    this.rows = this.rows.map(change);
+    this.edits.next();
+  }
+
   /** Ends what is pending; the list sends nothing more. */
   dispose(): void {
     if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
     this.refreshTimer = null;
     this.endPending();
     this.requests.complete();
+    this.edits.complete();
   }
 
   /** A changed filter: back to the first page. */
@@ -135,14 +163,27 @@ export class PagedList<T, R, S, Q extends { skip: number }, St extends PagedList
   }
 
   private receive(request: Q, event: LoadingEvent<T[]>): LoadingEvent<R[]> {
+    this.loadingFirst = event.type === 'start';
     if (event.type !== 'finish') return event;
     const page = (Array.isArray(event.value) ? event.value : []).map((item) => this.options.toRow(item));
     this.rows = request.skip === 0 ? page : [...this.rows, ...page];
+    this.failed.set(false);
+    return this.settle(page.length >= this.state().pagination.limit);
+  }
+
+  private fail(request: Q): LoadingEvent<R[]> {
+    this.loadingFirst = false;
+    if (request.skip === 0) this.rows = [];
+    this.failed.set(true);
+    return this.settle(false);
+  }
+
+  private settle(hasMore: boolean): LoadingEvent<R[]> {
     this.rowCount.set(this.rows.length);
     this.endPending();
     const current = this.state();
     // hasMore is no part of the request, so this sends nothing.
-    this.state.set({ ...current, pagination: { ...current.pagination, hasMore: page.length >= current.pagination.limit } });
+    this.state.set({ ...current, pagination: { ...current.pagination, hasMore } });
     return { type: 'finish', value: this.rows };
   }
 

@@ -14,9 +14,15 @@ export class FakePages<T, Q extends { skip: number }> {
       if (request.skip === 0) subscriber.next({ type: 'start' });
       return answer.subscribe({
         next: (value) => subscriber.next({ type: 'finish', value }),
+        error: (error: unknown) => subscriber.error(error),
         complete: () => subscriber.complete(),
       });
     });
+
+  /** Fails the latest request (or the one at `index`), as a read that failed or was refused. */
+  fail(index = this.answers.length - 1): void {
+    this.answers[index].error(new Error('read failed'));
+  }
 
   /** Answers the latest request (or the one at `index`). */
   answer(page: T[], index = this.answers.length - 1): void {

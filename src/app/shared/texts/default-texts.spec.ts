@@ -12,8 +12,8 @@ const delayRule = (key: string) =>
 const hasPlaceholder = (text: string) => /#%#[a-zA-Z]+#%#/.test(text);
 
 describe('DEFAULT_TEXTS', () => {
-  it('holds 898 well-formed keys with single-line plain texts', () => {
-    expect(keys).toHaveLength(898);
+  it('holds 906 well-formed keys with single-line plain texts', () => {
+    expect(keys).toHaveLength(906);
     expect(keys.filter((key) => !/^[A-Z0-9]+(_[A-Z0-9]+)*$/.test(key))).toEqual([]);
     expect(entries.filter(([, text]) => typeof text !== 'string' || /[\n\r<>]/.test(text))).toEqual([]);
     expect(Math.max(...keys.map((key) => key.length))).toBe(45);
@@ -28,9 +28,9 @@ describe('DEFAULT_TEXTS', () => {
     const rest = entries.filter(([key, text]) => !hasPlaceholder(text) && !key.startsWith('TEMPORARY_DELAY_'));
     const byTitleCase = rest.filter(([key, text]) => text === titleCase(key));
 
-    expect(withPlaceholders).toHaveLength(70);
-    expect(failures).toHaveLength(49);
-    expect(byRule).toHaveLength(29);
+    expect(withPlaceholders).toHaveLength(71);
+    expect(failures).toHaveLength(56);
+    expect(byRule).toHaveLength(36);
     expect(rest.length - byTitleCase.length).toBe(251);
     expect(byTitleCase).toHaveLength(528);
     // No text outside the title-case group happens to follow that rule.
@@ -38,8 +38,8 @@ describe('DEFAULT_TEXTS', () => {
   });
 
   it.each([
-    ['TEMPORARY_DELAY_', (key: string) => key.startsWith('TEMPORARY_DELAY_'), 54],
-    ['quoteWording', (key: string) => DEFAULT_TEXTS[key as keyof typeof DEFAULT_TEXTS].includes('#%#quoteWording#%#'), 27],
+    ['TEMPORARY_DELAY_', (key: string) => key.startsWith('TEMPORARY_DELAY_'), 62],
+    ['quoteWording', (key: string) => DEFAULT_TEXTS[key as keyof typeof DEFAULT_TEXTS].includes('#%#quoteWording#%#'), 28],
     ['CANNED_', (key: string) => key.startsWith('CANNED_'), 13],
     ['VARNIS_PAY_', (key: string) => key.startsWith('VARNIS_PAY_'), 6],
     ['NO_', (key: string) => key.startsWith('NO_'), 18],
@@ -64,7 +64,7 @@ describe('DEFAULT_TEXTS', () => {
     }
     const quoteKeys = usage.get('quoteWording') ?? [];
     usage.delete('quoteWording');
-    expect(quoteKeys).toHaveLength(27);
+    expect(quoteKeys).toHaveLength(28);
     expect(Object.fromEntries([...usage].map(([name, list]) => [name, list.sort()]))).toEqual({
       amount: ['CHARGE_AMOUNT', 'PAY_AMOUNT', 'REFUND_TRANSACTION_CONFIRMATION'],
       companyName: ['CONTACT_COMPANY', 'JOIN_COMPANY_TODAY', 'LOGIN_TO_COMPANY'],

@@ -133,7 +133,7 @@ describe('StaffDetailsComponent', () => {
     http.expectNone({ method: 'PUT' });
   });
 
-  it('another worker opens in their stored language; saving them shows nothing and leaves the app and the stored staff alone', async () => {
+  it('another worker opens in their stored language; saving them confirms it and leaves the app and the stored staff alone', async () => {
     const component = await openRouted(
       { ...WORKER, phone: '+61412345678' },
       { companyOperationModel: true, activeCountry: 'AU', useVarnisPay: true },
@@ -154,7 +154,7 @@ describe('StaffDetailsComponent', () => {
       accountNumber: '12345678',
       selectedLocale: 'es-ES',
     });
-    expect(log.successes).toEqual([]);
+    expect(log.successes).toEqual(['PROFILE_UPDATED']);
     expect(log.dialogs).toEqual([]);
     expect(auth.getSelectedLanguage().locale).toBe('en-US');
     expect(auth.getCurrentStaff()).toEqual(OWNER);

@@ -262,7 +262,11 @@ export class StaffDetailsComponent implements AfterViewInit {
     if (this.staff() === record) this.staff.set(saved);
 
     const current = this.auth.getCurrentStaff();
-    if (!current || !(this.isOnProfile() || (!!record._id && record._id === current._id))) return;
+    if (!current || !(this.isOnProfile() || (!!record._id && record._id === current._id))) {
+      // Another worker's record: saved as one's own is, and said so the same way.
+      void this.alerts.showSuccessDialog('PROFILE_UPDATED');
+      return;
+    }
     const { selectedLocale: _locale, ...fields } = saved;
     this.auth.setCurrentStaff({ ...current, ...fields });
     const locale = saved.selectedLocale ?? '';

@@ -168,11 +168,13 @@ describe('StaffListComponent', () => {
   it.each<[string, (page: SentPage) => void]>([
     ['refused', (page) => page.refuse()],
     ['failed', (page) => page.fail()],
-  ])('a %s first page shows the dialog, no empty state, and a pull loads again', async (_label, failPage) => {
+  ])('a %s first page shows the failure text, no empty state, and a pull loads again', async (_label, failPage) => {
     const list = await open();
     failPage(sent[0]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(dialogs).toEqual(['TEMPORARY_DELAY_GETTING_STAFF']);
+    expect(root().querySelector('list-failure')?.textContent?.trim()).toBe('Temporary delay getting worker list, please try again');
+    expect(root().querySelector('ion-infinite-scroll')).toBeNull();
+    expect(dialogs).toEqual([]);
     expect(overlay.count).toBe(0);
     expect(root().querySelector('empty-state')).toBeNull();
 
@@ -184,6 +186,7 @@ describe('StaffListComponent', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(pull.completed).toBe(1);
     expect(root().querySelector('empty-state')?.textContent).toContain('None found');
+    expect(root().querySelector('list-failure')).toBeNull();
   });
 
   it('a pull during the first load abandons it and releases its overlay once', async () => {

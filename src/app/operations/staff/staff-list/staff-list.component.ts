@@ -16,11 +16,11 @@ import { Observable, Subject, catchError, debounceTime, finalize, map, of, switc
 import { StaffService } from '../../../core/api/staff.service';
 import type { Staff, StaffListAnswer, StaffListRequest } from '../../../core/models/staff.model';
 import { NavigationService } from '../../../core/navigation/navigation.service';
-import { AlertService } from '../../../core/overlays/alert.service';
 import { LoadingService } from '../../../core/overlays/loading.service';
 import { TextPartsDirective } from '../../../shared/controls/text-parts.directive';
 import { EmptyStateComponent } from '../../../shared/controls/empty-state.component';
 import { DateService } from '../../../shared/date.service';
+import { ListFailureComponent } from '../../../shared/paged-list/list-failure.component';
 import { TextPart, highlightParts } from '../../../shared/helpers/text';
 import { SvgShellComponent } from '../../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../../shared/pipes/dynamic-text-sig.pipe';
@@ -78,6 +78,7 @@ export interface StaffRow {
     IonInfiniteScrollContent,
     SvgShellComponent,
     EmptyStateComponent,
+    ListFailureComponent,
     DynamicTextSigPipe,
   ],
   templateUrl: './staff-list.component.html',
@@ -87,7 +88,6 @@ export interface StaffRow {
 export class StaffListComponent {
   private readonly staffService = inject(StaffService);
   private readonly loading = inject(LoadingService);
-  private readonly alerts = inject(AlertService);
   private readonly navigation = inject(NavigationService);
   private readonly dates = inject(DateService);
 
@@ -95,6 +95,8 @@ export class StaffListComponent {
   readonly hasMore = signal(true);
   /** True from the start and from each reset until a page has arrived. */
   readonly isLoading = signal(true);
+  /** The last page asked for could not be read; a page that arrives clears it. */
+  readonly loadFailed = signal(false);
   readonly isDivVisible = signal(false);
   readonly isSearching = signal(false);
   readonly searchKeyword = signal('');
@@ -225,8 +227,10 @@ export class StaffListComponent {
       this.hasMore.set(page.length >= request.limit);
       this.pagination = { ...this.pagination, skip: request.skip + page.length };
       this.isLoading.set(false);
+      this.loadFailed.set(false);
     } else {
-      void this.alerts.showErrorDialog('TEMPORARY_DELAY_GETTING_STAFF');
+      // Said in place of the list (or below the rows shown); a pull or a new search asks again.
+      this.loadFailed.set(true);
     }
     this.endPendingIndicator();
   }
