@@ -139,6 +139,11 @@ e2eTest('typing opens the search: one request a window, kinds switched restart a
   await box.pressSequentially('marcus');
   const jobRow = page.locator('dashboard-search .search__row--link[data-type="jobs"]').first();
   await jobRow.waitFor();
+  // Each of the customer's jobs by its number, customer and date.
+  const titles = await page.locator('dashboard-search .search__row--link[data-type="jobs"] .search__title').allInnerTexts();
+  assert.ok(titles.length >= 2, `${titles.length} jobs of Marcus`);
+  for (const title of titles) assert.match(title.trim(), /^#\d{4} Marcus Chen • [A-Z][a-z]{2} \d{2} '\d{2}$/);
+  assert.equal(new Set(titles.map((title) => title.split(' ')[0])).size, titles.length, 'told apart by number');
   await jobRow.click();
   await untilJobScreen(page);
 });
