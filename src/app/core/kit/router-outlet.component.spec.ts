@@ -84,6 +84,9 @@ describe('the app outlet and tabs', () => {
     await settle(router.navigateByUrl('/first'));
     await settle(router.navigateByUrl('/tabs/one'));
     const outlet = element.querySelector<HTMLIonRouterOutletElement>(':scope > ion-router-outlet')!;
+    // The move to the tabs has ended: with nothing holding, the outlet could go back now.
+    for (let i = 0; i < 100 && !outlet.swipeHandler?.canStart(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(outlet.swipeHandler?.canStart()).toBe(true);
     const holds = TestBed.inject(BackSwipeHolds);
     let onScreen = true;
     let asked = 0;
