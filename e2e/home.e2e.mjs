@@ -2,7 +2,7 @@
 // latest activity, the company-wide switch and live reloads), the full activity feed with its pages,
 // the search over jobs, workers and customers, and a worker without rights in a plain browser.
 import assert from 'node:assert/strict';
-import { e2eTest, untilJobScreen } from './harness.mjs';
+import { e2eTest, untilChecked, untilJobScreen } from './harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const WORKER = 'worker@demo.varnis.test';
@@ -139,6 +139,16 @@ e2eTest('typing opens the search: one request a window, kinds switched restart a
   await box.pressSequentially('marcus');
   const jobRow = page.locator('dashboard-search .search__row--link[data-type="jobs"]').first();
   await jobRow.waitFor();
+  // Each of the customer's jobs by its number, customer and date, once the whole term is answered.
+  const titles = await untilChecked(
+    () => page.locator('dashboard-search .search__row--link[data-type="jobs"] .search__title').allInnerTexts(),
+    (list) => {
+      assert.ok(list.length >= 2, `${list.length} jobs of Marcus`);
+      for (const title of list) assert.match(title.trim(), /^#\d{4} Marcus Chen • [A-Z][a-z]{2} \d{2} '\d{2}$/);
+    },
+    'the jobs of Marcus',
+  );
+  assert.equal(new Set(titles.map((title) => title.split(' ')[0])).size, titles.length, 'told apart by number');
   await jobRow.click();
   await untilJobScreen(page);
 });

@@ -123,6 +123,9 @@ e2eTest('once the job has before and after photos, the Photos section shows them
   for (const group of ['BEFORE', 'AFTER']) {
     const strip = photos.locator(`[data-group=${group}]`);
     assert.equal((await strip.locator('.photos__title').innerText()).trim().toUpperCase(), group);
+    // Named for a screen reader by its phase and place.
+    const phase = group === 'BEFORE' ? 'Before' : 'After';
+    await strip.getByRole('button', { name: `${phase} photo 1 of 1`, exact: true }).waitFor();
     const thumb = strip.locator('[data-test=photo-thumb] img');
     await untilChecked(() => thumb.evaluate((img) => img.complete && img.naturalWidth), (width) => assert.ok(width > 0), `the ${group} thumbnail loaded`);
   }
@@ -131,7 +134,7 @@ e2eTest('once the job has before and after photos, the Photos section shows them
 e2eTest('the pencil offers Cancel Job and Reschedule for an accepted job without crew; a cancel with a reason shows it Cancelled', async (fixture) => {
   const { page, control } = fixture;
   await openJob(fixture, ADMIN, TODAY);
-  await page.locator('job-date-time-section [data-test=job-actions]').click();
+  await page.locator('job-date-time-section').getByRole('button', { name: 'Actions', exact: true }).click();
   const sheet = page.locator('ion-action-sheet');
   await sheet.locator('.action-sheet-title', { hasText: 'Actions' }).waitFor();
   const buttons = await sheet.locator('button').evaluateAll((all) => all.map((button) => button.innerText.trim()));

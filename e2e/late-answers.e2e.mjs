@@ -13,7 +13,7 @@ e2eTest('answers that come back after a 401 ended the session leave nothing of t
   await control.script(staffPath, [{ status: 401, body: { description: 'Signed in on another phone' } }]);
 
   await gotoApp('/');
-  await page.getByText('Signed in on another phone').waitFor();
+  await page.getByRole('status').getByText('Signed in on another phone').waitFor();
   await page.waitForURL('**/auth/login');
 
   // The held reads were asked under the ended session and are answered only now.

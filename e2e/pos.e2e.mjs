@@ -151,6 +151,8 @@ e2eTest('without a gateway the card area opens the set-up page of the admin site
   const setup = page.locator('pos .pos__setup');
   await setup.waitFor();
   assert.equal((await setup.textContent()).trim(), 'Card Payments not configured. Setup now');
+  // Nothing to type a card into under it.
+  assert.equal(await page.locator('pos payment-gateway').count(), 0);
   await setup.click();
   const calls = (service) =>
     page.evaluate((name) => (window.varnisFakeDevice?.calls ?? []).filter((c) => c.service === name).map((c) => c.args), service);
@@ -179,7 +181,8 @@ const sliderText = (pos) => pos.page().locator('pos slide-button').getAttribute(
 
 e2eTest('a cash sale is created, told in the success modal, and the form starts again empty', async (fixture) => {
   const { page, control } = fixture;
-  const pos = await openSale(fixture);
+  // With a gateway, so that the card form is there to be made again.
+  const pos = await openSale(fixture, gatewayCompanyFields('pin'));
   await addExpressWash(page, pos);
   await pos.locator('.pos__tile[data-type="8"]').click();
   const label = await untilChecked(() => sliderText(pos), (t) => assert.match(t, /^Charge \$\d+\.\d\d$/), 'the slider label');

@@ -127,6 +127,16 @@ describe('DynamicTextService and the stream form', () => {
     expect(texts.getCustomText('CONTINUE')).toBe('Continue');
   });
 
+  it('gives the added control names in English until a dictionary translates them, as names and not message keys', async () => {
+    const name = texts.dynamicText('SLIDE_TO', { action: 'Start' });
+    expect(name()).toBe('Slide to Start');
+    await publish({ SLIDE_TO: 'Zum #%#action#%# schieben' });
+    expect(name()).toBe('Zum Start schieben');
+    await publish({ SLIDE_TO: '' }, 'fr-FR');
+    expect(name()).toBe('Slide to Start');
+    expect(isTextKey('SLIDE_TO')).toBe(false);
+  });
+
   it.each([
     ['PASSWORD_LENGTH', { length: 8 }, 'Password must be at least 8 characters'],
     ['PASSWORD_LENGTH', { length: '$&$1' }, 'Password must be at least $&$1 characters'],

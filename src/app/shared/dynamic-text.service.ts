@@ -3,6 +3,7 @@ import { Injectable, Signal, computed, inject } from '@angular/core';
 import { AuthService } from '../core/session/auth.service';
 import { PlaceholderValues, fillPlaceholders } from './helpers/text';
 import { TextDictionary } from './languages';
+import { ADDED_TEXTS } from './texts/added-texts';
 import { DEFAULT_TEXTS } from './texts/default-texts';
 
 export const QUOTE_WORDING_PLACEHOLDER = '#%#quoteWording#%#';
@@ -45,7 +46,7 @@ export class DynamicTextService {
     }
     let text = textOf(this.auth.dynamicTextSig(), key);
     if (text === '' || text == null) {
-      text = textOf(DEFAULT_TEXTS, key);
+      text = textOf(DEFAULT_TEXTS, key) ?? textOf(ADDED_TEXTS, key);
     }
     if (typeof text !== 'string') {
       return key;

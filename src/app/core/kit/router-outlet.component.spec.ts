@@ -1,8 +1,10 @@
 import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { RouteReuseStrategy, Router, provideRouter } from '@angular/router';
 import { IonicRouteStrategy, NavController } from '@ionic/angular/common';
 import { IonTabBar, IonTabButton } from '@ionic/angular/standalone';
+import { BackSwipeHolds } from './back-swipe-holds';
 import { KitRouterOutlet } from './router-outlet.component';
 import { provideScreenKit } from './screen-kit';
 import { KitTabs } from './tabs.component';
@@ -75,5 +77,39 @@ describe('the app outlet and tabs', () => {
 
     expect(popped).toBe(true);
     expect(router.url).toBe('/first');
+  });
+
+  it('starts no back swipe while a hold holds, asking each hold only as a swipe would start', async () => {
+    const { fixture, router, settle, element } = await setUp();
+    await settle(router.navigateByUrl('/first'));
+    await settle(router.navigateByUrl('/tabs/one'));
+    const outlet = element.querySelector<HTMLIonRouterOutletElement>(':scope > ion-router-outlet')!;
+    // The move to the tabs has ended: with nothing holding, the outlet could go back now.
+    for (let i = 0; i < 100 && !outlet.swipeHandler?.canStart(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(outlet.swipeHandler?.canStart()).toBe(true);
+    const holds = TestBed.inject(BackSwipeHolds);
+    let onScreen = true;
+    let asked = 0;
+    const release = holds.add(() => (asked++, onScreen));
+    const other = holds.add(() => false);
+
+    expect(outlet.swipeHandler?.canStart()).toBe(false);
+    onScreen = false;
+    expect(outlet.swipeHandler?.canStart()).toBe(true);
+    onScreen = true;
+    release();
+    expect(outlet.swipeHandler?.canStart()).toBe(true);
+    expect(asked).toBe(2);
+    other();
+
+    // Switched off and on again by a screen, the swipe still waits for the holds.
+    const kitOutlet = fixture.debugElement.query(By.directive(KitRouterOutlet)).injector.get(KitRouterOutlet);
+    kitOutlet.swipeGesture = false;
+    expect(outlet.swipeHandler).toBeUndefined();
+    kitOutlet.swipeGesture = true;
+    const last = holds.add(() => true);
+    expect(outlet.swipeHandler?.canStart()).toBe(false);
+    last();
+    expect(outlet.swipeHandler?.canStart()).toBe(true);
   });
 });

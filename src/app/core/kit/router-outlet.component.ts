@@ -11,6 +11,7 @@ import {
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
+import { BackSwipeHolds } from './back-swipe-holds';
 
 /**
  * The screen kit's stack outlet: pages by route with the kit's transitions and back swipe. The app's
@@ -28,6 +29,17 @@ export class KitRouterOutlet extends IonRouterOutlet {
   // must go inside the outlet rather than beside it.
   @ViewChild('outletContent', { read: ViewContainerRef, static: true })
   outletContent!: ViewContainerRef;
+
+  private readonly backSwipeHolds = inject(BackSwipeHolds);
+
+  /** The kit's back swipe, which also waits for every hold to let go before it starts. */
+  override set swipeGesture(swipe: boolean) {
+    super.swipeGesture = swipe;
+    const handler = this.nativeEl.swipeHandler;
+    if (handler) {
+      this.nativeEl.swipeHandler = { ...handler, canStart: () => !this.backSwipeHolds.held && handler.canStart() };
+    }
+  }
 
   constructor() {
     super(

@@ -59,6 +59,13 @@ describe('AlertService', () => {
 
   afterEach(() => vi.useRealTimers());
 
+  /** What the page's live region says now. */
+  function spoken(): string[] {
+    const regions = document.querySelectorAll('[role="status"][aria-live="polite"]');
+    expect(regions).toHaveLength(1);
+    return [...regions[0].children].map((line) => line.textContent ?? '');
+  }
+
   describe('toasts', () => {
     it.each([
       ['Note added', AlertType.Success, 750, 'Note added', 750, 'success'],
@@ -91,6 +98,22 @@ describe('AlertService', () => {
       toasts.failNext = true;
       await expect(service.showToastMessage('lost')).resolves.toBeUndefined();
       expect(service.isToastPresent).toBe(false);
+      expect(spoken()).toEqual([]);
+    });
+
+    it("says each toast's text once, in the page's own live region, until the toast has gone", async () => {
+      await service.showToastMessage('COMPANY_UPDATED', AlertType.Success);
+      expect(toasts.last.options.htmlAttributes).toEqual({ 'aria-hidden': 'true' });
+      expect(spoken()).toEqual(['Company updated']);
+      await service.showToastMessage('Line one\nLine two');
+      expect(spoken()).toEqual(['Line one Line two']);
+      // The older toast going takes nothing of the newer one away.
+      await toasts.created[0].dismiss();
+      await flush();
+      expect(spoken()).toEqual(['Line one Line two']);
+      await toasts.created[1].dismiss();
+      await flush();
+      expect(spoken()).toEqual([]);
     });
   });
 

@@ -6,6 +6,7 @@ import { DynamicTextService, isTextKey } from '../../shared/dynamic-text.service
 import { AlertType } from './errors';
 import { AlertController, ToastController } from '../kit/overlay-controllers';
 import { APP_STORE } from '../platform/app-store';
+import { ToastAnnouncer } from './toast-announcer';
 
 /**
  * What an alert can show as its message: a text key or a finished text (both shown as plain text),
@@ -67,6 +68,7 @@ export class AlertService {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly ionicConfig = inject(Config);
   private readonly appStore = inject(APP_STORE);
+  private readonly announcer = inject(ToastAnnouncer);
 
   private readonly openToasts = new Set<symbol>();
   // A count rather than a flag: a forced alert over another must not be forgotten when the first closes.
@@ -91,8 +93,10 @@ export class AlertService {
     const token = Symbol('toast');
     const content = this.messageContent(message);
     this.openToasts.add(token);
+    let unsay = (): void => undefined;
     const forget = (): void => {
       this.openToasts.delete(token);
+      unsay();
     };
     try {
       const toast = await this.toasts.create({
@@ -100,7 +104,10 @@ export class AlertService {
         duration: durationMs,
         position: 'bottom',
         color: TOAST_COLOURS[type],
+        // The page's own live region says the text (see ToastAnnouncer).
+        htmlAttributes: { 'aria-hidden': 'true' },
       });
+      unsay = this.announcer.announce(this.plainText(message));
       toast.onDidDismiss().then(forget, forget);
       await toast.present();
     } catch {

@@ -36,6 +36,8 @@ describe('JobPhotosComponent', () => {
 
   const counter = () => fixture.nativeElement.querySelector('.job-step__counter')?.textContent.trim();
   const slots = () => [...fixture.nativeElement.querySelectorAll('.job-photos__slot')] as HTMLElement[];
+  /** What a screen reader says of each slot. */
+  const slotNames = () => slots().map((slot) => slot.getAttribute('aria-label'));
   const storeTemplate = () => {
     let template: PhotoSlot[] = [];
     store.select(selectArrivalPhotos).subscribe((t) => (template = t)).unsubscribe();
@@ -47,6 +49,7 @@ describe('JobPhotosComponent', () => {
 
     expect(step.addedPhotos()).toEqual(ON_JOB);
     expect(counter()).toBe('2 of 3');
+    expect(slotNames()).toEqual(['Before photo 1 of 3, taken', 'Before photo 2 of 3, taken', 'Before photo 3 of 3, empty']);
     expect(step.submitPhotos()).toEqual({ isValid: false, photos: [] });
     expect(alerts.dialogs).toEqual(['Please upload 3 quality control photos to continue']);
 
@@ -54,6 +57,7 @@ describe('JobPhotosComponent', () => {
     await fixture.whenStable();
 
     expect(counter()).toBe('3 of 3');
+    expect(slotNames()[2]).toBe('Before photo 3 of 3, taken');
     expect(step.submitPhotos()).toEqual({
       isValid: true,
       photos: [{ from: 'order', orderId: 'job-1', file: shot(3), imageType: 'arrival' }],
@@ -156,6 +160,7 @@ describe('JobPhotosComponent', () => {
     await fixture.whenStable();
 
     expect(step.addedPhotos()).toEqual(['https://cdn.test/after-1.jpg']);
+    expect(slotNames()).toEqual(['After photo 1 of 2, taken', 'After photo 2 of 2, empty']);
     step.addPhoto(picked(shot(2)), 1);
     expect(step.submitPhotos().photos).toEqual([{ from: 'order', orderId: 'job-1', file: shot(2), imageType: 'completion' }]);
   });

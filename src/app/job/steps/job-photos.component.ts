@@ -189,6 +189,13 @@ export class JobPhotosComponent {
     );
   }
 
+  /** What a screen reader says of a slot, e.g. "Before photo 1 of 3, empty". */
+  protected slotName(index: number, count: number): string {
+    const phase = this.texts.getCustomText(this.isCompletion() ? 'AFTER' : 'BEFORE');
+    const key = this.addedPhotos()[index] ? 'PHOTO_SLOT_TAKEN' : 'PHOTO_SLOT_EMPTY';
+    return this.texts.getCustomText(key, { phase, index: index + 1, count });
+  }
+
   protected tapSlot(index: number): void {
     if (this.addedPhotos()[index]) this.editPhotos(index);
   }

@@ -10,6 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import SignaturePad from 'signature_pad';
+import { DynamicTextSigPipe } from '../pipes/dynamic-text-sig.pipe';
 
 export interface SignaturePadOptions {
   minWidth?: number;
@@ -24,7 +25,8 @@ export interface SignaturePadOptions {
  */
 @Component({
   selector: 'signature-pad',
-  template: `<canvas #canvas class="signature-pad__canvas"></canvas>`,
+  imports: [DynamicTextSigPipe],
+  template: `<canvas #canvas class="signature-pad__canvas" role="img" [attr.aria-label]="('SIGNATURE_PAD' | dynamicTextSig)()"></canvas>`,
   styles: `
     :host {
       display: block;

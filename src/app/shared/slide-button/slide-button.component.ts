@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   computed,
   inject,
   input,
@@ -9,7 +10,11 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { createGesture } from '@ionic/angular/standalone';
+import { BackSwipeHolds } from '../../core/kit/back-swipe-holds';
 import { VIBRATION } from '../../core/platform/device-services';
+import { DynamicTextService } from '../dynamic-text.service';
+import { type KnobGrab, type TrackBox, grabAt, valueAt } from './slide-geometry';
 
 export const SPRING_BACK_DELAY_MS = 300;
 export const SPRING_BACK_STEP_MS = 2;
@@ -18,9 +23,13 @@ export const COMPLETE_VIBRATION_MS = 100;
 /** Lets the control spring back; the host calls it once its work has ended, whatever the outcome. */
 export type SlideRelease = () => void;
 
+/** Above the kit's edge back swipe and its sheets' drag-to-close, so that neither takes a slide. */
+const GUARD_PRIORITY = 1000;
+
 /**
- * Slide to confirm: only a drag of the thumb to the very end counts. The control then holds, taking
- * no touches, until the host releases it.
+ * Slide to confirm: only a drag of the knob to the very end counts. The control then holds, taking
+ * no touches, until the host releases it. The knob follows the finger itself; the range input under
+ * it is what screen readers and keyboards use.
  */
 @Component({
   selector: 'slide-button',
@@ -31,12 +40,13 @@ export type SlideRelease = () => void;
       min="0"
       max="100"
       step="1"
-      [attr.aria-label]="trimedText()"
+      [attr.aria-label]="accessibleName()"
       [value]="slideValue()"
       [disabled]="holding()"
       (input)="moved($event)"
       (change)="released()"
     />
+    <div class="slide-button__knob" aria-hidden="true"></div>
     <div class="slide-button__loading"><ng-content select="[loadingContent]" /></div>
     <div class="slide-button__icon"><ng-content select="[iconContent]" /></div>
   `,
@@ -47,11 +57,17 @@ export type SlideRelease = () => void;
     '[style.--range-value]': 'slideValue()',
     '[class.is-holding]': 'holding()',
     '[class.is-active]': 'slideValue() > 0',
+    '(pointerdown)': 'pressed($event)',
+    '(pointermove)': 'dragged($event)',
+    '(pointerup)': 'lifted($event)',
+    '(pointercancel)': 'cancelled($event)',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SlideButtonComponent {
   private readonly device = inject(VIBRATION);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly texts = inject(DynamicTextService);
 
   readonly text = input.required<string | null | undefined>();
   readonly loadingText = input('');
@@ -60,11 +76,67 @@ export class SlideButtonComponent {
 
   readonly slideValue = signal(0);
   readonly trimedText = computed(() => (this.text() ?? '').trim());
+  protected readonly accessibleName = computed(() => {
+    const action = this.trimedText();
+    return action ? this.texts.getCustomText('SLIDE_TO', { action }) : '';
+  });
 
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private drag: (KnobGrab & { pointerId: number }) | null = null;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.stopTimer());
+    // A drag that starts on the control is the control's wherever it sits, even within the edge
+    // where the kit's back swipe starts.
+    const guard = createGesture({
+      el: this.host,
+      gestureName: 'slide-button',
+      gesturePriority: GUARD_PRIORITY,
+      threshold: 0,
+      passive: true,
+    });
+    guard.enable(true);
+    // While the control is on screen, no back swipe starts anywhere: a thumb on its way to the
+    // knob may start within the edge.
+    const releaseHold = inject(BackSwipeHolds).add(() => this.host.isConnected && !this.host.closest('.ion-page-hidden'));
+    inject(DestroyRef).onDestroy(() => {
+      this.stopTimer();
+      guard.destroy();
+      releaseHold();
+    });
+  }
+
+  protected pressed(event: PointerEvent): void {
+    if (this.holding() || this.drag || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    const returning = this.slideValue() > 0 || this.timer !== null;
+    const grab = grabAt(this.trackBox(), this.slideValue(), event.clientX, returning);
+    if (!grab) return;
+    // No text selection or focus change under a mouse.
+    event.preventDefault();
+    this.stopTimer();
+    this.drag = { ...grab, pointerId: event.pointerId };
+    this.slideValue.set(grab.value);
+    try {
+      this.host.setPointerCapture?.(event.pointerId);
+    } catch {
+      // A pointer that has already gone: its end still reaches the control.
+    }
+  }
+
+  protected dragged(event: PointerEvent): void {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointerId || this.holding()) return;
+    this.slideValue.set(valueAt(this.trackBox(), event.clientX - drag.offset));
+  }
+
+  protected lifted(event: PointerEvent): void {
+    if (!this.endDrag(event)) return;
+    this.released();
+  }
+
+  /** The system took the touch over: that is no slide, whatever the knob's place. */
+  protected cancelled(event: PointerEvent): void {
+    if (!this.endDrag(event) || this.holding()) return;
+    this.springBackLater();
   }
 
   moved(event: Event): void {
@@ -90,6 +162,17 @@ export class SlideButtonComponent {
     });
   }
 
+  private endDrag(event: PointerEvent): boolean {
+    if (!this.drag || event.pointerId !== this.drag.pointerId) return false;
+    this.drag = null;
+    return true;
+  }
+
+  private trackBox(): TrackBox {
+    const box = this.host.getBoundingClientRect();
+    return { left: box.left, width: box.width };
+  }
+
   private springBackLater(): void {
     this.stopTimer();
     this.timer = setTimeout(() => this.springBack(), SPRING_BACK_DELAY_MS);
@@ -97,7 +180,7 @@ export class SlideButtonComponent {
 
   private springBack(): void {
     this.timer = null;
-    if (this.slideValue() <= 0 || this.holding()) return;
+    if (this.slideValue() <= 0 || this.holding() || this.drag) return;
     this.slideValue.update((value) => value - 1);
     this.timer = setTimeout(() => this.springBack(), SPRING_BACK_STEP_MS);
   }

@@ -46,6 +46,7 @@ describe('search rows', () => {
   const job = (status: BookingStatus): DashboardSearchResult => ({
     id: 'j1',
     type: JOBS,
+    orderId: 1042,
     customerFirstName: 'Mara',
     customerLastName: 'Quinn',
     customerEmail: 'mara@example.test',
@@ -65,12 +66,22 @@ describe('search rows', () => {
     expect(mapSearchItem(job(status), context).subtitle).toBe(subtitle);
   });
 
-  it('shows a job row with its customer and opens its job', () => {
+  it('shows a job row with its number and customer and opens its job', () => {
     setUp();
     const item = mapSearchItem(job(BookingStatus.Accepted), context);
-    expect([item.title, item.description, item.icon]).toEqual(['Mara Quinn', 'mara@example.test • 12 Main St, Austin', 'fi-rr-calendar.svg']);
+    expect([item.title, item.description, item.icon]).toEqual(['#1042 Mara Quinn', 'mara@example.test • 12 Main St, Austin', 'fi-rr-calendar.svg']);
     item.click?.();
     expect(opened).toEqual(['j1']);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a number as text', ' 1042 ', '#1042 Mara Quinn'],
+    ['no number', undefined, 'Mara Quinn'],
+    ['an empty number', '', 'Mara Quinn'],
+    ['a number that is not one', Number.NaN, 'Mara Quinn'],
+  ])('titles a job row with %s', (_label, orderId, title) => {
+    setUp();
+    expect(mapSearchItem({ ...job(BookingStatus.Accepted), orderId }, context).title).toBe(title);
   });
 
   it.each<[string, DashboardSearchResult, { title: string; description: string }]>([

@@ -82,12 +82,18 @@ const shortAddress = (address: unknown): string =>
 
 const nameOf = (first: unknown, last: unknown): string => `${textOf(first)} ${textOf(last)}`.trim();
 
+/** "#1042 " for a job with a number, so that two jobs of one customer can be told apart. */
+const jobNumberOf = (orderId: unknown): string =>
+  (typeof orderId === 'number' && Number.isFinite(orderId)) || (typeof orderId === 'string' && orderId.trim())
+    ? `#${String(orderId).trim()} `
+    : '';
+
 export function mapSearchItem(row: DashboardSearchResult, context: SearchItemContext): SearchItem {
   const base = { id: row.id, type: row.type, icon: iconMapping[row.type] ?? iconMapping[DashboardSearchType.JOBS] };
   if (row.type === DashboardSearchType.JOBS) {
     return {
       ...base,
-      title: nameOf(row['customerFirstName'], row['customerLastName']),
+      title: `${jobNumberOf(row['orderId'])}${nameOf(row['customerFirstName'], row['customerLastName'])}`.trim(),
       subtitle: formatJobTime(row, context),
       description: `${textOf(row['customerEmail'])} • ${shortAddress(row['jobAddress'] || row['address'])}`,
       click: () => context.openJob(row.id),

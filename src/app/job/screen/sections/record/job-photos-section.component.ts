@@ -30,7 +30,13 @@ interface PhotoGroup {
           </div>
           <div class="photos__strip">
             @for (photo of group.photos; track $index) {
-              <button type="button" class="photos__thumb" data-test="photo-thumb" (click)="screen.zoomImage(group.photos, $index, group.title)">
+              <button
+                type="button"
+                class="photos__thumb"
+                data-test="photo-thumb"
+                [attr.aria-label]="('PHOTO_OF' | dynamicTextSig: { phase: (group.key | dynamicTextSig)(), index: $index + 1, count: group.photos.length })()"
+                (click)="screen.zoomImage(group.photos, $index, group.title)"
+              >
                 <app-image-shell lazyLoad animation="spinner" [src]="photo | imageResize: '180x180'" />
               </button>
             }
