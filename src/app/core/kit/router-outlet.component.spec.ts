@@ -85,7 +85,10 @@ describe('the app outlet and tabs', () => {
     await settle(router.navigateByUrl('/tabs/one'));
     const outlet = element.querySelector<HTMLIonRouterOutletElement>(':scope > ion-router-outlet')!;
     // The move to the tabs has ended: with nothing holding, the outlet could go back now.
-    for (let i = 0; i < 100 && !outlet.swipeHandler?.canStart(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    // On a busy machine the kit's transition can take seconds to end.
+    for (const until = Date.now() + 10_000; Date.now() < until && !outlet.swipeHandler?.canStart(); ) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     expect(outlet.swipeHandler?.canStart()).toBe(true);
     const holds = TestBed.inject(BackSwipeHolds);
     let onScreen = true;

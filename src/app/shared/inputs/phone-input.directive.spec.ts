@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import intlTelInput from 'intl-tel-input';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AuthService } from '../../core/session/auth.service';
 import { provideSessionTesting } from '../../core/testing/session-testing';
@@ -58,14 +59,23 @@ describe('PhoneInputDirective', () => {
     return { fixture, host: fixture.componentInstance, field, control: fixture.componentInstance.form.controls.phone };
   }
 
-  async function settle(fixture: { whenStable(): Promise<unknown> }) {
-    for (let i = 0; i < 4; i++) {
+  // Past the number flow's throttle, with the widget on the field, its utilities in and no check
+  // pending; on a busy machine that can take several rounds.
+  async function settle(fixture: ComponentFixture<HostComponent>) {
+    for (let i = 0; i < 4 || (i < 100 && !quiet(fixture)); i++) {
       await fixture.whenStable();
+      const field = fixture.nativeElement.querySelector('input') as HTMLInputElement | null;
+      await (field && intlTelInput.getInstance(field))?.promise?.catch(() => undefined);
       await sleep(60);
     }
   }
 
-  async function type(fixture: { whenStable(): Promise<unknown> }, field: HTMLInputElement, text: string) {
+  function quiet(fixture: ComponentFixture<HostComponent>): boolean {
+    const field = fixture.nativeElement.querySelector('input') as HTMLInputElement | null;
+    return !fixture.componentInstance.form.controls.phone.pending && (!field || !!intlTelInput.getInstance(field));
+  }
+
+  async function type(fixture: ComponentFixture<HostComponent>, field: HTMLInputElement, text: string) {
     field.value = text;
     field.dispatchEvent(new Event('input', { bubbles: true }));
     await settle(fixture);
