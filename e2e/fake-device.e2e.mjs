@@ -57,7 +57,7 @@ e2eTest('push notices open their screens: a tapped booking vibrates and opens th
   await page.locator('job-container ion-title', { hasText: 'Job #1016' }).waitFor();
 });
 
-e2eTest("on a device the session token lives in the secure store: an older version's token moves there, stays over a restart and goes at sign-out", async ({ page, gotoApp, signInAs, expectStatus }) => {
+e2eTest("on a device the session token lives in the secure store: an older version's token moves there, stays over a restart and goes at sign-out", async ({ page, gotoApp, signInAs }) => {
   // Stored as an older version of the app stored it: in local storage.
   const login = await signInAs(WORKER);
   const stored = () =>
@@ -83,9 +83,6 @@ e2eTest("on a device the session token lives in the secure store: an older versi
   assert.ok(await carried(before), 'the requests after the restart carry it');
 
   await page.locator('.permission__later, .permission__close').first().click({ timeout: 5_000 }).catch(() => undefined);
-  // The sign-out stops background location and polling starts again: a report sent then reaches the
-  // server after the session has ended there, and is refused.
-  expectStatus('v2/partner/location/', 401);
   await page.locator('.menu-button').click();
   await page.locator('ion-menu.dashboard-menu .menu-logout').click();
   await page.waitForURL('**/auth/login');

@@ -273,6 +273,26 @@ describe('LocationTrackingService', () => {
       expect(reports()).toHaveLength(1);
     });
 
+    it.each([
+      { during: 'polling', background: false },
+      { during: 'background tracking', background: true },
+    ])('at sign-out, during $during, stops everything: no report or permission update follows', async ({ background: en }) => {
+      const background = new RecordingBackground();
+      create('android', background);
+      await service.startPartnerLocationTracking(true);
+      await flush();
+      if (en) await service.startBackgroundTracking();
+      reports();
+      permissionReports();
+
+      await service.stopTracking();
+      await vi.advanceTimersByTimeAsync(120_000);
+      await flush();
+      expect(reports()).toEqual([]);
+      expect(permissionReports()).toEqual([]);
+      expect(background.calls).toEqual(en ? ['start', 'stop'] : ['stop']);
+    });
+
     it('does nothing without the background permission, and polling goes on', async () => {
       const background = new RecordingBackground();
       background.status = 'authorized-foreground';

@@ -178,15 +178,29 @@ export class LocationTrackingService {
     }
   }
 
-  /** Stops the background service (any job step but en route, and sign-out); slow polling follows. */
+  /** Stops the background service (any job step but en route); slow polling follows. */
   async stopBackgroundTracking(): Promise<void> {
     if (!this.platform.isDevice || !this.backgroundLocationPermission || !this.background) return;
     try {
-      await this.background.configure({ startForeground: false });
-      await this.background.stop();
+      await this.stopBackgroundService(this.background);
     } finally {
       void this.startPartnerLocationTracking();
     }
+  }
+
+  /**
+   * Sign-out: the background service and the polling both stop, so that no report or permission
+   * update goes out for a session the server has already ended.
+   */
+  async stopTracking(): Promise<void> {
+    this.stopPartnerLocationTracking();
+    if (!this.platform.isDevice || !this.backgroundLocationPermission || !this.background) return;
+    await this.stopBackgroundService(this.background);
+  }
+
+  private async stopBackgroundService(background: NonNullable<typeof this.background>): Promise<void> {
+    await background.configure({ startForeground: false });
+    await background.stop();
   }
 
   /** The explainer (when asked to show it), then the system's question; answers in every case. */

@@ -20,7 +20,7 @@ describe('LogoutService after the own account was deleted', () => {
         },
         { provide: AlertService, useValue: {} },
         { provide: FileManagementService, useValue: { discardPendingUploads: () => void calls.push('uploads dropped') } },
-        { provide: LocationTrackingService, useValue: { stopBackgroundTracking: async () => void calls.push('tracking stopped') } },
+        { provide: LocationTrackingService, useValue: { stopTracking: async () => void calls.push('tracking stopped') } },
       ],
     });
     await TestBed.inject(LogoutService).logoutAfterDeletion();

@@ -35,7 +35,7 @@ export class LogoutService {
       }
       // Only the user's own sign-out drops them; a forced one keeps them for the same worker.
       files.discardPendingUploads();
-      void this.location.stopBackgroundTracking().catch(() => undefined);
+      void this.location.stopTracking().catch(() => undefined);
       await this.auth.logout();
     } catch {
       // A sign-out never fails: the server call's own failure already ended in the local reset.
@@ -50,7 +50,7 @@ export class LogoutService {
    */
   async logoutAfterDeletion(): Promise<void> {
     this.injector.get(FileManagementService).discardPendingUploads();
-    void this.location.stopBackgroundTracking().catch(() => undefined);
+    void this.location.stopTracking().catch(() => undefined);
     try {
       await this.auth.resetStyleAndLogout();
     } finally {
@@ -63,7 +63,7 @@ export class LogoutService {
    * the pending-uploads warning. The upload queue keeps its files for the same user's next sign-in.
    */
   async logoutAfterUnauthorized(): Promise<void> {
-    void this.location.stopBackgroundTracking().catch(() => undefined);
+    void this.location.stopTracking().catch(() => undefined);
     try {
       await this.auth.resetStyleAndLogout();
     } finally {
