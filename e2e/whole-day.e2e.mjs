@@ -12,7 +12,7 @@ import { DEMO_IDS } from '../dev-server/seed.mjs';
 import { dayStart, openMenuEntry, signInThroughScreen, toast, waitForRequests } from './app-steps.mjs';
 import { BOOKING_MAPS, CONGRESS, GRACE, pickAddress, pickCustomer, typeInto } from './booking-steps.mjs';
 import { FAKE_FINIX } from './fixtures/fake-gateway-scripts.mjs';
-import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
+import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
 import { addPhotos, jobHeader, jobSlider, jobSliderAtRest, jobTitleIs, signAs, slideJob } from './job-screen-steps.mjs';
 import { e2eTest, untilChecked } from './harness.mjs';
 

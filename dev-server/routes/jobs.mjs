@@ -249,6 +249,14 @@ export function jobForApp(job) {
   return structuredClone(rest);
 }
 
+function assignWorker(job, worker) {
+  job.partnerId = worker._id;
+  job.partnerName = `${worker.firstName} ${worker.lastName}`;
+  job.partnerEmail = worker.emailID;
+  job.partnerPhone = worker.phone;
+  job.partnerImage = worker.image ?? '';
+}
+
 function logStatus(job, status, time) {
   job.status = status;
   const field = STATUS_TIMES[status];
@@ -720,6 +728,8 @@ export function register(router) {
     if (typeof body.signatureName === 'string') job.signatureName = body.signatureName.trim();
     if (body.partnerLocation && Number.isFinite(body.partnerLocation.latitude)) job.partnerLocation = { ...body.partnerLocation };
     if (typeof body.arrivedAddress === 'string') job.arrivedAddress = body.arrivedAddress;
+    // An offered on-demand job becomes the job of the worker who accepts it.
+    if (status === STATUS.Accepted && job.isOnDemand && !job.partnerId) assignWorker(job, staff);
     logStatus(job, status, now);
     if (body.isJobDone === true && status < STATUS.Done) job.isJobDone = true;
     await announceJob(req, job, staff._id);
@@ -813,10 +823,7 @@ export function register(router) {
     const free = freeSlotRows(req.state, company, worker._id, zonedParts(slot.epoch, job.timezone), job.mergeSlotCount || 1, job._id);
     if (!free.some((row) => row.epoch === slot.epoch)) return fail('Partner is not available', 200, { partnerUnavailable: true });
     job.scheduledOn = slot.epoch;
-    job.partnerId = worker._id;
-    job.partnerName = `${worker.firstName} ${worker.lastName}`;
-    job.partnerEmail = worker.emailID;
-    job.partnerPhone = worker.phone;
+    assignWorker(job, worker);
     job.rescheduleReason = text(body.rescheduleReason);
     job.orderLogs.push({ type: 'reschedule', data: { scheduledOn: slot.epoch, reason: job.rescheduleReason }, createdOn: Date.now() });
     await announceJob(req, job, staff._id);
@@ -912,6 +919,7 @@ export function bookedJob(db, { _id, orderId, customerId, staffIds, body, compan
   });
   const job = {
     ...base,
+    companyId: company?._id ?? base.companyId,
     status,
     bookingSource: 'STAFF',
     requiresQuote: body.requiresQuote === true,

@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 // Types only: a value import of this package would add a script from Stripe's site.
 import type { Stripe, StripeConstructor } from '@stripe/stripe-js';
+import { isPlaceholderKey } from '../../../core/environment/placeholder-key';
 import { vendorScript } from '../../../core/platform/vendor-script';
 
 export interface StripeCardChange {
@@ -45,13 +46,21 @@ export interface StripePort {
 }
 
 export class BrowserStripe implements StripePort {
+  constructor(private readonly library: () => Promise<StripeConstructor> = () => vendorScript<StripeConstructor>('stripe')) {}
+
   async create(publicKey: string): Promise<StripeLike> {
-    const stripe: Stripe = (await vendorScript<StripeConstructor>('stripe'))(publicKey);
+    const stripe: Stripe = (await this.library())(publicKey);
     return stripe as unknown as StripeLike;
   }
 }
 
+/** Stripe.js, or in development builds, for a placeholder key, a stand-in whose field never leaves the page. */
 export const STRIPE_JS = new InjectionToken<StripePort>('STRIPE_JS', {
   providedIn: 'root',
-  factory: () => new BrowserStripe(),
+  factory: () => {
+    const browser = new BrowserStripe();
+    if (typeof ngDevMode === 'undefined' || !ngDevMode) return browser;
+    const fake = new BrowserStripe(async () => (await import('./fake-gateway-libraries.mjs')).fakeStripe(window) as StripeConstructor);
+    return { create: (publicKey) => (isPlaceholderKey(publicKey) ? fake : browser).create(publicKey) };
+  },
 });
