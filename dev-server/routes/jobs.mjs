@@ -189,8 +189,14 @@ export function hasRight(staff, right) {
   return (staff?.permissions?.appMenus ?? []).includes(right);
 }
 
-function crewIds(job) {
+export function crewIds(job) {
   return (job.crewStaff ?? []).map((c) => (typeof c === 'string' ? c : c?._id)).filter(Boolean);
+}
+
+/** A crew member as the server lists them on a job: their staff record's names and contacts. */
+function crewMember(db, id) {
+  const staff = db.staff.find((s) => s._id === id);
+  return staff ? { _id: staff._id, firstName: staff.firstName, lastName: staff.lastName, emailID: staff.emailID, phone: staff.phone, image: staff.image ?? '' } : id;
 }
 
 /** Whether a staff member may see a job: the company's jobs for administrators and "all jobs" rights, else their own. */
@@ -441,7 +447,7 @@ export function seed(db) {
       messages: enRouteMessages,
       messagesSeenAt: { [W]: { userType: 'Partner', time: chatEnd - 8 * 60_000 } },
     }),
-    demoJob(db, 'j4', { status: STATUS.InProgress, scheduledOn: at(0, 8), customerId: C.tom, partnerId: A, variants: [line(db, 5)], crewStaff: [W] }),
+    demoJob(db, 'j4', { status: STATUS.InProgress, scheduledOn: at(0, 8), customerId: C.tom, partnerId: A, variants: [line(db, 5)], crewStaff: [crewMember(db, W)] }),
     demoJob(db, 'j5', {
       status: STATUS.Done,
       scheduledOn: at(-1, 10),
@@ -938,7 +944,7 @@ export function bookedJob(db, { _id, orderId, customerId, staffIds, body, compan
     // The customer's stored assets chosen for the job, and the booking questions answered.
     customerExtraDataIds: structuredClone(customerAssetsOf(db, customerId).filter((asset) => chosenAssets.has(asset._id))),
     questions: Array.isArray(body.questions) ? structuredClone(body.questions) : [],
-    crewStaff: crew,
+    crewStaff: crew.map((id) => crewMember(db, id)),
     variants: Array.isArray(body.variants) ? structuredClone(body.variants) : [],
     inventory: Array.isArray(body.inventory) ? structuredClone(body.inventory) : [],
     taxList: Array.isArray(body.taxList) ? structuredClone(body.taxList) : [],
