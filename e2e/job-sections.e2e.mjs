@@ -124,6 +124,8 @@ e2eTest('once the job has before and after photos, the Photos section shows them
     const strip = photos.locator(`[data-group=${group}]`);
     assert.equal((await strip.locator('.photos__title').innerText()).trim().toUpperCase(), group);
     const thumb = strip.locator('[data-test=photo-thumb] img');
+    // Loaded once scrolled to, as the user does.
+    await thumb.scrollIntoViewIfNeeded();
     await untilChecked(() => thumb.evaluate((img) => img.complete && img.naturalWidth), (width) => assert.ok(width > 0), `the ${group} thumbnail loaded`);
   }
 });

@@ -1,5 +1,6 @@
 /// <reference types="google.maps" />
 import { InjectionToken, inject } from '@angular/core';
+import { standIns } from '../../../environments/stand-ins';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
 import { isPlaceholderKey } from '../../core/environment/placeholder-key';
 import { vendorScript } from '../../core/platform/vendor-script';
@@ -104,14 +105,13 @@ export class BrowserGoogleMaps implements GoogleMapsPort {
 export const GOOGLE_MAPS = new InjectionToken<GoogleMapsPort>('GOOGLE_MAPS', {
   providedIn: 'root',
   factory: () => {
-    if (typeof ngDevMode === 'undefined' || !ngDevMode || !isPlaceholderKey(inject(ENVIRONMENT).mapsApiKey)) {
-      return new BrowserGoogleMaps();
-    }
+    const load = standIns?.maps;
+    if (!load || !isPlaceholderKey(inject(ENVIRONMENT).mapsApiKey)) return new BrowserGoogleMaps();
     let installed: Promise<void> | undefined;
     return new BrowserGoogleMaps(async () => {
       installed ??= (window as { google?: { maps?: unknown } }).google?.maps
         ? Promise.resolve()
-        : import('./dev-demo-maps').then((demo) => demo.installDemoMaps());
+        : load().then((demo) => demo.installDemoMaps());
       await installed;
       return defaultMapsLibrary();
     });

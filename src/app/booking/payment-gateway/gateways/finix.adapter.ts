@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { standIns } from '../../../../environments/stand-ins';
 import { isPlaceholderKey } from '../../../core/environment/placeholder-key';
 import { vendorScript } from '../../../core/platform/vendor-script';
 
@@ -102,8 +103,9 @@ export const FINIX_JS = new InjectionToken<FinixPort>('FINIX_JS', {
   providedIn: 'root',
   factory: () => {
     const browser = new BrowserFinix();
-    if (typeof ngDevMode === 'undefined' || !ngDevMode) return browser;
-    const fake = new BrowserFinix(async () => (await import('./fake-gateway-libraries.mjs')).fakeFinix(window) as FinixLibrary);
+    const load = standIns?.cardLibraries;
+    if (!load) return browser;
+    const fake = new BrowserFinix(async () => (await load()).fakeFinix(window) as FinixLibrary);
     return {
       cardTokenForm: (containerId, options, applicationId) =>
         (isPlaceholderKey(applicationId) ? fake : browser).cardTokenForm(containerId, options),

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { Square } from '@square/web-payments-sdk-types';
+import { standIns } from '../../../../environments/stand-ins';
 import { isPlaceholderKey } from '../../../core/environment/placeholder-key';
 import { vendorScript } from '../../../core/platform/vendor-script';
 
@@ -52,8 +53,9 @@ export const SQUARE_PAYMENTS = new InjectionToken<SquarePort>('SQUARE_PAYMENTS',
   providedIn: 'root',
   factory: () => {
     const browser = new BrowserSquare();
-    if (typeof ngDevMode === 'undefined' || !ngDevMode) return browser;
-    const fake = new BrowserSquare(async () => (await import('./fake-gateway-libraries.mjs')).fakeSquare(window) as Square);
+    const load = standIns?.cardLibraries;
+    if (!load) return browser;
+    const fake = new BrowserSquare(async () => (await load()).fakeSquare(window) as Square);
     return {
       payments: (applicationId, locationId) => (isPlaceholderKey(applicationId) ? fake : browser).payments(applicationId, locationId),
     };

@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 // Types only: a value import of this package would add a script from Stripe's site.
 import type { Stripe, StripeConstructor } from '@stripe/stripe-js';
+import { standIns } from '../../../../environments/stand-ins';
 import { isPlaceholderKey } from '../../../core/environment/placeholder-key';
 import { vendorScript } from '../../../core/platform/vendor-script';
 
@@ -59,8 +60,9 @@ export const STRIPE_JS = new InjectionToken<StripePort>('STRIPE_JS', {
   providedIn: 'root',
   factory: () => {
     const browser = new BrowserStripe();
-    if (typeof ngDevMode === 'undefined' || !ngDevMode) return browser;
-    const fake = new BrowserStripe(async () => (await import('./fake-gateway-libraries.mjs')).fakeStripe(window) as StripeConstructor);
+    const load = standIns?.cardLibraries;
+    if (!load) return browser;
+    const fake = new BrowserStripe(async () => (await load()).fakeStripe(window) as StripeConstructor);
     return { create: (publicKey) => (isPlaceholderKey(publicKey) ? fake : browser).create(publicKey) };
   },
 });
