@@ -2,7 +2,8 @@
 // stand-ins (chosen by the placeholder keys; the tests add nothing to the page): the home header's way
 // to the own profile, the job screen's chat with its unread count and a crew member's profile, the
 // customer profile's payment, bookings at the shop and from address to address with their travel
-// charge, the on-demand company's worker choice and job list, and a last step without a way to pay.
+// charge, the company's and a worker's address, the on-demand company's worker choice and job list,
+// and a last step without a way to pay.
 import assert from 'node:assert/strict';
 import { JOB_IDS } from '../dev-server/routes/jobs.mjs';
 import { ON_DEMAND_IDS } from '../dev-server/routes/on-demand.mjs';
@@ -152,6 +153,27 @@ e2eTest('the owner books a valet job from a typed address to another, with its d
   assert.equal(await page.locator('.address-selection__distance').count(), 0);
   const zones = await control.requests('user/portal/getzone');
   assert.deepEqual(zones.at(-1).body.geolocation, { latitude: 30.2655, longitude: -97.7375 });
+});
+
+e2eTest("the owner picks the company's address and a worker's address by typing, and saves them", { contextOptions: AUSTIN }, async (fixture) => {
+  const { page, control } = fixture;
+  await atHome(fixture, OWNER);
+  await page.goto(new URL('settings/info', fixture.appURL).href);
+  await page.locator('company-info #company-address').waitFor();
+  await page.waitForFunction(() => typeof window.intlTelInputUtils?.formatNumber === 'function');
+  await page.locator('company-info #company-website').fill('shine-detailing.example');
+  await pickPlace(page, '#company-address', '500 East 4th', '500 East 4th Street, Austin, TX, USA', '500 E 4th St, Austin, TX 78701');
+  await page.locator('company-info .company-info__save').click();
+  await toast(page, 'Updated').waitFor();
+  const [company] = (await control.requests('staff/company', { method: 'PUT' })).map((r) => r.body);
+  assert.deepEqual([company.address.city, company.address.postcode, company.address.location], ['Austin', '78701', { latitude: 30.2655, longitude: -97.7375 }]);
+
+  await page.goto(new URL(`staff/${DEMO_IDS.worker}/details`, fixture.appURL).href);
+  await page.locator('staff-details #staff-address').waitFor();
+  await pickPlace(page, '#staff-address', 'Pecan', '100 East Pecan Street, Pflugerville, TX, USA', '100 E Pecan St, Pflugerville, TX 78660');
+  await page.locator('staff-details .staff-details__save').click();
+  const [worker] = await untilChecked(() => control.requests(`partner/staff/${DEMO_IDS.worker}`, { method: 'PUT' }), (puts) => assert.equal(puts.length, 1), 'the save');
+  assert.equal(worker.body.address.address_city ?? worker.body.address.city, 'Pflugerville');
 });
 
 e2eTest('the on-demand owner offers a job to the chosen workers; their worker finds it on the on-demand list and takes it', { contextOptions: AUSTIN, timeout: 120_000 }, async (fixture) => {
