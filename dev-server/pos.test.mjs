@@ -127,6 +127,7 @@ describe('point of sale on Varnis Pay with Finix', () => {
   it("adds each card charge to the company's card payments, by job and kind, and none off Finix or by cash", async () => {
     const token = await signIn();
     const before = transactions().length;
+    await control('company', { fields: { useVarnisPay: false, recipientData: {} } });
     await post(token, 'partner/order/complete', { orderId: POS_JOB_IDS.partlyPaid, status: 5, cardDetails: FINIX_CARD });
     assert.equal(transactions().length, before, 'off Finix nothing is added');
 

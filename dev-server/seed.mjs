@@ -82,10 +82,12 @@ export const ALL_PERMISSIONS = Object.freeze([
 ]);
 
 const ADMIN_WITHHELD = ['viewEditCompany', 'editPayment', 'cardPaymentsAccess', 'viewPayouts'];
+// What a company's worker holds: they talk to customers, see the prices and take the payment at the job.
 const WORKER_PERMISSIONS = [
   'messageCustomers',
   'callCustomers',
   'sendPhotosToCustomers',
+  'showPricing',
   'weeklySummary',
   'jobEarnings',
 ];
@@ -190,8 +192,24 @@ function company() {
     businessCategory: { _id: CATEGORY_IDS.detailing, displayName: 'Car Detailing' },
     foundSource: 'GOOGLE',
     companySize: '<5',
+    ...structuredClone(DEMO_CARD_PAYMENTS),
   });
 }
+
+/**
+ * Cards through Varnis Pay on Finix, its application approved. The ids are placeholders, which the
+ * development build answers with its own card field instead of Finix's.
+ */
+export const DEMO_CARD_PAYMENTS = Object.freeze({
+  acceptCard: true,
+  useVarnisPay: true,
+  recipientData: {
+    varnisPayAccount: 'finixVarnisPay',
+    applicationId: 'AP0000000000000000000000',
+    merchantId: 'MU0000000000000000000000',
+    processingEnabled: true,
+  },
+});
 
 function staff(id, firstName, lastName, email, roles, appMenus, extra = {}) {
   return {
@@ -228,7 +246,7 @@ function staff(id, firstName, lastName, email, roles, appMenus, extra = {}) {
   };
 }
 
-/** The staff record of someone who signs up; the owner of a new company gets every right. */
+/** The staff record of someone who signs up, with a worker's rights; the owner of a new company gets every right. */
 export function staffRecord(fields) {
   return {
     _id: '',
@@ -357,11 +375,14 @@ const serviceQuestions = (...questions) => ({
   extraQuestions: questions.map((q) => structuredClone(q)),
 });
 
-// One catalogue entry; groups (hasVariants) only carry the tree fields and a name.
-function service(n, pid, name, fields = {}) {
+// One catalogue entry of the demo company.
+const service = (n, pid, name, fields) => catalogueEntry(`65a1c0de00000000000005${String(n).padStart(2, '0')}`, n, pid, name, fields);
+
+/** One catalogue entry, `n` its number in the catalogue; groups (hasVariants) only carry the tree fields and a name. */
+export function catalogueEntry(_id, n, pid, name, fields = {}) {
   const group = Boolean(fields.hasVariants);
   return {
-    _id: `65a1c0de00000000000005${String(n).padStart(2, '0')}`,
+    _id,
     id: n,
     pid,
     name,
@@ -460,6 +481,30 @@ function demoServices() {
         requiresQuote: true,
         timeSlotsRequired: 4,
         showTaxes: false,
+      }),
+      // Booked at the studio only.
+      service(10, 1, 'Studio polish', {
+        price: 149,
+        costPrice: 35,
+        description: 'Machine polish at the studio',
+        timeSlotsRequired: 4,
+        forMobile: false,
+        forFixed: true,
+      }),
+      // From the customer's address to another one: the route is measured, its miles past the
+      // first five charged at $2, never less than $10.
+      service(11, 1, 'Valet pickup and drop-off', {
+        price: 39,
+        costPrice: 10,
+        description: 'We collect the car and drop it off where you say',
+        timeSlotsRequired: 2,
+        forMobile: false,
+        isA2B: true,
+        isTravelChargeEnabled: true,
+        isKmsRateEnabled: true,
+        ratePerKms: 2,
+        freeKms: 5,
+        minimumTravelCost: 10,
       }),
     ],
   };

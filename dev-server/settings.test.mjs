@@ -88,6 +88,8 @@ describe('gateways', () => {
 
   it('refuses malformed bodies and a Finix choice before the account is active', async () => {
     const token = await signIn();
+    // The demo company's account is active; this one has not applied yet.
+    await control('company', { fields: { useVarnisPay: false, recipientData: {} } });
     assert.equal((await call(token, 'PUT', 'staff/gateways', { ...FLAGS, acceptCard: 'yes' })).status, 400);
     const badRecord = { ...FLAGS, allGateways: [{ gateway: '__proto__', isSelected: true }] };
     assert.equal((await call(token, 'PUT', 'staff/gateways', badRecord)).status, 400);

@@ -80,8 +80,8 @@ describe('tour demo companies', () => {
     await control('reset', {});
     const db = (await control('db')).data;
     assert.equal(db.company._id, DEMO_IDS.company);
-    const ids = db.companies.map((c) => c._id);
-    assert.deepEqual(ids, TOUR_DEMO_ACCOUNTS.map((a) => a.companyId));
+    const tourIds = TOUR_DEMO_ACCOUNTS.map((a) => a.companyId);
+    assert.deepEqual(db.companies.map((c) => c._id).filter((id) => tourIds.includes(id)), tourIds);
   });
 });
 

@@ -2,7 +2,7 @@
 // card payments taken through the app that join them.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_IDS } from './seed.mjs';
+import { DEMO_CARD_PAYMENTS, DEMO_IDS } from './seed.mjs';
 import { useStandIn } from './test-kit.mjs';
 import { JOB_IDS } from './routes/jobs.mjs';
 
@@ -11,6 +11,8 @@ const { server, api, control, signIn, call } = useStandIn();
 const DAY = 24 * 60 * 60 * 1000;
 const PATH = 'staff/varnisPay/getTransactions';
 const FINIX = { useVarnisPay: true, recipientData: { varnisPayAccount: 'finixVarnisPay', merchantId: 'MU-demo-1' } };
+// The demo company takes cards through Varnis Pay on Finix; these put it on no gateway.
+const NOT_ON_FINIX = { useVarnisPay: false, acceptCard: false, recipientData: {} };
 
 const list = (token, query) => call(token, 'GET', `${PATH}?${new URLSearchParams(query)}`);
 const lastNinetyDays = () => ({ startDate: Date.now() - 90 * DAY, endDate: Date.now() });
@@ -138,6 +140,7 @@ describe('card payments taken in the app', () => {
     const token = await signIn();
     const count = async () => (await list(token, { skip: 0, limit: 100 })).json.data.length;
     const before = await count();
+    await control('company', { fields: NOT_ON_FINIX });
     await call(token, 'POST', 'staff/booking/portal/addJob', booking());
     assert.equal(await count(), before);
 
@@ -153,10 +156,11 @@ describe('card payments taken in the app', () => {
   it('merges company fields until the next reset, never the id', async () => {
     assert.equal((await control('company', { fields: { _id: 'other' } })).success, false);
     assert.equal((await control('company', { fields: 'no' })).success, false);
-    await control('company', { fields: FINIX });
+    await control('company', { fields: { ...FINIX, allowTipping: true } });
     assert.equal((await control('db')).data.company.recipientData.merchantId, 'MU-demo-1');
     await control('reset', {});
-    assert.equal((await control('db')).data.company.useVarnisPay, false);
+    const company = (await control('db')).data.company;
+    assert.deepEqual([company.recipientData, company.allowTipping], [DEMO_CARD_PAYMENTS.recipientData, false]);
   });
 });
 
@@ -262,6 +266,7 @@ describe('Varnis Pay details and refunds', () => {
 
   it('sends convenience fees only for a company not on Finix', async () => {
     const token = await signIn();
+    await control('company', { fields: NOT_ON_FINIX });
     assert.equal((await paymentsOf(token, JOB_IDS.j11))[0].convenienceFees.amount, 1.5);
     await control('company', { fields: FINIX });
     assert.equal((await paymentsOf(token, JOB_IDS.j11))[0].convenienceFees, undefined);

@@ -3,7 +3,7 @@
 // user fills them in.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
+import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
 import { e2eTest } from './harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';

@@ -1,6 +1,6 @@
 // The card payments list as an owner uses it, against the stand-in's Varnis Pay transactions.
 import assert from 'node:assert/strict';
-import { CHICAGO, FINIX, pageQueriesOf, untilPageQueries } from './fixtures/varnis-pay.mjs';
+import { CHICAGO, FINIX, NOT_ON_VARNIS_PAY, pageQueriesOf, untilPageQueries } from './fixtures/varnis-pay.mjs';
 import { e2eTest } from './harness.mjs';
 import { pullDown } from './app-steps.mjs';
 
@@ -130,6 +130,7 @@ e2eTest('scrolling appends pages, a filter starts again at the first page, and a
 });
 
 e2eTest('other companies get four statuses, a failed read says so rather than show the empty state, and the right is needed', async ({ page, control, gotoApp, signInAs, expectStatus }) => {
+  await control.company(NOT_ON_VARNIS_PAY);
   await signInAs(OWNER);
   await gotoApp('/varnis-pay/card-payments');
   await page.locator('card-payments .card-payment').first().waitFor();

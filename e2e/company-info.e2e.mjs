@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { DEMO_IDS } from '../dev-server/seed.mjs';
 import { e2eTest, untilTrue } from './harness.mjs';
-import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
+import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const SAVE_PATH = 'staff/company';

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { e2eTest, untilChecked } from './harness.mjs';
-import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
+import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const HARBOUR = '1 Harbour Point Drive, Lakeway, TX, USA';

@@ -163,6 +163,8 @@ e2eTest('read-only: the receipt titled "Service" without "Update" and without th
 e2eTest('a worker without prices sees the receipt without prices, and the earnings row', async (fixture) => {
   const { page, control } = fixture;
   await control.company({ companyOperationModel: true, contractorPercentage: 50 });
+  // A worker the company does not show the prices.
+  await control.staffRights(WORKER, ['messageCustomers', 'callCustomers', 'sendPhotosToCustomers', 'weeklySummary', 'jobEarnings']);
   await openPage(fixture, WORKER);
   // Prices hidden for the worker: the page opens the job as a receipt, as the job screen does.
   const hidden = await openEditService(page);

@@ -1,12 +1,14 @@
 // The card gateway setup as an owner uses it: provider keys in Australia, the Varnis Pay onboarding in
 // the US with the processor's hosted page, and a gateway read that fails.
 import assert from 'node:assert/strict';
+import { NOT_ON_VARNIS_PAY } from './fixtures/varnis-pay.mjs';
 import { API_URL, e2eTest, untilTrue } from './harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const STORED_STRIPE_SECRET = 'sk_test_standin_51DemoSecret';
 const TYPED_PIN_SECRET = 'pin_test_secret_demo';
 const AUSTRALIA = {
+  ...NOT_ON_VARNIS_PAY,
   activeCountry: 'AU',
   address: { country: 'Australia', state: 'NSW', street: '1 George St', city: 'Sydney', postcode: '2000', location: { latitude: -33.86, longitude: 151.2 } },
 };
@@ -118,6 +120,7 @@ e2eTest('a newly typed secret key is never readable in the page, neither while t
 });
 
 e2eTest('US owner applies for Varnis Pay on the hosted page, then saves it once approved', { timeout: 90_000 }, async ({ page, context, control, gotoApp, signInAs }) => {
+  await control.company(NOT_ON_VARNIS_PAY);
   const login = await signInAs(OWNER);
   await openScreen(page, gotoApp);
   await control.waitForSocket(login.staff._id);

@@ -3,6 +3,7 @@
 // failed save.
 import assert from 'node:assert/strict';
 import { DEMO_IDS } from '../dev-server/seed.mjs';
+import { NOT_ON_VARNIS_PAY } from './fixtures/varnis-pay.mjs';
 import { e2eTest, untilTrue } from './harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
@@ -37,6 +38,8 @@ async function openScreen(page, gotoApp) {
 }
 
 e2eTest('the owner opens the stored settings from the menu, changes them by chips and fields and saves; the refresh shows what was stored', async ({ page, control, gotoApp, signInAs }) => {
+  // Card payment of invoices is there to switch on: the company takes cards, not through Varnis Pay.
+  await control.company(NOT_ON_VARNIS_PAY);
   const login = await signInAs(OWNER);
   await gotoApp('/service/home');
   await page.locator('dashboard ion-tab-bar').waitFor();

@@ -158,7 +158,8 @@ e2eTest('a picked photo is uploaded for the job and sent as an image', async (fi
   await page.locator('job-chat .job-chat__attach').click();
   const sheet = page.locator('ion-action-sheet');
   await sheet.waitFor();
-  assert.equal(await sheet.locator('button', { hasText: 'File' }).count(), 0);
+  // A PDF may go too, as in the company chat.
+  assert.equal(await sheet.locator('button', { hasText: 'File' }).count(), 1);
   await sheet.locator('button', { hasText: 'Library' }).click();
   await page.setInputFiles('input.hidden-input[type="file"]', [{ name: 'gate.jpg', mimeType: 'image/jpeg', buffer: photo }]);
   const post = await until(async () => (await control.requests('chat/new-message'))[0], 'the image message');

@@ -127,6 +127,8 @@ e2eTest('once the job has before and after photos, the Photos section shows them
     const phase = group === 'BEFORE' ? 'Before' : 'After';
     await strip.getByRole('button', { name: `${phase} photo 1 of 1`, exact: true }).waitFor();
     const thumb = strip.locator('[data-test=photo-thumb] img');
+    // Loaded once scrolled to, as the user does.
+    await thumb.scrollIntoViewIfNeeded();
     await untilChecked(() => thumb.evaluate((img) => img.complete && img.naturalWidth), (width) => assert.ok(width > 0), `the ${group} thumbnail loaded`);
   }
 });

@@ -275,7 +275,7 @@ e2eTest('service filter: literal search, whole groups, ticks kept while hidden, 
   await openStoreEditor(fixture);
   await openFilter(page);
   assert.deepEqual(await shownEntries(page), [
-    'Detailing packages: Express wash, Full detail, Paint protection film',
+    'Detailing packages: Express wash, Full detail, Paint protection film, Studio polish, Valet pickup and drop-off',
     'Detailing packages > Interior: Odour treatment, Seat shampoo',
   ]);
   assert.equal(await selectButton(page).getAttribute('disabled'), '');

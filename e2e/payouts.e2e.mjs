@@ -1,7 +1,7 @@
 // The payouts list and a payout's details as an owner uses them, against the stand-in's Varnis Pay
 // bank transfers.
 import assert from 'node:assert/strict';
-import { CHICAGO, FINIX, pageQueriesOf, untilPageQueries } from './fixtures/varnis-pay.mjs';
+import { CHICAGO, FINIX, NOT_ON_VARNIS_PAY, pageQueriesOf, untilPageQueries } from './fixtures/varnis-pay.mjs';
 import { e2eTest } from './harness.mjs';
 import { pullDown as pullDownIn } from './app-steps.mjs';
 
@@ -119,7 +119,8 @@ e2eTest('a settlement brings a new payout with its ETA', async ({ page, control,
   assert.equal(await entries.count(), settled.transactions.length);
 });
 
-e2eTest('a company off Finix has no payouts entry', async ({ page, gotoApp, signInAs }) => {
+e2eTest('a company off Finix has no payouts entry', async ({ page, control, gotoApp, signInAs }) => {
+  await control.company(NOT_ON_VARNIS_PAY);
   await signInAs(OWNER);
   await gotoApp('/service/home');
   await page.locator('.menu-button').click();

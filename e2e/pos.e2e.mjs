@@ -5,7 +5,7 @@ import { gatewayCompanyFields } from '../dev-server/routes/gateways.mjs';
 import { readFileSync } from 'node:fs';
 import { POS_JOB_IDS } from '../dev-server/routes/pos.mjs';
 import { FAKE_STRIPE } from './fixtures/fake-gateway-scripts.mjs';
-import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
+import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
 import { e2eTest, untilChecked } from './harness.mjs';
 import { slide } from './app-steps.mjs';
 import { fillSaleCustomer } from './booking-steps.mjs';

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { API_URL, e2eTest, untilChecked, untilJobScreen } from './harness.mjs';
-import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
+import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
 import { revealed, waitForRequests } from './app-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { TOUR_DEMO_ACCOUNTS } from '../dev-server/routes/tour.mjs';
 import { API_URL, control, e2eTest } from './harness.mjs';
-import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
+import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
 import { revealed, signInThroughScreen } from './app-steps.mjs';
 
 const SHOTS = process.env.E2E_SHOTS;

@@ -1,18 +1,17 @@
-// A whole working day on the stand-in, as a new owner and a worker live it: the owner signs in and
-// leaves the tour, books a job for today with the worker and finds it on the dispatch board; the
-// worker carries it out on a second phone and takes the card payment through Varnis Pay; the owner
-// sends a follow-up invoice; the worker reads the week's earnings; the night's settlement pays out.
+// A whole working day on the stand-in's plain demo data, as a new owner and a worker live it: the
+// owner signs in and leaves the tour, books a job for this evening with the worker and finds it on the
+// dispatch board; the worker carries it out on a second phone and takes the card payment through
+// Varnis Pay; the owner sends a follow-up invoice; the worker reads the week's earnings; the night's
+// settlement pays out. The outside services are the development build's own stand-ins, chosen by the
+// placeholder keys of its settings and of the demo company; the test adds nothing to the page.
 // Every step checks what the screen shows and what the stand-in recorded.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gatewayCompanyFields } from '../dev-server/routes/gateways.mjs';
 import { DEMO_IDS } from '../dev-server/seed.mjs';
 import { dayStart, openMenuEntry, signInThroughScreen, toast, waitForRequests } from './app-steps.mjs';
-import { BOOKING_MAPS, CONGRESS, GRACE, pickAddress, pickCustomer, pickTodaysTimes, typeInto } from './booking-steps.mjs';
-import { FAKE_FINIX } from './fixtures/fake-gateway-scripts.mjs';
-import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
+import { CONGRESS, GRACE, pickAddress, pickCustomer, pickTodaysTimes, typeInto } from './booking-steps.mjs';
 import { addPhotos, jobHeader, jobSlider, jobSliderAtRest, jobTitleIs, signAs, slideJob } from './job-screen-steps.mjs';
 import { e2eTest, untilChecked } from './harness.mjs';
 
@@ -20,7 +19,6 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ZONE = 'America/Chicago';
 const OWNER = { email: 'owner@demo.varnis.test', password: 'Demo-owner-1' };
 const WORKER = { email: 'worker@demo.varnis.test', password: 'Demo-worker-1' };
-const WORKER_RIGHTS = ['messageCustomers', 'callCustomers', 'sendPhotosToCustomers', 'weeklySummary', 'jobEarnings'];
 const ADD_JOB = 'staff/booking/portal/addJob';
 const SERVICE = 'Full detail';
 const SERVICE_PRICE = 229;
@@ -42,32 +40,12 @@ const JOB_STEPS = [
 ];
 const JOB_STATUSES = [2, 3, 3.5, 3.6, 4, 4.5, 4.6, 4.8];
 const HOUR = 3_600_000;
-// Today, wherever the test runs, at 08:20 on the phones: the day ahead is open for a booking.
+// Today, wherever the test runs, at 08:20 on the phones.
 const TODAY = dayStart(ZONE);
 const MORNING = new Date(TODAY + 8 * HOUR + 20 * 60_000);
-// Open every day until 20:00, so the booking at 16:00 fits whatever weekday today is.
-const OPEN_EVERY_DAY = {
-  weekHours: [0, 1, 2, 3, 4, 5, 6].map((dayOfWeek) => ({
-    dayOfWeek,
-    isWorkingDay: true,
-    startTime: { time: 8, min: 0 },
-    endTime: { time: 20, min: 0 },
-  })),
-  haveLunchBreak: false,
-  lunchStartTime: { time: 12, min: 0 },
-  lunchDuration: { time: 0, min: 30 },
-};
-/** The demo company on Varnis Pay with Finix, its workers paid as contractors at 40 %. */
-const COMPANY = {
-  ...gatewayCompanyFields('finixVarnisPay'),
-  companyOperationModel: true,
-  contractorPercentage: 40,
-  companyHours: OPEN_EVERY_DAY,
-};
 
-/** A phone of the day: the fake Maps library and the morning clock. */
-async function preparePhone({ page, context }) {
-  await context.addInitScript(installFakeGoogleMaps, BOOKING_MAPS);
+/** A phone of the day: the morning clock. */
+async function preparePhone({ page }) {
   await page.clock.install({ time: MORNING });
 }
 
@@ -96,7 +74,10 @@ async function ownerLeavesTour(page, gotoApp, control) {
   assert.equal(details.body.website, 'shinemobile.example');
 }
 
-/** Step 2: New, JOB: Grace by search, the catalogue's service, today at 16:00 with the worker, Book Now. */
+/**
+ * Step 2: New, JOB: Grace by search, the catalogue's service, today at 16:00 with the worker, Book Now.
+ * The company closes at 17:00 (and may not open today): the office books the evening job anyway.
+ */
 async function ownerBooksJob(page, control) {
   await page.locator('ion-tab-bar add-button').click();
   await page.locator('.add-button__menu').getByRole('button', { name: 'Job' }).click();
@@ -118,6 +99,10 @@ async function ownerBooksJob(page, control) {
   await untilChecked(() => worker.locator('input').inputValue(), (name) => assert.match(name, /Wes/), 'the worker is chosen');
 
   await page.locator('#add-job-book').click();
+  const warnings = page.locator('ion-modal job-warnings');
+  await warnings.waitFor();
+  assert.ok((await warnings.locator('.job-warnings__line').allInnerTexts()).includes('Booking is outside your normal hours.'));
+  await warnings.getByRole('button', { name: 'Continue Booking' }).click();
   await toast(page, 'Booking Created').waitFor({ timeout: 15_000 });
   await page.locator('add-job').waitFor({ state: 'detached' });
 
@@ -206,35 +191,19 @@ async function workerSignsIn(fixture) {
   return phone;
 }
 
-/** The worker's share of the job's lines (before tax) in the contractor model, as the weekly summary shows it. */
-const share = (lines) => Math.round(lines * 0.4 * 100) / 100;
 const money = (n) => `$${n.toFixed(2)}`;
 
-/** The texts of the earnings footer's lines, by line. */
-const footerRows = (page) =>
-  page.locator('history billing-summary .billing__row').evaluateAll((rows) =>
-    Object.fromEntries(
-      rows.map((row) => [
-        row.dataset['row'],
-        [...row.children].map((part) => part.textContent.replace(/\s+/g, ' ').trim()).filter(Boolean).join(' '),
-      ]),
-    ),
-  );
-
-/** Step 5: the worker's Weekly Summary lists the paid job this week, and the footer counts its share. */
-async function workerReadsWeek(page, number, amount = SERVICE_PRICE) {
+/**
+ * Step 5: the worker's Weekly Summary lists the job paid this week with its amount. The demo company
+ * pays its workers as staff, not as contractors: there is no earnings footer.
+ */
+async function workerReadsWeek(page, number, amount = JOB_TOTAL) {
   await openMenuEntry(page, 'Weekly Summary');
   await page.waitForURL(/\/user\/history$/);
   const job = page.locator('history .history__job:not(.history__job--unpaid)', { hasText: number });
   await job.waitFor();
-  assert.match(await job.innerText(), new RegExp(`\\${money(share(amount))}`));
-  await page.locator('history billing-summary .billing__title').click();
-  // The seeded week's figures (three card and cash jobs, $204.00 before tips) with the job's share added.
-  const rows = await untilChecked(() => footerRows(page), (found) => assert.ok(found.net), 'the footer is open');
-  assert.equal(rows['cash-card'], `4 Cash & Card ${money(92 + share(amount))}`);
-  assert.equal(rows.subtotal, `Sub Total ${money(204 + share(amount))}`);
-  assert.equal(rows.total, `Total Earnings ${money(214 + share(amount))}`);
-  assert.equal(rows.net, `Net Earnings ${money(91 + share(amount))}`);
+  assert.match(await job.innerText(), new RegExp(`\\${money(amount)}\\n${SERVICE}\\nGrace H • Wes Walker`));
+  assert.equal(await page.locator('history billing-summary').count(), 0);
 }
 
 /** Step 6: the night's settlement; the owner finds the payment settled and the payout that carries it. */
@@ -347,11 +316,7 @@ async function workerCarriesOutJob({ page }, control, number) {
 }
 
 e2eTest('a working day: the tour, a booking for today, the job carried out and paid, an invoice, the week and its payout', { timeout: 110_000, contextOptions: { timezoneId: ZONE } }, async (fixture) => {
-  const { page, gotoApp, control, serveVendorScript } = fixture;
-  await control.company(COMPANY);
-  // Shown the prices, the worker takes the payment at the job.
-  await control.staffRights(WORKER.email, [...WORKER_RIGHTS, 'showPricing']);
-  serveVendorScript('Finix', FAKE_FINIX);
+  const { page, gotoApp, control } = fixture;
   await preparePhone(fixture);
 
   await ownerLeavesTour(page, gotoApp, control);

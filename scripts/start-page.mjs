@@ -9,6 +9,9 @@ const template = readFileSync(join(root, 'src/start-page.html'), 'utf8');
 const outDir = join(root, 'tmp/start-page');
 mkdirSync(outDir, { recursive: true });
 
+// As isPlaceholderKey of src/app/core/environment/placeholder-key.ts.
+const isPlaceholderKey = (value) => typeof value === 'string' && /(?:^|[-_])[A-Za-z]{0,4}0{8,}$/.test(value);
+
 // Keys go into a script and into addresses: accept only the characters keys are made of.
 const key = (name, value) => {
   if (!/^[A-Za-z0-9_-]+$/.test(String(value))) throw new Error(`start page: ${name} is not a key`);
@@ -23,9 +26,13 @@ for (const configuration of ['production', 'staging', 'development']) {
     CAPTCHA_SITE_KEY: key('captchaSiteKey', settings.captchaSiteKey),
     MAPS_API_KEY: key('mapsApiKey', settings.mapsApiKey),
   };
-  const page = template.replace(/%([A-Z_]+)%/g, (match, name) => {
+  let page = template.replace(/%([A-Z_]+)%/g, (match, name) => {
     if (!(name in values)) throw new Error(`start page: unknown setting ${match}`);
     return values[name];
   });
+  // A development build without a Maps key asks Google for nothing: the app uses its own stand-in.
+  if (configuration === 'development' && isPlaceholderKey(settings.mapsApiKey)) {
+    page = page.replace(/^.*<script [^>]*data-vendor="maps".*\n/m, '');
+  }
   writeFileSync(join(outDir, `index.${configuration}.html`), page);
 }

@@ -215,8 +215,14 @@ export function hasRight(staff, right) {
   return (staff?.permissions?.appMenus ?? []).includes(right);
 }
 
-function crewIds(job) {
+export function crewIds(job) {
   return (job.crewStaff ?? []).map((c) => (typeof c === 'string' ? c : c?._id)).filter(Boolean);
+}
+
+/** A crew member as the server lists them on a job: their staff record's names and contacts. */
+function crewMember(db, id) {
+  const staff = db.staff.find((s) => s._id === id);
+  return staff ? { _id: staff._id, firstName: staff.firstName, lastName: staff.lastName, emailID: staff.emailID, phone: staff.phone, image: staff.image ?? '' } : id;
 }
 
 /** Whether a staff member may see a job: the company's jobs for administrators and "all jobs" rights, else their own. */
@@ -319,6 +325,14 @@ function requireOpen(job) {
 export function jobForApp(job) {
   const { skippedTasks: _skipped, cancellationReason: _reason, paidInApp: _paid, ...rest } = job;
   return structuredClone(rest);
+}
+
+function assignWorker(job, worker) {
+  job.partnerId = worker._id;
+  job.partnerName = `${worker.firstName} ${worker.lastName}`;
+  job.partnerEmail = worker.emailID;
+  job.partnerPhone = worker.phone;
+  job.partnerImage = worker.image ?? '';
 }
 
 function logStatus(job, status, time) {
@@ -505,7 +519,7 @@ export function seed(db) {
       messages: enRouteMessages,
       messagesSeenAt: { [W]: { userType: 'Partner', time: chatEnd - 8 * 60_000 } },
     }),
-    demoJob(db, 'j4', { status: STATUS.InProgress, scheduledOn: at(0, 8), customerId: C.tom, partnerId: A, variants: [line(db, 5)], crewStaff: [W] }),
+    demoJob(db, 'j4', { status: STATUS.InProgress, scheduledOn: at(0, 8), customerId: C.tom, partnerId: A, variants: [line(db, 5)], crewStaff: [crewMember(db, W)] }),
     demoJob(db, 'j5', {
       status: STATUS.Done,
       scheduledOn: at(-1, 10),
@@ -792,6 +806,8 @@ export function register(router) {
     if (typeof body.signatureName === 'string') job.signatureName = body.signatureName.trim();
     if (body.partnerLocation && Number.isFinite(body.partnerLocation.latitude)) job.partnerLocation = { ...body.partnerLocation };
     if (typeof body.arrivedAddress === 'string') job.arrivedAddress = body.arrivedAddress;
+    // An offered on-demand job becomes the job of the worker who accepts it.
+    if (status === STATUS.Accepted && job.isOnDemand && !job.partnerId) assignWorker(job, staff);
     logStatus(job, status, now);
     if (body.isJobDone === true && status < STATUS.Done) job.isJobDone = true;
     await announceJob(req, job, staff._id);
@@ -885,10 +901,7 @@ export function register(router) {
     const free = freeSlotRows(req.state, company, worker._id, zonedParts(slot.epoch, job.timezone), job.mergeSlotCount || 1, job._id);
     if (!free.some((row) => row.epoch === slot.epoch)) return fail('Partner is not available', 200, { partnerUnavailable: true });
     job.scheduledOn = slot.epoch;
-    job.partnerId = worker._id;
-    job.partnerName = `${worker.firstName} ${worker.lastName}`;
-    job.partnerEmail = worker.emailID;
-    job.partnerPhone = worker.phone;
+    assignWorker(job, worker);
     job.rescheduleReason = text(body.rescheduleReason);
     job.orderLogs.push({ type: 'reschedule', data: { scheduledOn: slot.epoch, reason: job.rescheduleReason }, createdOn: Date.now() });
     await announceJob(req, job, staff._id);
@@ -993,6 +1006,7 @@ export function bookedJob(db, { _id, orderId, customerId, staffIds, body, compan
   });
   const job = {
     ...base,
+    companyId: company?._id ?? base.companyId,
     status,
     bookingSource: 'STAFF',
     requiresQuote: body.requiresQuote === true,
@@ -1011,7 +1025,7 @@ export function bookedJob(db, { _id, orderId, customerId, staffIds, body, compan
     // The customer's stored assets chosen for the job, and the booking questions answered.
     customerExtraDataIds: structuredClone(customerAssetsOf(db, customerId).filter((asset) => chosenAssets.has(asset._id))),
     questions: Array.isArray(body.questions) ? structuredClone(body.questions) : [],
-    crewStaff: crew,
+    crewStaff: crew.map((id) => crewMember(db, id)),
     variants: Array.isArray(body.variants) ? structuredClone(body.variants) : [],
     inventory: Array.isArray(body.inventory) ? structuredClone(body.inventory) : [],
     taxList: Array.isArray(body.taxList) ? structuredClone(body.taxList) : [],

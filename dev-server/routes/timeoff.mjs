@@ -5,7 +5,7 @@ import { isAdmin } from '../accounts.mjs';
 import { emitToStaff } from '../broadcast.mjs';
 import { fail, ok, reply } from '../envelope.mjs';
 import { findStaff, requireSession } from '../sessions.mjs';
-import { STATUS, companyJobs, zonedParts } from './jobs.mjs';
+import { STATUS, companyJobs, crewIds, zonedParts } from './jobs.mjs';
 
 /** Events of a synced calendar, reported on every date as time off. */
 export const CALENDAR_EVENTS = Object.freeze([
@@ -75,7 +75,7 @@ export function register(router) {
     const date = requestedDate(req.body);
     if (!date) return fail('The requested date is required', 400);
     const jobs = companyJobs(req.state, worker.companyID)
-      .filter((job) => job.status !== STATUS.Cancelled && (job.partnerId === worker._id || (job.crewStaff ?? []).includes(worker._id)))
+      .filter((job) => job.status !== STATUS.Cancelled && (job.partnerId === worker._id || crewIds(job).includes(worker._id)))
       .filter((job) => {
         const at = zonedParts(job.scheduledOn, job.timezone);
         return at.year === date.year && at.month === date.month && at.day === date.day;

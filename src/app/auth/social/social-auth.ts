@@ -1,4 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
+import { standIns } from '../../../environments/stand-ins';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
 import { FIREBASE_AUTH } from '../../core/session/firebase';
 import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
@@ -20,8 +21,9 @@ export const SOCIAL_AUTH = new InjectionToken<SocialAuthLoader>('SOCIAL_AUTH', {
     const env = inject(ENVIRONMENT);
     let port: Promise<SocialAuthPort> | null = null;
     const choose = async (): Promise<SocialAuthPort> => {
-      if (env.env === 'development') {
-        const fake = await import('./fake-social-auth');
+      const load = standIns?.identity;
+      if (load && env.env === 'development') {
+        const fake = await load();
         if (platform instanceof FakeDevicePlatform || fake.fakeIdentityChoice(window.location.search, window.localStorage)) {
           return new fake.FakeSocialAuth(window.localStorage, window.sessionStorage, () => window.location.reload());
         }

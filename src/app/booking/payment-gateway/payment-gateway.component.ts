@@ -286,7 +286,7 @@ export class PaymentGatewayComponent {
   private async setupFinix(): Promise<void> {
     this.validity.next(true);
     try {
-      this.finixForm = await this.setup.initFinix(this.ids.finix);
+      this.finixForm = await this.setup.initFinix(this.ids.finix, this.company()?.recipientData?.applicationId);
       this.gatewayLoaded.set(true);
     } catch {
       this.emitGatewayError();

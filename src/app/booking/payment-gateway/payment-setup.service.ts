@@ -217,8 +217,8 @@ export class PaymentSetupService {
     }
   }
 
-  /** Finix's card token form in the container; fails when the library is missing. */
-  initFinix(containerId: string): Promise<FinixCardForm> {
+  /** Finix's card token form in the container, for the company's application; fails when the library is missing. */
+  initFinix(containerId: string, applicationId?: string): Promise<FinixCardForm> {
     const fieldStyle = { height: '44px', borderRadius: '12px', border: '1px solid #d0d3d8', fontFamily: 'Quicksand', fontSize: '16px' };
     const options: FinixFormOptions = {
       showAddress: true,
@@ -237,7 +237,7 @@ export class PaymentSetupService {
       },
     };
     this.doc.getElementById('finix-base-styles')?.remove();
-    return this.finix.cardTokenForm(containerId, options);
+    return this.finix.cardTokenForm(containerId, options, applicationId);
   }
 
   /** Never rejects: a token that cannot be had is null. */

@@ -288,7 +288,9 @@ export class POSComponent implements AfterViewInit {
     void this.loadEmailSettings();
 
     const shellShown = inject(DashboardService).dashboardInView$.subscribe((inView) => {
-      if (inView && !untracked(this.hasJob)) this.resetForm();
+      // The shell comes into view after the screen when both arrive by one navigation: the entry's
+      // reset has run already, and running it again would drop the customer handed over.
+      if (inView && !untracked(this.hasJob) && this.navigationId() !== this.entryNavigationId) this.resetForm();
     });
     this.destroyRef.onDestroy(() => {
       shellShown.unsubscribe();
@@ -305,6 +307,7 @@ export class POSComponent implements AfterViewInit {
     // A sheet gets the same call when it opens; it keeps the job it was given.
     if (this.openedInModal() || this.hasJob()) return;
     this.resetForm();
+    this.entryNavigationId = this.navigationId();
     const state = (this.router.currentNavigation()?.extras.state ?? history.state ?? {}) as Record<string, unknown>;
     const id = typeof state['customerId'] === 'string' ? state['customerId'] : null;
     this.initialCustomerId.set(id);
@@ -313,6 +316,13 @@ export class POSComponent implements AfterViewInit {
       const { customerId: _used, ...rest } = (history.state ?? {}) as Record<string, unknown>;
       history.replaceState(rest, '');
     }
+  }
+
+  /** The navigation that brought the routed screen last. */
+  private entryNavigationId: number | undefined;
+
+  private navigationId(): number | undefined {
+    return (this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation())?.id;
   }
 
   patchFormState(patch: Partial<PosFormState>): void {

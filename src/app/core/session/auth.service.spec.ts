@@ -69,7 +69,7 @@ describe('AuthService (language and texts)', () => {
     const dictionary = auth.dynamicTextSig();
     expect(dictionary).toMatchObject({ OOPS: 'Hoppla', ESTIMATE: '', OK: 'Ok', CANCEL: null, DONE: { a: 1 }, EXTRA: 'Nur hier' });
     expect(dictionary['SUCCESS']).toBe('Success');
-    expect(Object.keys(dictionary)).toHaveLength(907);
+    expect(Object.keys(dictionary)).toHaveLength(908);
     expect(locale.getLocale()).toBe('de-DE');
   });
 

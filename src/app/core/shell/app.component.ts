@@ -119,6 +119,9 @@ export class AppComponent {
 
   /** The start-up sequence; a failure ends it there, without a message. */
   async initializeApp(): Promise<void> {
+    // A sign-in during the start-up waits for its navigation like any first session: the push
+    // explainer asked for while it runs would be closed with the screen it leaves.
+    const signedInAtStart = this.auth.isUserLoggedIn();
     try {
       this.theme.setTheme(this.auth.getAppSettings().mainColourHex);
       void this.auth.setDefaultLanguage(this.auth.getSelectedLanguage());
@@ -145,7 +148,7 @@ export class AppComponent {
       this.watchCardModals();
       await delay(BEFORE_PUSH_SETUP_MS);
       if (!this.platform.isDevice) return;
-      if (this.auth.isUserLoggedIn()) await this.push().setUp();
+      if (signedInAtStart && this.auth.isUserLoggedIn()) await this.push().setUp();
       else this.setUpPushWithFirstSession();
     } catch {
       // The app stays usable; whatever did not start is retried by its own listeners.

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { installFakeGoogleMaps } from '../../../../e2e/fixtures/fake-google-maps.mjs';
+import { installFakeGoogleMaps } from '../../shared/maps/fake-google-maps.mjs';
 import fixtures from '../../../../e2e/fixtures/maps.json';
 import { AssetsInputTypes } from '../../core/enums';
 import { provideScreenKit } from '../../core/kit/screen-kit';

@@ -18,6 +18,7 @@ import {
 import { DashboardService, emptyDashboardData } from '../../core/api/dashboard.service';
 import { ModalComponents, StaffPermissions } from '../../core/enums';
 import { LocationTrackingService } from '../../core/location/location-tracking.service';
+import { OWN_PROFILE_URL } from '../../core/routes/guards';
 import type { ActivityFeedItem, DashboardData, DashboardDataQuery, WeatherInfo } from '../../core/models/dashboard.model';
 import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType } from '../../core/overlays/errors';
@@ -89,6 +90,7 @@ export class HomeComponent {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly placeholder = PROFILE_PLACEHOLDER;
+  protected readonly ownProfileUrl = OWN_PROFILE_URL;
   readonly staff = toSignal(this.auth.staff$, { initialValue: null });
   readonly company = toSignal(this.auth.company$, { initialValue: null });
 

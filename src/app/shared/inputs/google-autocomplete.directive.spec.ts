@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { installFakeGoogleMaps } from '../../../../e2e/fixtures/fake-google-maps.mjs';
+import { installFakeGoogleMaps } from '../maps/fake-google-maps.mjs';
 import fixtures from '../../../../e2e/fixtures/maps.json';
 import { provideSessionTesting } from '../../core/testing/session-testing';
 import { ControlMessagesComponent } from '../controls/control-messages.component';

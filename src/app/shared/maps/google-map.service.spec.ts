@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory } from 'fake-indexeddb';
-import { installFakeGoogleMaps } from '../../../../e2e/fixtures/fake-google-maps.mjs';
+import { installFakeGoogleMaps } from './fake-google-maps.mjs';
 import fixtures from '../../../../e2e/fixtures/maps.json';
 import { StorageNamespace } from '../../core/enums';
 import { StorageService } from '../../core/storage/storage.service';

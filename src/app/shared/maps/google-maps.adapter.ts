@@ -1,5 +1,8 @@
 /// <reference types="google.maps" />
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { standIns } from '../../../environments/stand-ins';
+import { ENVIRONMENT } from '../../core/environment/environment.token';
+import { isPlaceholderKey } from '../../core/environment/placeholder-key';
 import { vendorScript } from '../../core/platform/vendor-script';
 import type {
   DistanceMatrixAnswer,
@@ -36,7 +39,7 @@ export interface GoogleMapsPort {
 type MapsLibrary = typeof google.maps;
 
 /** The library that the start page loads; read at each use, once its script has loaded. */
-function mapsLibrary(): Promise<MapsLibrary> {
+function defaultMapsLibrary(): Promise<MapsLibrary> {
   return vendorScript<MapsLibrary>('maps');
 }
 
@@ -44,15 +47,17 @@ export class BrowserGoogleMaps implements GoogleMapsPort {
   private geocoder?: google.maps.Geocoder;
   private distances?: google.maps.DistanceMatrixService;
 
+  constructor(private readonly mapsLibrary: () => Promise<MapsLibrary> = defaultMapsLibrary) {}
+
   async geocode(request: GeocodeRequest): Promise<GooglePlaceLike[]> {
-    const maps = await mapsLibrary();
+    const maps = await this.mapsLibrary();
     this.geocoder ??= new maps.Geocoder();
     const answer = await this.geocoder.geocode(request);
     return (answer?.results ?? []) as unknown as GooglePlaceLike[];
   }
 
   async distanceMatrix(request: DistanceRequest): Promise<DistanceMatrixAnswer> {
-    const maps = await mapsLibrary();
+    const maps = await this.mapsLibrary();
     this.distances ??= new maps.DistanceMatrixService();
     const googleRequest: google.maps.DistanceMatrixRequest = {
       origins: request.origins,
@@ -67,7 +72,7 @@ export class BrowserGoogleMaps implements GoogleMapsPort {
   }
 
   async createAutocomplete(input: HTMLInputElement, options: AutocompleteOptions): Promise<AutocompleteWidget> {
-    const maps = await mapsLibrary();
+    const maps = await this.mapsLibrary();
     if (!maps.places?.Autocomplete) {
       throw new Error('The places library is not loaded');
     }
@@ -92,7 +97,23 @@ export class BrowserGoogleMaps implements GoogleMapsPort {
   }
 }
 
+/**
+ * Google's library, or in development builds whose settings hold a placeholder Maps key (their start
+ * page loads no library then), a stand-in answering for the demo's own area; a library a test put on
+ * the page comes first.
+ */
 export const GOOGLE_MAPS = new InjectionToken<GoogleMapsPort>('GOOGLE_MAPS', {
   providedIn: 'root',
-  factory: () => new BrowserGoogleMaps(),
+  factory: () => {
+    const load = standIns?.maps;
+    if (!load || !isPlaceholderKey(inject(ENVIRONMENT).mapsApiKey)) return new BrowserGoogleMaps();
+    let installed: Promise<void> | undefined;
+    return new BrowserGoogleMaps(async () => {
+      installed ??= (window as { google?: { maps?: unknown } }).google?.maps
+        ? Promise.resolve()
+        : load().then((demo) => demo.installDemoMaps());
+      await installed;
+      return defaultMapsLibrary();
+    });
+  },
 });

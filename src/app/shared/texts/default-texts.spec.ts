@@ -12,8 +12,8 @@ const delayRule = (key: string) =>
 const hasPlaceholder = (text: string) => /#%#[a-zA-Z]+#%#/.test(text);
 
 describe('DEFAULT_TEXTS', () => {
-  it('holds 906 well-formed keys with single-line plain texts', () => {
-    expect(keys).toHaveLength(906);
+  it('holds 907 well-formed keys with single-line plain texts', () => {
+    expect(keys).toHaveLength(907);
     expect(keys.filter((key) => !/^[A-Z0-9]+(_[A-Z0-9]+)*$/.test(key))).toEqual([]);
     expect(entries.filter(([, text]) => typeof text !== 'string' || /[\n\r<>]/.test(text))).toEqual([]);
     expect(Math.max(...keys.map((key) => key.length))).toBe(45);
@@ -31,7 +31,7 @@ describe('DEFAULT_TEXTS', () => {
     expect(withPlaceholders).toHaveLength(71);
     expect(failures).toHaveLength(56);
     expect(byRule).toHaveLength(36);
-    expect(rest.length - byTitleCase.length).toBe(251);
+    expect(rest.length - byTitleCase.length).toBe(252);
     expect(byTitleCase).toHaveLength(528);
     // No text outside the title-case group happens to follow that rule.
     expect([...withPlaceholders, ...failures].filter(([key, text]) => text === titleCase(key))).toEqual([]);
@@ -42,7 +42,7 @@ describe('DEFAULT_TEXTS', () => {
     ['quoteWording', (key: string) => DEFAULT_TEXTS[key as keyof typeof DEFAULT_TEXTS].includes('#%#quoteWording#%#'), 28],
     ['CANNED_', (key: string) => key.startsWith('CANNED_'), 13],
     ['VARNIS_PAY_', (key: string) => key.startsWith('VARNIS_PAY_'), 6],
-    ['NO_', (key: string) => key.startsWith('NO_'), 18],
+    ['NO_', (key: string) => key.startsWith('NO_'), 19],
     ['INVALID_', (key: string) => key.startsWith('INVALID_'), 13],
     ['SEARCH_', (key: string) => key.startsWith('SEARCH_'), 10],
     ['_CONFIRMATION', (key: string) => key.endsWith('_CONFIRMATION'), 5],

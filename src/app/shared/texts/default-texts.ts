@@ -495,6 +495,7 @@ export const DEFAULT_TEXTS = Object.freeze({
   NO_JOBS_FOUND: 'No jobs found',
   NO_OF_DAYS: 'Number of Days',
   NO_PAYMENTS_CONFIGURED: 'Please add invoice payment options',
+  NO_PAYMENT_OPEN: 'No way to take payment is open to you here: the office closes this job',
   NO_PAYOUTS_FOUND: 'No payouts found',
   NO_QUOTE_FOUND: 'No #%#quoteWording#%# Found',
   NO_RESULTS: 'No Results',

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { standIns } from '../../../../environments/stand-ins';
 
 /** What a card component hands `onSubmit`: the encrypted fields under `data.paymentMethod`. */
 export interface AdyenSubmitState {
@@ -72,10 +73,11 @@ export const ADYEN_WEB = new InjectionToken<AdyenPort>('ADYEN_WEB', {
   providedIn: 'root',
   factory: () => {
     const browser = new BrowserAdyen();
-    if (typeof ngDevMode === 'undefined' || !ngDevMode) return browser;
+    const load = standIns?.adyen;
+    if (!load) return browser;
     return {
       async mountCard(configuration, container) {
-        const fake = await import('./dev-fake-adyen');
+        const fake = await load();
         const chosen = fake.fakeAdyenChoice(window.location.search, window.localStorage);
         return (chosen ? new fake.DevFakeAdyen() : browser).mountCard(configuration, container);
       },

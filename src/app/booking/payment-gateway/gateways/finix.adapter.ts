@@ -1,4 +1,6 @@
 import { InjectionToken } from '@angular/core';
+import { standIns } from '../../../../environments/stand-ins';
+import { isPlaceholderKey } from '../../../core/environment/placeholder-key';
 import { vendorScript } from '../../../core/platform/vendor-script';
 
 /** One field of the Finix form's state. */
@@ -43,8 +45,8 @@ export interface FinixCardForm {
 
 /** The calls the app makes of Finix.js (v1). */
 export interface FinixPort {
-  /** Fails when the library is not on the page. */
-  cardTokenForm(containerId: string, options: FinixFormOptions): Promise<FinixCardForm>;
+  /** Fails when the library is not on the page; `applicationId` is the one the form's card will be tokenised for. */
+  cardTokenForm(containerId: string, options: FinixFormOptions, applicationId?: string): Promise<FinixCardForm>;
   /** The session token of the buyer's device for a merchant; null when the library gives none. */
   sessionToken(environment: string, merchantId: string): Promise<string | null>;
 }
@@ -63,8 +65,10 @@ interface FinixLibrary {
 }
 
 export class BrowserFinix implements FinixPort {
+  constructor(private readonly library: () => Promise<FinixLibrary> = () => vendorScript<FinixLibrary>('finix')) {}
+
   async cardTokenForm(containerId: string, options: FinixFormOptions): Promise<FinixCardForm> {
-    const finix = await vendorScript<FinixLibrary>('finix');
+    const finix = await this.library();
     let state: Record<string, FinixFieldState> = {};
     let binInformation: FinixBinInformation = {};
     const form = finix.CardTokenForm(containerId, {
@@ -89,12 +93,23 @@ export class BrowserFinix implements FinixPort {
   }
 
   async sessionToken(environment: string, merchantId: string): Promise<string | null> {
-    const finix = await vendorScript<FinixLibrary>('finix');
+    const finix = await this.library();
     return new Promise<string | null>((resolve) => finix.Auth(environment, merchantId, (key) => resolve(key ?? null)));
   }
 }
 
+/** Finix.js, or in development builds, for a placeholder application or merchant id, a stand-in. */
 export const FINIX_JS = new InjectionToken<FinixPort>('FINIX_JS', {
   providedIn: 'root',
-  factory: () => new BrowserFinix(),
+  factory: () => {
+    const browser = new BrowserFinix();
+    const load = standIns?.cardLibraries;
+    if (!load) return browser;
+    const fake = new BrowserFinix(async () => (await load()).fakeFinix(window) as FinixLibrary);
+    return {
+      cardTokenForm: (containerId, options, applicationId) =>
+        (isPlaceholderKey(applicationId) ? fake : browser).cardTokenForm(containerId, options),
+      sessionToken: (environment, merchantId) => (isPlaceholderKey(merchantId) ? fake : browser).sessionToken(environment, merchantId),
+    };
+  },
 });

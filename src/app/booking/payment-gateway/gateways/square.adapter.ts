@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type { Square } from '@square/web-payments-sdk-types';
+import { standIns } from '../../../../environments/stand-ins';
+import { isPlaceholderKey } from '../../../core/environment/placeholder-key';
 import { vendorScript } from '../../../core/platform/vendor-script';
 
 /** What the app reads of a Square tokenisation. */
@@ -38,13 +40,24 @@ export interface SquarePort {
 }
 
 export class BrowserSquare implements SquarePort {
+  constructor(private readonly library: () => Promise<Square> = () => vendorScript<Square>('square')) {}
+
   async payments(applicationId: string, locationId?: string): Promise<SquarePayments> {
-    const square = await vendorScript<Square>('square');
+    const square = await this.library();
     return square.payments(applicationId, locationId) as unknown as SquarePayments;
   }
 }
 
+/** Square's library, or in development builds, for a placeholder application id, a stand-in. */
 export const SQUARE_PAYMENTS = new InjectionToken<SquarePort>('SQUARE_PAYMENTS', {
   providedIn: 'root',
-  factory: () => new BrowserSquare(),
+  factory: () => {
+    const browser = new BrowserSquare();
+    const load = standIns?.cardLibraries;
+    if (!load) return browser;
+    const fake = new BrowserSquare(async () => (await load()).fakeSquare(window) as Square);
+    return {
+      payments: (applicationId, locationId) => (isPlaceholderKey(applicationId) ? fake : browser).payments(applicationId, locationId),
+    };
+  },
 });

@@ -1,6 +1,8 @@
 import { InjectionToken } from '@angular/core';
 // Types only: a value import of this package would add a script from Stripe's site.
 import type { Stripe, StripeConstructor } from '@stripe/stripe-js';
+import { standIns } from '../../../../environments/stand-ins';
+import { isPlaceholderKey } from '../../../core/environment/placeholder-key';
 import { vendorScript } from '../../../core/platform/vendor-script';
 
 export interface StripeCardChange {
@@ -45,13 +47,22 @@ export interface StripePort {
 }
 
 export class BrowserStripe implements StripePort {
+  constructor(private readonly library: () => Promise<StripeConstructor> = () => vendorScript<StripeConstructor>('stripe')) {}
+
   async create(publicKey: string): Promise<StripeLike> {
-    const stripe: Stripe = (await vendorScript<StripeConstructor>('stripe'))(publicKey);
+    const stripe: Stripe = (await this.library())(publicKey);
     return stripe as unknown as StripeLike;
   }
 }
 
+/** Stripe.js, or in development builds, for a placeholder key, a stand-in whose field never leaves the page. */
 export const STRIPE_JS = new InjectionToken<StripePort>('STRIPE_JS', {
   providedIn: 'root',
-  factory: () => new BrowserStripe(),
+  factory: () => {
+    const browser = new BrowserStripe();
+    const load = standIns?.cardLibraries;
+    if (!load) return browser;
+    const fake = new BrowserStripe(async () => (await load()).fakeStripe(window) as StripeConstructor);
+    return { create: (publicKey) => (isPlaceholderKey(publicKey) ? fake : browser).create(publicKey) };
+  },
 });
