@@ -1,4 +1,4 @@
-import { EnvironmentInjector, InjectionToken, Type, inject } from '@angular/core';
+import { EnvironmentInjector, InjectionToken, Signal, Type, inject } from '@angular/core';
 import { ModalComponents, StaffPermissions } from '../enums';
 
 /** How `openModal` presents an id. */
@@ -40,6 +40,13 @@ export const MODAL_RIGHTS: Readonly<Partial<Record<ModalComponents, StaffPermiss
   [ModalComponents.RefundModalComponent]: StaffPermissions.CardPaymentsAccess,
   [ModalComponents.PayoutDetailsComponent]: StaffPermissions.ViewPayouts,
 };
+
+/**
+ * The rights the signed-in user holds, which the registry checks against `MODAL_RIGHTS`. The app
+ * provides the session store's (app.config.ts): the store opens modals itself, so the registry
+ * does not name it.
+ */
+export const HELD_RIGHTS = new InjectionToken<Signal<ReadonlySet<string>>>('HELD_RIGHTS');
 
 export type ScreenLoader = () => Promise<Type<unknown>>;
 

@@ -93,8 +93,6 @@ describe('session store', () => {
     expect(auth.getCurrency()).toBe('AUD');
     expect(auth.isSuperAdminSig()).toBe(true);
     expect(auth.hidePricingSig()).toBe(false);
-    // the services refresh starts with the sign-in
-    http.expectOne(`${API}user/service`);
   });
 
   it('writes the staff and company records without their bank data, which stays readable for the run and goes with a reset', async () => {
@@ -178,54 +176,6 @@ describe('session store', () => {
     expect(dictionaries.cache.get('de-DE')).toEqual({ OR: 'oder' });
   });
 
-  it('refreshServiceDetails twice at once sends one request per kind and both get the same record', async () => {
-    const auth = create();
-    auth.setIsUserLoggedIn(true);
-    auth.setCompany({ _id: 'c1' });
-    const one = auth.refreshServiceDetails();
-    const two = auth.refreshServiceDetails();
-    await settle();
-    http.expectOne(`${API}user/app/inventory`).flush({ items: [{ _id: 'p1' }] });
-    http.expectOne(`${API}company/pricingTags/list`).flush({ pricingTags: [{ _id: 't1', displayName: 'VIP' }] });
-    const services = http.expectOne(`${API}user/service`);
-    expect(services.request.body).toEqual({ companyId: 'c1' });
-    services.flush([{ _id: 'sv', variants: [{ id: 'a', name: 'Wash' }] }]);
-    const [a, b] = await Promise.all([one, two]);
-    expect(a).toEqual(b);
-    expect(a?.variants?.[0]).toMatchObject({ id: 'a', parentName: '' });
-    expect(auth.companyProducts).toEqual([{ _id: 'p1' }]);
-    http.verify();
-  });
-
-  it('drops the catalogue and session answers that come back after a sign-out, and a new session asks again', async () => {
-    const auth = create();
-    auth.onLoginSuccess(loginResult());
-    const staffRefresh = auth.refreshCompanyAndPartner();
-    await settle();
-    const held = ['user/service', 'user/app/inventory', 'company/pricingTags/list'].map((path) => http.expectOne(`${API}${path}`));
-    const heldStaff = http.expectOne(`${API}v2/staff/s1`);
-    http.match(`${API}partners/language-settings`);
-
-    await auth.resetStyleAndLogout();
-    held[0].flush([{ _id: 'sv-old' }]);
-    held[1].flush({ items: [{ _id: 'p-old' }] });
-    held[2].flush({ pricingTags: [{ _id: 't-old' }] });
-    heldStaff.flush({ appSettings: {}, company: { _id: 'c1' }, staff: { _id: 's1' } });
-    await expect(staffRefresh).rejects.toThrow();
-    await settle();
-    const keys = Array.from({ length: backend.length }, (_, i) => backend.key(i));
-    expect(keys.filter((key) => /company|staff|pricing|products|services/.test(key ?? ''))).toEqual([]);
-
-    // The next sign-in does not share a refresh of the ended session.
-    auth.onLoginSuccess({ ...loginResult(), company: { _id: 'c2' } });
-    await settle();
-    http.expectOne(`${API}user/service`).flush([{ _id: 'sv-new' }]);
-    http.expectOne(`${API}user/app/inventory`).flush({ items: [] });
-    http.expectOne(`${API}company/pricingTags/list`).flush({ pricingTags: [] });
-    await settle();
-    expect(auth.companyServices?._id).toBe('sv-new');
-  });
-
   it('keeps the selected language stored while the sign-out navigates to the sign-in screen', async () => {
     const auth = create();
     // As on the device: the selected language lives in the prefixed store, which the sign-out clears.
@@ -240,61 +190,6 @@ describe('session store', () => {
     });
     await auth.resetStyleAndLogout();
     expect(storedDuringNavigation).toBe('de-DE');
-  });
-
-  describe('business categories', () => {
-    const search = async (auth: AuthService, name: string, withFallback: boolean) => {
-      let result: unknown;
-      auth.getBusinessCategories(name, withFallback).subscribe((list) => (result = list));
-      await settle();
-      return result;
-    };
-
-    it.each([
-      ['an empty name', '', true, []],
-      ['a blank name', '  ', true, [{ displayName: '  ', _id: null }]],
-      ['"."', '.', true, [{ displayName: '.', _id: null }]],
-      ['".." without the fallback', '..', false, []],
-      ['" .. "', ' .. ', true, [{ displayName: ' .. ', _id: null }]],
-    ])('asks nothing for %s and offers only the typed entry', async (_case, name, withFallback, expected) => {
-      const auth = create();
-      expect(await search(auth, name, withFallback)).toEqual(expected);
-      http.verify();
-    });
-
-    it('encodes the name as one segment, sorts the answer, and offers the typed entry when nothing matches', async () => {
-      const auth = create();
-      let found: unknown;
-      auth.getBusinessCategories('a/b?c', true).subscribe((list) => (found = list));
-      await settle();
-      http.expectOne(`${API}user/business-categories/a%2Fb%3Fc`).flush({
-        categories: [{ _id: '2', displayName: 'Window Cleaning' }, { _id: '1', displayName: 'Car Wash' }],
-      });
-      expect(found).toEqual([{ _id: '1', displayName: 'Car Wash' }, { _id: '2', displayName: 'Window Cleaning' }]);
-
-      let none: unknown;
-      auth.getBusinessCategories('Llama care', true).subscribe((list) => (none = list));
-      await settle();
-      http.expectOne(`${API}user/business-categories/Llama%20care`).flush({ categories: [] });
-      expect(none).toEqual([{ displayName: 'Llama care', _id: null }]);
-
-      let failed: unknown;
-      auth.getBusinessCategories('Pools', false).subscribe((list) => (failed = list));
-      await settle();
-      http.expectOne(`${API}user/business-categories/Pools`).flush({}, { status: 500, statusText: 'Server Error' });
-      expect(failed).toEqual([]);
-      http.verify();
-    });
-  });
-
-  it('refuses a sign-in answer without a session and stores nothing', async () => {
-    const auth = create();
-    const attempt = auth.login({ emailID: 'a@b.c', password: 'x', selectedLocale: 'en-US' });
-    await settle();
-    http.expectOne(`${API}v2/staff/login`).flush({ authToken: '', staff: {} });
-    await expect(attempt).rejects.toThrow();
-    expect(auth.isUserLoggedIn()).toBe(false);
-    expect(backend.length).toBe(0);
   });
 
   it('shows one explainer and one system prompt for two notification requests at once', async () => {

@@ -5,7 +5,7 @@ import { provideRouter } from '@angular/router';
 import { SECURE_STORE, SecureStorePort } from '../platform/secure-store';
 import { apiHeadersInterceptor } from '../session/api-headers.interceptor';
 import type { SessionLanguageStore } from '../session/language-store';
-import type { AuthService } from '../session/auth.service';
+import { type AuthService, provideHeldRights } from '../session/auth.service';
 import { PREFIXED_STORE_BACKEND, providePrefixedStore } from '../storage/prefixed-store';
 
 /** A web storage kept in memory, so that tests never share the browser's. */
@@ -35,7 +35,8 @@ export class MemoryStorage implements Storage {
 /**
  * What the session store needs around it in a unit test: its prefixed store in memory, a secure
  * store only when given (a browser's session otherwise), the HTTP client (with the app's
- * interceptor when asked) on the testing backend, and a router.
+ * interceptor when asked) on the testing backend, a router, and its rights lent to the modal
+ * registry as the app does.
  */
 export function provideSessionTesting(
   options: { backend?: Storage; interceptor?: boolean; secureStore?: SecureStorePort } = {},
@@ -47,6 +48,7 @@ export function provideSessionTesting(
     provideHttpClient(withInterceptors(options.interceptor ? [apiHeadersInterceptor] : [])),
     provideHttpClientTesting(),
     provideRouter([]),
+    provideHeldRights(),
   ];
 }
 
