@@ -56,8 +56,8 @@ function addJobLoader(root: EnvironmentInjector): ScreenLoader {
 }
 
 /**
- * The screen behind each id, fetched the first time it is opened. An id joins this table when its
- * screen is built; until then it opens nothing.
+ * The screen behind each id, fetched the first time it is opened. The PDF id has none (documents
+ * open through the file helper), so it opens nothing.
  */
 export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<ModalComponents, ScreenLoader>>>>(
   'MODAL_SCREEN_LOADERS',

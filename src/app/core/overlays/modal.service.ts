@@ -102,11 +102,6 @@ export class ModalService {
     });
   }
 
-  /** Whether the app has a screen for an id, so that controls opening it may be offered. */
-  hasScreen(id: ModalComponents): boolean {
-    return !!this.loaders[id];
-  }
-
   /** Whether the signed-in user holds the right the screen of an id needs, if any. */
   mayOpen(id: ModalComponents): boolean {
     const right = MODAL_RIGHTS[id];
