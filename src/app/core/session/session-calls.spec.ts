@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavigationService } from '../navigation/navigation.service';
 import { PUSH } from '../platform/push';
-import { EMPTY_LANGUAGE_STORE, MemoryStorage, provideSessionTesting } from '../testing/session-testing';
+import { EMPTY_LANGUAGE_STORE, MemoryStorage, loginResult, provideSessionTesting } from '../testing/session-testing';
 import { AuthService } from './auth.service';
 import { SESSION_LANGUAGE_STORE } from './language-store';
 import { SessionCalls } from './session-calls';
@@ -10,14 +10,6 @@ import type { LoginResult } from './session.model';
 
 const API = 'http://localhost:3000/';
 const settle = () => new Promise((resolve) => setTimeout(resolve));
-
-const loginResult = (): LoginResult => ({
-  authToken: 'tok',
-  appSettings: { mainColourHex: '#112233' },
-  company: { _id: 'c1', quoteWording: 'Quote', activeCountry: 'AU' },
-  staff: { _id: 's1', roles: ['company'], permissions: { appMenus: ['showPricing', 'addJob'] }, selectedLocale: 'xx-XX' },
-  hasNewDirectMessages: true,
-});
 
 describe('session calls', () => {
   let backend: MemoryStorage;

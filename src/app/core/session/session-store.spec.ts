@@ -7,9 +7,8 @@ import { ModalService } from '../overlays/modal.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { PUSH, PushPort } from '../platform/push';
-import { MemoryStorage, provideSessionTesting } from '../testing/session-testing';
+import { MemoryStorage, loginResult, provideSessionTesting } from '../testing/session-testing';
 import { SESSION_LANGUAGE_STORE, SessionLanguageStore } from './language-store';
-import type { LoginResult } from './session.model';
 
 const API = 'http://localhost:3000/';
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -22,14 +21,6 @@ class Dictionaries implements SessionLanguageStore {
   readDictionary = async (locale: string) => this.cache.get(locale);
   writeDictionary = async (locale: string, dictionary: unknown) => void this.cache.set(locale, dictionary);
 }
-
-const loginResult = (): LoginResult => ({
-  authToken: 'tok',
-  appSettings: { mainColourHex: '#112233' },
-  company: { _id: 'c1', quoteWording: 'Quote', activeCountry: 'AU' },
-  staff: { _id: 's1', roles: ['company'], permissions: { appMenus: ['showPricing', 'addJob'] }, selectedLocale: 'xx-XX' },
-  hasNewDirectMessages: true,
-});
 
 describe('session store', () => {
   let backend: MemoryStorage;

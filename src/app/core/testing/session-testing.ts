@@ -5,6 +5,7 @@ import { provideRouter } from '@angular/router';
 import { SECURE_STORE, SecureStorePort } from '../platform/secure-store';
 import { apiHeadersInterceptor } from '../session/api-headers.interceptor';
 import type { SessionLanguageStore } from '../session/language-store';
+import type { LoginResult } from '../session/session.model';
 import { type AuthService, provideHeldRights } from '../session/auth.service';
 import { PREFIXED_STORE_BACKEND, providePrefixedStore } from '../storage/prefixed-store';
 
@@ -59,6 +60,18 @@ export const EMPTY_LANGUAGE_STORE: SessionLanguageStore = {
   readDictionary: async () => undefined,
   writeDictionary: async () => undefined,
 };
+
+/**
+ * A sign-in answer: a super administrator with the pricing and add-job rights, of an Australian
+ * company that says "Quote", in a locale the app has no language for.
+ */
+export const loginResult = (): LoginResult => ({
+  authToken: 'tok',
+  appSettings: { mainColourHex: '#112233' },
+  company: { _id: 'c1', quoteWording: 'Quote', activeCountry: 'AU' },
+  staff: { _id: 's1', roles: ['company'], permissions: { appMenus: ['showPricing', 'addJob'] }, selectedLocale: 'xx-XX' },
+  hasNewDirectMessages: true,
+});
 
 /** Signs a company with this quote wording in, as a sign-in would store it. */
 export function useQuoteWording(auth: AuthService, quoteWording: string | null | undefined): void {
