@@ -11,6 +11,7 @@ import { CRASH_REPORTER, CrashReportingErrorHandler } from './crash/crash-report
 import { provideCrashReporterStart } from './crash/deferred-start';
 import { crashReporter } from './crash/lazy-crash-reporter';
 import { provideScreenKit } from './kit/screen-kit';
+import { provideHeldRights } from './session/auth.service';
 import { provideFirebase } from './session/firebase';
 import { provideSessionToken } from './session/session-token';
 import { providePrefixedStore } from './storage/prefixed-store';
@@ -35,6 +36,7 @@ export const appConfig: ApplicationConfig = {
     }),
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withInterceptors([apiHeadersInterceptor])),
+    provideHeldRights(),
     provideFirebase(environment.firebase),
     { provide: CRASH_REPORTER, useValue: crashReporter },
     { provide: ErrorHandler, useClass: CrashReportingErrorHandler },

@@ -7,6 +7,7 @@ import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { AlertService } from '../../core/overlays/alert.service';
 import { UnauthorizedError } from '../../core/session/api-headers.interceptor';
 import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import { AuthModalComponents, LoginStatus, ModalComponents, SocialProvider } from '../../core/enums';
 import { AlertType, MessageError, SilentError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
@@ -45,6 +46,8 @@ describe('LoginComponent', () => {
     dynamicTextSig: ReturnType<typeof signal>;
     quoteWordingSig: ReturnType<typeof signal>;
     getSelectedLanguage: () => ReturnType<typeof defaultLanguage>;
+  };
+  let calls: {
     checkEmail: ReturnType<typeof vi.fn>;
     login: ReturnType<typeof vi.fn>;
     socialLogin: ReturnType<typeof vi.fn>;
@@ -67,6 +70,7 @@ describe('LoginComponent', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: AuthService, useValue: auth },
+        { provide: SessionCalls, useValue: calls },
         { provide: SocialLoginService, useValue: social },
         {
           provide: LoadingService,
@@ -112,10 +116,8 @@ describe('LoginComponent', () => {
       dynamicTextSig: signal(DEFAULT_TEXTS),
       quoteWordingSig: signal('Estimate'),
       getSelectedLanguage: () => defaultLanguage(),
-      checkEmail: vi.fn(),
-      login: vi.fn(),
-      socialLogin: vi.fn(),
     };
+    calls = { checkEmail: vi.fn(), login: vi.fn(), socialLogin: vi.fn() };
     const redirect = new BehaviorSubject<SocialUser | null>(null);
     social = { authenticate: vi.fn(), redirectAuthUser$: redirect, clearRedirectAuth: () => redirect.next(null) };
     toasts = [];
@@ -132,10 +134,10 @@ describe('LoginComponent', () => {
   describe('the e-mail step', () => {
     it('sends the e-mail as typed without the spinner and opens the password step', async () => {
       const login = create();
-      auth.checkEmail.mockResolvedValue({ status: LoginStatus.EXISTING_WORKER_ACCOUNT, company: COMPANY });
+      calls.checkEmail.mockResolvedValue({ status: LoginStatus.EXISTING_WORKER_ACCOUNT, company: COMPANY });
       typeEmail(login, 'Worker@Demo.Varnis.Test');
       await login.checkEmail();
-      expect(auth.checkEmail).toHaveBeenCalledWith('Worker@Demo.Varnis.Test');
+      expect(calls.checkEmail).toHaveBeenCalledWith('Worker@Demo.Varnis.Test');
       expect(spinners).toEqual([false]);
       expect(login.showPassword()).toBe(true);
       expect(login.loginForm.controls.emailId.value).toBe('Worker@Demo.Varnis.Test');
@@ -147,19 +149,19 @@ describe('LoginComponent', () => {
       typeEmail(login, email);
       await login.checkEmail();
       expect(toasts).toEqual([['ENTER_VALID_EMAIL', AlertType.Error, 1500]]);
-      expect(auth.checkEmail).not.toHaveBeenCalled();
+      expect(calls.checkEmail).not.toHaveBeenCalled();
     });
 
     it('ignores a second submit while the check runs', async () => {
       const login = create();
       let answer!: (value: unknown) => void;
-      auth.checkEmail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      calls.checkEmail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
       typeEmail(login, 'a@b.co');
       const first = login.checkEmail();
       await login.checkEmail();
       answer({ status: LoginStatus.SUCCESS });
       await first;
-      expect(auth.checkEmail).toHaveBeenCalledTimes(1);
+      expect(calls.checkEmail).toHaveBeenCalledTimes(1);
       expect(login.showPassword()).toBe(false);
     });
 
@@ -168,7 +170,7 @@ describe('LoginComponent', () => {
       const modalService = TestBed.inject(ModalService);
       let presented!: () => void;
       modalService.openModal = (() => new Promise<undefined>((resolve) => (presented = () => resolve(undefined)))) as never;
-      auth.checkEmail.mockResolvedValue({ status: LoginStatus.NO_ACCOUNT });
+      calls.checkEmail.mockResolvedValue({ status: LoginStatus.NO_ACCOUNT });
       typeEmail(login, 'new@shop.co');
       const checking = login.checkEmail();
       await vi.waitFor(() => expect(presented).toBeTypeOf('function'));
@@ -185,13 +187,13 @@ describe('LoginComponent', () => {
 
     it('any typed change of the e-mail closes the password step again', async () => {
       const login = create();
-      auth.checkEmail.mockResolvedValue({ status: LoginStatus.EXISTING_WORKER_ACCOUNT });
+      calls.checkEmail.mockResolvedValue({ status: LoginStatus.EXISTING_WORKER_ACCOUNT });
       typeEmail(login, 'a@b.co');
       await login.checkEmail();
       login.onEmailChange();
       expect(login.showPassword()).toBe(false);
       login.submit();
-      expect(auth.checkEmail).toHaveBeenCalledTimes(2);
+      expect(calls.checkEmail).toHaveBeenCalledTimes(2);
     });
   });
 
@@ -236,7 +238,7 @@ describe('LoginComponent', () => {
       ],
     ])('%s build, %s with %s', async (_build, whiteLabel, email, status, expected) => {
       const login = create(whiteLabel);
-      auth.checkEmail.mockResolvedValue({ status, company: COMPANY, staff: { _id: 's9' } });
+      calls.checkEmail.mockResolvedValue({ status, company: COMPANY, staff: { _id: 's9' } });
       typeEmail(login, email);
       await login.checkEmail();
       expect(dialogs).toEqual(expected.dialog ? [expected.dialog] : []);
@@ -246,7 +248,7 @@ describe('LoginComponent', () => {
 
     it('hands the social user to the sign-up screens and finishes a sign-in their modal reports', async () => {
       const login = create();
-      auth.socialLogin.mockResolvedValue({ status: LoginStatus.NO_ACCOUNT } satisfies SocialLoginAnswer);
+      calls.socialLogin.mockResolvedValue({ status: LoginStatus.NO_ACCOUNT } satisfies SocialLoginAnswer);
       await login.postSocialLoginAuthentication(GOOGLE_USER);
       expect(modals[0].componentProps).toEqual({ emailId: 'ann@example.com', socialLoginData: GOOGLE_USER });
 
@@ -261,7 +263,7 @@ describe('LoginComponent', () => {
   describe('the password step', () => {
     async function withPasswordStep(): Promise<LoginComponent> {
       const login = create();
-      auth.checkEmail.mockResolvedValue({ status: LoginStatus.EXISTING_WORKER_ACCOUNT });
+      calls.checkEmail.mockResolvedValue({ status: LoginStatus.EXISTING_WORKER_ACCOUNT });
       typeEmail(login, 'Worker@Demo.Varnis.Test');
       await login.checkEmail();
       await fixture.whenStable();
@@ -273,17 +275,17 @@ describe('LoginComponent', () => {
       login.loginForm.controls.password.setValue('abcde');
       login.submit();
       await fixture.whenStable();
-      expect(auth.login).not.toHaveBeenCalled();
+      expect(calls.login).not.toHaveBeenCalled();
       const message = (fixture.nativeElement as HTMLElement).querySelector('control-messages');
       await vi.waitFor(() => expect(message?.textContent).toBe('Password must be at least 6 characters'));
     });
 
     it('signs in with the e-mail as typed and the chosen locale, then connects and goes home', async () => {
       const login = await withPasswordStep();
-      auth.login.mockResolvedValue(RESULT);
+      calls.login.mockResolvedValue(RESULT);
       login.loginForm.controls.password.setValue('Demo-worker-1');
       await login.doLogin();
-      expect(auth.login).toHaveBeenCalledWith({ emailID: 'Worker@Demo.Varnis.Test', password: 'Demo-worker-1', selectedLocale: 'en-US' });
+      expect(calls.login).toHaveBeenCalledWith({ emailID: 'Worker@Demo.Varnis.Test', password: 'Demo-worker-1', selectedLocale: 'en-US' });
       expect(socket).toEqual({ connected: ['w1'], flags: [true] });
       expect(forwards).toEqual([['/service/home', true]]);
     });
@@ -291,7 +293,7 @@ describe('LoginComponent', () => {
     it('sends a super administrator with an unfinished tour to the welcome screen', async () => {
       const login = await withPasswordStep();
       tourDone.set(false);
-      auth.login.mockResolvedValue({ ...RESULT, hasNewDirectMessages: undefined });
+      calls.login.mockResolvedValue({ ...RESULT, hasNewDirectMessages: undefined });
       login.loginForm.controls.password.setValue('Demo-owner-1');
       await login.doLogin();
       expect(socket.flags).toEqual([false]);
@@ -324,10 +326,10 @@ describe('LoginComponent', () => {
       ['a 420 reaching the screen', httpFailure(420, { description: 'Update' }), null],
     ])('%s', async (_case, failure, shown) => {
       const login = create();
-      auth.checkEmail.mockResolvedValue({ status: LoginStatus.EXISTING_WORKER_ACCOUNT });
+      calls.checkEmail.mockResolvedValue({ status: LoginStatus.EXISTING_WORKER_ACCOUNT });
       typeEmail(login, 'a@b.co');
       await login.checkEmail();
-      auth.login.mockRejectedValue(failure);
+      calls.login.mockRejectedValue(failure);
       login.loginForm.controls.password.setValue('secret-1');
       await login.doLogin();
       expect(dialogs).toEqual(shown ? [shown] : []);
@@ -340,7 +342,7 @@ describe('LoginComponent', () => {
       ['no connection', httpFailure(0, null), []],
     ])('a failed e-mail check (%s) falls back to its own text, except without a connection', async (_case, failure, shown) => {
       const login = create();
-      auth.checkEmail.mockRejectedValue(failure);
+      calls.checkEmail.mockRejectedValue(failure);
       typeEmail(login, 'a@b.co');
       await login.checkEmail();
       expect(dialogs).toEqual(shown);
@@ -360,14 +362,14 @@ describe('LoginComponent', () => {
       const login = create();
       let finish!: (user: SocialUser) => void;
       social.authenticate.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-      auth.socialLogin.mockResolvedValue({ status: LoginStatus.SUCCESS, data: RESULT });
+      calls.socialLogin.mockResolvedValue({ status: LoginStatus.SUCCESS, data: RESULT });
       const first = login.socialLogin(SocialProvider.GOOGLE);
       void login.socialLogin(SocialProvider.GOOGLE);
       void login.socialLogin(SocialProvider.APPLE);
       finish(GOOGLE_USER);
       await first;
       expect(social.authenticate).toHaveBeenCalledTimes(1);
-      expect(auth.socialLogin).toHaveBeenCalledWith({
+      expect(calls.socialLogin).toHaveBeenCalledWith({
         externalId: 'tok',
         externalSource: 'google',
         emailId: 'Ann@Example.com',
@@ -382,7 +384,7 @@ describe('LoginComponent', () => {
     ])('%s shows its text', async (_case, answer, shown) => {
       const login = create();
       social.authenticate.mockResolvedValue(GOOGLE_USER);
-      auth.socialLogin.mockImplementation(answer);
+      calls.socialLogin.mockImplementation(answer);
       await login.socialLogin(SocialProvider.GOOGLE);
       expect(dialogs).toEqual(shown);
     });
@@ -391,7 +393,7 @@ describe('LoginComponent', () => {
       const login = create();
       typeEmail(login, 'typed@x.com');
       social.authenticate.mockResolvedValue(GOOGLE_USER);
-      auth.socialLogin.mockResolvedValue({ status: LoginStatus.EXISTING_WORKER_ACCOUNT });
+      calls.socialLogin.mockResolvedValue({ status: LoginStatus.EXISTING_WORKER_ACCOUNT });
       await login.socialLogin(SocialProvider.GOOGLE);
       expect(login.showPassword()).toBe(true);
       expect(login.loginForm.controls.emailId.value).toBe('typed@x.com');
@@ -399,11 +401,11 @@ describe('LoginComponent', () => {
 
     it('finishes a redirect that came back before the screen existed, once', async () => {
       social.redirectAuthUser$.next(GOOGLE_USER);
-      auth.socialLogin.mockResolvedValue({ status: LoginStatus.SUCCESS, data: RESULT });
+      calls.socialLogin.mockResolvedValue({ status: LoginStatus.SUCCESS, data: RESULT });
       create();
       await vi.waitFor(() => expect(forwards).toEqual([['/service/home', true]]));
       expect(social.redirectAuthUser$.value).toBeNull();
-      expect(auth.socialLogin).toHaveBeenCalledTimes(1);
+      expect(calls.socialLogin).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -9,6 +9,7 @@ import { filter, map } from 'rxjs';
 import { AlertService } from '../../core/overlays/alert.service';
 import { UnauthorizedError } from '../../core/session/api-headers.interceptor';
 import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import { AuthModalComponents, LoginStatus, ModalComponents, SocialProvider } from '../../core/enums';
 import { AlertType, MessageError, shouldShowError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
@@ -103,6 +104,7 @@ function serverDescription(error: unknown): string {
 })
 export class LoginComponent {
   private readonly auth = inject(AuthService);
+  private readonly sessionCalls = inject(SessionCalls);
   private readonly social = inject(SocialLoginService);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertService);
@@ -121,9 +123,9 @@ export class LoginComponent {
   readonly showPassword = signal(false);
   readonly isLoading = signal(false);
   readonly loggingWithSocial = signal<SocialProvider | null>(null);
-  readonly selectedLanguage = signal<Language | null | undefined>(this.auth.getSelectedLanguage());
-  readonly isWhiteLabel = this.auth.isWhiteLabelApp;
-  readonly socialLogins = SOCIAL_LOGINS;
+  protected readonly selectedLanguage = signal<Language | null | undefined>(this.auth.getSelectedLanguage());
+  protected readonly isWhiteLabel = this.auth.isWhiteLabelApp;
+  protected readonly socialLogins = SOCIAL_LOGINS;
 
   /** The company's logo once its settings are known; null until then. */
   private readonly appImage = toSignal(this.auth.appSettings$.pipe(map((settings) => settings.appImage ?? '')), {
@@ -134,8 +136,8 @@ export class LoginComponent {
   /** A white-label build's screen stays invisible until its settings say which look it wears. */
   readonly awaitingLook = computed(() => this.isWhiteLabel && this.appImage() === null);
   readonly companyLogo = computed(() => (this.hasCompanyLook() ? (this.appImage() ?? '') : GENERIC_LOGO));
-  readonly languageCode = computed(() => (this.selectedLanguage()?.code ?? '').toUpperCase());
-  readonly validationMessages = computed(() => ({
+  protected readonly languageCode = computed(() => (this.selectedLanguage()?.code ?? '').toUpperCase());
+  protected readonly validationMessages = computed(() => ({
     required: 'REQUIRED',
     minlength: this.texts.getCustomText('PASSWORD_LENGTH', { length: SIGN_IN_PASSWORD_MIN_LENGTH }),
   }));
@@ -171,7 +173,7 @@ export class LoginComponent {
     this.isLoading.set(true);
     try {
       const email = this.loginForm.controls.emailId.value;
-      const answer = await this.loading.httpWrapperLoader(this.auth.checkEmail(email), false);
+      const answer = await this.loading.httpWrapperLoader(this.sessionCalls.checkEmail(email), false);
       // Busy until the screen it leads to is up: on a cold start its code takes a while to arrive.
       await this.postEmailCheck(email, answer.status, answer.company, answer.staff);
     } catch (error) {
@@ -188,7 +190,7 @@ export class LoginComponent {
     try {
       const { emailId, password } = this.loginForm.getRawValue();
       const request: LoginRequest = { emailID: emailId, password, selectedLocale: this.locale() };
-      const result = await this.loading.httpWrapperLoader(this.auth.login(request), false);
+      const result = await this.loading.httpWrapperLoader(this.sessionCalls.login(request), false);
       await this.onLoginSuccess(result);
     } catch (error) {
       // Only a refusal of the credentials says the password may be wrong.
@@ -222,7 +224,7 @@ export class LoginComponent {
     this.isLoading.set(true);
     this.loggingWithSocial.set(user.provider);
     try {
-      const answer = await this.loading.httpWrapperLoader(this.auth.socialLogin(request), false);
+      const answer = await this.loading.httpWrapperLoader(this.sessionCalls.socialLogin(request), false);
       if (!answer?.status) throw new MessageError(INVALID_RESPONSE);
       if (answer.status === LoginStatus.SUCCESS && answer.data) {
         await this.onLoginSuccess(answer.data);
@@ -317,7 +319,7 @@ export class LoginComponent {
     if (this.showPassword()) this.setShowPassword(false);
   }
 
-  isSocialBusy(provider: SocialProvider): boolean {
+  protected isSocialBusy(provider: SocialProvider): boolean {
     return this.isLoading() && this.loggingWithSocial() === provider;
   }
 

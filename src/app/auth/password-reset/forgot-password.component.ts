@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, input, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertService } from '../../core/overlays/alert.service';
-import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { validateFormControls } from '../../shared/helpers/validators';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
@@ -56,7 +56,7 @@ import { ResetPasswordComponent } from './reset-password.component';
 export class ForgotPasswordComponent {
   readonly emailId = input<string | null | undefined>('');
 
-  private readonly auth = inject(AuthService);
+  private readonly sessionCalls = inject(SessionCalls);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertService);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -65,7 +65,7 @@ export class ForgotPasswordComponent {
   readonly forgotPasswordForm = new FormGroup({
     emailId: new FormControl('', { nonNullable: true, validators: [Validators.required, emailShapeValidator] }),
   });
-  readonly validationMessages = { pattern: 'ENTER_A_VALID_EMAIL' };
+  protected readonly validationMessages = { pattern: 'ENTER_A_VALID_EMAIL' };
   readonly isLoading = signal(false);
 
   constructor() {
@@ -76,7 +76,7 @@ export class ForgotPasswordComponent {
   }
 
 
-  submitByKey(event: Event): void {
+  protected submitByKey(event: Event): void {
     event.preventDefault();
     void this.recoverPassword();
   }
@@ -87,7 +87,7 @@ export class ForgotPasswordComponent {
     this.isLoading.set(true);
     try {
       const emailId = this.forgotPasswordForm.controls.emailId.value.toLowerCase();
-      const answer = await this.loading.httpWrapperLoader(this.auth.forgotPasswordRequest(emailId), false);
+      const answer = await this.loading.httpWrapperLoader(this.sessionCalls.forgotPasswordRequest(emailId), false);
       // A refusal in the envelope is no sent code.
       if (answer?.success === false) throw new Error(answer.message || 'Code request refused');
       await replaceWithPage(this.host, ResetPasswordComponent, { emailId });

@@ -6,6 +6,7 @@ import { ModalController } from '../../core/kit/overlay-controllers';
 import { provideScreenKit } from '../../core/kit/screen-kit';
 import { AlertService } from '../../core/overlays/alert.service';
 import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { DEFAULT_TEXTS } from '../../shared/texts/default-texts';
 import { PASSWORD_SCORER } from '../password-input/password-scorer';
@@ -35,6 +36,11 @@ describe('password reset', () => {
           useValue: {
             dynamicTextSig: signal(DEFAULT_TEXTS),
             quoteWordingSig: signal('Estimate'),
+          },
+        },
+        {
+          provide: SessionCalls,
+          useValue: {
             forgotPasswordRequest: (email: string) => (requests.push(['forgot', email]), answers.forgot()),
             resetPasswordRequest: (body: unknown) => (requests.push(['reset', body]), answers.reset()),
           },

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, injec
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertService } from '../../core/overlays/alert.service';
-import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import { LoadingService } from '../../core/overlays/loading.service';
 import type { PasswordResetRequest } from '../../core/session/session.model';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
@@ -98,7 +98,7 @@ export const NEW_PASSWORD_MIN_LENGTH = 8;
 export class ResetPasswordComponent implements OnInit {
   readonly emailId = input<string | null | undefined>('');
 
-  private readonly auth = inject(AuthService);
+  private readonly sessionCalls = inject(SessionCalls);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertService);
   private readonly texts = inject(DynamicTextService);
@@ -116,7 +116,7 @@ export class ResetPasswordComponent implements OnInit {
   });
   readonly isLoading = signal(false);
 
-  readonly messages = computed(() => {
+  protected readonly messages = computed(() => {
     const length = this.texts.getCustomText('PASSWORD_LENGTH', { length: NEW_PASSWORD_MIN_LENGTH });
     return {
       emailID: { required: 'REQUIRED', pattern: 'ENTER_A_VALID_EMAIL' },
@@ -145,7 +145,7 @@ export class ResetPasswordComponent implements OnInit {
     try {
       const { emailID, uniqueCode, password } = this.resetPasswordForm.getRawValue();
       const request: PasswordResetRequest = { emailID, tempPassword: uniqueCode, newPassword: password };
-      const answer = await this.loading.httpWrapperLoader(this.auth.resetPasswordRequest(request), false);
+      const answer = await this.loading.httpWrapperLoader(this.sessionCalls.resetPasswordRequest(request), false);
       // A refusal in the envelope is not a reset.
       if (answer?.success !== true) throw new Error(answer?.message || 'Reset refused');
       void this.alerts.showSuccessDialog(answer.message ?? '');
@@ -158,7 +158,7 @@ export class ResetPasswordComponent implements OnInit {
   }
 
 
-  close(): Promise<boolean> {
+  protected close(): Promise<boolean> {
     return this.closeModal();
   }
 }

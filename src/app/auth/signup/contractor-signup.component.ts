@@ -3,7 +3,7 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ENVIRONMENT } from '../../core/environment/environment.token';
 import { AlertService } from '../../core/overlays/alert.service';
 import { LoadingService } from '../../core/overlays/loading.service';
-import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import { GoogleAutocompleteDirective } from '../../shared/inputs/google-autocomplete.directive';
 import type { ParsedAddress } from '../../shared/maps/maps.model';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
@@ -29,13 +29,13 @@ export class ContractorSignUpComponent {
   readonly emailId = input<string | null | undefined>('');
   readonly socialLoginData = input<SocialUser | null | undefined>(undefined);
 
-  private readonly auth = inject(AuthService);
+  private readonly sessionCalls = inject(SessionCalls);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertService);
   private readonly env = inject(ENVIRONMENT);
   private readonly closeOwnModal = injectCloseOwnModal();
 
-  readonly contractorSignUpForm = new FormGroup({
+  protected readonly contractorSignUpForm = new FormGroup({
     firstName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     lastName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     address: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -44,10 +44,10 @@ export class ContractorSignUpComponent {
   });
 
   /** The place picked in the address field; null again once the text is edited. */
-  readonly googleAddress = signal<ParsedAddress | null>(null);
+  protected readonly googleAddress = signal<ParsedAddress | null>(null);
   readonly validPhoneNumber = signal<string | null | undefined>('');
   readonly isLoading = signal(false);
-  readonly validationMessages = { emailId: { required: 'REQUIRED', pattern: 'ENTER_A_VALID_EMAIL' } };
+  protected readonly validationMessages = { emailId: { required: 'REQUIRED', pattern: 'ENTER_A_VALID_EMAIL' } };
 
   /** Each time the page is about to show. */
   ionViewWillEnter(): void {
@@ -56,7 +56,7 @@ export class ContractorSignUpComponent {
     applySignupPrefill(prefill, { email: emailId, firstName, lastName, phone }, this.validPhoneNumber);
   }
 
-  onEnter(event: Event): void {
+  protected onEnter(event: Event): void {
     if (isFieldEnter(event)) void this.submit(event);
   }
 
@@ -71,7 +71,7 @@ export class ContractorSignUpComponent {
           return;
         }
         const request = contractorSignupRequest(this.contractorSignUpForm.getRawValue(), phone, address, this.env.companyID);
-        const answer = await this.loading.httpWrapperLoader(this.auth.verifyContractorSignupData(request), false);
+        const answer = await this.loading.httpWrapperLoader(this.sessionCalls.verifyContractorSignupData(request), false);
         if (answer?.success === true) {
           // The dialog stays over the sign-in screen once the modal has closed.
           void this.alerts.showSuccessDialog('YOUR_REQUEST_HAS_BEEN_SENT');
@@ -85,7 +85,7 @@ export class ContractorSignUpComponent {
     );
   }
 
-  goBack(): Promise<boolean> {
+  protected goBack(): Promise<boolean> {
     return this.closeOwnModal();
   }
 }

@@ -7,6 +7,7 @@ import { AlertType, MessageError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { SYSTEM_BROWSER } from '../../core/platform/system-browser';
 import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
 import { emailShapeValidator } from '../email-shape';
@@ -42,6 +43,7 @@ export class SignupComponent {
   readonly socialLoginData = input<SocialUser | null | undefined>(undefined);
 
   private readonly auth = inject(AuthService);
+  private readonly sessionCalls = inject(SessionCalls);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertService);
   private readonly texts = inject(DynamicTextService);
@@ -67,7 +69,7 @@ export class SignupComponent {
   readonly dialCode = signal('');
   readonly isLoading = signal(false);
 
-  readonly validationMessages = signupMessages(this.texts, 'emailId');
+  protected readonly validationMessages = signupMessages(this.texts, 'emailId');
 
   constructor() {
     comparePasswordsOnChange(this.signUpForm);
@@ -85,7 +87,7 @@ export class SignupComponent {
     );
   }
 
-  onEnter(event: Event): void {
+  protected onEnter(event: Event): void {
     if (isFieldEnter(event)) void this.submit(event);
   }
 
@@ -101,7 +103,7 @@ export class SignupComponent {
           this.socialLoginData(),
           this.auth.getSelectedLanguage().locale,
         );
-        const answer = await this.loading.httpWrapperLoader(this.auth.companySignup(request), false);
+        const answer = await this.loading.httpWrapperLoader(this.sessionCalls.companySignup(request), false);
         if (answer?.success !== true) throw new MessageError(answer?.message?.trim() ?? '');
         if (answer.verificationSkipped === true) {
           void this.alerts.showToastMessage('ACCOUNT_VERIFIED', AlertType.Success, 1500);
@@ -119,11 +121,11 @@ export class SignupComponent {
     void openOperatorPage(this.browser, this.env, '/terms');
   }
 
-  openPrivacy(): void {
+  protected openPrivacy(): void {
     void openOperatorPage(this.browser, this.env, '/privacy');
   }
 
-  closeModal(result: unknown = null): Promise<boolean> {
+  protected closeModal(result: unknown = null): Promise<boolean> {
     return this.closeOwnModal(result);
   }
 }

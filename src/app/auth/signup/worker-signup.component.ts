@@ -6,7 +6,7 @@ import type { Staff } from '../../core/models/staff.model';
 import { AlertService } from '../../core/overlays/alert.service';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { SYSTEM_BROWSER } from '../../core/platform/system-browser';
-import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
 import { emailShapeValidator } from '../email-shape';
@@ -43,7 +43,7 @@ export class WorkerSignupComponent {
   readonly staff = input<Staff | null | undefined>(undefined);
   readonly socialLoginData = input<SocialUser | null | undefined>(undefined);
 
-  private readonly auth = inject(AuthService);
+  private readonly sessionCalls = inject(SessionCalls);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertService);
   private readonly texts = inject(DynamicTextService);
@@ -69,9 +69,9 @@ export class WorkerSignupComponent {
   readonly isLoading = signal(false);
   /** The company's country only: a number of another country cannot be chosen. */
   readonly onlyCountries = computed(() => [this.company()?.activeCountry]);
-  readonly companyName = computed(() => ({ companyName: this.company()?.name ?? '' }));
+  protected readonly companyName = computed(() => ({ companyName: this.company()?.name ?? '' }));
 
-  readonly validationMessages = signupMessages(this.texts, 'emailID');
+  protected readonly validationMessages = signupMessages(this.texts, 'emailID');
 
   constructor() {
     comparePasswordsOnChange(this.signUpForm);
@@ -86,7 +86,7 @@ export class WorkerSignupComponent {
     applySignupPrefill(prefill, { email: emailID, firstName, lastName, phone }, this.validPhoneNumber);
   }
 
-  onEnter(event: Event): void {
+  protected onEnter(event: Event): void {
     if (isFieldEnter(event)) void this.submit(event);
   }
 
@@ -96,7 +96,7 @@ export class WorkerSignupComponent {
       event,
       async (phone) => {
         const request = workerSignupRequest(this.signUpForm.getRawValue(), phone, this.company());
-        await this.loading.httpWrapperLoader(this.auth.workerSignup(request), false);
+        await this.loading.httpWrapperLoader(this.sessionCalls.workerSignup(request), false);
         const { WorkerVerificationComponent } = await import('../verification/worker-verification.component');
         await pushPage(this.host, WorkerVerificationComponent, {
           companyId: request.companyId,
@@ -115,7 +115,7 @@ export class WorkerSignupComponent {
     void openOperatorPage(this.browser, this.env, '/terms');
   }
 
-  goBack(): Promise<boolean> {
+  protected goBack(): Promise<boolean> {
     return this.closeOwnModal();
   }
 }

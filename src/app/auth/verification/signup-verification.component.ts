@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { AlertType, shouldShowError } from '../../core/overlays/errors';
-import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import type { LoginResult } from '../../core/session/session.model';
 import { VERIFICATION_SCREEN_IMPORTS, VerificationScreen } from './verification-screen';
 
@@ -20,14 +20,14 @@ export class SignupVerificationComponent extends VerificationScreen {
   readonly emailId = input<string | null | undefined>('');
   readonly phone = input<string | null | undefined>('');
 
-  private readonly auth = inject(AuthService);
+  private readonly sessionCalls = inject(SessionCalls);
 
   protected resendRequest(): Promise<boolean> {
-    return this.auth.resendCompanyVerificationCode(this.emailId() ?? '');
+    return this.sessionCalls.resendCompanyVerificationCode(this.emailId() ?? '');
   }
 
   protected verifyRequest(code: string): Promise<LoginResult> {
-    return this.auth.verifyCompany(this.emailId() ?? '', code);
+    return this.sessionCalls.verifyCompany(this.emailId() ?? '', code);
   }
 
   protected async onVerified(result: LoginResult): Promise<void> {

@@ -8,7 +8,7 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { AlertService } from '../../core/overlays/alert.service';
 import { MessageError, SilentError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
-import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import type { LoginResult } from '../../core/session/session.model';
 import { SocketService } from '../../core/socket/socket.service';
 import { SignupVerificationComponent } from './signup-verification.component';
@@ -33,7 +33,7 @@ describe('verification screens', () => {
       providers: [
         { provide: ENVIRONMENT, useFactory: () => ({ ...environment, companyID }) },
         {
-          provide: AuthService,
+          provide: SessionCalls,
           useValue: {
             resendCompanyVerificationCode: (...args: unknown[]) => (calls.push(['resendCompany', ...args]), answers.resend()),
             resendWorkerVerificationCode: (...args: unknown[]) => (calls.push(['resendWorker', ...args]), answers.resend()),

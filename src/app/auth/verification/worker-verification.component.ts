@@ -4,7 +4,7 @@ import { ENVIRONMENT } from '../../core/environment/environment.token';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { MessageError, shouldShowError } from '../../core/overlays/errors';
 import { HOME_URL } from '../../core/routes/guards';
-import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import type { LoginResult } from '../../core/session/session.model';
 import { SocketService } from '../../core/socket/socket.service';
 import { VERIFICATION_SCREEN_IMPORTS, VerificationScreen } from './verification-screen';
@@ -25,20 +25,20 @@ export class WorkerVerificationComponent extends VerificationScreen {
   readonly emailId = input.required<string>();
   readonly phone = input.required<string>();
 
-  private readonly auth = inject(AuthService);
+  private readonly sessionCalls = inject(SessionCalls);
   private readonly env = inject(ENVIRONMENT);
   private readonly socket = inject(SocketService);
   private readonly navigation = inject(NavigationService);
 
   /** The resend names the company the worker joins, as the sign-up did. */
   protected resendRequest(): Promise<boolean> {
-    return this.auth.resendWorkerVerificationCode(this.emailId(), this.companyId());
+    return this.sessionCalls.resendWorkerVerificationCode(this.emailId(), this.companyId());
   }
 
   /** A white-label build verifies for its own company, whatever the sign-in screen was handed. */
   protected verifyRequest(code: string): Promise<LoginResult> {
     const companyId = this.env.companyID || this.companyId();
-    return this.auth.verifyWorker({ companyId, emailId: this.emailId(), code });
+    return this.sessionCalls.verifyWorker({ companyId, emailId: this.emailId(), code });
   }
 
   protected async onVerified(result: LoginResult): Promise<void> {

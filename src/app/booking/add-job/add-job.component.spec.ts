@@ -14,6 +14,7 @@ import { AlertType, MessageError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import type { ModalService } from '../../core/overlays/modal.service';
 import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import { AddJobActions } from '../../core/store/add-job.actions';
 import { selectAddJobState } from '../../core/store/add-job.selectors';
 import type { AddJobState } from '../../core/store/add-job.state';
@@ -189,7 +190,7 @@ describe('AddJobComponent', () => {
     auth.setIsUserLoggedIn(true);
     auth.setCompany(COMPANY);
     auth.setCurrentStaff({ _id: 'staff-1', firstName: 'Olivia' });
-    vi.spyOn(auth, 'refreshServiceDetails').mockResolvedValue(null);
+    vi.spyOn(TestBed.inject(SessionCalls), 'refreshServiceDetails').mockResolvedValue(null);
     store = TestBed.inject(Store);
   });
 

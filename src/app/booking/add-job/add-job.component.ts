@@ -27,6 +27,7 @@ import { AlertType, MessageError, shouldShowError } from '../../core/overlays/er
 import { LoadingService } from '../../core/overlays/loading.service';
 import type { ModalService } from '../../core/overlays/modal.service';
 import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import { AddJobActions } from '../../core/store/add-job.actions';
 import { selectAddJobState, selectAddJobTotals } from '../../core/store/add-job.selectors';
 import type { AddJobState } from '../../core/store/add-job.state';
@@ -153,6 +154,7 @@ export class AddJobComponent implements OnInit {
 
   private readonly store = inject(Store);
   private readonly auth = inject(AuthService);
+  private readonly sessionCalls = inject(SessionCalls);
   private readonly addJobService = inject(AddJobService);
   private readonly alerts = inject(AlertService);
   private readonly loading = inject(LoadingService);
@@ -169,9 +171,9 @@ export class AddJobComponent implements OnInit {
   private readonly paymentGateway = viewChild(PaymentGatewayComponent);
   private readonly bookingQuestionsForm = viewChild(BookingQuestionsComponent);
 
-  readonly APPOINTMENT_TYPES = APPOINTMENT_TYPES;
-  readonly ServiceOptions = ServiceOptions;
-  readonly percentages = PERCENTAGES;
+  protected readonly APPOINTMENT_TYPES = APPOINTMENT_TYPES;
+  protected readonly ServiceOptions = ServiceOptions;
+  protected readonly percentages = PERCENTAGES;
 
   readonly staff = this.auth.getCurrentStaff();
   readonly company = toSignal(this.auth.company$ as Observable<Company | null>, { initialValue: null });
@@ -183,34 +185,34 @@ export class AddJobComponent implements OnInit {
   readonly isQuote = computed(() => this.appointmentType() === APPOINTMENT_TYPES.QUOTE);
   readonly serviceTypes = computed(() => this.addJobState()?.serviceTypes ?? []);
   readonly selectedServiceType = signal<ServiceTypes | undefined>(undefined);
-  readonly selectedServiceOption = signal(ServiceOptions.Discount);
-  readonly customerCards = computed(() => this.addJobState()?.customerCards ?? [], { equal: sameContent });
-  readonly selectedCard = computed(() => this.addJobState()?.selectedCard, { equal: sameContent });
+  protected readonly selectedServiceOption = signal(ServiceOptions.Discount);
+  protected readonly customerCards = computed(() => this.addJobState()?.customerCards ?? [], { equal: sameContent });
+  protected readonly selectedCard = computed(() => this.addJobState()?.selectedCard, { equal: sameContent });
   readonly customerAssets = computed(() => structuredClone(this.addJobState()?.customerAssets ?? []), { equal: sameContent });
-  readonly bookingQuestions = computed(() => structuredClone(this.addJobState()?.bookingQuestions ?? []), { equal: sameContent });
+  protected readonly bookingQuestions = computed(() => structuredClone(this.addJobState()?.bookingQuestions ?? []), { equal: sameContent });
   readonly hasCompletedQuestions = computed(() => {
     const questions = this.bookingQuestions();
     return questions.length === 0 || questions.some((q) => !!q.questionValue || !!q.fileValue);
   });
-  readonly isCardOnFile = signal(false);
-  readonly chargeNow = signal(true);
-  readonly prePayPercentage = signal(100);
-  readonly jobNote = signal('');
-  readonly jobTags = signal<JobTag[]>([]);
-  readonly hasFormSubmitted = signal(false);
+  protected readonly isCardOnFile = signal(false);
+  protected readonly chargeNow = signal(true);
+  protected readonly prePayPercentage = signal(100);
+  protected readonly jobNote = signal('');
+  protected readonly jobTags = signal<JobTag[]>([]);
+  protected readonly hasFormSubmitted = signal(false);
   readonly loadingDetails = signal<LoadingDetails>({ ...IDLE });
   readonly hasGatewayConfigured = computed(() => isCardPaymentEnabled(this.company()));
   readonly hasPaymentGatewayError = signal(false);
   readonly isPaymentFormValid = signal(false);
 
   private readonly counts = computed(() => footerCounts(this.currentJob()?.selectedItems), { equal: sameContent });
-  readonly selectedItemsLength = computed(() => this.counts().length);
+  protected readonly selectedItemsLength = computed(() => this.counts().length);
   readonly selectedItemsSlotCount = computed(() => this.counts().slotCount);
-  readonly calculatedTotal = computed(() => (this.totals()?.total ?? 0) - (this.totals()?.applicableGiftCardBalance ?? 0));
-  readonly amountDue = computed(() => (this.calculatedTotal() * this.prePayPercentage()) / 100);
+  protected readonly calculatedTotal = computed(() => (this.totals()?.total ?? 0) - (this.totals()?.applicableGiftCardBalance ?? 0));
+  protected readonly amountDue = computed(() => (this.calculatedTotal() * this.prePayPercentage()) / 100);
   private readonly companyHoursByDay = computed(() => this.company()?.companyHours?.weekHours ?? []);
   private lastDuration = '';
-  readonly jobDuration = computed(() => {
+  protected readonly jobDuration = computed(() => {
     const state = this.addJobState();
     const slotCount = state?.job.mergeSlotCount;
     const multiDay = state?.multiDayDetails;
@@ -231,14 +233,14 @@ export class AddJobComponent implements OnInit {
     return this.lastDuration;
   });
 
-  readonly isOnDemand = computed(() => this.company()?.bookingType === 'ondemand');
+  protected readonly isOnDemand = computed(() => this.company()?.bookingType === 'ondemand');
   readonly hasPaymentWarning = computed(() => {
     const company = this.company();
     return !!company?.prePayAvailable && !!company.prePayCompulsory && this.hasGatewayConfigured() && !this.hasPaymentGatewayError() && !this.isCardOnFile();
   });
   readonly isAddingNewCard = computed(() => this.hasGatewayConfigured() && this.isCardOnFile() && !this.selectedCard()?._id);
   /** The switch's quote choice follows the company's own wording, not the session's default one. */
-  readonly quoteAppText = computed(() => {
+  protected readonly quoteAppText = computed(() => {
     const dictionary = this.auth.dynamicTextSig();
     const raw = (key: string): string => {
       const text = textOf(dictionary, key) ?? textOf(DEFAULT_TEXTS, key);
@@ -249,7 +251,7 @@ export class AddJobComponent implements OnInit {
 
   private readonly open = signal<SectionFlags>({ ...OPEN_AT_START });
   private readonly errors = signal<SectionFlags>({});
-  readonly accordions = computed<SectionEntry[]>(() => {
+  protected readonly accordions = computed<SectionEntry[]>(() => {
     const company = this.company();
     const state = this.addJobState();
     return buildSections(
@@ -288,7 +290,7 @@ export class AddJobComponent implements OnInit {
     );
   });
 
-  readonly formShown = computed(() => !!this.company()?._id && !!this.currentJob());
+  protected readonly formShown = computed(() => !!this.company()?._id && !!this.currentJob());
 
   constructor() {
     this.destroyRef.onDestroy(() => {
@@ -326,7 +328,7 @@ export class AddJobComponent implements OnInit {
       this.store.dispatch(AddJobActions.updateProductList({ productList: structuredClone(productList ?? []) })),
     );
     this.destroyRef.onDestroy(() => [company, services, products].forEach((s) => s.unsubscribe()));
-    void this.auth.refreshServiceDetails().catch(() => undefined);
+    void this.sessionCalls.refreshServiceDetails().catch(() => undefined);
   }
 
   /** The types the company's services offer; a new list resets the choice. */
@@ -339,11 +341,11 @@ export class AddJobComponent implements OnInit {
     this.store.dispatch(AddJobActions.updateServiceType({ serviceType: selected }));
   }
 
-  sectionTitle(section: SectionEntry): string {
+  protected sectionTitle(section: SectionEntry): string {
     return section.plainTitle ? section.title : this.texts.getCustomText(section.title, section.titleParams ?? {});
   }
 
-  subSectionClass(parent: SectionEntry, sub: SectionEntry): Record<string, boolean> {
+  protected subSectionClass(parent: SectionEntry, sub: SectionEntry): Record<string, boolean> {
     return {
       [parent.subAccordionClass]: !!parent.subAccordionClass,
       'is-open': sub.isOpen,
@@ -395,58 +397,58 @@ export class AddJobComponent implements OnInit {
     this.store.dispatch(AddJobActions.updateCardOnFile({ isCardOnFile: flag }));
   }
 
-  toggleChargeNow(): void {
+  protected toggleChargeNow(): void {
     this.chargeNow.update((value) => !value);
     this.store.dispatch(AddJobActions.updateChargeNow({ chargeNow: this.chargeNow() }));
   }
 
-  prePayPercentageChange(value: number | string): void {
+  protected prePayPercentageChange(value: number | string): void {
     const percentage = Math.min(100, Math.max(1, Math.round(Number(value)) || 100));
     this.prePayPercentage.set(percentage);
     this.store.dispatch(AddJobActions.updatePrepayPercentage({ percentage }));
   }
 
-  onPaymentValidityChange(flag: boolean): void {
+  protected onPaymentValidityChange(flag: boolean): void {
     if (flag === this.isPaymentFormValid()) return;
     this.isPaymentFormValid.set(flag);
     this.validateAccordions(false);
   }
 
-  onPaymentGatewayError(): void {
+  protected onPaymentGatewayError(): void {
     this.hasPaymentGatewayError.set(true);
     this.toggleIsCardOnFile(false);
   }
 
-  openEditTax(): void {
+  protected openEditTax(): void {
     this.openSections('service', 'options');
     this.selectedServiceOption.set(ServiceOptions.Tax);
     this.later(SCROLL_DELAY_MS, () => this.scrollToMiddle(this.host.querySelector('#accordion--options tax-selection')));
   }
 
-  scrollToServiceAccordion(): void {
+  protected scrollToServiceAccordion(): void {
     this.openSections('service');
     this.scrollToMiddle(this.host.querySelector('#accordion--service'));
   }
 
-  jobNoteChange(): void {
+  protected jobNoteChange(): void {
     this.store.dispatch(AddJobActions.updateJobNote({ note: this.jobNote() }));
   }
 
-  onBookingQuestionsChange(list: BookingQuestion[]): void {
+  protected onBookingQuestionsChange(list: BookingQuestion[]): void {
     this.store.dispatch(AddJobActions.bookingQuestionsChanged({ questions: structuredClone(list) }));
   }
 
-  assetSelectionChange(list: BookingAsset[]): void {
+  protected assetSelectionChange(list: BookingAsset[]): void {
     this.store.dispatch(AddJobActions.updateCustomerAssets({ customerAssets: structuredClone(list) }));
   }
 
-  onTagUpdate(list: JobTag[]): void {
+  protected onTagUpdate(list: JobTag[]): void {
     this.jobTags.set(list);
     const jobTags: PricingTag[] = list.map((tag) => ({ _id: tag._id ?? tag.pricingTagId ?? null, displayName: tag.displayName ?? '' }));
     this.store.dispatch(AddJobActions.updateJobTags({ jobTags }));
   }
 
-  submitJobForm(): void {
+  protected submitJobForm(): void {
     this.addJobForm()?.onSubmit(new Event('submit'));
   }
 

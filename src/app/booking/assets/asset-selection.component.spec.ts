@@ -36,7 +36,6 @@ class HostComponent {
 
 let opened: ComponentModalOptions[];
 let closeWith: unknown[];
-let hasScreen: boolean;
 
 async function open(assets: BookingAsset[]) {
   const fixture = TestBed.createComponent(HostComponent);
@@ -56,14 +55,12 @@ const answers = (colour: string) => ({ data: [{ label: 'Colour', value: colour, 
 beforeEach(() => {
   opened = [];
   closeWith = [];
-  hasScreen = true;
   TestBed.configureTestingModule({
     providers: [
       provideSessionTesting(),
       {
         provide: ModalService,
         useValue: {
-          hasScreen: (id: ModalComponents) => hasScreen && id === ModalComponents.AssetDetailsComponent,
           openComponentModal: async (options: ComponentModalOptions) => {
             opened.push(options);
             const data = closeWith.shift();
@@ -132,16 +129,8 @@ describe('AssetSelectionComponent', () => {
     expect(host.assets()).toEqual([{ ...stored, isSelected: true }]);
   });
 
-  it("labels the add button with the company's text, and offers it only while the form exists", async () => {
+  it("labels the add button with the company's text", async () => {
     const { element } = await open([]);
     expect(element.querySelector('.asset-selection__add')?.textContent?.trim()).toBe('Add vehicle');
-  });
-});
-
-describe('AssetSelectionComponent without the asset form', () => {
-  it('shows no add button', async () => {
-    hasScreen = false;
-    const { element } = await open([stored]);
-    expect(element.querySelector('.asset-selection__add')).toBeNull();
   });
 });

@@ -38,12 +38,10 @@ export class AssetSelectionComponent {
 
   private readonly modals = inject(ModalService);
 
-  /** The form opens only where the app has it. */
-  readonly canAdd = this.modals.hasScreen(ModalComponents.AssetDetailsComponent);
-  readonly addLabel = computed(() => this.company()?.customerAssets?.addButton || '');
-  readonly unsavedId = UNSAVED_ASSET_ID;
+  protected readonly addLabel = computed(() => this.company()?.customerAssets?.addButton || '');
+  protected readonly unsavedId = UNSAVED_ASSET_ID;
 
-  toggleSelected(index: number): void {
+  protected toggleSelected(index: number): void {
     const list = klona(this.assetList() ?? []);
     const entry = list[index];
     if (!entry) return;
@@ -51,7 +49,7 @@ export class AssetSelectionComponent {
     this.assetList.set(list);
   }
 
-  editAsset(event: Event, index: number): void {
+  protected editAsset(event: Event, index: number): void {
     // The pencil sits on the card: its tap must not toggle the card.
     event.stopPropagation();
     void this.openDetails(index);

@@ -48,6 +48,7 @@ import { ModalService } from '../../core/overlays/modal.service';
 import { mapPaymentLogs } from '../../core/payments/payment-log-rows';
 import { SYSTEM_BROWSER } from '../../core/platform/system-browser';
 import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
 import { CurrencyService } from '../../shared/currency.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
@@ -139,6 +140,7 @@ const PAYMENT_SETUP_PATH = '/#!/login?redirect=paymentmethods';
 })
 export class POSComponent implements AfterViewInit {
   private readonly auth = inject(AuthService);
+  private readonly sessionCalls = inject(SessionCalls);
   private readonly pos = inject(PosService);
   private readonly jobs = inject(JobService);
   private readonly alerts = inject(AlertService);
@@ -171,28 +173,28 @@ export class POSComponent implements AfterViewInit {
   private readonly companyStream = toSignal(this.auth.company$);
   readonly company = computed<Company | null>(() => this.companyStream() ?? this.auth.getCompany());
   readonly hidePricing = this.auth.hidePricingSig;
-  readonly hasGateway = this.auth.hasGatewayConfiguredSig;
-  readonly allowCustom = computed(() => this.auth.staffPermissionsSig().has(StaffPermissions.EditItemsPrices));
+  protected readonly hasGateway = this.auth.hasGatewayConfiguredSig;
+  protected readonly allowCustom = computed(() => this.auth.staffPermissionsSig().has(StaffPermissions.EditItemsPrices));
 
   private readonly formState = signal<PosFormState>(initialPosForm());
   private readonly viewState = signal<PosViewData>(initialPosView());
-  readonly form = this.formState.asReadonly();
+  protected readonly form = this.formState.asReadonly();
 
-  readonly isCustomerOpen = signal(false);
-  readonly useCardOnFile = signal(false);
-  readonly hasGatewayError = signal(false);
-  readonly initializeGateway = signal(true);
+  protected readonly isCustomerOpen = signal(false);
+  protected readonly useCardOnFile = signal(false);
+  protected readonly hasGatewayError = signal(false);
+  protected readonly initializeGateway = signal(true);
   readonly emailsEnabled = signal({ receipt: false, invoice: false });
-  readonly sliderLoadingText = signal('');
-  readonly initialCustomerId = signal<string | null>(null);
+  protected readonly sliderLoadingText = signal('');
+  protected readonly initialCustomerId = signal<string | null>(null);
 
   /** The job as last known: the host's, or the one a call on it has just returned. */
   readonly job = linkedSignal<Job | null | undefined>(() => this.jobDetails());
   readonly hasJob = computed(() => !!this.job()?._id);
-  readonly isInline = computed(() => this.hasJob() && !this.openedInModal());
+  protected readonly isInline = computed(() => this.hasJob() && !this.openedInModal());
   readonly summaryArgs = computed(() => posSummaryArgs(this.formState()));
   private readonly summary = computed(() => calculateSummary(this.summaryArgs()));
-  readonly view = computed<PosViewData>(() => ({ ...this.viewState(), ...this.summary() }));
+  protected readonly view = computed<PosViewData>(() => ({ ...this.viewState(), ...this.summary() }));
 
   readonly prePaidAmount = computed(() => prePaidAmount(this.job(), this.summary().amount));
   private readonly tipRules = computed(() => ({
@@ -200,21 +202,21 @@ export class POSComponent implements AfterViewInit {
     paymentType: this.formState().paymentType,
     tipPaid: !!this.job()?.tipPaid,
   }));
-  readonly tipAmount = computed(() => tipAmount(this.formState().tip, this.tipRules()));
+  protected readonly tipAmount = computed(() => tipAmount(this.formState().tip, this.tipRules()));
   readonly canTip = computed(() => canTip(this.tipRules()));
-  readonly availableGiftBalance = computed(() => Number(this.formState().giftCard?.amount ?? 0) || 0);
+  protected readonly availableGiftBalance = computed(() => Number(this.formState().giftCard?.amount ?? 0) || 0);
   private readonly owed = computed(() =>
     balanceOf(this.summary().amount, this.prePaidAmount(), this.tipAmount(), this.availableGiftBalance()),
   );
   readonly intermediateTotal = computed(() => this.owed().intermediateTotal);
-  readonly appliedCredit = computed(() => this.owed().appliedCredit);
-  readonly balance = computed(() => this.owed().balance);
-  readonly paymentLogs = computed(() =>
+  protected readonly appliedCredit = computed(() => this.owed().appliedCredit);
+  protected readonly balance = computed(() => this.owed().balance);
+  protected readonly paymentLogs = computed(() =>
     mapPaymentLogs(this.job(), (key, params) => this.texts.getCustomText(key, params as never)),
   );
-  readonly isCard = computed(() => this.formState().paymentType === PaymentType.Card);
-  readonly isDiscountAdded = computed(() => !!this.formState().discountDetail?.promoCode);
-  readonly hasLines = computed(() => this.formState().lineItems.length > 0);
+  protected readonly isCard = computed(() => this.formState().paymentType === PaymentType.Card);
+  protected readonly isDiscountAdded = computed(() => !!this.formState().discountDetail?.promoCode);
+  protected readonly hasLines = computed(() => this.formState().lineItems.length > 0);
 
   private readonly choiceContext = computed<PaymentChoiceContext>(() => {
     const company = this.company();
@@ -229,12 +231,12 @@ export class POSComponent implements AfterViewInit {
       noCharge: !!company?.noCharge,
     };
   });
-  readonly paymentTypes = computed<PaymentTypeOption[]>(
+  protected readonly paymentTypes = computed<PaymentTypeOption[]>(
     () => paymentTypeOptions(this.choiceContext(), (key) => this.texts.getCustomText(key)),
     { equal: dequal },
   );
-  readonly showSlider = computed(() => showSlider(this.paymentTypes().length, this.choiceContext()));
-  readonly sliderText = computed(() => {
+  protected readonly showSlider = computed(() => showSlider(this.paymentTypes().length, this.choiceContext()));
+  protected readonly sliderText = computed(() => {
     const key = sliderTextKey({
       paymentType: this.formState().paymentType,
       balance: this.balance(),
@@ -245,17 +247,17 @@ export class POSComponent implements AfterViewInit {
       ? this.texts.getCustomText(key, { amount: this.currency.transform(this.balance()) })
       : this.texts.getCustomText(key);
   });
-  readonly willSendEmail = computed(() => willSendEmail(this.formState().paymentType, this.emailsEnabled()));
-  readonly workerEarnings = computed(() =>
+  protected readonly willSendEmail = computed(() => willSendEmail(this.formState().paymentType, this.emailsEnabled()));
+  protected readonly workerEarnings = computed(() =>
     getWorkerEarnings(this.company() as never, this.auth.getCurrentStaff() as never, this.job() as never),
   );
-  readonly invoiceDueDays = computed(() => this.company()?.invoiceDueDays ?? 0);
+  protected readonly invoiceDueDays = computed(() => this.company()?.invoiceDueDays ?? 0);
 
   private discountRunning = false;
   private paymentRunning = false;
   private gatewayTimer: ReturnType<typeof setTimeout> | null = null;
 
-  readonly PaymentType = PaymentType;
+  protected readonly PaymentType = PaymentType;
 
   constructor() {
     effect(() => {
@@ -284,7 +286,7 @@ export class POSComponent implements AfterViewInit {
       if (next !== null) untracked(() => this.patchFormState({ paymentType: next }));
     });
 
-    if (!untracked(this.openedInModal)) void this.auth.refreshServiceDetails().catch(() => undefined);
+    if (!untracked(this.openedInModal)) void this.sessionCalls.refreshServiceDetails().catch(() => undefined);
     void this.loadEmailSettings();
 
     const shellShown = inject(DashboardService).dashboardInView$.subscribe((inView) => {
@@ -325,7 +327,7 @@ export class POSComponent implements AfterViewInit {
     return (this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation())?.id;
   }
 
-  patchFormState(patch: Partial<PosFormState>): void {
+  protected patchFormState(patch: Partial<PosFormState>): void {
     this.formState.update((state) => ({ ...state, ...patch }));
   }
 
@@ -334,7 +336,7 @@ export class POSComponent implements AfterViewInit {
   }
 
   private async loadEmailSettings(): Promise<void> {
-    const settings = await this.auth.getEmailSettings('pos');
+    const settings = await this.sessionCalls.getEmailSettings('pos');
     if (!settings) return;
     const flags = settings as { bookingReceipt?: { allowEmailNotification?: boolean }; invoiceReceipt?: { allowEmailNotification?: boolean } };
     this.emailsEnabled.set({
@@ -345,37 +347,37 @@ export class POSComponent implements AfterViewInit {
 
   // ---- customer, address and card ----
 
-  toggleCustomer(): void {
+  protected toggleCustomer(): void {
     this.isCustomerOpen.update((open) => !open);
   }
 
-  customerChange(customer: PosFormState['customer']): void {
+  protected customerChange(customer: PosFormState['customer']): void {
     this.patchFormState({ customer: klona(customer) });
   }
 
-  addressSelected(address: ParsedAddress | null | undefined, onlyWhenEmpty = false): void {
+  protected addressSelected(address: ParsedAddress | null | undefined, onlyWhenEmpty = false): void {
     if (onlyWhenEmpty && this.formState().jobAddress) return;
     this.patchViewData({ selectedAddress: address ? klona(address) : null });
     this.patchFormState(addressFields(address));
   }
 
-  preFillCardOnFile(cards: CustomerCard[]): void {
+  protected preFillCardOnFile(cards: CustomerCard[]): void {
     this.patchViewData({ cardOnFile: defaultCard(cards) });
   }
 
-  selectCard(): void {
+  protected selectCard(): void {
     this.useCardOnFile.update((use) => !use);
   }
 
-  deselectCard(): void {
+  protected deselectCard(): void {
     this.useCardOnFile.set(false);
   }
 
-  selectPaymentType(type: PaymentType): void {
+  protected selectPaymentType(type: PaymentType): void {
     this.patchFormState({ paymentType: type });
   }
 
-  lineItemsChange(lines: LineItem[]): void {
+  protected lineItemsChange(lines: LineItem[]): void {
     this.patchFormState({ lineItems: klona(lines) });
   }
 
@@ -383,22 +385,22 @@ export class POSComponent implements AfterViewInit {
     this.patchFormState({ taxList: klona(taxes) });
   }
 
-  jobUpdated(job: Job): void {
+  protected jobUpdated(job: Job): void {
     this.job.set(job);
     this.onJobUpdate.emit(job);
   }
 
-  gatewayFailed(): void {
+  protected gatewayFailed(): void {
     this.hasGatewayError.set(true);
   }
 
   // ---- editors ----
 
-  addItem(): void {
+  protected addItem(): void {
     void this.addItemButton()?.clickEvent();
   }
 
-  async openEditService(): Promise<void> {
+  protected async openEditService(): Promise<void> {
     const job = this.job();
     const screen = await import('../edit-service/edit-service.component').then((m) => m.EditServiceComponent);
     await this.modals
@@ -420,7 +422,7 @@ export class POSComponent implements AfterViewInit {
       .catch(() => undefined);
   }
 
-  async openEditTax(): Promise<void> {
+  protected async openEditTax(): Promise<void> {
     const screen = await import('../taxes/edit-tax.component').then((m) => m.EditTaxComponent);
     await this.modals
       .openComponentModal({
@@ -438,7 +440,7 @@ export class POSComponent implements AfterViewInit {
 
   // ---- discount and gift card ----
 
-  async addDiscountCode(companyId: string | undefined): Promise<void> {
+  protected async addDiscountCode(companyId: string | undefined): Promise<void> {
     const code = this.formState().promoCode.trim();
     if (!code || this.discountRunning) return;
     this.discountRunning = true;
@@ -480,7 +482,7 @@ export class POSComponent implements AfterViewInit {
     }
   }
 
-  async removeDiscountCode(): Promise<void> {
+  protected async removeDiscountCode(): Promise<void> {
     if (!this.formState().discountDetail?.promoCode || this.discountRunning) return;
     this.discountRunning = true;
     this.patchViewData({ isUpdatingDiscount: true });
@@ -504,11 +506,11 @@ export class POSComponent implements AfterViewInit {
     }
   }
 
-  removeGiftCard(): void {
+  protected removeGiftCard(): void {
     this.patchFormState({ giftCard: null });
   }
 
-  setPromoCode(code: string | null | undefined): void {
+  protected setPromoCode(code: string | null | undefined): void {
     this.patchFormState({ promoCode: code ?? '' });
   }
 
@@ -546,7 +548,7 @@ export class POSComponent implements AfterViewInit {
     return true;
   }
 
-  async takePayment(release: SlideRelease): Promise<void> {
+  protected async takePayment(release: SlideRelease): Promise<void> {
     if (this.paymentRunning) {
       release();
       return;
@@ -675,11 +677,11 @@ export class POSComponent implements AfterViewInit {
     }
   }
 
-  openPaymentSetup(): void {
+  protected openPaymentSetup(): void {
     void this.browser.open(this.auth.getCRMLink() + PAYMENT_SETUP_PATH);
   }
 
-  closePosModal(job?: Job): Promise<boolean> {
+  protected closePosModal(job?: Job): Promise<boolean> {
     return this.modalController.dismiss(job).catch(() => false);
   }
 }

@@ -53,7 +53,7 @@ export interface RecipientData {
 }
 
 /**
- * The signed-in company, stored exactly as the server sends it. Fields no screen reads yet stay
+ * The signed-in company, stored exactly as the server sends it. Fields not named here stay
  * reachable through the index signature and are passed on unchanged.
  */
 export interface Company extends TravelSettings {

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, InjectionToken, Type, inject } from '@angular/core';
+import { EnvironmentInjector, InjectionToken, Signal, Type, inject } from '@angular/core';
 import { ModalComponents, StaffPermissions } from '../enums';
 
 /** How `openModal` presents an id. */
@@ -41,6 +41,13 @@ export const MODAL_RIGHTS: Readonly<Partial<Record<ModalComponents, StaffPermiss
   [ModalComponents.PayoutDetailsComponent]: StaffPermissions.ViewPayouts,
 };
 
+/**
+ * The rights the signed-in user holds, which the registry checks against `MODAL_RIGHTS`. The app
+ * provides the session store's (app.config.ts): the store opens modals itself, so the registry
+ * does not name it.
+ */
+export const HELD_RIGHTS = new InjectionToken<Signal<ReadonlySet<string>>>('HELD_RIGHTS');
+
 export type ScreenLoader = () => Promise<Type<unknown>>;
 
 /** The new-job screen brings the booking store along when no area has registered it. */
@@ -49,8 +56,8 @@ function addJobLoader(root: EnvironmentInjector): ScreenLoader {
 }
 
 /**
- * The screen behind each id, fetched the first time it is opened. An id joins this table when its
- * screen is built; until then it opens nothing.
+ * The screen behind each id, fetched the first time it is opened. The PDF id has none (documents
+ * open through the file helper), so it opens nothing.
  */
 export const MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<ModalComponents, ScreenLoader>>>>(
   'MODAL_SCREEN_LOADERS',

@@ -6,9 +6,8 @@ import type { ModalOptions } from '@ionic/angular/common';
 import type { Environment } from '../../../environments/environment.model';
 import { environment } from '../../../environments/environment';
 import { ModalComponents, StaffPermissions } from '../enums';
-import { AuthService } from '../session/auth.service';
 import { ENVIRONMENT } from '../environment/environment.token';
-import { MODAL_RIGHTS, MODAL_SCREEN_LOADERS, ScreenLoader } from './modal-presets';
+import { HELD_RIGHTS, MODAL_RIGHTS, MODAL_SCREEN_LOADERS, ScreenLoader } from './modal-presets';
 import { NavModalComponent } from './nav-modal/nav-modal.component';
 import { ModalAlreadyOpenError, ModalDismissal, ModalNotAllowedError, ModalService } from './modal.service';
 import { DEVICE_PLATFORM, DevicePlatform } from '../platform/device-platform';
@@ -108,7 +107,7 @@ describe('ModalService', () => {
         { provide: DEVICE_PLATFORM, useValue: platform },
         { provide: MODAL_SCREEN_LOADERS, useFactory: () => loaders },
         { provide: ENVIRONMENT, useFactory: () => env },
-        { provide: AuthService, useValue: { staffPermissionsSig: () => held } },
+        { provide: HELD_RIGHTS, useValue: () => held },
         {
           provide: ThemeService,
           useValue: {

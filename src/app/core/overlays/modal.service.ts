@@ -4,8 +4,7 @@ import { ModalController } from '../kit/overlay-controllers';
 import type { ModalOptions } from '@ionic/angular/common';
 import { ModalComponents } from '../enums';
 import { ENVIRONMENT } from '../environment/environment.token';
-import { MODAL_PRESETS, MODAL_RIGHTS, MODAL_SCREEN_LOADERS, ScreenLoader } from './modal-presets';
-import { AuthService } from '../session/auth.service';
+import { HELD_RIGHTS, MODAL_PRESETS, MODAL_RIGHTS, MODAL_SCREEN_LOADERS, ScreenLoader } from './modal-presets';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { rightSheetEnterAnimation, rightSheetLeaveAnimation } from './right-sheet-animation';
 import { ThemeService } from '../theme/theme.service';
@@ -103,16 +102,11 @@ export class ModalService {
     });
   }
 
-  /** Whether the app has a screen for an id, so that controls opening it may be offered. */
-  hasScreen(id: ModalComponents): boolean {
-    return !!this.loaders[id];
-  }
-
   /** Whether the signed-in user holds the right the screen of an id needs, if any. */
   mayOpen(id: ModalComponents): boolean {
     const right = MODAL_RIGHTS[id];
-    // Asked for only here: the session store itself opens modals through the registry.
-    return !right || this.injector.get(AuthService).staffPermissionsSig().has(right);
+    // Asked for only here: the session store behind the rights opens modals through the registry.
+    return !right || this.injector.get(HELD_RIGHTS)().has(right);
   }
 
   /** Whether a modal screen is open or being opened. */

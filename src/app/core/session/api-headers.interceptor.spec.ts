@@ -14,6 +14,7 @@ import { CaptchaAction } from '../enums';
 import { ENVIRONMENT } from '../environment/environment.token';
 import { AlertType, SilentError } from '../overlays/errors';
 import { LogoutService } from './logout.service';
+import { SessionCalls } from './session-calls';
 import { REQUEST_TIMEOUT_MS, requestTimeoutSetting } from './request-timeout';
 
 function fakeAuth(overrides: Partial<Record<string, unknown>> = {}) {
@@ -24,7 +25,6 @@ function fakeAuth(overrides: Partial<Record<string, unknown>> = {}) {
     isLoggedInSig: signal(true),
     isUserLoggedIn: vi.fn(() => true),
     getAuthToken: vi.fn(() => 'token-1'),
-    logout: vi.fn(async () => undefined),
     ...overrides,
   };
 }
@@ -36,6 +36,7 @@ describe('apiHeadersInterceptor', () => {
   let alerts: { showToastMessage: ReturnType<typeof vi.fn>; showAppUpdateError: ReturnType<typeof vi.fn>; isAppUpdateAlertOpen: boolean };
   let reports: unknown[];
   let logouts: { logoutAfterUnauthorized: ReturnType<typeof vi.fn> };
+  let sessionCalls: { logout: ReturnType<typeof vi.fn> };
   let captcha: CaptchaProvider;
 
   function setup(options: { auth?: Partial<Record<string, unknown>>; companyID?: string; timeoutMs?: number; captchaWaitMs?: number } = {}) {
@@ -43,6 +44,7 @@ describe('apiHeadersInterceptor', () => {
     alerts = { showToastMessage: vi.fn(async () => undefined), showAppUpdateError: vi.fn(async () => undefined), isAppUpdateAlertOpen: false };
     reports = [];
     logouts = { logoutAfterUnauthorized: vi.fn(async () => undefined) };
+    sessionCalls = { logout: vi.fn(async () => undefined) };
     captcha = { ready: vi.fn(() => Promise.reject(new Error('not loaded'))), execute: vi.fn(async () => 'captcha-1') };
     TestBed.configureTestingModule({
       providers: [
@@ -51,6 +53,7 @@ describe('apiHeadersInterceptor', () => {
         { provide: AuthService, useValue: auth },
         { provide: AlertService, useValue: alerts },
         { provide: LogoutService, useValue: logouts },
+        { provide: SessionCalls, useValue: sessionCalls },
         { provide: CAPTCHA_PROVIDER, useValue: captcha },
         { provide: CRASH_REPORTER, useValue: { captureException: (e: unknown) => reports.push(e), start: vi.fn(), traceRouter: vi.fn() } },
         { provide: ENVIRONMENT, useValue: { ...environment, companyID: options.companyID ?? '', projectId: 'project-1', apiKey: 'key-1' } },
@@ -198,7 +201,7 @@ describe('apiHeadersInterceptor', () => {
     alerts.showAppUpdateError.mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
     const first = await fail(420);
     expect(first).toEqual({ error: expect.any(SilentError) });
-    expect(auth.logout).not.toHaveBeenCalled();
+    expect(sessionCalls.logout).not.toHaveBeenCalled();
 
     alerts.isAppUpdateAlertOpen = true;
     await fail(420);
@@ -206,7 +209,7 @@ describe('apiHeadersInterceptor', () => {
 
     close();
     await settle();
-    expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(sessionCalls.logout).toHaveBeenCalledTimes(1);
     expect(reports).toEqual([]);
   });
 

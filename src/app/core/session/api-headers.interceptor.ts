@@ -9,6 +9,7 @@ import { ENVIRONMENT } from '../environment/environment.token';
 import type { Environment } from '../../../environments/environment.model';
 import { AlertType } from '../overlays/errors';
 import { LogoutService } from './logout.service';
+import { SessionCalls } from './session-calls';
 import { REQUEST_TIMEOUT_MS, isTimedRequest } from './request-timeout';
 
 const NO_CONNECTION = 'Please check your internet connection';
@@ -33,6 +34,7 @@ export const apiHeadersInterceptor: HttpInterceptorFn = (request, next) => {
   const captcha = inject(CaptchaService);
   const reporter = inject(CRASH_REPORTER);
   const logouts = inject(LogoutService);
+  const sessionCalls = inject(SessionCalls);
   const env = inject(ENVIRONMENT);
   const timeoutMs = inject(REQUEST_TIMEOUT_MS);
 
@@ -42,7 +44,7 @@ export const apiHeadersInterceptor: HttpInterceptorFn = (request, next) => {
       const sent = next(request.clone({ headers: appHeaders(request, env, auth, token) }));
       return isTimedRequest(request) ? sent.pipe(failSilentServer(request, timeoutMs)) : sent;
     }),
-    catchError((error: unknown) => handleFailure(error, auth, alerts, logouts, (e) => reporter.captureException(e))),
+    catchError((error: unknown) => handleFailure(error, auth, sessionCalls, alerts, logouts, (e) => reporter.captureException(e))),
   );
 };
 
@@ -93,6 +95,7 @@ function appHeaders(
 function handleFailure(
   error: unknown,
   auth: AuthService,
+  sessionCalls: SessionCalls,
   alerts: AlertService,
   logouts: LogoutService,
   report: (error: unknown) => void,
@@ -113,7 +116,7 @@ function handleFailure(
     case 420:
       if (!alerts.isAppUpdateAlertOpen) {
         void alerts.showAppUpdateError().then(() => {
-          if (auth.isUserLoggedIn()) return auth.logout();
+          if (auth.isUserLoggedIn()) return sessionCalls.logout();
           return undefined;
         });
       }

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, Injector, Signal, computed, inject, signal } from '@angular/core';
+import { Injectable, Injector, Provider, Signal, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { klona } from 'klona';
 import {
@@ -23,14 +23,15 @@ import { DEFAULT_TEXTS } from '../../shared/texts/default-texts';
 import { ModalComponents, PermissionType, StaffPermissions, StaffRole } from '../enums';
 import type { Company } from '../models/company.model';
 import type { Staff } from '../models/staff.model';
+import { HELD_RIGHTS } from '../overlays/modal-presets';
 import { ModalService } from '../overlays/modal.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { APP_INFO } from '../platform/app-info';
 import { ENVIRONMENT } from '../environment/environment.token';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { PUSH } from '../platform/push';
+import { pendingResult } from '../api/results';
 import { SESSION_LANGUAGE_STORE } from './language-store';
-import { SessionCalls } from './session-calls';
 import { SESSION_TOKEN_KEY, SessionTokenStore } from './session-token';
 import type {
   AppSettings,
@@ -104,8 +105,8 @@ function permissionsOf(staff: Staff | null): string[] {
  * member, app settings, the company's catalogue, the selected language with its dictionary, rights,
  * the permission explainer and the push device registration. Every value lives in the prefixed
  * device store (the token on a phone in its secure store), so a restarted app has its session
- * before any request. The session's server calls
- * are the second half of this class.
+ * before any request. The session's server calls are `SessionCalls`, which store what they are
+ * answered here; this store sends only its own two requests, the dictionary and the device.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -121,7 +122,6 @@ export class AuthService {
   private readonly push = inject(PUSH);
   private readonly http = inject(HttpClient);
   private generation = 0;
-  private readonly calls = new SessionCalls(this, this.http, inject(LocaleService), this.env);
 
   // ---- stored values and their streams ----
 
@@ -446,7 +446,10 @@ export class AuthService {
     return this.generation;
   }
 
-  /** Stores a sign-in in the order listeners rely on, then announces it. */
+  /**
+   * Stores a sign-in in the order listeners rely on, then announces it. The catalogue refresh that
+   * follows every sign-in is started by the call that was answered with it.
+   */
   onLoginSuccess(result: LoginResult): void {
     this.generation += 1;
     this.setIsUserLoggedIn(true);
@@ -455,7 +458,6 @@ export class AuthService {
     this.setCompany(result.company);
     this.setCurrentStaff(result.staff);
     void this.getFirebaseToken();
-    void this.refreshServiceDetails();
     const locale = result.staff?.selectedLocale;
     if (locale && Object.hasOwn(LANGUAGES, locale)) void this.setDefaultLanguage({ ...LANGUAGES[locale] });
     this.announceLoggedIn();
@@ -482,7 +484,11 @@ export class AuthService {
       })
       .catch(() => undefined);
     try {
-      const answer = await this.calls.languageSettings(language.locale);
+      const answer = await pendingResult(
+        this.http.post<Envelope<Record<string, unknown>>>(`${this.env.apiURL}partners/language-settings`, {
+          language: language.locale,
+        }),
+      );
       if (answer?.success !== true || !isRecord(answer.data)) return;
       await this.languageStore.writeDictionary(language.locale, answer.data);
       serverStored = true;
@@ -603,33 +609,8 @@ export class AuthService {
 
   registerFireBaseTokenForPartner(registration: DeviceRegistration): void {
     if (!this.isUserLoggedIn()) return;
-    this.calls.registerDevice(registration).subscribe({ error: () => undefined });
+    this.http.post(`${this.env.apiURL}partner/device`, registration).subscribe({ error: () => undefined });
   }
-
-  // ---- session server calls ----
-
-  readonly checkEmail = this.calls.checkEmail.bind(this.calls);
-  readonly login = this.calls.login.bind(this.calls);
-  readonly socialLogin = this.calls.socialLogin.bind(this.calls);
-  readonly companySignup = this.calls.companySignup.bind(this.calls);
-  readonly resendCompanyVerificationCode = this.calls.resendCompanyVerificationCode.bind(this.calls);
-  readonly verifyCompany = this.calls.verifyCompany.bind(this.calls);
-  readonly workerSignup = this.calls.workerSignup.bind(this.calls);
-  readonly resendWorkerVerificationCode = this.calls.resendWorkerVerificationCode.bind(this.calls);
-  readonly verifyWorker = this.calls.verifyWorker.bind(this.calls);
-  readonly verifyContractorSignupData = this.calls.verifyContractorSignupData.bind(this.calls);
-  readonly forgotPasswordRequest = this.calls.forgotPasswordRequest.bind(this.calls);
-  readonly resetPasswordRequest = this.calls.resetPasswordRequest.bind(this.calls);
-  readonly updateBusinessDetails = this.calls.updateBusinessDetails.bind(this.calls);
-  readonly refreshCompanyAndPartner = this.calls.refreshCompanyAndPartner.bind(this.calls);
-  readonly refreshPartnerProfile = this.calls.refreshPartnerProfile.bind(this.calls);
-  readonly refreshServiceDetails = this.calls.refreshServiceDetails.bind(this.calls);
-  readonly refreshInventories = this.calls.refreshInventories.bind(this.calls);
-  readonly refreshPricingTags = this.calls.refreshPricingTags.bind(this.calls);
-  readonly getServiceAppSettings = this.calls.getServiceAppSettings.bind(this.calls);
-  readonly logout = this.calls.logout.bind(this.calls);
-  readonly getBusinessCategories = this.calls.getBusinessCategories.bind(this.calls);
-  readonly getEmailSettings = this.calls.getEmailSettings.bind(this.calls);
 
   // ---- internals ----
 
@@ -657,4 +638,7 @@ export class AuthService {
   }
 }
 
-export type { Envelope };
+/** Lends the modal registry the signed-in staff member's rights. */
+export function provideHeldRights(): Provider {
+  return { provide: HELD_RIGHTS, useFactory: () => inject(AuthService).staffPermissionsSig };
+}

@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { AlertService } from '../overlays/alert.service';
 import { FileManagementService } from '../api/file-management.service';
 import { AuthService } from './auth.service';
+import { SessionCalls } from './session-calls';
 import { LocationTrackingService } from '../location/location-tracking.service';
 
 /** The guard stays up this long after a run, so a double tap cannot start a second sign-out. */
@@ -11,6 +12,7 @@ const REARM_MS = 1000;
 @Injectable({ providedIn: 'root' })
 export class LogoutService {
   private readonly auth = inject(AuthService);
+  private readonly sessionCalls = inject(SessionCalls);
   private readonly alerts = inject(AlertService);
   private readonly injector = inject(Injector);
   private readonly location = inject(LocationTrackingService);
@@ -36,7 +38,7 @@ export class LogoutService {
       // Only the user's own sign-out drops them; a forced one keeps them for the same worker.
       files.discardPendingUploads();
       void this.location.stopTracking().catch(() => undefined);
-      await this.auth.logout();
+      await this.sessionCalls.logout();
     } catch {
       // A sign-out never fails: the server call's own failure already ended in the local reset.
     } finally {

@@ -1,12 +1,12 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, of } from 'rxjs';
-import type { Environment } from '../../../environments/environment.model';
 import { CaptchaAction, LoginStatus } from '../enums';
+import { ENVIRONMENT } from '../environment/environment.token';
 import { pendingResult } from '../api/results';
 import { MessageError, SilentError } from '../overlays/errors';
+import { AuthService } from './auth.service';
 import { captchaHeaders, ignoreVersionCheckHeaders } from './captcha';
-import type { AuthService } from './auth.service';
-import type { Company } from '../models/company.model';
 import type { Staff } from '../models/staff.model';
 import type {
   AppSettings,
@@ -17,7 +17,6 @@ import type {
   CompanySignupAnswer,
   CompanySignupRequest,
   ContractorSignupRequest,
-  DeviceRegistration,
   EmailCheckResult,
   EmailSettings,
   Envelope,
@@ -62,20 +61,19 @@ function isCompanyAndStaff(answer: unknown): answer is CompanyAndStaff {
 const REFUSED_SESSION = 'The server answered without a session';
 
 /**
- * The session's server calls. They live beside the session store, which offers them under its own
- * name; every answer that signs the user in goes through `onLoginSuccess` before the caller sees it.
+ * The session's server calls: sign-in, sign-up and verification, the refreshes of the session
+ * records, sign-out and lookups. What they answer is stored through the session store; every answer
+ * that signs the user in is stored there, and the catalogue refresh started, before the caller sees it.
  */
+@Injectable({ providedIn: 'root' })
 export class SessionCalls {
+  private readonly auth = inject(AuthService);
+  private readonly http = inject(HttpClient);
+  private readonly locale = inject(LocaleService);
+  private readonly env = inject(ENVIRONMENT);
   /** At most one request per kind of catalogue refresh; concurrent callers share it. */
   private readonly pendingRefreshes = new Map<'services' | 'products' | 'tags', { session: number; done: Promise<void> }>();
   private loggingOut: Promise<unknown> | null = null;
-
-  constructor(
-    private readonly auth: AuthService,
-    private readonly http: HttpClient,
-    private readonly locale: LocaleService,
-    private readonly env: Environment,
-  ) {}
 
   private url(path: string): string {
     return this.env.apiURL + path;
@@ -325,16 +323,6 @@ export class SessionCalls {
     }
   }
 
-  // ---- requests of the session store itself ----
-
-  languageSettings(language: string): Promise<Envelope<Record<string, unknown>>> {
-    return pendingResult(this.http.post<Envelope<Record<string, unknown>>>(this.url('partners/language-settings'), { language }));
-  }
-
-  registerDevice(registration: DeviceRegistration): Observable<unknown> {
-    return this.http.post(this.url('partner/device'), registration);
-  }
-
   // ---- internals ----
 
   /**
@@ -370,6 +358,7 @@ export class SessionCalls {
   private signIn(answer: unknown): LoginResult {
     if (!isLoginResult(answer)) throw new Error(REFUSED_SESSION);
     this.auth.onLoginSuccess(answer);
+    void this.refreshServiceDetails();
     return answer;
   }
 
@@ -395,5 +384,3 @@ export class SessionCalls {
     }
   }
 }
-
-export type { Company };

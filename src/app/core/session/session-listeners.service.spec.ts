@@ -6,6 +6,7 @@ import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { AlertService } from '../overlays/alert.service';
 import { DashboardService } from '../api/dashboard.service';
 import { AuthService } from './auth.service';
+import { SessionCalls } from './session-calls';
 import { StorageNamespace } from '../enums';
 import type { Company } from '../models/company.model';
 import type { Staff } from '../models/staff.model';
@@ -41,6 +42,11 @@ describe('session listeners', () => {
           useValue: {
             staff$,
             company$,
+          },
+        },
+        {
+          provide: SessionCalls,
+          useValue: {
             refreshPartnerProfile: async () => void log.push(`profile@${Date.now()}`),
             refreshCompanyAndPartner: async () => void log.push('company'),
             refreshServiceDetails: async (only?: boolean) => void log.push(only ? 'services-only' : 'services'),

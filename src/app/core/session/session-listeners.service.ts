@@ -5,6 +5,7 @@ import { throttleLeadingTrailing } from '../../shared/helpers/operators';
 import { AlertService } from '../overlays/alert.service';
 import { DashboardService } from '../api/dashboard.service';
 import { AuthService } from './auth.service';
+import { SessionCalls } from './session-calls';
 import { StorageNamespace } from '../enums';
 import { AlertType } from '../overlays/errors';
 import { SocketService } from '../socket/socket.service';
@@ -30,6 +31,7 @@ export const NAMESPACES_KEPT_SIGNED_OUT: readonly StorageNamespace[] = [
 @Injectable({ providedIn: 'root' })
 export class SessionListenersService {
   private readonly auth = inject(AuthService);
+  private readonly sessionCalls = inject(SessionCalls);
   private readonly socket = inject(SocketService);
   private readonly storage = inject(StorageService);
   private readonly dashboard = inject(DashboardService);
@@ -72,7 +74,7 @@ export class SessionListenersService {
     );
     this.perCompany(companyId$, (id) => this.socket.onCompanyUpdated(id)).subscribe(() => void this.refreshCompany());
     this.perCompany(companyId$, (id) => this.socket.onCompanyServicesUpdated(id)).subscribe(
-      () => void this.auth.refreshServiceDetails(true),
+      () => void this.sessionCalls.refreshServiceDetails(true),
     );
 
     this.auth.company$.subscribe((company) => this.dashboard.isOnDemand.set(company.bookingType === 'ondemand'));
@@ -88,7 +90,7 @@ export class SessionListenersService {
   private async refreshStaff(): Promise<void> {
     void this.dashboard.getOnDemandJobsCount().catch(() => undefined);
     try {
-      await this.auth.refreshPartnerProfile();
+      await this.sessionCalls.refreshPartnerProfile();
     } catch {
       return;
     }
@@ -96,9 +98,9 @@ export class SessionListenersService {
   }
 
   private async refreshCompany(): Promise<void> {
-    void this.auth.refreshServiceDetails();
+    void this.sessionCalls.refreshServiceDetails();
     try {
-      await this.auth.refreshCompanyAndPartner();
+      await this.sessionCalls.refreshCompanyAndPartner();
     } catch {
       return;
     }

@@ -3,14 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { LANGUAGES } from '../../shared/languages';
 import { AuthService, SESSION_KEYS } from './auth.service';
 import { ModalComponents, PermissionType, StaffPermissions } from '../enums';
-import { MessageError } from '../overlays/errors';
 import { ModalService } from '../overlays/modal.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { PUSH, PushPort } from '../platform/push';
-import { MemoryStorage, provideSessionTesting } from '../testing/session-testing';
+import { MemoryStorage, loginResult, provideSessionTesting } from '../testing/session-testing';
 import { SESSION_LANGUAGE_STORE, SessionLanguageStore } from './language-store';
-import type { LoginResult } from './session.model';
 
 const API = 'http://localhost:3000/';
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -23,14 +21,6 @@ class Dictionaries implements SessionLanguageStore {
   readDictionary = async (locale: string) => this.cache.get(locale);
   writeDictionary = async (locale: string, dictionary: unknown) => void this.cache.set(locale, dictionary);
 }
-
-const loginResult = (): LoginResult => ({
-  authToken: 'tok',
-  appSettings: { mainColourHex: '#112233' },
-  company: { _id: 'c1', quoteWording: 'Quote', activeCountry: 'AU' },
-  staff: { _id: 's1', roles: ['company'], permissions: { appMenus: ['showPricing', 'addJob'] }, selectedLocale: 'xx-XX' },
-  hasNewDirectMessages: true,
-});
 
 describe('session store', () => {
   let backend: MemoryStorage;
@@ -94,8 +84,6 @@ describe('session store', () => {
     expect(auth.getCurrency()).toBe('AUD');
     expect(auth.isSuperAdminSig()).toBe(true);
     expect(auth.hidePricingSig()).toBe(false);
-    // the services refresh starts with the sign-in
-    http.expectOne(`${API}user/service`);
   });
 
   it('writes the staff and company records without their bank data, which stays readable for the run and goes with a reset', async () => {
@@ -179,85 +167,6 @@ describe('session store', () => {
     expect(dictionaries.cache.get('de-DE')).toEqual({ OR: 'oder' });
   });
 
-  it('refreshServiceDetails twice at once sends one request per kind and both get the same record', async () => {
-    const auth = create();
-    auth.setIsUserLoggedIn(true);
-    auth.setCompany({ _id: 'c1' });
-    const one = auth.refreshServiceDetails();
-    const two = auth.refreshServiceDetails();
-    await settle();
-    http.expectOne(`${API}user/app/inventory`).flush({ items: [{ _id: 'p1' }] });
-    http.expectOne(`${API}company/pricingTags/list`).flush({ pricingTags: [{ _id: 't1', displayName: 'VIP' }] });
-    const services = http.expectOne(`${API}user/service`);
-    expect(services.request.body).toEqual({ companyId: 'c1' });
-    services.flush([{ _id: 'sv', variants: [{ id: 'a', name: 'Wash' }] }]);
-    const [a, b] = await Promise.all([one, two]);
-    expect(a).toEqual(b);
-    expect(a?.variants?.[0]).toMatchObject({ id: 'a', parentName: '' });
-    expect(auth.companyProducts).toEqual([{ _id: 'p1' }]);
-    http.verify();
-  });
-
-  it('hands the pickers the bookable services only, each under its group titles', async () => {
-    const auth = create();
-    auth.setIsUserLoggedIn(true);
-    auth.setCompany({ _id: 'c1' });
-    const seen: { name?: unknown; parentName?: unknown }[][] = [];
-    const subscription = auth.companyServices$.subscribe((services) => seen.push(services.variants ?? []));
-    void auth.refreshServiceDetails();
-    await settle();
-    http.expectOne(`${API}user/app/inventory`).flush({ items: [] });
-    http.expectOne(`${API}company/pricingTags/list`).flush({ pricingTags: [] });
-    http.expectOne(`${API}user/service`).flush([
-      {
-        _id: 'sv',
-        variants: [
-          { id: 1, pid: null, name: 'Detailing packages', hasVariants: true },
-          { id: 2, pid: 1, name: 'Express wash', price: 49 },
-          { id: 4, pid: 1, name: 'Interior', hasVariants: true },
-          { id: 5, pid: 4, name: 'Seat shampoo', price: 89 },
-          { id: 6, pid: null, name: 'Ceramic coating', requiresQuote: true },
-        ],
-      },
-    ]);
-    await settle();
-    subscription.unsubscribe();
-    expect(seen.at(-1)?.map((service) => [service.name, service.parentName])).toEqual([
-      ['Express wash', 'Detailing packages'],
-      ['Seat shampoo', 'Detailing packages > Interior'],
-      ['Ceramic coating', ''],
-    ]);
-  });
-
-  it('drops the catalogue and session answers that come back after a sign-out, and a new session asks again', async () => {
-    const auth = create();
-    auth.onLoginSuccess(loginResult());
-    const staffRefresh = auth.refreshCompanyAndPartner();
-    await settle();
-    const held = ['user/service', 'user/app/inventory', 'company/pricingTags/list'].map((path) => http.expectOne(`${API}${path}`));
-    const heldStaff = http.expectOne(`${API}v2/staff/s1`);
-    http.match(`${API}partners/language-settings`);
-
-    await auth.resetStyleAndLogout();
-    held[0].flush([{ _id: 'sv-old' }]);
-    held[1].flush({ items: [{ _id: 'p-old' }] });
-    held[2].flush({ pricingTags: [{ _id: 't-old' }] });
-    heldStaff.flush({ appSettings: {}, company: { _id: 'c1' }, staff: { _id: 's1' } });
-    await expect(staffRefresh).rejects.toThrow();
-    await settle();
-    const keys = Array.from({ length: backend.length }, (_, i) => backend.key(i));
-    expect(keys.filter((key) => /company|staff|pricing|products|services/.test(key ?? ''))).toEqual([]);
-
-    // The next sign-in does not share a refresh of the ended session.
-    auth.onLoginSuccess({ ...loginResult(), company: { _id: 'c2' } });
-    await settle();
-    http.expectOne(`${API}user/service`).flush([{ _id: 'sv-new' }]);
-    http.expectOne(`${API}user/app/inventory`).flush({ items: [] });
-    http.expectOne(`${API}company/pricingTags/list`).flush({ pricingTags: [] });
-    await settle();
-    expect(auth.companyServices?._id).toBe('sv-new');
-  });
-
   it('keeps the selected language stored while the sign-out navigates to the sign-in screen', async () => {
     const auth = create();
     // As on the device: the selected language lives in the prefixed store, which the sign-out clears.
@@ -272,73 +181,6 @@ describe('session store', () => {
     });
     await auth.resetStyleAndLogout();
     expect(storedDuringNavigation).toBe('de-DE');
-  });
-
-  describe('business categories', () => {
-    const search = async (auth: AuthService, name: string, withFallback: boolean) => {
-      let result: unknown;
-      auth.getBusinessCategories(name, withFallback).subscribe((list) => (result = list));
-      await settle();
-      return result;
-    };
-
-    it.each([
-      ['an empty name', '', true, []],
-      ['a blank name', '  ', true, [{ displayName: '  ', _id: null }]],
-      ['"."', '.', true, [{ displayName: '.', _id: null }]],
-      ['".." without the fallback', '..', false, []],
-      ['" .. "', ' .. ', true, [{ displayName: ' .. ', _id: null }]],
-    ])('asks nothing for %s and offers only the typed entry', async (_case, name, withFallback, expected) => {
-      const auth = create();
-      expect(await search(auth, name, withFallback)).toEqual(expected);
-      http.verify();
-    });
-
-    it('encodes the name as one segment, sorts the answer, and offers the typed entry when nothing matches', async () => {
-      const auth = create();
-      let found: unknown;
-      auth.getBusinessCategories('a/b?c', true).subscribe((list) => (found = list));
-      await settle();
-      http.expectOne(`${API}user/business-categories/a%2Fb%3Fc`).flush({
-        categories: [{ _id: '2', displayName: 'Window Cleaning' }, { _id: '1', displayName: 'Car Wash' }],
-      });
-      expect(found).toEqual([{ _id: '1', displayName: 'Car Wash' }, { _id: '2', displayName: 'Window Cleaning' }]);
-
-      let none: unknown;
-      auth.getBusinessCategories('Llama care', true).subscribe((list) => (none = list));
-      await settle();
-      http.expectOne(`${API}user/business-categories/Llama%20care`).flush({ categories: [] });
-      expect(none).toEqual([{ displayName: 'Llama care', _id: null }]);
-
-      let failed: unknown;
-      auth.getBusinessCategories('Pools', false).subscribe((list) => (failed = list));
-      await settle();
-      http.expectOne(`${API}user/business-categories/Pools`).flush({}, { status: 500, statusText: 'Server Error' });
-      expect(failed).toEqual([]);
-      http.verify();
-    });
-  });
-
-  it('refuses a sign-in answer without a session and stores nothing', async () => {
-    const auth = create();
-    const attempt = auth.login({ emailID: 'a@b.c', password: 'x', selectedLocale: 'en-US' });
-    await settle();
-    http.expectOne(`${API}v2/staff/login`).flush({ authToken: '', staff: {} });
-    await expect(attempt).rejects.toThrow();
-    expect(auth.isUserLoggedIn()).toBe(false);
-    expect(backend.length).toBe(0);
-  });
-
-  it('fails a worker verification the server refused with a message error, storing nothing', async () => {
-    const auth = create();
-    const attempt = auth.verifyWorker({ companyId: 'co-1', emailId: 'ivy@shop.io', code: '0000' });
-    await settle();
-    http.expectOne(`${API}v2/staff/verify`).flush({ success: false, message: 'The code is incorrect' });
-    const error = await attempt.catch((failure: unknown) => failure);
-    expect(error).toBeInstanceOf(MessageError);
-    expect((error as Error).message).toBe('The code is incorrect');
-    expect(auth.isUserLoggedIn()).toBe(false);
-    expect(backend.length).toBe(0);
   });
 
   it('shows one explainer and one system prompt for two notification requests at once', async () => {

@@ -11,6 +11,7 @@ import { FileManagementService } from '../api/file-management.service';
 import { exposeUploadQueueInDevelopment } from '../api/upload-dev-hook';
 import { ENVIRONMENT } from '../environment/environment.token';
 import { AuthService } from '../session/auth.service';
+import { SessionCalls } from '../session/session-calls';
 import { KitRouterOutlet } from '../kit/router-outlet.component';
 import { ModalService } from '../overlays/modal.service';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
@@ -83,6 +84,7 @@ const PUSH_AFTER_SIGN_IN_MAX_MS = 2000;
 })
 export class AppComponent {
   private readonly auth = inject(AuthService);
+  private readonly sessionCalls = inject(SessionCalls);
   private readonly theme = inject(ThemeService);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly splash = inject(SPLASH_SCREEN);
@@ -96,15 +98,15 @@ export class AppComponent {
   private readonly storage = inject(StorageService);
   private readonly modals = inject(ModalService);
 
-  readonly hasInitialized = signal(false);
-  readonly signedIn = this.auth.isLoggedInSig;
+  protected readonly hasInitialized = signal(false);
+  protected readonly signedIn = this.auth.isLoggedInSig;
   // The upload queue restores its files after the first sign-in and the tour is a signed-in user's:
   // a signed-out start creates neither.
   private readonly uploads = whenSignedIn(FileManagementService);
   private readonly tour = whenSignedIn(TourService);
-  readonly pendingUploadsSig = computed(() => this.uploads()?.pendingUploadsSig() ?? NO_UPLOADS);
+  protected readonly pendingUploadsSig = computed(() => this.uploads()?.pendingUploadsSig() ?? NO_UPLOADS);
   /** The tour-return bar stands in the upload bar's place while no upload is pending. */
-  readonly tourBarShown = computed(
+  protected readonly tourBarShown = computed(
     () => this.pendingUploadsSig().total === 0 && this.signedIn() && (this.tour()?.showTouchToReturn() ?? false),
   );
 
@@ -185,8 +187,8 @@ export class AppComponent {
   private startSession(settingsArrived: () => boolean): void {
     const reveal = () => this.hasInitialized.set(true);
     if (this.auth.isUserLoggedIn()) {
-      void this.auth.refreshServiceDetails();
-      this.auth.refreshCompanyAndPartner(true).then(
+      void this.sessionCalls.refreshServiceDetails();
+      this.sessionCalls.refreshCompanyAndPartner(true).then(
         (answer) => this.listeners.setHasNewDirectMessage(answer.hasNewDirectMessages === true),
         () => {
           // Offline or refused: the stored settings are published again so that the splash goes and
@@ -195,7 +197,7 @@ export class AppComponent {
         },
       ).finally(reveal);
     } else if (this.auth.isWhiteLabelApp) {
-      void this.auth.getServiceAppSettings().finally(reveal);
+      void this.sessionCalls.getServiceAppSettings().finally(reveal);
     } else {
       this.auth.setAppSettings({});
       reveal();

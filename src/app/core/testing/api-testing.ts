@@ -12,6 +12,7 @@ import { CAPTCHA_PROVIDER } from '../session/captcha';
 import { CRASH_REPORTER } from '../crash/crash-reporter';
 import { ENVIRONMENT } from '../environment/environment.token';
 import { LogoutService } from '../session/logout.service';
+import { SessionCalls } from '../session/session-calls';
 import type { Staff } from '../models/staff.model';
 import { PREFIXED_STORE_BACKEND, providePrefixedStore } from '../storage/prefixed-store';
 import { StorageService } from '../storage/storage.service';
@@ -31,7 +32,6 @@ export class FakeApiSession {
   /** The languages the session was switched to. */
   readonly languagesSet: unknown[] = [];
   setDefaultLanguage = async (language: unknown) => void this.languagesSet.push(language);
-  logout = async () => undefined;
   isUserLoggedIn = () => true;
   getAuthToken = () => 'token-1';
   getCurrentStaff = () => this.staff;
@@ -77,6 +77,7 @@ export function provideApiTesting(session: FakeApiSession, databases = new Memor
       useValue: { showToastMessage: async () => undefined, showAppUpdateError: async () => undefined, isAppUpdateAlertOpen: false },
     },
     { provide: LogoutService, useValue: { logoutAfterUnauthorized: async () => undefined } },
+    { provide: SessionCalls, useValue: { logout: async () => undefined } },
     { provide: CAPTCHA_PROVIDER, useValue: { ready: () => Promise.reject(new Error('none')), execute: async () => '' } },
     { provide: CRASH_REPORTER, useValue: { captureException: () => undefined, start: async () => undefined, traceRouter: () => undefined } },
   ];

@@ -5,7 +5,8 @@ import { provideRouter } from '@angular/router';
 import { SECURE_STORE, SecureStorePort } from '../platform/secure-store';
 import { apiHeadersInterceptor } from '../session/api-headers.interceptor';
 import type { SessionLanguageStore } from '../session/language-store';
-import type { AuthService } from '../session/auth.service';
+import type { LoginResult } from '../session/session.model';
+import { type AuthService, provideHeldRights } from '../session/auth.service';
 import { PREFIXED_STORE_BACKEND, providePrefixedStore } from '../storage/prefixed-store';
 
 /** A web storage kept in memory, so that tests never share the browser's. */
@@ -35,7 +36,8 @@ export class MemoryStorage implements Storage {
 /**
  * What the session store needs around it in a unit test: its prefixed store in memory, a secure
  * store only when given (a browser's session otherwise), the HTTP client (with the app's
- * interceptor when asked) on the testing backend, and a router.
+ * interceptor when asked) on the testing backend, a router, and its rights lent to the modal
+ * registry as the app does.
  */
 export function provideSessionTesting(
   options: { backend?: Storage; interceptor?: boolean; secureStore?: SecureStorePort } = {},
@@ -47,6 +49,7 @@ export function provideSessionTesting(
     provideHttpClient(withInterceptors(options.interceptor ? [apiHeadersInterceptor] : [])),
     provideHttpClientTesting(),
     provideRouter([]),
+    provideHeldRights(),
   ];
 }
 
@@ -57,6 +60,18 @@ export const EMPTY_LANGUAGE_STORE: SessionLanguageStore = {
   readDictionary: async () => undefined,
   writeDictionary: async () => undefined,
 };
+
+/**
+ * A sign-in answer: a super administrator with the pricing and add-job rights, of an Australian
+ * company that says "Quote", in a locale the app has no language for.
+ */
+export const loginResult = (): LoginResult => ({
+  authToken: 'tok',
+  appSettings: { mainColourHex: '#112233' },
+  company: { _id: 'c1', quoteWording: 'Quote', activeCountry: 'AU' },
+  staff: { _id: 's1', roles: ['company'], permissions: { appMenus: ['showPricing', 'addJob'] }, selectedLocale: 'xx-XX' },
+  hasNewDirectMessages: true,
+});
 
 /** Signs a company with this quote wording in, as a sign-in would store it. */
 export function useQuoteWording(auth: AuthService, quoteWording: string | null | undefined): void {

@@ -6,26 +6,22 @@ import { ModalService } from '../../core/overlays/modal.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { AuthService } from '../../core/session/auth.service';
 import { provideSessionTesting } from '../../core/testing/session-testing';
-import { AddButtonComponent, OPEN_DELAY_MS, QuickCreateRights, hasServiceScreen, quickCreateEntries } from './add-button.component';
+import { AddButtonComponent, OPEN_DELAY_MS, QuickCreateRights, quickCreateEntries } from './add-button.component';
 
 const ALL: QuickCreateRights = { addJob: true, createQuotes: true, canInvoice: true, viewCustomers: true, quoteWording: 'Estimate', customerId: null };
-const everyScreen = () => true;
+const NONE: QuickCreateRights = { ...ALL, addJob: false, createQuotes: false, canInvoice: false, viewCustomers: false };
 
 describe('quick-create entries', () => {
   it.each([
-    ['every right and screen', ALL, everyScreen, true, ['JOB', 'PAYMENT', 'ESTIMATE', 'INVOICE', 'CUSTOMER']],
-    ['any other wording', { ...ALL, quoteWording: 'Quote' }, everyScreen, false, ['JOB', 'QUOTE', 'INVOICE', 'CUSTOMER']],
-    ['on a customer', { ...ALL, customerId: 'cust-1' }, everyScreen, true, ['JOB', 'PAYMENT', 'ESTIMATE', 'INVOICE']],
-    ['no rights', { ...ALL, addJob: false, createQuotes: false, canInvoice: false, viewCustomers: false }, everyScreen, true, ['PAYMENT']],
-    ['only the new-job screen in the app', ALL, (id: ModalComponents) => id === ModalComponents.AddJobComponent, false, ['JOB']],
-  ] as const)('%s', (_name, rights, hasModal, pos, titles) => {
-    expect(quickCreateEntries(rights, hasModal, pos).map((entry) => entry.title)).toEqual(titles);
-  });
-
-  it('finds a screen of the service area at any depth', () => {
-    const routes = [{ path: '', children: [{ path: 'home', loadComponent: async () => Object }, { path: '**', children: [] }] }];
-    expect(hasServiceScreen(routes, 'home')).toBe(true);
-    expect(hasServiceScreen(routes, 'pos')).toBe(false);
+    ['every right', ALL, ['JOB', 'PAYMENT', 'ESTIMATE', 'INVOICE', 'CUSTOMER']],
+    ['any other wording', { ...ALL, quoteWording: 'Quote' }, ['JOB', 'PAYMENT', 'QUOTE', 'INVOICE', 'CUSTOMER']],
+    ['on a customer', { ...ALL, customerId: 'cust-1' }, ['JOB', 'PAYMENT', 'ESTIMATE', 'INVOICE']],
+    ['no rights', NONE, ['PAYMENT']],
+    ['only the add-job right', { ...NONE, addJob: true }, ['JOB', 'PAYMENT']],
+    ['only the invoice right', { ...NONE, canInvoice: true }, ['PAYMENT', 'INVOICE']],
+    ['only the customers right, on a customer', { ...NONE, viewCustomers: true, customerId: 'cust-1' }, ['PAYMENT']],
+  ] as const)('%s', (_name, rights, titles) => {
+    expect(quickCreateEntries(rights).map((entry) => entry.title)).toEqual(titles);
   });
 });
 
@@ -49,7 +45,6 @@ describe('AddButtonComponent', () => {
         {
           provide: ModalService,
           useValue: {
-            hasScreen: (id: ModalComponents) => id === ModalComponents.AddJobComponent,
             openModal: (id: ModalComponents, props: unknown) => {
               opened.push([id, props]);
               return Promise.resolve(undefined);
@@ -112,10 +107,19 @@ describe('AddButtonComponent', () => {
     expect(opened).toEqual([]);
   });
 
-  it('is hidden for a staff member without the add-job right', async () => {
-    signIn([StaffPermissions.ViewCustomers]);
+  it('is hidden for a staff member without a right to any of its screens', async () => {
+    signIn([StaffPermissions.ShowPricing]);
     const { button, element } = await mount();
     expect(button.shown()).toBe(false);
     expect(element.classList.contains('add-button--hidden')).toBe(true);
+  });
+
+  it('offers the customer form to a staff member with only the customers right, and not on a customer', async () => {
+    signIn([StaffPermissions.ViewCustomers]);
+    const { button, element } = await mount();
+    expect(button.options().map((o) => o.title)).toEqual(['PAYMENT', 'CUSTOMER']);
+    expect(element.classList.contains('add-button--hidden')).toBe(false);
+    const onCustomer = await mount('cust-1');
+    expect(onCustomer.button.shown()).toBe(false);
   });
 });

@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { Routes } from '@angular/router';
 import { ModalComponents, StaffPermissions } from '../../core/enums';
 import { ModalService } from '../../core/overlays/modal.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { ServiceRoutes } from '../../core/routes/service.routes';
 import { AuthService } from '../../core/session/auth.service';
 import { OptionsMenuComponent } from '../../shared/controls/options-menu.component';
 import type { MenuOption } from '../../shared/controls/menu-option.model';
@@ -14,15 +12,6 @@ import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 /** The pause between the menu having closed and the chosen screen opening. */
 export const OPEN_DELAY_MS = 550;
 const POS_URL = '/service/pos';
-
-/** Whether the service area has a screen at a child path. */
-export function hasServiceScreen(routes: Routes, path: string): boolean {
-  return routes.some(
-    (route) =>
-      (route.path === path && !!(route.component || route.loadComponent || route.loadChildren)) ||
-      (!!route.children && hasServiceScreen(route.children, path)),
-  );
-}
 
 export interface QuickCreateRights {
   addJob: boolean;
@@ -40,28 +29,24 @@ export interface QuickCreateEntry {
   modal?: ModalComponents;
 }
 
-/** The menu's entries in their order, each present only when the app has its screen. */
-export function quickCreateEntries(
-  rights: QuickCreateRights,
-  hasModal: (id: ModalComponents) => boolean,
-  hasPointOfSale: boolean,
-): QuickCreateEntry[] {
+/** The menu's entries in their order, each present only with its right; the payment always. */
+export function quickCreateEntries(rights: QuickCreateRights): QuickCreateEntry[] {
   const entries: QuickCreateEntry[] = [];
-  if (rights.addJob && hasModal(ModalComponents.AddJobComponent)) {
+  if (rights.addJob) {
     entries.push({ title: 'JOB', icon: 'fi-rr-calendar.svg', modal: ModalComponents.AddJobComponent });
   }
-  if (hasPointOfSale) entries.push({ title: 'PAYMENT', icon: 'fi-rr-usd-circle.svg' });
-  if (rights.createQuotes && hasModal(ModalComponents.AddQuoteComponent)) {
+  entries.push({ title: 'PAYMENT', icon: 'fi-rr-usd-circle.svg' });
+  if (rights.createQuotes) {
     entries.push({
       title: rights.quoteWording === 'Estimate' ? 'ESTIMATE' : 'QUOTE',
       icon: 'fi-rr-document-signed.svg',
       modal: ModalComponents.AddQuoteComponent,
     });
   }
-  if (rights.canInvoice && hasModal(ModalComponents.AddInvoiceComponent)) {
+  if (rights.canInvoice) {
     entries.push({ title: 'INVOICE', icon: 'fi-rr-receipt.svg', modal: ModalComponents.AddInvoiceComponent });
   }
-  if (!rights.customerId && rights.viewCustomers && hasModal(ModalComponents.AddCustomerComponent)) {
+  if (!rights.customerId && rights.viewCustomers) {
     entries.push({ title: 'CUSTOMER', icon: 'fi-rr-circle-user.svg', modal: ModalComponents.AddCustomerComponent });
   }
   return entries;
@@ -122,21 +107,16 @@ export class AddButtonComponent {
 
   private readonly createQuotes = this.auth.getPermissionSig(StaffPermissions.CreateQuotes);
   private readonly viewCustomers = this.auth.getPermissionSig(StaffPermissions.ViewCustomers);
-  private readonly hasPointOfSale = hasServiceScreen(ServiceRoutes, 'pos');
 
   private readonly entries = computed(() =>
-    quickCreateEntries(
-      {
-        addJob: this.auth.hasAddJobPermissionSig(),
-        createQuotes: this.createQuotes(),
-        canInvoice: this.auth.canInvoiceSig(),
-        viewCustomers: this.viewCustomers(),
-        quoteWording: this.auth.quoteWordingSig(),
-        customerId: this.customerId(),
-      },
-      (id) => this.modals.hasScreen(id),
-      this.hasPointOfSale,
-    ),
+    quickCreateEntries({
+      addJob: this.auth.hasAddJobPermissionSig(),
+      createQuotes: this.createQuotes(),
+      canInvoice: this.auth.canInvoiceSig(),
+      viewCustomers: this.viewCustomers(),
+      quoteWording: this.auth.quoteWordingSig(),
+      customerId: this.customerId(),
+    }),
   );
   readonly options = computed<MenuOption[]>(() =>
     this.entries().map((entry) => ({
@@ -147,12 +127,12 @@ export class AddButtonComponent {
   );
   /** Hidden while the point of sale would be its only entry. */
   readonly shown = computed(() => this.entries().some((entry) => entry.modal !== undefined));
-  readonly menuTitle = computed(() => this.texts.getCustomText('NEW') || 'New');
+  protected readonly menuTitle = computed(() => this.texts.getCustomText('NEW') || 'New');
 
   /** Used as an attribute on a button, the host is the button itself. */
-  readonly isButton = (inject(ElementRef).nativeElement as HTMLElement).tagName === 'BUTTON';
+  protected readonly isButton = (inject(ElementRef).nativeElement as HTMLElement).tagName === 'BUTTON';
 
-  onHostClick(event: Event): void {
+  protected onHostClick(event: Event): void {
     // Taps inside the menu belong to the menu.
     if ((event.target as Element | null)?.closest?.('options-menu, ion-modal')) return;
     this.isMenuOpen.set(true);

@@ -53,7 +53,7 @@ describe('AssetDetailsComponent', () => {
             showErrorDialog: async (message: unknown) => (dialogs.push(message), true),
           },
         },
-        { provide: ModalService, useValue: { hasScreen: () => false } },
+        { provide: ModalService, useValue: {} },
         { provide: ModalController, useValue: { dismiss: async (data: unknown) => (dismissals.push(data), true) } },
       ],
     });

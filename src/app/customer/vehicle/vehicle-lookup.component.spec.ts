@@ -2,11 +2,11 @@ import { Component, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormsModule, NgForm } from '@angular/forms';
 import { environment } from '../../../environments/environment';
-import { AssetsInputTypes } from '../../core/enums';
+import { AssetsInputTypes, ModalComponents } from '../../core/enums';
 import { provideScreenKit } from '../../core/kit/screen-kit';
 import type { VehicleInfo, VehicleLookupAnswer } from '../../core/models/asset.model';
 import { AlertService } from '../../core/overlays/alert.service';
-import { ModalService } from '../../core/overlays/modal.service';
+import { ComponentModalOptions, ModalService } from '../../core/overlays/modal.service';
 import { provideSessionTesting } from '../../core/testing/session-testing';
 import type { GoogleAddressComponent } from '../../shared/maps/maps.model';
 import { LookupService, VehicleQuery } from './lookup.service';
@@ -47,14 +47,14 @@ class HostComponent {
 
 describe('VehicleLookupComponent', () => {
   let toasts: unknown[][];
+  let scans: ComponentModalOptions[];
   let lookups: Array<[boolean, VehicleQuery]>;
   let answer: () => Promise<VehicleLookupAnswer>;
-  let scannerScreen: boolean;
   let fixture: ComponentFixture<HostComponent>;
 
   beforeEach(() => {
-    scannerScreen = false;
     toasts = [];
+    scans = [];
     lookups = [];
     answer = async () => ({ success: true, data: TESLA, value: '2019 Tesla Model 3' });
     TestBed.configureTestingModule({
@@ -71,7 +71,7 @@ describe('VehicleLookupComponent', () => {
           },
         },
         { provide: AlertService, useValue: { showToastMessage: async (...args: unknown[]) => void toasts.push(args) } },
-        { provide: ModalService, useValue: { hasScreen: () => scannerScreen, openComponentModal: async () => undefined } },
+        { provide: ModalService, useValue: { openComponentModal: async (options: ComponentModalOptions) => void scans.push(options) } },
       ],
     });
   });
@@ -242,13 +242,14 @@ describe('VehicleLookupComponent', () => {
     expect(el<HTMLInputElement>('.vehicle-lookup__plate').value).toBe('TXR4821');
   });
 
-  it('shows the camera buttons only when the scanner has a screen', async () => {
+  it('opens the scanner from the camera beside each field, for a plate or a VIN', async () => {
     await open();
-    expect(root().querySelector('.vehicle-lookup__scan-plate')).toBeNull();
-    fixture.destroy();
-    scannerScreen = true;
-    await open();
-    expect(root().querySelectorAll('.vehicle-lookup__scan-plate, .vehicle-lookup__scan-vin')).toHaveLength(2);
+    await tap('.vehicle-lookup__scan-plate');
+    await tap('.vehicle-lookup__scan-vin');
+    expect(scans.map((options) => [options.modalComponent, options.componentProps?.['isVinInput']])).toEqual([
+      [ModalComponents.ScannerComponent, false],
+      [ModalComponents.ScannerComponent, true],
+    ]);
   });
 
   it('covers the field with the state’s blank plate and bouncing letters while looking up', async () => {

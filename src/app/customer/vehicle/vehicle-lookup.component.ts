@@ -81,28 +81,27 @@ export class VehicleLookupComponent implements OnInit {
   private readonly texts = inject(DynamicTextService);
   private readonly basePlateUrl = inject(ENVIRONMENT).basePlateUrl;
 
-  readonly states = PLATE_STATE_CODES;
-  readonly plateMaxLength = PLATE_MAX_LENGTH;
-  readonly hasScanner = this.modals.hasScreen(ModalComponents.ScannerComponent);
+  protected readonly states = PLATE_STATE_CODES;
+  protected readonly plateMaxLength = PLATE_MAX_LENGTH;
   /** The labels of the manual fields, taken when the field is made. */
-  readonly quesError = MANUAL_LABELS.map((key) => this.texts.getCustomText(key));
-  readonly manualKeys = MANUAL_KEYS;
+  protected readonly quesError = MANUAL_LABELS.map((key) => this.texts.getCustomText(key));
+  protected readonly manualKeys = MANUAL_KEYS;
 
-  readonly working = signal<WorkingAnswer>({ label: '', extraData: {} });
+  protected readonly working = signal<WorkingAnswer>({ label: '', extraData: {} });
   readonly plate = signal('');
   readonly state = signal('');
   readonly vin = signal('');
-  readonly isVin = signal(false);
-  readonly loaded = signal(false);
-  readonly loading = signal(false);
-  readonly apiError = signal(false);
-  readonly isSubmitted = signal(false);
+  protected readonly isVin = signal(false);
+  protected readonly loaded = signal(false);
+  protected readonly loading = signal(false);
+  protected readonly apiError = signal(false);
+  protected readonly isSubmitted = signal(false);
 
   readonly compulsory = computed(() => this.working().compulsory === true);
   readonly backgroundPlate = computed(() => blankPlateUrl(this.basePlateUrl, this.state()));
-  readonly isValid = computed(() => !this.compulsory() || !this.addMode() || this.loaded() || this.apiError());
+  protected readonly isValid = computed(() => !this.compulsory() || !this.addMode() || this.loaded() || this.apiError());
   readonly placeholder = computed(() => this.working().placeholder || this.working().label || '');
-  readonly loaderLetters = computed(() => [...(this.texts.dynamicText('LOADING')() || 'Loading')]);
+  protected readonly loaderLetters = computed(() => [...(this.texts.dynamicText('LOADING')() || 'Loading')]);
 
   ngOnInit(): void {
     const item = this.assetItem();
@@ -116,7 +115,7 @@ export class VehicleLookupComponent implements OnInit {
     if (!state) this.state.set(defaultPlateState(this.addressComponents()));
   }
 
-  async lookupVehicle(byVin = false): Promise<void> {
+  protected async lookupVehicle(byVin = false): Promise<void> {
     this.isVin.set(byVin);
     let missing = '';
     if (byVin) {
@@ -163,7 +162,7 @@ export class VehicleLookupComponent implements OnInit {
     this.loading.set(false);
   }
 
-  async openScannerComponent(byVin = false): Promise<void> {
+  protected async openScannerComponent(byVin = false): Promise<void> {
     this.isVin.set(byVin);
     try {
       await this.modals.openComponentModal({
@@ -180,25 +179,25 @@ export class VehicleLookupComponent implements OnInit {
     }
   }
 
-  removeVehicle(): void {
+  protected removeVehicle(): void {
     this.loaded.set(false);
     this.loading.set(false);
     this.working.update((answer) => ({ ...answer, extraData: {} }));
   }
 
-  plateBlur(): void {
+  protected plateBlur(): void {
     this.plate.update((plate) => plate.toUpperCase());
   }
 
-  setManualEntry(on: boolean): void {
+  protected setManualEntry(on: boolean): void {
     this.apiError.set(on);
   }
 
-  fallbackInputChange(key: ManualKey, text: string | null | undefined): void {
+  protected fallbackInputChange(key: ManualKey, text: string | null | undefined): void {
     this.working.update((answer) => ({ ...answer, extraData: { ...answer.extraData, [key]: text ?? '' } }));
   }
 
-  manualValue(key: ManualKey): string {
+  protected manualValue(key: ManualKey): string {
     const value = this.working().extraData[key];
     return value == null ? '' : String(value);
   }

@@ -9,6 +9,7 @@ import type { BookingQuestion } from '../../core/models/booking.model';
 import type { CustomerResponse, Job } from '../../core/models/job.model';
 import { MessageError } from '../../core/overlays/errors';
 import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import type { CompanyServices } from '../../core/session/session.model';
 import { StorageService } from '../../core/storage/storage.service';
 import { JobActions, JobApiActions } from '../../core/store/job.actions';
@@ -62,7 +63,8 @@ class FakeStorage {
   }
 }
 
-class FakeAuth {
+/** The session store's catalogue and the call that refreshes it, as one fake. */
+class FakeSession {
   companyServices: CompanyServices | null = null;
   refreshed: CompanyServices | null = SERVICES;
   readonly refreshes: ((record: CompanyServices | null) => void)[] = [];
@@ -77,7 +79,7 @@ class FakeAuth {
 describe('JobEffects', () => {
   let jobs: FakeJobs;
   let storage: FakeStorage;
-  let auth: FakeAuth;
+  let auth: FakeSession;
   let store: Store;
   let seen: Action[];
 
@@ -99,7 +101,7 @@ describe('JobEffects', () => {
     vi.useFakeTimers();
     jobs = new FakeJobs();
     storage = new FakeStorage();
-    auth = new FakeAuth();
+    auth = new FakeSession();
     TestBed.configureTestingModule({
       providers: [
         provideStore(),
@@ -107,6 +109,7 @@ describe('JobEffects', () => {
         { provide: JobService, useValue: jobs },
         { provide: StorageService, useValue: storage },
         { provide: AuthService, useValue: auth },
+        { provide: SessionCalls, useValue: auth },
       ],
     });
     store = TestBed.inject(Store);

@@ -23,6 +23,7 @@ import type { Job, JobStep } from '../../core/models/job.model';
 import { MessageError } from '../../core/overlays/errors';
 import { getCarfaxAssets } from '../../core/payments/payment-log-rows';
 import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import type { CompanyServices, ServiceItem } from '../../core/session/session.model';
 import { StorageService } from '../../core/storage/storage.service';
 import { JobActions, JobApiActions } from '../../core/store/job.actions';
@@ -67,6 +68,7 @@ export class JobEffects {
   private readonly jobs = inject(JobService);
   private readonly storage = inject(StorageService);
   private readonly auth = inject(AuthService);
+  private readonly sessionCalls = inject(SessionCalls);
 
   private readonly state$ = this.store.select(selectJobState);
 
@@ -89,7 +91,7 @@ export class JobEffects {
       filter((action) => !!action.jobId),
       switchMap(() => {
         const stored = this.auth.companyServices;
-        const refreshed = from(this.auth.refreshServiceDetails().catch(() => this.auth.companyServices)).pipe(
+        const refreshed = from(this.sessionCalls.refreshServiceDetails().catch(() => this.auth.companyServices)).pipe(
           mergeMap((record) => serviceActions(record)),
         );
         return concat(stored ? from(serviceActions(stored)) : EMPTY, refreshed);

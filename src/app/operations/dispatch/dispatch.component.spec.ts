@@ -36,7 +36,6 @@ describe('DispatchComponent', () => {
   let inView: BehaviorSubject<boolean>;
   let bookings: Subject<number>;
   let rights: Record<string, ReturnType<typeof signal<boolean>>>;
-  let screens: Set<ModalComponents>;
   let opened: [ModalComponents, unknown][];
   let distances: [unknown, unknown, string, string, unknown][];
   let shown: LoadingEvent<JobsGroup[]>[];
@@ -68,7 +67,6 @@ describe('DispatchComponent', () => {
     weekly = [];
     inView = new BehaviorSubject(true);
     bookings = new Subject();
-    screens = new Set([ModalComponents.AddJobComponent]);
     opened = [];
     distances = [];
     shown = [];
@@ -99,7 +97,6 @@ describe('DispatchComponent', () => {
         {
           provide: ModalService,
           useValue: {
-            hasScreen: (id: ModalComponents) => screens.has(id),
             openModal: async (id: ModalComponents, props: unknown) => void opened.push([id, props]),
           },
         },
@@ -289,14 +286,12 @@ describe('DispatchComponent', () => {
   });
 
   it.each([
-    ['with the right and the screen', true, true, [[ModalComponents.AddJobComponent, { initialScheduledOn: TODAY }]]],
-    ['without the right', false, true, []],
-    ['without the new-job screen in the build', true, false, []],
-  ])('books on an empty day %s', (_label, right, screen, expected) => {
+    ['with the add-job right', true, [[ModalComponents.AddJobComponent, { initialScheduledOn: TODAY }]]],
+    ['without the right', false, []],
+  ])('books on an empty day %s', (_label, right, expected) => {
     rights[StaffPermissions.AddJob].set(right);
-    if (!screen) screens.clear();
     board.openAddJob(TODAY);
     expect(opened).toEqual(expected);
-    expect(board.canBook()).toBe(right && screen);
+    expect(board.canBook()).toBe(right);
   });
 });

@@ -114,21 +114,20 @@ export class DispatchComponent {
   private readonly dates = inject(DateService);
   private readonly zone = this.dates.deviceZone;
 
-  readonly company = toSignal(this.auth.company$, { initialValue: null });
-  readonly hasAddJob = this.auth.getPermissionSig(StaffPermissions.AddJob);
-  /** Booking from an empty day needs the right and the new-job screen in this build. */
-  readonly canBook = computed(() => this.hasAddJob() && this.modals.hasScreen(ModalComponents.AddJobComponent));
+  protected readonly company = toSignal(this.auth.company$, { initialValue: null });
+  /** Booking from an empty day needs the add-job right. */
+  readonly canBook = this.auth.getPermissionSig(StaffPermissions.AddJob);
 
   private readonly entered$ = new BehaviorSubject(false);
   readonly isInView$: Observable<boolean> = combineLatest([this.entered$, this.dashboard.dashboardInView$]).pipe(
     map(([entered, shown]) => entered && shown),
     distinctUntilChanged(),
   );
-  readonly isInView = toSignal(this.isInView$, { initialValue: false });
+  protected readonly isInView = toSignal(this.isInView$, { initialValue: false });
 
   readonly dispatchFilter = signal<DispatchFilter>({ getAll: false }, { equal: dequal });
-  readonly selectedView = signal<DispatchView>('dayView');
-  readonly currentWeek = signal<WeekDay[]>([]);
+  protected readonly selectedView = signal<DispatchView>('dayView');
+  protected readonly currentWeek = signal<WeekDay[]>([]);
   /** Every set counts, an equal day included: a re-tapped day reloads. */
   private readonly selectedDate$ = new BehaviorSubject<number>(0);
   readonly selectedDate = toSignal(this.selectedDate$, { requireSync: true });
@@ -214,7 +213,7 @@ export class DispatchComponent {
     this.entered$.next(false);
   }
 
-  toggleView(view: DispatchView): void {
+  protected toggleView(view: DispatchView): void {
     if (view !== this.selectedView()) this.selectedView.set(view);
   }
 
@@ -324,7 +323,7 @@ export class DispatchComponent {
     void this.modals.openModal(ModalComponents.AddJobComponent, { initialScheduledOn: key })?.catch(() => undefined);
   }
 
-  statsOf(key: number) {
+  protected statsOf(key: number) {
     return completedOf(this.weeklyData().get(key));
   }
 

@@ -10,6 +10,7 @@ import type { Staff } from '../../core/models/staff.model';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { AlertService } from '../../core/overlays/alert.service';
 import { LoadingService } from '../../core/overlays/loading.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import { SYSTEM_BROWSER } from '../../core/platform/system-browser';
 import { SocketService } from '../../core/socket/socket.service';
 import { DEVICE_TIME_ZONE } from '../../shared/date.service';
@@ -87,8 +88,6 @@ describe('TimeoffCalendarComponent', () => {
       staff$: staff,
       getCurrentStaff: () => staff.value,
       getPermissionSig: (right: string) => (right === StaffPermissions.EditCalendar ? canEdit : signal(false)),
-      refreshCompanyAndPartner: async () => ({ hasNewDirectMessages: false }),
-      refreshPartnerProfile: async () => undefined,
       setCurrentStaffPartial: (fields: Partial<Staff>) => staff.next({ ...staff.value!, ...fields }),
     });
     const dialog = async (message: string) => (dialogs.push(message), true);
@@ -96,6 +95,10 @@ describe('TimeoffCalendarComponent', () => {
       providers: [
         provideScreenKit({ mode: 'ios', animated: false }),
         provideFakeDateSession(session as never),
+        {
+          provide: SessionCalls,
+          useValue: { refreshCompanyAndPartner: async () => ({ hasNewDirectMessages: false }), refreshPartnerProfile: async () => undefined },
+        },
         { provide: DEVICE_TIME_ZONE, useValue: ZONE },
         {
           provide: TimeOffService,

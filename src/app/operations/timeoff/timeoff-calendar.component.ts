@@ -32,6 +32,7 @@ import { AlertService } from '../../core/overlays/alert.service';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { SYSTEM_BROWSER } from '../../core/platform/system-browser';
 import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import { SocketService } from '../../core/socket/socket.service';
 import { ThemedStatusBarDirective } from '../../core/theme/themed-status-bar.directive';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
@@ -128,6 +129,7 @@ function emptyRegularOff(): RegularOff {
 })
 export class TimeoffCalendarComponent {
   private readonly auth = inject(AuthService);
+  private readonly sessionCalls = inject(SessionCalls);
   private readonly service = inject(TimeOffService);
   private readonly alerts = inject(AlertService);
   private readonly loading = inject(LoadingService);
@@ -139,21 +141,21 @@ export class TimeoffCalendarComponent {
   private readonly browser = inject(SYSTEM_BROWSER);
   private readonly zone = this.dates.deviceZone;
 
-  readonly TimeOffTab = TimeOffTab;
+  protected readonly TimeOffTab = TimeOffTab;
 
   private readonly company$ = this.auth.company$.pipe(
     map((company) => this.projection(company)),
     distinctDeep(),
   );
-  readonly company = toSignal(this.company$, { initialValue: null });
-  readonly partner = toSignal(this.auth.staff$, { initialValue: this.auth.getCurrentStaff() });
-  readonly hasCalendarPermission = this.auth.getPermissionSig(StaffPermissions.EditCalendar);
-  readonly isSynced = computed(() => !!this.partner()?.googleCalenderChannelId);
+  protected readonly company = toSignal(this.company$, { initialValue: null });
+  protected readonly partner = toSignal(this.auth.staff$, { initialValue: this.auth.getCurrentStaff() });
+  protected readonly hasCalendarPermission = this.auth.getPermissionSig(StaffPermissions.EditCalendar);
+  protected readonly isSynced = computed(() => !!this.partner()?.googleCalenderChannelId);
 
-  readonly selectedTab = signal(TimeOffTab.ExtraTimeOff);
+  protected readonly selectedTab = signal(TimeOffTab.ExtraTimeOff);
   private readonly today = startOfDate(calendarDateOf(Date.now(), this.zone), this.zone);
-  readonly date = signal(this.today);
-  readonly datePickerOptions = signal<WeekCalendarOptions>({ startDate: Date.now(), disableBefore: Date.now() });
+  protected readonly date = signal(this.today);
+  protected readonly datePickerOptions = signal<WeekCalendarOptions>({ startDate: Date.now(), disableBefore: Date.now() });
   readonly slots = signal<ScheduleSlot[]>([]);
   readonly slotsKeyById = computed(() => new Map(this.slots().map((slot) => [slot.id, slot])));
   readonly selectedSlot = signal<CompiledSlot[]>([]);
@@ -173,7 +175,7 @@ export class TimeoffCalendarComponent {
   private selectedConstantTimeoffLog: WeeklySelection = emptySelection();
   /** The staff record's weekly time off, kept to the slots the hours still make. */
   private storedConstantTimeoff: ConstantTimeoffDay[] = [];
-  readonly openRow = signal<number | null>(null);
+  protected readonly openRow = signal<number | null>(null);
   /** Weekday names in the language of the moment the screen was made. */
   private readonly weekdayNames = new Map(
     ['SUNDAY', 'MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY'].map((key) => [key, this.texts.getCustomText(key)]),
@@ -181,7 +183,7 @@ export class TimeoffCalendarComponent {
   private readonly weekdayText = (key: string) => this.weekdayNames.get(key) ?? key;
 
   private readonly regularOffOfDate = computed(() => this.overrideConstantTimeOffSlots()[this.weekdayOf(this.date())]?.slots);
-  readonly slotRows = computed(() => {
+  protected readonly slotRows = computed(() => {
     const booked = this.bookedSlots();
     const selection = this.selectedSlot();
     const events = this.googleEventSlots();
@@ -199,7 +201,7 @@ export class TimeoffCalendarComponent {
   readonly dayLook = computed(() => (this.tempDayOff() ? 'day-off' : this.selectedSlot().length ? 'partial' : 'free'));
 
   private readonly tabs = viewChild<ElementRef<HTMLElement>>('tabs');
-  readonly underline = signal({ left: 0, width: 0 });
+  protected readonly underline = signal({ left: 0, width: 0 });
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -217,7 +219,7 @@ export class TimeoffCalendarComponent {
   /** Company and staff afresh from the server; the screen goes on with what it has when this fails. */
   private async refreshData(): Promise<void> {
     try {
-      const answer = await this.loading.httpWrapperLoader(this.auth.refreshCompanyAndPartner());
+      const answer = await this.loading.httpWrapperLoader(this.sessionCalls.refreshCompanyAndPartner());
       this.socket.setHasNewDirectMessage(answer?.hasNewDirectMessages === true);
     } catch {
       // The records stored on the device stand.
@@ -411,13 +413,13 @@ export class TimeoffCalendarComponent {
 
   async refreshPartner(): Promise<void> {
     try {
-      await this.loading.httpWrapperLoader(this.auth.refreshPartnerProfile());
+      await this.loading.httpWrapperLoader(this.sessionCalls.refreshPartnerProfile());
     } catch {
       void this.alerts.showErrorDialog(this.texts.getCustomText('TEMPORARY_DELAY_GETTING_STAFF_DETAILS'));
     }
   }
 
-  onRefresh(event: RefresherCustomEvent): void {
+  protected onRefresh(event: RefresherCustomEvent): void {
     setTimeout(() => void event.target.complete(), REFRESHER_CLOSE_MS);
     void this.reInitialize();
   }
@@ -435,7 +437,7 @@ export class TimeoffCalendarComponent {
     if (active) this.underline.set({ left: active.offsetLeft, width: active.offsetWidth });
   }
 
-  openTimeOffInfoPopup(): void {
+  protected openTimeOffInfoPopup(): void {
     void this.alerts.confirmMessage(
       this.texts.getCustomText('TIME_OFF'),
       this.texts.getCustomText('TEMPORARY_TIME_OFF_DESCRIPTION', { name: PRODUCT_NAME }),
@@ -448,7 +450,7 @@ export class TimeoffCalendarComponent {
     void this.jobs.startJob(jobId);
   }
 
-  goBack(): void {
+  protected goBack(): void {
     this.navigation.back();
   }
 
@@ -468,7 +470,7 @@ export class TimeoffCalendarComponent {
     this.dayOfWeek.update((rows) => withDayFlags(rows, this.selectedConstantTimeoff()));
   }
 
-  checkConstantTime(slot: ScheduleSlot, weekday: number): boolean {
+  protected checkConstantTime(slot: ScheduleSlot, weekday: number): boolean {
     return this.selectedConstantTimeoff()[weekday]?.has(slotKey(slot._id.hour, slot._id.minutes)) ?? false;
   }
 
@@ -497,7 +499,7 @@ export class TimeoffCalendarComponent {
     this.dayOfWeek.update((rows) => rows.map((entry) => (entry.id === weekday ? { ...entry, dayOff: on, hasTimeOff: on } : entry)));
   }
 
-  toggleRow(weekday: number): void {
+  protected toggleRow(weekday: number): void {
     this.openRow.update((open) => (open === weekday ? null : weekday));
   }
 

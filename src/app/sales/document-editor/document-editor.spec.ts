@@ -18,6 +18,7 @@ import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType, MessageError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import type { EmailSettings } from '../../core/session/session.model';
 import { DEVICE_TIME_ZONE, DateService } from '../../shared/date.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
@@ -54,17 +55,20 @@ class FakeAuth {
   readonly company$ = new Subject<Company>();
   readonly hidePricingSig = signal(false);
   readonly isTaxApplicableSig = signal(true);
-  settings: EmailSettings | null | Error = null;
-  readonly getEmailSettings = vi.fn(async () => {
-    if (this.settings instanceof Error) throw this.settings;
-    return this.settings;
-  });
   getCompany = () => this.company;
   getLocale = () => 'en-US';
   publish(company: Company): void {
     this.company = company;
     this.company$.next(company);
   }
+}
+
+class FakeSessionCalls {
+  settings: EmailSettings | null | Error = null;
+  readonly getEmailSettings = vi.fn(async () => {
+    if (this.settings instanceof Error) throw this.settings;
+    return this.settings;
+  });
 }
 
 /** Zone lookups answered by the test, one stream per lookup. */
@@ -89,6 +93,7 @@ const CUSTOMERS: Customer[] = [
 
 describe('DocumentEditor', () => {
   let auth: FakeAuth;
+  let calls: FakeSessionCalls;
   let quotes: FakeQuotes;
   let toasts: ReturnType<typeof vi.fn>;
   let sheets: ReturnType<typeof vi.fn>;
@@ -101,6 +106,7 @@ describe('DocumentEditor', () => {
 
   function setUp(zone = 'Australia/Sydney') {
     auth = new FakeAuth();
+    calls = new FakeSessionCalls();
     quotes = new FakeQuotes();
     toasts = vi.fn(async () => undefined);
     sheets = vi.fn(async () => undefined);
@@ -109,6 +115,7 @@ describe('DocumentEditor', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthService, useValue: auth },
+        { provide: SessionCalls, useValue: calls },
         { provide: QuoteService, useValue: quotes },
         { provide: AddJobService, useValue: { calculateJobAmount: calculate } },
         { provide: StaffService, useValue: { listStaff: () => of({ success: true, data: [] }) } },
@@ -187,9 +194,9 @@ describe('DocumentEditor', () => {
       ['no colour at all', { emailFeatureColor: 'teal' }, '#004DFF', '0, 77, 255'],
     ])('with %s the editor shows in %s', async (_case, settings, colour, rgb) => {
       setUp();
-      auth.settings = settings;
+      calls.settings = settings;
       await open();
-      expect(auth.getEmailSettings).toHaveBeenCalledWith('quote');
+      expect(calls.getEmailSettings).toHaveBeenCalledWith('quote');
       expect(view()).toMatchObject({ hasInitialized: true, featureColor: colour, featureColorRgb: rgb });
     });
 
@@ -201,7 +208,7 @@ describe('DocumentEditor', () => {
 
     it('copies only known headings and lets the request terms win', async () => {
       setUp();
-      auth.settings = {
+      calls.settings = {
         emailHeaderImage: 'https://cdn.example/head.png',
         quotePdfDetails: { title: 'Offer', quoteTerms: 'old terms', pdfImage: 'x.png', unknownField: 1 },
         quotesRequest: { emailBookingInfo: 'Pay within 14 days' },
@@ -216,7 +223,7 @@ describe('DocumentEditor', () => {
     it('asks for no settings in view mode', async () => {
       setUp();
       await open({ viewMode: true });
-      expect(auth.getEmailSettings).not.toHaveBeenCalled();
+      expect(calls.getEmailSettings).not.toHaveBeenCalled();
     });
   });
 

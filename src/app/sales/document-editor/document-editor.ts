@@ -28,6 +28,7 @@ import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType, MessageError, shouldShowError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import type { EmailSettings } from '../../core/session/session.model';
 import { ThemeService } from '../../core/theme/theme.service';
 import { DEVICE_TIME_ZONE, DateService } from '../../shared/date.service';
@@ -94,6 +95,7 @@ export function initialViewState(dueDays: number): DocumentViewState {
 @Injectable()
 export class DocumentEditor<F extends DocumentFormState = DocumentFormState, D extends object = Record<string, unknown>> {
   private readonly auth = inject(AuthService);
+  private readonly sessionCalls = inject(SessionCalls);
   private readonly addJob = inject(AddJobService);
   private readonly quotes = inject(QuoteService);
   private readonly staffService = inject(StaffService);
@@ -251,7 +253,7 @@ export class DocumentEditor<F extends DocumentFormState = DocumentFormState, D e
   async getEmailSettings(): Promise<void> {
     let settings: EmailSettings | null = null;
     try {
-      settings = await this.auth.getEmailSettings(this.kind.settingsType);
+      settings = await this.sessionCalls.getEmailSettings(this.kind.settingsType);
     } catch {
       settings = null;
     }

@@ -19,6 +19,7 @@ import { AlertType, MessageError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { STATUS_BAR } from '../../core/platform/status-bar';
 import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import { DEVICE_TIME_ZONE, DateService } from '../../shared/date.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { FileHelperService } from '../../shared/media/file-helper.service';
@@ -37,7 +38,6 @@ class FakeAuth {
   readonly hidePricingSig = signal(false);
   readonly isTaxApplicableSig = signal(true);
   readonly invoiceSettingsRight = signal(false);
-  readonly getEmailSettings = vi.fn(async () => null);
   currentStaff: Staff | null = ME;
   getCompany = () => this.company;
   getCurrentStaff = () => this.currentStaff;
@@ -45,8 +45,13 @@ class FakeAuth {
   getPermissionSig = () => this.invoiceSettingsRight;
 }
 
+class FakeSessionCalls {
+  readonly getEmailSettings = vi.fn(async () => null);
+}
+
 describe('AddInvoiceComponent', () => {
   let auth: FakeAuth;
+  let calls: FakeSessionCalls;
   let staffAnswers: Subject<{ success?: boolean; data?: Staff[] }>;
   let sendInvoice: ReturnType<typeof vi.fn<(body: InvoiceRequest) => Promise<InvoiceSendResult>>>;
   let toasts: ReturnType<typeof vi.fn>;
@@ -59,6 +64,7 @@ describe('AddInvoiceComponent', () => {
 
   async function open(company: Partial<Company> = {}, inputs: Record<string, unknown> = {}) {
     auth = new FakeAuth();
+    calls = new FakeSessionCalls();
     auth.company = { ...COMPANY, ...company } as Company;
     staffAnswers = new Subject();
     sendInvoice = vi.fn();
@@ -68,6 +74,7 @@ describe('AddInvoiceComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthService, useValue: auth },
+        { provide: SessionCalls, useValue: calls },
         { provide: InvoiceService, useValue: { sendInvoice } },
         { provide: QuoteService, useValue: { getZoneByGeoLocation: () => new Subject() } },
         { provide: StaffService, useValue: { listStaff: () => staffAnswers } },

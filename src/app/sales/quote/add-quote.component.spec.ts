@@ -16,6 +16,7 @@ import { AlertType } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { STATUS_BAR } from '../../core/platform/status-bar';
 import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import { DEVICE_TIME_ZONE, DateService } from '../../shared/date.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { FileHelperService } from '../../shared/media/file-helper.service';
@@ -70,14 +71,18 @@ class FakeAuth {
   readonly company$ = new Subject<Company>();
   readonly hidePricingSig = signal(false);
   readonly isTaxApplicableSig = signal(true);
-  readonly getEmailSettings = vi.fn(async () => null);
   readonly quoteWordingDynamicTextSig = signal<'ESTIMATE' | 'QUOTE'>('ESTIMATE');
   getCompany = () => this.company;
   getLocale = () => 'en-US';
 }
 
+class FakeSessionCalls {
+  readonly getEmailSettings = vi.fn(async () => null);
+}
+
 describe('AddQuoteComponent', () => {
   let auth: FakeAuth;
+  let calls: FakeSessionCalls;
   let staffAnswers: Subject<{ success?: boolean; data?: Staff[] }>;
   let details: Subject<Quote>;
   let sendQuote: ReturnType<typeof vi.fn<(body: unknown) => Promise<QuoteSendResult>>>;
@@ -90,6 +95,7 @@ describe('AddQuoteComponent', () => {
 
   function setUp(company: Partial<Company> = {}) {
     auth = new FakeAuth();
+    calls = new FakeSessionCalls();
     auth.company = { ...COMPANY, ...company } as Company;
     staffAnswers = new Subject();
     details = new Subject();
@@ -99,6 +105,7 @@ describe('AddQuoteComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthService, useValue: auth },
+        { provide: SessionCalls, useValue: calls },
         {
           provide: QuoteService,
           useValue: { getQuoteDetails: () => details, sendQuote, getZoneByGeoLocation: () => new Subject() },
@@ -264,7 +271,7 @@ describe('AddQuoteComponent', () => {
     it('shows the device copy, then the server copy that differs', async () => {
       setUp();
       await open({ quoteId: 'q-1' });
-      expect(auth.getEmailSettings).not.toHaveBeenCalled();
+      expect(calls.getEmailSettings).not.toHaveBeenCalled();
       details.next({ ...STORED, partnerName: 'Old name' });
       expect(editor.viewMode()).toBe(true);
       expect(form().partnerName).toBe('Old name');

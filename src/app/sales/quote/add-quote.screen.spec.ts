@@ -21,6 +21,7 @@ import { LoadingService } from '../../core/overlays/loading.service';
 import { ModalService } from '../../core/overlays/modal.service';
 import { STATUS_BAR } from '../../core/platform/status-bar';
 import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import type { EmailSettings } from '../../core/session/session.model';
 import { DEVICE_TIME_ZONE } from '../../shared/date.service';
 import { GoogleAutocompleteDirective } from '../../shared/inputs/google-autocomplete.directive';
@@ -164,16 +165,20 @@ class FakeAuth {
   readonly dynamicTextSig = signal(DEFAULT_TEXTS);
   readonly quoteWordingSig = signal('Estimate');
   readonly quoteWordingDynamicTextSig = computed(() => (this.quoteWordingSig() === 'Estimate' ? 'ESTIMATE' : 'QUOTE'));
-  settings: Promise<EmailSettings | null> = Promise.resolve(null);
-  readonly getEmailSettings = vi.fn(() => this.settings);
   getCompany = () => this.company;
   getCurrency = () => 'USD';
   getLocale = () => 'en-US';
   getCurrentStaff = () => ({ _id: 'staff-1', selectedLocale: 'en-US' });
 }
 
+class FakeSessionCalls {
+  settings: Promise<EmailSettings | null> = Promise.resolve(null);
+  readonly getEmailSettings = vi.fn(() => this.settings);
+}
+
 describe('AddQuoteComponent on screen', () => {
   let auth: FakeAuth;
+  let calls: FakeSessionCalls;
   let staffAnswers: Subject<{ success?: boolean; data?: Staff[] }>;
   let copies: Subject<Quote>;
   let sendQuote: ReturnType<typeof vi.fn<(body: Record<string, unknown>) => Promise<QuoteSendResult>>>;
@@ -185,6 +190,7 @@ describe('AddQuoteComponent on screen', () => {
 
   function setUp(company: Partial<Company> = {}, wording = 'Estimate') {
     auth = new FakeAuth();
+    calls = new FakeSessionCalls();
     auth.company = { ...COMPANY, ...company } as Company;
     auth.company$.next(auth.company);
     auth.quoteWordingSig.set(wording);
@@ -199,6 +205,7 @@ describe('AddQuoteComponent on screen', () => {
       providers: [
         provideStore({}),
         { provide: AuthService, useValue: auth },
+        { provide: SessionCalls, useValue: calls },
         { provide: QuoteService, useValue: { getQuoteDetails: () => copies, sendQuote, getZoneByGeoLocation: () => new Subject() } },
         { provide: StaffService, useValue: { listStaff: () => staffAnswers } },
         { provide: AddJobService, useValue: { calculateJobAmount, getPricingTags: async () => [] } },
@@ -315,7 +322,7 @@ describe('AddQuoteComponent on screen', () => {
     it('settings arriving later win with their headings, and always set the terms', async () => {
       setUp();
       let answer!: (settings: EmailSettings) => void;
-      auth.settings = new Promise((resolve) => (answer = resolve));
+      calls.settings = new Promise((resolve) => (answer = resolve));
       await open();
       expect(find('section-loader')).not.toBeNull();
       answer({ quotePdfDetails: { quoteNumberTitle: 'No.', unknownHeading: 'x' }, quotesRequest: { emailBookingInfo: 'Pay on the day' } } as unknown as EmailSettings);
@@ -433,7 +440,7 @@ describe('AddQuoteComponent on screen', () => {
       expect(find<HTMLSelectElement>('#quote-total-slots')!.value).toBe('4');
       expect(find('.document-editor__title')?.textContent?.trim()).toBe('5001');
       expect(find('status-tag')).not.toBeNull();
-      expect(auth.getEmailSettings).not.toHaveBeenCalled();
+      expect(calls.getEmailSettings).not.toHaveBeenCalled();
     });
 
     it('is read-only: taps change nothing, SEND is hidden, PREVIEW opens the stored PDF', async () => {

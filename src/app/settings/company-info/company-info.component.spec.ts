@@ -9,6 +9,7 @@ import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType, SilentError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import { provideSessionTesting } from '../../core/testing/session-testing';
 import type { CompanyInfoUpdate } from '../settings.model';
 import { SettingsRefusedError, SettingsService } from '../settings.service';
@@ -74,8 +75,9 @@ describe('CompanyInfoComponent', () => {
     });
     const auth = TestBed.inject(AuthService);
     vi.spyOn(auth, 'company$', 'get').mockReturnValue(company$);
-    vi.spyOn(auth, 'getBusinessCategories').mockReturnValue(of([]));
-    vi.spyOn(auth, 'refreshCompanyAndPartner').mockImplementation(async () => {
+    const sessionCalls = TestBed.inject(SessionCalls);
+    vi.spyOn(sessionCalls, 'getBusinessCategories').mockReturnValue(of([]));
+    vi.spyOn(sessionCalls, 'refreshCompanyAndPartner').mockImplementation(async () => {
       refreshes += 1;
       throw new Error('offline');
     });
@@ -211,11 +213,11 @@ describe('CompanyInfoComponent', () => {
 
   it('the category search asks without the fallback entry and keeps only id and name', async () => {
     const { screen } = await open();
-    const auth = TestBed.inject(AuthService);
-    vi.mocked(auth.getBusinessCategories).mockReturnValue(of([{ _id: 'cat-9', displayName: 'Pool', extra: 1 } as never]));
+    const sessionCalls = TestBed.inject(SessionCalls);
+    vi.mocked(sessionCalls.getBusinessCategories).mockReturnValue(of([{ _id: 'cat-9', displayName: 'Pool', extra: 1 } as never]));
     let result: unknown;
     screen.categorySearch('Po').subscribe((list) => (result = list));
-    expect(auth.getBusinessCategories).toHaveBeenLastCalledWith('Po');
+    expect(sessionCalls.getBusinessCategories).toHaveBeenLastCalledWith('Po');
     expect(result).toEqual([{ _id: 'cat-9', displayName: 'Pool' }]);
   });
 });

@@ -9,6 +9,7 @@ import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType, shouldShowError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import type { BusinessCategory } from '../../core/session/session.model';
 import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
 import { refillForm } from '../../shared/helpers/form-edits';
@@ -58,6 +59,7 @@ const TOAST_MS = 1500;
 })
 export class CompanyInfoComponent {
   private readonly auth = inject(AuthService);
+  private readonly sessionCalls = inject(SessionCalls);
   private readonly settingsService = inject(SettingsService);
   private readonly alerts = inject(AlertService);
   private readonly loading = inject(LoadingService);
@@ -73,12 +75,12 @@ export class CompanyInfoComponent {
     phone: new FormControl('', { nonNullable: true, validators: Validators.required }),
     businessCategory: new FormControl<BusinessCategory | null>(null, Validators.required),
   });
-  readonly validationMessages = { emailID: { required: 'REQUIRED', pattern: 'ENTER_A_VALID_EMAIL' } };
+  protected readonly validationMessages = { emailID: { required: 'REQUIRED', pattern: 'ENTER_A_VALID_EMAIL' } };
 
   readonly googleAddress = signal<ParsedAddress | null>(null);
   readonly validPhoneNumber = signal<string | null | undefined>('');
   readonly activeCountry = signal('');
-  readonly hasInitialized = signal(false);
+  protected readonly hasInitialized = signal(false);
   readonly isLoading = signal(false);
   initialAddress: CompanyAddress | null = null;
   dialCode = '';
@@ -88,8 +90,8 @@ export class CompanyInfoComponent {
   private readonly formDirective = viewChild(FormGroupDirective);
 
   readonly categorySearch: TypeaheadSearch<BusinessCategory> = (text) =>
-    this.auth.getBusinessCategories(text).pipe(map((list) => list.map(({ _id, displayName }) => ({ _id, displayName }))));
-  readonly categoryFormatter = (category: BusinessCategory | null | undefined): string => category?.displayName ?? '';
+    this.sessionCalls.getBusinessCategories(text).pipe(map((list) => list.map(({ _id, displayName }) => ({ _id, displayName }))));
+  protected readonly categoryFormatter = (category: BusinessCategory | null | undefined): string => category?.displayName ?? '';
 
   constructor() {
     this.auth.company$.pipe(takeUntilDestroyed()).subscribe((company) => this.applyCompany(company));
@@ -97,14 +99,14 @@ export class CompanyInfoComponent {
 
   ionViewWillEnter(): void {
     // The saved values come back with this refresh; a failed one leaves the form as it is.
-    this.auth.refreshCompanyAndPartner().catch(() => undefined);
+    this.sessionCalls.refreshCompanyAndPartner().catch(() => undefined);
   }
 
-  onDialCode(dialCode: string): void {
+  protected onDialCode(dialCode: string): void {
     this.dialCode = dialCode;
   }
 
-  submitForm(): void {
+  protected submitForm(): void {
     this.formDirective()?.onSubmit(new Event('submit'));
   }
 
@@ -133,7 +135,7 @@ export class CompanyInfoComponent {
     }
   }
 
-  goBack(): void {
+  protected goBack(): void {
     this.navigation.back();
   }
 

@@ -8,6 +8,7 @@ import type { Company } from '../../core/models/company.model';
 import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType, MessageError, SilentError } from '../../core/overlays/errors';
 import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import { provideSessionTesting } from '../../core/testing/session-testing';
 import type { ParsedAddress } from '../../shared/maps/maps.model';
 import { BusinessDetailsComponent, saveFailureText } from './business-details.component';
@@ -64,7 +65,7 @@ describe('BusinessDetailsComponent', () => {
     });
     const auth = TestBed.inject(AuthService);
     vi.spyOn(auth, 'company$', 'get').mockReturnValue(company$);
-    vi.spyOn(auth, 'getBusinessCategories').mockReturnValue(of([]));
+    vi.spyOn(TestBed.inject(SessionCalls), 'getBusinessCategories').mockReturnValue(of([]));
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -72,7 +73,7 @@ describe('BusinessDetailsComponent', () => {
     const fixture = TestBed.createComponent(HostComponent);
     await fixture.whenStable();
     const step = fixture.debugElement.children[0].componentInstance as BusinessDetailsComponent;
-    const save = vi.spyOn(TestBed.inject(AuthService), 'updateBusinessDetails');
+    const save = vi.spyOn(TestBed.inject(SessionCalls), 'updateBusinessDetails');
     return { fixture, host: fixture.componentInstance, step, save };
   }
 

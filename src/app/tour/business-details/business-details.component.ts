@@ -20,6 +20,7 @@ import type { Company } from '../../core/models/company.model';
 import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType, MessageError, shouldShowError } from '../../core/overlays/errors';
 import { AuthService } from '../../core/session/auth.service';
+import { SessionCalls } from '../../core/session/session-calls';
 import type { BusinessCategory } from '../../core/session/session.model';
 import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
 import { FieldClearComponent } from '../../shared/controls/field-clear.component';
@@ -85,9 +86,9 @@ export class BusinessDetailsComponent implements OnInit, AfterViewInit {
   /** The step is done. */
   readonly goNext = output<void>();
 
-  readonly COMPANY_SIZES = COMPANY_SIZES;
-  readonly FOUND_SOURCE = FoundSource;
-  readonly keyvalueOrdered = keyvalueOrdered;
+  protected readonly COMPANY_SIZES = COMPANY_SIZES;
+  protected readonly FOUND_SOURCE = FoundSource;
+  protected readonly keyvalueOrdered = keyvalueOrdered;
 
   readonly businessDetailsForm = new FormGroup({
     name: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -108,14 +109,15 @@ export class BusinessDetailsComponent implements OnInit, AfterViewInit {
   activeCountry = '';
 
   private readonly auth = inject(AuthService);
+  private readonly sessionCalls = inject(SessionCalls);
   private readonly alerts = inject(AlertService);
   private readonly operatorDomain = inject(ENVIRONMENT).operatorWebDomain;
   private readonly destroyRef = inject(DestroyRef);
   private readonly footerTemplate = viewChild.required<TemplateRef<unknown>>('footerTemplate');
   private done = false;
 
-  readonly categorySearch: TypeaheadSearch<BusinessCategory> = (text) => this.auth.getBusinessCategories(text, true);
-  readonly categoryFormatter = (category: BusinessCategory | null | undefined): string => category?.displayName ?? '';
+  protected readonly categorySearch: TypeaheadSearch<BusinessCategory> = (text) => this.sessionCalls.getBusinessCategories(text, true);
+  protected readonly categoryFormatter = (category: BusinessCategory | null | undefined): string => category?.displayName ?? '';
 
   ngOnInit(): void {
     // Here rather than at creation, so that a skip reaches the tour screen's listener.
@@ -126,7 +128,7 @@ export class BusinessDetailsComponent implements OnInit, AfterViewInit {
     if (!this.done) this.footer.emit(this.footerTemplate());
   }
 
-  onDialCode(dialCode: string): void {
+  protected onDialCode(dialCode: string): void {
     this.dialCode = dialCode;
   }
 
@@ -145,7 +147,7 @@ export class BusinessDetailsComponent implements OnInit, AfterViewInit {
     }
     this.isLoading.set(true);
     try {
-      await this.auth.updateBusinessDetails(businessDetailsUpdate(values, state));
+      await this.sessionCalls.updateBusinessDetails(businessDetailsUpdate(values, state));
       void this.alerts.showToastMessage('BUSINESS_DETAILS_UPDATED', AlertType.Success);
       this.next();
     } catch (error) {

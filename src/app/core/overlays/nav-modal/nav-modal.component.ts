@@ -7,7 +7,7 @@ import { ENVIRONMENT } from '../../environment/environment.token';
 import { LoadingService } from '../loading.service';
 import type { ScreenLoader } from '../modal-presets';
 
-/** The first pages of the sign-in flow's modal; a screen joins this table when it is built. */
+/** The first pages of the sign-in flow's modal. */
 export const AUTH_MODAL_SCREEN_LOADERS = new InjectionToken<Readonly<Partial<Record<AuthModalComponents, ScreenLoader>>>>(
   'AUTH_MODAL_SCREEN_LOADERS',
   {

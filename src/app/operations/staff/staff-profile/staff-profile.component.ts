@@ -18,6 +18,7 @@ import { AlertService } from '../../../core/overlays/alert.service';
 import { shouldShowError } from '../../../core/overlays/errors';
 import { LoadingService } from '../../../core/overlays/loading.service';
 import { AuthService } from '../../../core/session/auth.service';
+import { SessionCalls } from '../../../core/session/session-calls';
 import { LogoutService } from '../../../core/session/logout.service';
 import { DynamicTextService } from '../../../shared/dynamic-text.service';
 import { FileUploadDirective } from '../../../shared/file-upload/file-upload.directive';
@@ -64,6 +65,7 @@ export class StaffProfileComponent {
   readonly staffId = input<string | null | undefined>('profile');
 
   private readonly auth = inject(AuthService);
+  private readonly sessionCalls = inject(SessionCalls);
   private readonly staffService = inject(StaffService);
   private readonly files = inject(FileManagementService);
   private readonly loading = inject(LoadingService);
@@ -73,14 +75,14 @@ export class StaffProfileComponent {
   private readonly texts = inject(DynamicTextService);
   private readonly sanitizer = inject(DomSanitizer);
 
-  readonly isOnProfile = computed(() => (this.staffId() || 'profile') === 'profile');
+  protected readonly isOnProfile = computed(() => (this.staffId() || 'profile') === 'profile');
   readonly staff = signal<Staff | null>(null);
-  readonly completedJobs = signal(0);
-  readonly profileFooter = signal<TemplateRef<unknown> | null>(null);
+  protected readonly completedJobs = signal(0);
+  protected readonly profileFooter = signal<TemplateRef<unknown> | null>(null);
   readonly inView = signal(false);
-  readonly profileImageHeader = PROFILE_IMAGE_HEADER;
-  readonly joinedPattern = JOINED_PATTERN;
-  readonly initial = computed(() => (this.staff()?.firstName ?? '').charAt(0).toUpperCase());
+  protected readonly profileImageHeader = PROFILE_IMAGE_HEADER;
+  protected readonly joinedPattern = JOINED_PATTERN;
+  protected readonly initial = computed(() => (this.staff()?.firstName ?? '').charAt(0).toUpperCase());
 
   private readonly entries = new Subject<string>();
   private ownFollow: Subscription | null = null;
@@ -186,17 +188,17 @@ export class StaffProfileComponent {
     void this.logoutService.logout();
   }
 
-  openDetails(): void {
+  protected openDetails(): void {
     const id = this.staff()?._id;
     if (id) void this.navigation.forward(`/staff/${encodeURIComponent(id)}/details`);
   }
 
-  openHistory(): void {
+  protected openHistory(): void {
     const id = this.staff()?._id;
     if (id) void this.navigation.forward(`/staff/${encodeURIComponent(id)}/job-list`);
   }
 
-  goBack(): void {
+  protected goBack(): void {
     this.navigation.back();
   }
 
@@ -208,7 +210,7 @@ export class StaffProfileComponent {
     this.ownFollow ??= this.auth.staff$
       .pipe(filter((staff): staff is Staff => !!staff))
       .subscribe((staff) => this.show(staff, this.auth.versionSig()));
-    this.auth.refreshPartnerProfile().catch((error: unknown) => {
+    this.sessionCalls.refreshPartnerProfile().catch((error: unknown) => {
       if (shouldShowError(error)) void this.alerts.showErrorDialog('TEMPORARY_DELAY_GETTING_STAFF_DETAILS');
     });
   }
