@@ -154,11 +154,14 @@ e2eTest('a toast over the chat’s send button lets the tap through, and the mes
 
   const send = page.locator('job-chat .job-chat__send');
   await page.locator('job-chat textarea').fill('second');
-  // The tap lands where the toast lies over the button.
-  const [button, bubble] = await Promise.all([send.boundingBox(), toast.evaluate((el) => el.shadowRoot.querySelector('.toast-wrapper').getBoundingClientRect().toJSON())]);
+  // The tap lands where the toast lies over the button, once the toast has slid in.
+  const button = await send.boundingBox();
   const x = button.x + button.width / 2;
   const y = button.y + button.height / 2;
-  assert.ok(x >= bubble.left && x <= bubble.right && y >= bubble.top && y <= bubble.bottom, 'the toast lies over the send button');
+  await untilTrue(async () => {
+    const bubble = await toast.evaluate((el) => el.shadowRoot.querySelector('.toast-wrapper').getBoundingClientRect().toJSON());
+    return x >= bubble.left && x <= bubble.right && y >= bubble.top && y <= bubble.bottom;
+  }, 'the toast over the send button');
   await shot(page, 'toast-over-send');
   await page.mouse.click(x, y);
   const posts = await untilTrue(async () => {
