@@ -109,7 +109,9 @@ export class DispatchComponent {
   private readonly modals = inject(ModalService);
   private readonly maps = inject(GoogleMapService);
   private readonly dates = inject(DateService);
-  private readonly zone = this.dates.deviceZone;
+  private get zone(): string {
+    return this.dates.companyZone();
+  }
 
   readonly company = toSignal(this.auth.company$, { initialValue: null });
   readonly hasAddJob = this.auth.getPermissionSig(StaffPermissions.AddJob);

@@ -151,7 +151,7 @@ describe('HomeComponent', () => {
         { provide: AlertService, useValue: { showToastMessage: async (message: string, type: number, ms: number) => void toasts.push(`${message} ${type} ${ms}`) } },
         { provide: DEVICE_PLATFORM, useValue: { ready: async () => undefined } },
         { provide: TourService, useValue: { tourProgress } },
-        { provide: DateService, useValue: { deviceZone: 'Europe/London' } },
+        { provide: DateService, useValue: { companyZone: () => 'Europe/London' } },
         {
           provide: ModalService,
           useValue: {

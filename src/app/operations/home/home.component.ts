@@ -234,7 +234,7 @@ export class HomeComponent {
   }
 
   private today(): DateRange {
-    const zone = this.dates.deviceZone;
+    const zone = this.dates.companyZone();
     const day = calendarDateOf(Date.now(), zone);
     return { start: startOfDate(day, zone), end: endOfDate(day, zone) };
   }

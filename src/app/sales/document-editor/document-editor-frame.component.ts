@@ -172,11 +172,11 @@ export class DocumentEditorFrameComponent implements AfterViewInit {
   protected readonly pickerValue = computed(() => {
     const which = this.picker();
     if (!which) return undefined;
-    return calendarDateOf(which === 'date' ? this.editor.documentDate() : this.editor.dueDate(), this.editor.deviceZone);
+    return calendarDateOf(which === 'date' ? this.editor.documentDate() : this.editor.dueDate(), this.editor.zone);
   });
-  protected readonly pickerMin = computed(() => calendarDateOf(this.editor.today(), this.editor.deviceZone));
+  protected readonly pickerMin = computed(() => calendarDateOf(this.editor.today(), this.editor.zone));
   protected readonly pickerMax = computed(() =>
-    this.picker() === 'date' ? calendarDateOf(this.editor.dueDate(), this.editor.deviceZone) : undefined,
+    this.picker() === 'date' ? calendarDateOf(this.editor.dueDate(), this.editor.zone) : undefined,
   );
 
   constructor() {

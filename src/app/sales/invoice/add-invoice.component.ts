@@ -81,9 +81,9 @@ export class AddInvoiceComponent implements OnInit {
     () => this.paymentGateway() === 'none' && !this.editor.company()?.['allowInvoiceBankPayment'],
   );
   protected readonly canOpenInvoiceSettings = this.auth.getPermissionSig(StaffPermissions.InvoiceSettings);
-  protected readonly jobDateMin = computed(() => calendarDateOf(this.editor.today(), this.editor.deviceZone));
+  protected readonly jobDateMin = computed(() => calendarDateOf(this.editor.today(), this.editor.zone));
   private readonly workerPicker = viewChild(StaffSearchComponent);
-  protected readonly jobDateValue = computed(() => calendarDateOf(this.state().scheduledOn, this.editor.deviceZone));
+  protected readonly jobDateValue = computed(() => calendarDateOf(this.state().scheduledOn, this.editor.zone));
 
   constructor() {
     // The worker picker sits in a block of its own: its required field counts towards sending.
@@ -106,7 +106,7 @@ export class AddInvoiceComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    const kind = invoiceKind(this.invoices, this.editor.deviceZone);
+    const kind = invoiceKind(this.invoices, this.editor.zone);
     const initialForm = kind.initialForm;
     // The job starts on the day the invoice is written.
     kind.initialForm = (base) => ({ ...initialForm(base), scheduledOn: this.editor.today() });
@@ -150,7 +150,7 @@ export class AddInvoiceComponent implements OnInit {
   }
 
   protected jobDatePicked(event: CustomEvent<{ value?: string | string[] | null }>): void {
-    const day = pickedDay(event.detail?.value, this.editor.deviceZone);
+    const day = pickedDay(event.detail?.value, this.editor.zone);
     if (day !== null) this.editor.patchFormState({ scheduledOn: day });
     this.jobDatePicker.set(false);
   }

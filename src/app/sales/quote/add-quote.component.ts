@@ -178,7 +178,7 @@ export class AddQuoteComponent implements OnInit {
       address_components: job.address_components ?? [],
       geolocation: job.geolocation,
       taxList: [...(job.taxList ?? [])],
-      timezone: job.timezone || this.editor.deviceZone,
+      timezone: job.timezone || this.editor.zone,
       ...(worker ? { selectedStaff: [worker._id] } : {}),
     });
     if (worker) this.workerList.update((list) => withWorker(list, worker));
