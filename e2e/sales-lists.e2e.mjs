@@ -193,5 +193,5 @@ e2eTest('ESTIMATES: an estimate opened again shows the copy kept on the device a
   await row.click();
   await untilChecked(lineNames, (names) => assert.deepEqual(names, ['Full detail']), 'the device copy at once', 1000);
   await untilChecked(lineNames, (names) => assert.deepEqual(names, ['Full detail and wax']), 'the server copy in its place', 8000);
-  assert.equal(await quote.locator('#quote-total-slots').inputValue(), '6');
+  assert.equal(await quote.locator('#quote-total-slots').evaluate((select) => select.value), 6);
 });

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, effec
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonContent, IonDatetime, IonModal } from '@ionic/angular/standalone';
+import { IonContent, IonDatetime, IonModal, IonSelect, IonSelectOption, IonToggle } from '@ionic/angular/standalone';
 import { InvoiceService } from '../../core/api/invoice.service';
 import { StaffService } from '../../core/api/staff.service';
 import { StaffPermissions } from '../../core/enums';
@@ -38,6 +38,9 @@ const PERCENTAGES: readonly number[] = Array.from({ length: 101 }, (_, n) => n);
     IonModal,
     IonContent,
     IonDatetime,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
     DocumentEditorFrameComponent,
     DocumentFieldDirective,
     StaffSearchComponent,

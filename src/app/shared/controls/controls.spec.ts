@@ -165,6 +165,24 @@ describe('TextareaAutoResizeDirective', () => {
     expect(await type('1\n2\n3\n4\n5')).toBe('100px');
     expect(await type('1')).toBe('40px');
   });
+
+  it('leaves a field out of sight alone, so that it has its full height once shown', async () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    const field: HTMLTextAreaElement = fixture.nativeElement.querySelector('textarea');
+    let shown = false;
+    Object.defineProperty(field, 'scrollHeight', { get: () => (shown ? field.value.split('\n').length * 20 : 0) });
+    Object.defineProperty(field, 'offsetHeight', { get: () => (shown ? parseInt(field.style.height, 10) || 40 : 0) });
+    const type = async (value: string) => {
+      field.value = value;
+      field.dispatchEvent(new Event('input'));
+      await settle(fixture, 80);
+      return field.style.height;
+    };
+    expect(await type('')).toBe('');
+    shown = true;
+    expect(await type('')).toBe('40px');
+    expect(await type('1\n2\n3')).toBe('60px');
+  });
 });
 
 describe('ContentOffsetDirective', () => {
