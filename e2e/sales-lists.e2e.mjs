@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { API_URL, e2eTest, untilChecked, untilJobScreen } from './harness.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
-import { revealed, waitForRequests } from './app-steps.mjs';
+import { addLine, pickPlace, revealed, waitForRequests } from './app-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const HARBOUR = '1 Harbour Point Drive, Lakeway, TX, USA';
@@ -22,20 +22,6 @@ async function openFromMenu(page, gotoApp, entry, url) {
   await page.locator('.menu-button').click();
   await page.locator('ion-menu.dashboard-menu .menu-entry', { hasText: entry }).click();
   await page.waitForURL(`**/${url}`);
-}
-
-async function pickPlace(editor, page, fieldId, term, description) {
-  await editor.locator(`#${fieldId}`).pressSequentially(term);
-  await page.waitForFunction((d) => { try { window.__fakeMaps.pick(d); return true; } catch { return false; } }, description);
-}
-
-async function addLine(editor, name, price) {
-  const line = editor.locator('service-selection .line').first();
-  await line.locator('.line__name input').fill(name);
-  await line.locator('.line__price').click();
-  await line.locator('.line__price').press('ControlOrMeta+a');
-  await line.locator('.line__price').pressSequentially(String(price));
-  await line.locator('.line__price').blur();
 }
 
 /** Keeps the first bytes of every blob the page hands out, before the editor frees its address. */
