@@ -5,12 +5,10 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { e2eTest, untilChecked, untilJobScreen } from './harness.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
-import { addLine, dayStart, pickPlace, revealed, swipeStrip, waitForRequests } from './app-steps.mjs';
+import { dayStart, fillInvoiceForAda, revealed, swipeStrip, waitForRequests } from './app-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const COMPANY_ZONE = 'America/Chicago';
-const HARBOUR = '1 Harbour Point Drive, Lakeway, TX, USA';
-const PRAIRIE = '400 Prairie Road, Amarillo, TX, USA';
 const documentMaps = JSON.parse(readFileSync(new URL('./fixtures/document-maps.json', import.meta.url), 'utf8'));
 
 /** The hour of the day in Chicago now. */
@@ -83,14 +81,7 @@ e2eTest(`on a phone in ${DEVICE_ZONE}, a new invoice falls due on one day in the
   assert.equal((await editor.locator('.document-editor__due').innerText()).trim(), `${month}/${day}/${year}`);
   assert.equal((await editor.locator('.document-editor__date').innerText()).trim(), inCompanyZone(dayStart(COMPANY_ZONE, 0), { month: 'numeric', day: 'numeric', year: '2-digit' }));
 
-  await page.waitForFunction(() => /Olivia/.test(document.querySelector('add-invoice staff-search input')?.value ?? ''));
-  await editor.locator('#customer-search').pressSequentially('Ada');
-  const found = editor.locator('.typeahead__row', { hasText: 'Ada Lovelace' });
-  await found.waitFor();
-  await found.dispatchEvent('mousedown');
-  await pickPlace(editor, page, 'customer-address', 'Prairie', PRAIRIE);
-  await pickPlace(editor, page, 'job-address', 'Harbour', HARBOUR);
-  await addLine(editor, 'Full detail', 100);
+  await fillInvoiceForAda(editor, page);
   await editor.locator('.document-editor__send').click();
   await page.locator('ion-toast', { hasText: 'Invoice Sent' }).waitFor();
   await editor.waitFor({ state: 'detached' });

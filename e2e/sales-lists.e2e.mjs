@@ -5,10 +5,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { API_URL, e2eTest, untilChecked, untilJobScreen } from './harness.mjs';
 import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
-import { addLine, pickPlace, revealed, waitForRequests } from './app-steps.mjs';
+import { addLine, fillInvoiceForAda, pickPlace, revealed, waitForRequests } from './app-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
-const HARBOUR = '1 Harbour Point Drive, Lakeway, TX, USA';
 const PRAIRIE = '400 Prairie Road, Amarillo, TX, USA';
 const SIGNED_QUOTE = '65a1c0de0000000000f00006';
 const fixtures = JSON.parse(readFileSync(new URL('./fixtures/document-maps.json', import.meta.url), 'utf8'));
@@ -56,15 +55,7 @@ e2eTest('INVOICES: a new invoice for Ada previewed as a PDF and sent; the list r
   await editor.locator('form #partner-name').waitFor();
   assert.equal(await editor.locator('.document-editor__title').textContent(), 'New Invoice');
   // The signed-in owner is among the available workers, so the invoice is assigned to them.
-  await page.waitForFunction(() => /Olivia/.test(document.querySelector('add-invoice staff-search input')?.value ?? ''));
-
-  await editor.locator('#customer-search').pressSequentially('Ada');
-  const found = editor.locator('.typeahead__row', { hasText: 'Ada Lovelace' });
-  await found.waitFor();
-  await found.dispatchEvent('mousedown');
-  await pickPlace(editor, page, 'customer-address', 'Prairie', PRAIRIE);
-  await pickPlace(editor, page, 'job-address', 'Harbour', HARBOUR);
-  await addLine(editor, 'Full detail', 100);
+  await fillInvoiceForAda(editor, page);
   await page.waitForFunction(() => /108\.25$/.test(document.querySelector('add-invoice .document-editor__footer-total')?.textContent?.trim() ?? ''));
 
   await watchBlobs(page);
