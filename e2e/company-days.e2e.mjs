@@ -27,7 +27,7 @@ e2eTest(`on a phone in ${DEVICE_ZONE}, home's figures and the Jobs tab's days ar
     new Intl.DateTimeFormat('en-CA', { timeZone: COMPANY_ZONE }).format(new Date()),
     'the phone is on another date than the company',
   );
-  // The owner's job of today (Chicago) in progress: one scheduled, one in progress, none done.
+  // The owner's job of today (Chicago) is under way: none waiting, one in progress, none done, of one.
   await control.longNames();
   await page.addLocatorHandler(page.locator('.permission__enable'), (button) => button.dispatchEvent('click'));
   await signInAs(OWNER);
@@ -38,7 +38,7 @@ e2eTest(`on a phone in ${DEVICE_ZONE}, home's figures and the Jobs tab's days ar
   const [figures] = await waitForRequests(control, 'partner/dashboardDataV2', 1);
   assert.deepEqual([Number(figures.query.startTime), Number(figures.query.endTime)], [today.start, today.end]);
   const values = page.locator('home .home__figure-value');
-  await untilChecked(() => values.allInnerTexts(), (texts) => assert.deepEqual(texts, ['1', '1', '0']), 'home figures of the day');
+  await untilChecked(() => values.allInnerTexts(), (texts) => assert.deepEqual(texts, ['0', '1', '0']), 'home figures of the day');
   assert.equal((await page.locator('home .home__bar-label').innerText()).trim(), '0 of 1');
 
   // The figures open the board on the company's today, where the same job is the day's only one.
