@@ -46,6 +46,22 @@ export async function addLine(editor, name, price) {
   await line.locator('.line__price').blur();
 }
 
+/**
+ * The new invoice of the invoice editor (over the document fixtures of the fake Maps library): the
+ * signed-in owner as its worker once listed, Ada Lovelace as the customer at Prairie Road, the job
+ * at Harbour Point and one line of 100.
+ */
+export async function fillInvoiceForAda(editor, page) {
+  await page.waitForFunction(() => /Olivia/.test(document.querySelector('add-invoice staff-search input')?.value ?? ''));
+  await editor.locator('#customer-search').pressSequentially('Ada');
+  const found = editor.locator('.typeahead__row', { hasText: 'Ada Lovelace' });
+  await found.waitFor();
+  await found.dispatchEvent('mousedown');
+  await pickPlace(editor, page, 'customer-address', 'Prairie', '400 Prairie Road, Amarillo, TX, USA');
+  await pickPlace(editor, page, 'job-address', 'Harbour', '1 Harbour Point Drive, Lakeway, TX, USA');
+  await addLine(editor, 'Full detail', 100);
+}
+
 /** A quick horizontal drag over the week strip within `scope`: a swipe by the gesture's measure. */
 export async function swipeStrip(page, scope, fromX, toX) {
   const box = await scope.locator('.strip__days').boundingBox();
