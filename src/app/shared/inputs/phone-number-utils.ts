@@ -56,19 +56,17 @@ export type PhoneFormat = (number: string | number | null | undefined, country?:
  */
 export function injectPhoneFormat(): PhoneFormat {
   const load = inject(PHONE_NUMBER_UTILS);
-  const loaded = signal(loadedPhoneUtils() !== null);
+  const loaded = signal<ItiUtils | null>(loadedPhoneUtils());
   let asked = false;
   return (number, country, international = false) => {
-    if (!loaded() && !asked && number != null && number !== '') {
+    const utils = loaded() ?? loadedPhoneUtils();
+    if (!utils && !asked && number != null && number !== '') {
       asked = true;
       load()
-        .then((utils) => {
-          window.intlTelInputUtils ??= utils;
-          loaded.set(true);
-        })
+        .then((module) => loaded.set(module))
         .catch(() => (asked = false));
     }
-    return formatPhoneNumber(number, country, international);
+    return formatPhoneNumber(number, country, international, utils);
   };
 }
 
