@@ -9,7 +9,7 @@ import { activityEntries } from './routes/dashboard.mjs';
 import { createSession, loginResult } from './sessions.mjs';
 import { settlePayouts } from './routes/varnis-pay.mjs';
 import { MAX_WORKER_HISTORY, addWorkerHistory } from './routes/jobs.mjs';
-import { MAX_WEEK_JOBS, addThreeWordWorkerJob, addWeekJobs } from './routes/jobs.mjs';
+import { MAX_WEEK_JOBS, addLongNames, addThreeWordWorkerJob, addWeekJobs } from './routes/jobs.mjs';
 import { addDemoWorkers } from './routes/staff.mjs';
 import { controlFinixApplication } from './routes/settings.mjs';
 import { completeCalendarSync } from './routes/timeoff.mjs';
@@ -111,6 +111,8 @@ export function createControl(state, sockets) {
     },
     // Ada's quote-request job booked for Mary Ann Smith, a worker who takes no new jobs.
     'POST three-word-worker-job': () => ok({ jobId: addThreeWordWorkerJob(state.db) }),
+    // A worker and a customer with very long names, and the customer's job of today (layout checks).
+    'POST long-names': () => ok(addLongNames(state.db)),
     // More workers in the demo company, for paging through the worker list.
     'POST workers': (_q, body) => {
       const count = body.count ?? 55;

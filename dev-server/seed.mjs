@@ -137,6 +137,8 @@ export function companyRecord(fields) {
     datePreferences: 'mdy',
     timePreferences: 12,
     sowPreferences: 1,
+    // The zone the company works in: the app's days are its days.
+    timezone: 'America/Chicago',
     crmAcceptInvoices: true,
     taxExclusive: true,
     acceptCard: false,

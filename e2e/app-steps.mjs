@@ -30,6 +30,48 @@ export async function slide(scope) {
   await scope.locator('slide-button input[type=range]').fill('100');
 }
 
+/** Types into an address field of a document editor and picks a place of the fake Maps library. */
+export async function pickPlace(editor, page, fieldId, term, description) {
+  await editor.locator(`#${fieldId}`).pressSequentially(term);
+  await page.waitForFunction((d) => { try { window.__fakeMaps.pick(d); return true; } catch { return false; } }, description);
+}
+
+/** Names the first line of a document editor and types its price. */
+export async function addLine(editor, name, price) {
+  const line = editor.locator('service-selection .line').first();
+  await line.locator('.line__name input').fill(name);
+  await line.locator('.line__price').click();
+  await line.locator('.line__price').press('ControlOrMeta+a');
+  await line.locator('.line__price').pressSequentially(String(price));
+  await line.locator('.line__price').blur();
+}
+
+/**
+ * The new invoice of the invoice editor (over the document fixtures of the fake Maps library): the
+ * signed-in owner as its worker once listed, Ada Lovelace as the customer at Prairie Road, the job
+ * at Harbour Point and one line of 100.
+ */
+export async function fillInvoiceForAda(editor, page) {
+  await page.waitForFunction(() => /Olivia/.test(document.querySelector('add-invoice staff-search input')?.value ?? ''));
+  await editor.locator('#customer-search').pressSequentially('Ada');
+  const found = editor.locator('.typeahead__row', { hasText: 'Ada Lovelace' });
+  await found.waitFor();
+  await found.dispatchEvent('mousedown');
+  await pickPlace(editor, page, 'customer-address', 'Prairie', '400 Prairie Road, Amarillo, TX, USA');
+  await pickPlace(editor, page, 'job-address', 'Harbour', '1 Harbour Point Drive, Lakeway, TX, USA');
+  await addLine(editor, 'Full detail', 100);
+}
+
+/** A quick horizontal drag over the week strip within `scope`: a swipe by the gesture's measure. */
+export async function swipeStrip(page, scope, fromX, toX) {
+  const box = await scope.locator('.strip__days').boundingBox();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(fromX, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / 5, y);
+  await page.mouse.up();
+}
+
 /** A pull down from the top of a screen's content, as a finger does to refresh it. */
 export async function pullDown(page, content) {
   const box = await page.locator(content).boundingBox();

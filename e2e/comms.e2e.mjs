@@ -71,7 +71,7 @@ e2eTest('the worker opens the chat: newest page, seen mark, the tab dot goes', a
   await until(async () => (await bubbles(page).last().boundingBox())?.y < 844, 'the newest message in view');
   assert.equal(await page.locator('comms ion-title').innerText(), 'Company Chat');
   assert.equal(await page.locator('comms .comms__call').getAttribute('href'), 'tel:+1 512 555 0100');
-  assert.equal(await page.locator('comms textarea').getAttribute('placeholder'), 'Type message......');
+  assert.equal(await page.locator('comms textarea').getAttribute('placeholder'), 'Type message...');
   // Text is text: markup shows as typed, line breaks are kept.
   const markup = page.locator('comms .message__bubble', { hasText: '<b>Great</b>, thanks!' });
   assert.equal(await markup.count(), 1);

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { e2eTest } from './harness.mjs';
 import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
-import { dayStart as dayStartIn, waitForRequests } from './app-steps.mjs';
+import { dayStart as dayStartIn, swipeStrip, waitForRequests } from './app-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const ZONE = 'America/Chicago';
@@ -40,15 +40,7 @@ async function openBoard(page, gotoApp) {
   await board(page).locator('.dispatch__day').first().waitFor();
 }
 
-/** A quick horizontal drag over the strip: a swipe by the gesture's measure. */
-async function swipe(page, fromX, toX) {
-  const box = await board(page).locator('.strip__days').boundingBox();
-  const y = box.y + box.height / 2;
-  await page.mouse.move(fromX, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 5; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / 5, y);
-  await page.mouse.up();
-}
+const swipe = (page, fromX, toX) => swipeStrip(page, board(page), fromX, toX);
 
 e2eTest('the owner lands on Jobs from a home figure: one request for today, tomorrow with drive times, a swipe to next week, DAY back', options, async ({ page, context, gotoApp, signInAs, control }) => {
   await context.addInitScript(installFakeGoogleMaps, fixtures);

@@ -175,6 +175,11 @@ export const control = {
   activity: (count) => call('POST', 'activity', { count }),
   /** Merges fields into the demo company until the next reset; resolves to the company. */
   company: (fields) => call('POST', 'company', { fields }),
+  /**
+   * A worker with a surname of 100 letters, a customer with a last name of 300 characters and the
+   * customer's job of today for the owner, until the next reset; resolves to their ids.
+   */
+  longNames: () => call('POST', 'long-names', {}),
   /** Ada's quote-request job booked for Mary Ann Smith, who takes no new jobs; resolves to `{jobId}`. */
   threeWordWorkerJob: () => call('POST', 'three-word-worker-job', {}),
   /** Replaces a seeded staff member's rights until the next reset; resolves to them. */

@@ -5,10 +5,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { API_URL, e2eTest, untilChecked, untilJobScreen } from './harness.mjs';
 import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
-import { revealed, waitForRequests } from './app-steps.mjs';
+import { addLine, fillInvoiceForAda, pickPlace, revealed, waitForRequests } from './app-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
-const HARBOUR = '1 Harbour Point Drive, Lakeway, TX, USA';
 const PRAIRIE = '400 Prairie Road, Amarillo, TX, USA';
 const SIGNED_QUOTE = '65a1c0de0000000000f00006';
 const fixtures = JSON.parse(readFileSync(new URL('./fixtures/document-maps.json', import.meta.url), 'utf8'));
@@ -22,20 +21,6 @@ async function openFromMenu(page, gotoApp, entry, url) {
   await page.locator('.menu-button').click();
   await page.locator('ion-menu.dashboard-menu .menu-entry', { hasText: entry }).click();
   await page.waitForURL(`**/${url}`);
-}
-
-async function pickPlace(editor, page, fieldId, term, description) {
-  await editor.locator(`#${fieldId}`).pressSequentially(term);
-  await page.waitForFunction((d) => { try { window.__fakeMaps.pick(d); return true; } catch { return false; } }, description);
-}
-
-async function addLine(editor, name, price) {
-  const line = editor.locator('service-selection .line').first();
-  await line.locator('.line__name input').fill(name);
-  await line.locator('.line__price').click();
-  await line.locator('.line__price').press('ControlOrMeta+a');
-  await line.locator('.line__price').pressSequentially(String(price));
-  await line.locator('.line__price').blur();
 }
 
 /** Keeps the first bytes of every blob the page hands out, before the editor frees its address. */
@@ -70,15 +55,7 @@ e2eTest('INVOICES: a new invoice for Ada previewed as a PDF and sent; the list r
   await editor.locator('form #partner-name').waitFor();
   assert.equal(await editor.locator('.document-editor__title').textContent(), 'New Invoice');
   // The signed-in owner is among the available workers, so the invoice is assigned to them.
-  await page.waitForFunction(() => /Olivia/.test(document.querySelector('add-invoice staff-search input')?.value ?? ''));
-
-  await editor.locator('#customer-search').pressSequentially('Ada');
-  const found = editor.locator('.typeahead__row', { hasText: 'Ada Lovelace' });
-  await found.waitFor();
-  await found.dispatchEvent('mousedown');
-  await pickPlace(editor, page, 'customer-address', 'Prairie', PRAIRIE);
-  await pickPlace(editor, page, 'job-address', 'Harbour', HARBOUR);
-  await addLine(editor, 'Full detail', 100);
+  await fillInvoiceForAda(editor, page);
   await page.waitForFunction(() => /108\.25$/.test(document.querySelector('add-invoice .document-editor__footer-total')?.textContent?.trim() ?? ''));
 
   await watchBlobs(page);
@@ -193,5 +170,5 @@ e2eTest('ESTIMATES: an estimate opened again shows the copy kept on the device a
   await row.click();
   await untilChecked(lineNames, (names) => assert.deepEqual(names, ['Full detail']), 'the device copy at once', 1000);
   await untilChecked(lineNames, (names) => assert.deepEqual(names, ['Full detail and wax']), 'the server copy in its place', 8000);
-  assert.equal(await quote.locator('#quote-total-slots').inputValue(), '6');
+  assert.equal(await quote.locator('#quote-total-slots').evaluate((select) => select.value), 6);
 });

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { DEMO_IDS, INVITED_EMAIL } from '../dev-server/seed.mjs';
 import { API_URL, control, e2eTest } from './harness.mjs';
 import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
+import { waitForRequests } from './app-steps.mjs';
 
 const mapsFixtures = JSON.parse(readFileSync(new URL('./fixtures/maps.json', import.meta.url), 'utf8'));
 
@@ -277,7 +278,8 @@ e2eTest('an invited worker signs up, verifies and lands home with the socket con
 
   await verification.locator('.verification__resend').click();
   await verification.getByText(/in 0:(60|59)/).waitFor();
-  const [resend] = await control.requests('v2/staff/resendVerificationCode');
+  // The countdown starts at the tap; the request follows once the captcha has answered.
+  const [resend] = await waitForRequests(control, 'v2/staff/resendVerificationCode', 1);
   assert.deepEqual(resend.body, { emailId: INVITED_EMAIL, companyId: DEMO_IDS.company });
 
   const code = await latestCode(INVITED_EMAIL, 'worker-signup');

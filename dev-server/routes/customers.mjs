@@ -130,7 +130,7 @@ function address(line1, city, postcode) {
   };
 }
 
-function customer(id, fields) {
+export function customer(id, fields) {
   return {
     _id: id,
     companyID: DEMO_IDS.company,

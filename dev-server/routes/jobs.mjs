@@ -7,7 +7,7 @@ import { fail, ok, reply, ReplyError } from '../envelope.mjs';
 import { DEMO_IDS } from '../seed.mjs';
 import { findStaff, requireSession } from '../sessions.mjs';
 import { staffRecord } from '../seed.mjs';
-import { CUSTOMER_IDS, MORE_CUSTOMER_IDS, customerAssetsOf, page } from './customers.mjs';
+import { CUSTOMER_IDS, MORE_CUSTOMER_IDS, customer, customerAssetsOf, page } from './customers.mjs';
 
 export const ZONE = 'America/Chicago';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -708,6 +708,71 @@ export function addThreeWordWorkerJob(db) {
     );
   }
   return THREE_WORD_JOB_ID;
+}
+
+/** A worker whose surname is one word of 100 letters and a customer whose last name runs to 300 characters. */
+export const LONG_NAMES = Object.freeze({
+  workerId: '65a1c0de0000000000000b02',
+  customerId: '65a1c0de0000000000c000f1',
+  jobId: '65a1c0de0000000000d00b02',
+  surname: 'Wolfeschlegelsteinhausenbergerdorffwelchevoralternwarengewissenhaftschaferswessenschafewarenwohlgepf',
+  lastName: Array.from({ length: 12 }, (_, i) => `Featherstonehaugh-Cholmondeley${i + 1}`).join(' ').slice(0, 300),
+});
+
+/**
+ * Adds the long-named worker and customer, and the customer's job of today, booked for the owner with
+ * the worker on the crew and waiting for its completion photos; answers the ids. Adding twice
+ * changes nothing.
+ */
+export function addLongNames(db) {
+  const { workerId, customerId, jobId, surname, lastName } = LONG_NAMES;
+  if (!db.staff.some((s) => s._id === workerId)) {
+    db.staff.push(
+      staffRecord({
+        _id: workerId,
+        companyID: DEMO_IDS.company,
+        firstName: 'Hubert',
+        lastName: surname,
+        emailID: 'hubert.longname@demo.varnis.test',
+        phone: '5125550144',
+        city: 'Austin',
+        createdOn: Date.UTC(2025, 2, 4),
+      }),
+    );
+  }
+  if (!db.customers.some((c) => c._id === customerId)) {
+    db.customers.push(
+      customer(customerId, {
+        firstName: 'Augusta',
+        lastName,
+        emailID: 'augusta.featherstonehaugh-cholmondeley.of.the.very.long.address@clients.example.test',
+        phone: '5125550177',
+        address: {
+          address_line1: '1200 Featherstonehaugh-Cholmondeley Boulevard Northwest, Building 14, Suite 2200',
+          address_city: 'Austin',
+          address_state: 'TX',
+          address_postcode: '78701',
+          address_country: 'United States',
+        },
+        totalOrders: 1,
+      }),
+    );
+  }
+  if (!db.jobs.some((j) => j._id === jobId)) {
+    db.jobs.push(
+      demoJob(db, 'j0', {
+        _id: jobId,
+        orderId: 1999,
+        status: STATUS.CompletionPhotos,
+        scheduledOn: at(0, 13),
+        customerId,
+        partnerId: DEMO_IDS.owner,
+        crewStaff: [workerId],
+        variants: [line(db, 2)],
+      }),
+    );
+  }
+  return { workerId, customerId, jobId };
 }
 
 /** The customer whose past jobs fill more than two pages of the job list. */

@@ -10,7 +10,7 @@ import { dayjs } from '../shared/helpers/dayjs';
 import type { Payout } from './pay.model';
 
 export type PayTexts = Pick<DynamicTextService, 'getCustomText'>;
-export type PayDates = Pick<DateService, 'autoFormat' | 'deviceZone'>;
+export type PayDates = Pick<DateService, 'autoFormat'> & { companyZone: () => string };
 
 /** The transaction statuses that the card payments list filters by and draws: all but chargeback. */
 export const PAY_LIST_STATUSES: readonly PaymentStatus[] = Object.freeze([
@@ -206,7 +206,7 @@ export const PayoutStatus = Object.freeze({
 const TRANSFER_SUCCEEDED = 'SUCCEEDED';
 
 function etaChip(payout: Payout, dates: PayDates, texts: PayTexts): StatusChip {
-  const eta = addBusinessDays(payout.createdOn, 2, dates.deviceZone);
+  const eta = addBusinessDays(payout.createdOn, 2, dates.companyZone());
   return {
     title: texts.getCustomText('ETA_DYNAMIC', { time: dates.autoFormat(eta, 'MMM DD') }),
     icon: 'fi-rr-check-empty.svg',

@@ -5,28 +5,34 @@ import { Company } from '../core/models/company.model';
 import { Job } from '../core/models/job.model';
 import { DATE_LOCALE_SETTER, DEVICE_TIME_ZONE, DateService } from './date.service';
 import { dayjs } from './helpers/dayjs';
+import { RUNTIME_TIME_ZONE } from './helpers/zoned-date';
 import { LocaleService } from './locale.service';
 import { FakeDateSession, provideFakeDateSession } from './testing/fake-date-session';
 import { DEFAULT_TEXTS } from './texts/default-texts';
 
+/** The company's zone. */
 const ZONE = 'Europe/London';
+const C1: Company = { _id: 'c1', timezone: ZONE };
 /** Sunday 20 December 2026, 14:30 in London (GMT, no daylight saving). */
 const NOW = '2026-12-20T14:30:00Z';
+// The company's days and times must not move with the phone: the same cases run on phones in the
+// company's zone, ahead of it, behind it and in the zone the test runner itself runs in.
+const DEVICE_ZONES = [...new Set([ZONE, 'Asia/Tokyo', 'America/Los_Angeles', RUNTIME_TIME_ZONE])];
 
 /** Epoch ms of a London wall time. */
 const at = (wallTime: string) => dayjs.tz(wallTime, ZONE).valueOf();
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-describe('DateService', () => {
+describe.each(DEVICE_ZONES)('DateService on a device in %s', (device) => {
   let session: FakeDateSession;
   let dates: DateService;
 
-  function setUp(company: Company | null = { _id: 'c1' }, providers: Provider[] = []) {
+  function setUp(company: Company | null = { ...C1 }, providers: Provider[] = []) {
     TestBed.resetTestingModule();
     session = new FakeDateSession();
     session.stored = company;
     TestBed.configureTestingModule({
-      providers: [provideFakeDateSession(session), { provide: DEVICE_TIME_ZONE, useValue: ZONE }, ...providers],
+      providers: [provideFakeDateSession(session), { provide: DEVICE_TIME_ZONE, useValue: device }, ...providers],
     });
     dates = TestBed.inject(DateService);
   }
@@ -50,7 +56,7 @@ describe('DateService', () => {
       ['sowPreferences 0 (ISO weeks)', { sowPreferences: 0, timePreferences: 12 }, { step: { time: 0, min: 15 }, h24: false, dmy: true, sow: 1 }],
       ['a step with hours only', { timeBetweenBookings: { time: 2 } }, { step: { time: 2, min: 0 }, h24: false, dmy: true, sow: 1 }],
     ])('reads %s from the company record', (_label, fields, expected) => {
-      setUp({ _id: 'c1', ...fields } as Company);
+      setUp({ ...C1, ...fields } as Company);
       expect({
         step: dates.timeBetweenBookings(),
         h24: dates.is24hrPreferences(),
@@ -59,11 +65,23 @@ describe('DateService', () => {
       }).toEqual(expected);
     });
 
-    it('follows the company stream and falls back to the defaults once signed out', () => {
-      session.setCompany({ _id: 'c1', timePreferences: 24, datePreferences: 'mdy' });
+    it('follows the company stream and falls back to the defaults and the device zone once signed out', () => {
+      session.setCompany({ ...C1, timePreferences: 24, datePreferences: 'mdy' });
       expect(dates.autoFormat(at('2026-12-20 14:05'), 'D MMM h:mma')).toBe('Dec 20 14:05');
+      expect(dates.companyZone()).toBe(ZONE);
       session.isLoggedInSig.set(false);
-      expect(dates.autoFormat(at('2026-12-20 14:05'), 'D MMM h:mma')).toBe('20 Dec 2:05pm');
+      expect(dates.companyZone()).toBe(device);
+      expect(dates.autoFormat(at('2026-12-20 14:05'), 'D MMM h:mma')).toBe(dayjs(at('2026-12-20 14:05')).tz(device).format('D MMM h:mma'));
+    });
+
+    it.each([
+      ['no zone', {}],
+      ['a zone the zone database lacks', { timezone: 'Mars/Olympus_Mons' }],
+    ])('takes the device zone for a company with %s', (_label, fields) => {
+      setUp({ _id: 'c1', ...fields });
+      expect(dates.companyZone()).toBe(device);
+      expect(dates.autoFormat('2026-07-01', 'D MMM YYYY HH:mm', device)).toBe('1 Jul 2026 00:00');
+      expect(dates.customRanges.today.startDate().valueOf()).toBe(dayjs.tz(dayjs(Date.now()).tz(device).format('YYYY-MM-DD'), device).valueOf());
     });
   });
 
@@ -83,7 +101,7 @@ describe('DateService', () => {
       ['"y" prints the year in full', {}, 'MMM y', 'Dec 2026'],
       ['"ll" is the locale\'s medium date', {}, 'll', 'Dec 20, 2026'],
     ])('%s', (_label, fields, pattern, expected) => {
-      setUp({ _id: 'c1', ...fields } as Company);
+      setUp({ ...C1, ...fields } as Company);
       expect(dates.autoFormat(instant, pattern)).toBe(expected);
     });
 
@@ -92,13 +110,13 @@ describe('DateService', () => {
       ['an unknown zone name', 'Mars/Olympus_Mons', '14:30'],
       ['an empty zone', '', '14:30'],
       ['no zone', undefined, '14:30'],
-    ])('formats in %s, the device zone standing in for a bad one', (_label, zone, expected) => {
+    ])('formats in %s, the company zone standing in for a bad one', (_label, zone, expected) => {
       expect(dates.autoFormat(instant, 'H:mm', zone)).toBe(expected);
     });
 
     it.each([
-      ['a date alone as midnight in the device zone', '2026-07-01', '1 Jul 2026 00:00'],
-      ['a local date-time as a device-zone wall time', '2026-07-01T09:15:00', '1 Jul 2026 09:15'],
+      ['a date alone as midnight in the company zone', '2026-07-01', '1 Jul 2026 00:00'],
+      ['a local date-time as a wall time of the company zone', '2026-07-01T09:15:00', '1 Jul 2026 09:15'],
       ['a text with an offset as its own instant', '2026-07-01T09:15:00Z', '1 Jul 2026 10:15'],
       ['epoch milliseconds', Date.UTC(2026, 6, 1, 8, 0), '1 Jul 2026 09:00'],
       ['a date-time value', dayjs.utc('2026-07-01T08:00:00Z'), '1 Jul 2026 09:00'],
@@ -118,7 +136,7 @@ describe('DateService', () => {
       ['the 24-hour clock', { timePreferences: 24 }, 97, '0:00', '23:45'],
       ['a step of 1:30', { timeBetweenBookings: { time: 1, min: 30 } }, 17, '12:00am', '10:30pm'],
     ])('%s gives %i options ending at midnight', (_label, fields: Company, count, last, beforeLast) => {
-      setUp({ _id: 'c1', ...fields } as Company);
+      setUp({ ...C1, ...fields } as Company);
       const options = dates.getTimeRange();
       expect(options).toHaveLength(count);
       expect(options[0]).toEqual({ value: { hour: 0, min: 0 }, selectValue: '0000', display: fields.timePreferences ? '0:00' : '12:00am', index: 0 });
@@ -136,9 +154,9 @@ describe('DateService', () => {
 
     it('is rebuilt on a preference change and kept when the content is the same', () => {
       const first = dates.getTimeRange();
-      session.setCompany({ _id: 'c1', name: 'renamed' });
+      session.setCompany({ ...C1, name: 'renamed' });
       expect(dates.getTimeRange()).toBe(first);
-      session.setCompany({ _id: 'c1', timePreferences: 24 });
+      session.setCompany({ ...C1, timePreferences: 24 });
       expect(dates.getTimeRange()).not.toBe(first);
       expect(dates.getTimeRange()[1].display).toBe('0:15');
     });
@@ -163,13 +181,13 @@ describe('DateService', () => {
       ['l90d', 'LAST_90_DAYS', ['2026-09-21 00:00:00.000', '2026-12-20 23:59:59.999']],
       ['n30d', 'NEXT_30_DAYS', ['2026-12-20 00:00:00.000', '2027-01-19 23:59:59.999']],
       ['n90d', 'NEXT_90_DAYS', ['2026-12-20 00:00:00.000', '2027-03-20 23:59:59.999']],
-    ] as const)('%s runs over its days in the device zone', (id, title, expected) => {
+    ] as const)('%s runs over its days in the company zone', (id, title, expected) => {
       expect(dates.customRanges[id].title).toBe(DEFAULT_TEXTS[title]);
       expect(span(dates, id)).toEqual(expected);
     });
 
     it('counts locale weeks (Sunday first in English) with sowPreferences -1', () => {
-      setUp({ _id: 'c1', sowPreferences: -1 });
+      setUp({ ...C1, sowPreferences: -1 });
       expect(span(dates, 'week')).toEqual(['2026-12-20 00:00:00.000', '2026-12-26 23:59:59.999']);
     });
 
@@ -212,7 +230,7 @@ describe('DateService', () => {
     });
 
     it('puts the month first under a month-first preference', () => {
-      session.setCompany({ _id: 'c1', datePreferences: 'mdy' });
+      session.setCompany({ ...C1, datePreferences: 'mdy' });
       expect(dates.formatRange(at('2026-05-03 00:00'), at('2026-05-07 00:00'))).toBe('May 3rd - May 7th');
     });
   });
@@ -231,7 +249,7 @@ describe('DateService', () => {
       ['more than a year ago', '2025-11-01 09:00', {}, '1 Nov, 2025, 9:00am'],
       ['a future day', '2026-12-21 09:00', {}, '21 Dec, 2026, 9:00am'],
     ])('%s', (_label, wallTime, fields, expected) => {
-      setUp({ _id: 'c1', ...fields } as Company);
+      setUp({ ...C1, ...fields } as Company);
       expect(dates.formatDateDivider(at(wallTime))).toBe(expected);
     });
 
@@ -283,7 +301,7 @@ describe('DateService', () => {
       [
         'a job in its own zone',
         { scheduledOn: Date.UTC(2026, 11, 20, 9, 0), mergeSlotCount: 4, timezone: 'America/New_York' },
-        { _id: 'c1', timeBetweenBookings: { time: 0, min: 20 } },
+        { ...C1, timeBetweenBookings: { time: 0, min: 20 } },
         { timeString: '4:00am - 5:20am (1.3333333333333333hr)', dateString: '20 Dec 2026', totalHours: 4 / 3 },
       ],
       [
@@ -364,7 +382,7 @@ describe('DateService', () => {
       [{ time: 1, min: 30 }, 2, 180, '3 Hours'],
       [{ time: 1, min: 30 }, undefined, 0, '0 Minute'],
     ])('booking step %o times %s is %i minutes', (step, slots, minutes, text) => {
-      session.setCompany({ _id: 'c1', timeBetweenBookings: step });
+      session.setCompany({ ...C1, timeBetweenBookings: step });
       expect(dates.convertSlotsToMinutes(slots)).toBe(minutes);
       expect(dates.convertSlotsToTime(slots)).toBe(text);
     });
@@ -387,7 +405,7 @@ describe('DateService', () => {
       [{ timePreferences: 24 }, { hour: 9, minutes: 5 }, '9:05'],
       [{ timePreferences: 24 }, { hour: 14, minutes: 30 }, '14:30'],
     ])('slot %o reads %o as "%s"', (fields, id, expected) => {
-      setUp({ _id: 'c1', ...fields } as Company);
+      setUp({ ...C1, ...fields } as Company);
       expect(dates.convertTimeSlotFormattedText({ _id: id })).toBe(expected);
     });
 
@@ -410,7 +428,7 @@ describe('DateService', () => {
 
     it('applies only the newest switch when an older load finishes later', async () => {
       const pending = new Map<string, (code: string) => void>();
-      setUp({ _id: 'c1' }, [
+      setUp({ ...C1 }, [
         {
           provide: DATE_LOCALE_SETTER,
           useValue: (locale: string) => new Promise<string>((resolve) => pending.set(locale, resolve)),
@@ -433,8 +451,8 @@ describe('DateService', () => {
     it.each([
       ['UTC', 'America/New_York'],
       ['Europe/London', 'UTC'],
-    ])('on a device in %s formats the pattern there and in %s, once per pattern, in a task of its own', async (device, other) => {
-      setUp({ _id: 'c1' }, [{ provide: DEVICE_TIME_ZONE, useValue: device }]);
+    ])('for a company in %s formats the pattern there and in %s, once per pattern, in a task of its own', async (zone, other) => {
+      setUp({ _id: 'c1', timezone: zone });
       const formats = vi.spyOn(dates, 'autoFormat');
       dates.prepare('h:mma D/M/y');
       dates.prepare('h:mma D/M/y');

@@ -55,7 +55,7 @@ export const DATE_LOCALE_SETTER = new InjectionToken<(locale: string) => Promise
 const DEFAULT_STEP: BookingStep = Object.freeze({ time: 0, min: 15 });
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
-// Zones whose formatting `prepare` runs besides the device's: the first that is not the device's.
+// Zones whose formatting `prepare` runs besides the company's: the first that is not the company's.
 const PREPARED_ZONES = ['UTC', 'America/New_York'];
 
 const JOB_TIME_FIELDS: Readonly<Record<JobTimeName, keyof JobTimeFields>> = Object.freeze({
@@ -106,7 +106,7 @@ export class DateService {
   private readonly localeService = inject(LocaleService);
   private readonly settleDateLocale = inject(DATE_LOCALE_SETTER);
 
-  /** The phone's zone, in which every instant without a zone of its own is read. */
+  /** The phone's zone. */
   readonly deviceZone: string = resolveTimeZone(inject(DEVICE_TIME_ZONE), RUNTIME_TIME_ZONE);
 
   // The stream emits from the first change of the run; until then the stored record stands.
@@ -116,6 +116,13 @@ export class DateService {
   private readonly company: Signal<Company | null> = computed(() =>
     this.auth.isLoggedInSig() ? (this.streamedCompany() ?? null) : null,
   );
+
+  /**
+   * The zone the company works in: its days are the app's days (today, ranges, day groups, due
+   * dates) and every instant without a zone of its own is shown in it, wherever the phone is. The
+   * device's zone while the company names none that the zone database knows.
+   */
+  readonly companyZone: Signal<string> = computed(() => resolveTimeZone(this.company()?.timezone, this.deviceZone));
 
   private readonly locale = signal(this.localeService.getLocale());
   /** The date locale in force: the raw current locale until the first load settles. */
@@ -147,7 +154,7 @@ export class DateService {
   // ---- formatting ----
 
   /**
-   * Formats once, in a task of its own, an instant in the pattern, in the device's zone and in
+   * Formats once, in a task of its own, an instant in the pattern, in the company's zone and in
    * another, and as a relative time: the first run of the date code and of a zone's formatter costs
    * many times a later one, so a screen that is about to list dates in a pattern asks for this while
    * its data is on the way. Once per pattern and run of the app.
@@ -157,7 +164,7 @@ export class DateService {
     this.preparedPatterns.add(pattern);
     setTimeout(() => {
       const now = Date.now();
-      const otherZone = PREPARED_ZONES.find((zone) => zone !== this.deviceZone);
+      const otherZone = PREPARED_ZONES.find((zone) => zone !== this.companyZone());
       this.autoFormat(now, pattern);
       this.autoFormat(now, pattern, otherZone);
       this.fromNow(now - HOUR_MS);
@@ -165,25 +172,25 @@ export class DateService {
   }
 
   /**
-   * The instant in the pattern, rewritten by the date order and clock, in the zone (the device's
+   * The instant in the pattern, rewritten by the date order and clock, in the zone (the company's
    * when missing or unknown) and the date locale. An input that is no date gives the empty text.
    */
   autoFormat(instant: DateInput, pattern: string, zone?: string | null): string {
-    const epoch = toEpoch(instant, this.deviceZone);
+    const epoch = toEpoch(instant, this.companyZone());
     if (!Number.isFinite(epoch)) {
       return '';
     }
     const rewritten = rewriteDatePattern(pattern ?? '', this.isDMYPreferences(), this.is24hrPreferences());
-    return this.formatAs(epoch, rewritten, this.zoneOrDevice(zone));
+    return this.formatAs(epoch, rewritten, this.zoneOrCompany(zone));
   }
 
   /** The relative time of the instant against now ("3 hours ago", "in 2 days"). */
   fromNow(instant: DateInput, zone?: string | null): string {
-    const epoch = toEpoch(instant, this.deviceZone);
+    const epoch = toEpoch(instant, this.companyZone());
     if (!Number.isFinite(epoch)) {
       return '';
     }
-    return inZone(epoch, this.zoneOrDevice(zone)).locale(this.locale()).fromNow();
+    return inZone(epoch, this.zoneOrCompany(zone)).locale(this.locale()).fromNow();
   }
 
   getTimeRange(): TimeOption[] {
@@ -195,7 +202,7 @@ export class DateService {
   /** The presets, worked out anew on each read. */
   get customRanges(): Record<CustomRangeId, CustomRange> {
     const text = (key: string) => this.texts.getCustomText(key);
-    const zone = this.deviceZone;
+    const zone = this.companyZone();
     const today = () => calendarDateOf(Date.now(), zone);
     const dayStart = (date: string) => inZone(startOfDate(date, zone), zone);
     const dayEnd = (date: string) => inZone(endOfDate(date, zone), zone);
@@ -262,7 +269,7 @@ export class DateService {
     if ((start === -1 && end === -1) || !start || !end || !Number.isFinite(start) || !Number.isFinite(end)) {
       return this.texts.getCustomText('ALL');
     }
-    const zone = this.deviceZone;
+    const zone = this.companyZone();
     const startDay = calendarDateOf(start, zone);
     const endDay = calendarDateOf(end, zone);
     const from = startOfDate(startDay, zone);
@@ -290,11 +297,11 @@ export class DateService {
   // ---- chat ----
 
   /**
-   * The divider of a chat day. Days are counted between calendar dates in the device's zone, so a
+   * The divider of a chat day. Days are counted between calendar dates in the company's zone, so a
    * message of 00:30 yesterday is "Yesterday" also the day after a daylight-saving change.
    */
   formatDateDivider(instant: number): string {
-    const zone = this.deviceZone;
+    const zone = this.companyZone();
     const days = daysBetween(calendarDateOf(instant, zone), calendarDateOf(Date.now(), zone));
     const time = this.formatAs(instant, this.is24hrPreferences() ? 'H:mm' : 'h:mma', zone);
     const dayMonth = () => this.formatAs(instant, this.isDMYPreferences() ? 'D MMM' : 'MMM D', zone);
@@ -315,7 +322,7 @@ export class DateService {
 
   /**
    * Sorts the list itself by the time field (oldest first) and groups it by calendar day in the
-   * device's zone, each group headed by the divider of its first message.
+   * company's zone, each group headed by the divider of its first message.
    */
   createChatGroups<T extends object>(messages: T[], field: keyof T & string): ChatGroup<T>[] {
     if (!Array.isArray(messages)) {
@@ -324,10 +331,11 @@ export class DateService {
     const timeOf = (message: T) => finiteOr(message?.[field], 0);
     messages.sort((a, b) => timeOf(a) - timeOf(b));
     const groups: ChatGroup<T>[] = [];
+    const zone = this.companyZone();
     let currentDay: string | null = null;
     for (const message of messages) {
       const time = timeOf(message);
-      const day = calendarDateOf(time, this.deviceZone);
+      const day = calendarDateOf(time, zone);
       if (day !== currentDay) {
         groups.push({ dateTime: this.formatDateDivider(time), messages: [] });
         currentDay = day;
@@ -341,7 +349,7 @@ export class DateService {
 
   /** The job's time text: its start, with its end (lunch included) or its last day. */
   formatTotalTime(job: Job | null | undefined, company: Company | null | undefined): TotalTimeDisplay {
-    const zone = this.zoneOrDevice(job?.timezone);
+    const zone = this.zoneOrCompany(job?.timezone);
     const start = finiteOr(job?.scheduledOn, Date.now());
     const dateString = this.autoFormat(start, 'MMM D YYYY', zone);
     let timeString = this.autoFormat(start, 'h:mma MMM D YYYY', zone);
@@ -479,8 +487,8 @@ export class DateService {
 
   // ---- internals ----
 
-  private zoneOrDevice(zone: string | null | undefined): string {
-    return resolveTimeZone(zone, this.deviceZone);
+  private zoneOrCompany(zone: string | null | undefined): string {
+    return resolveTimeZone(zone, this.companyZone());
   }
 
   /** Formats without rewriting the pattern. */
@@ -503,8 +511,9 @@ export class DateService {
     if (dayjs.isDayjs(value)) {
       return value.isValid() ? value.format('YYYY-MM-DD') : null;
     }
-    const epoch = toEpoch(value, this.deviceZone);
-    return Number.isFinite(epoch) ? calendarDateOf(epoch, this.deviceZone) : null;
+    const zone = this.companyZone();
+    const epoch = toEpoch(value, zone);
+    return Number.isFinite(epoch) ? calendarDateOf(epoch, zone) : null;
   }
 
   private isWorkingDay(weekHours: readonly (WeekHours | null | undefined)[], weekday: number): boolean {

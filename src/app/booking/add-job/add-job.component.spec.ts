@@ -33,7 +33,7 @@ import { ScheduleSelectionComponent } from '../schedule/schedule-selection.compo
 import { provideBookingStore } from '../store/booking-store.providers';
 import { TOTALS_PAUSE_MS, WARNINGS_PAUSE_MS } from '../store/add-job.effects';
 import { TaxSelectionComponent } from '../taxes/tax-selection.component';
-import { AddJobComponent, SCROLL_DELAY_MS } from './add-job.component';
+import { AddJobComponent, SCROLL_DELAY_MS, VALIDATION_PAUSE_MS } from './add-job.component';
 
 // The sections stand in for the real ones: this screen only hands them their inputs and reads the form.
 @Component({
@@ -243,6 +243,14 @@ describe('AddJobComponent', () => {
     expect(state().customerAssets).toEqual([{ ...scanned, isSelected: true }]);
     expect(state().customerAssets[0]).not.toBe(scanned);
     expect(find(AssetStub).assetList()).toEqual([{ ...scanned, isSelected: true }]);
+  });
+
+  it('marks no section while nothing was tried yet, though a required field is empty', async () => {
+    const { element, refresh } = await open();
+    await new Promise((resolve) => setTimeout(resolve, VALIDATION_PAUSE_MS * 2));
+    await refresh();
+    expect(element.querySelector('#stub-first-name')!.classList.contains('ng-invalid')).toBe(true);
+    expect(element.querySelectorAll('.accordion--has-error')).toHaveLength(0);
   });
 
   it('Book Now with an empty required field: the toast, the section marked and opened, its field scrolled to 400 ms later, nothing sent', async () => {

@@ -270,7 +270,8 @@ export class AddJobComponent implements OnInit {
         hasSelectedAsset: (state?.customerAssets ?? []).some((asset) => asset.isSelected),
       },
       this.open(),
-      this.errors(),
+      // A section is marked only once a booking was tried: a screen just opened is not wrong yet.
+      this.hasFormSubmitted() ? this.errors() : {},
     );
   });
 

@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { dequal } from 'dequal';
 import { addIcons } from 'ionicons';
@@ -73,6 +73,8 @@ export const COPIED_TOAST_MS = 750;
     FormsModule,
     IonButton,
     IonIcon,
+    IonSelect,
+    IonSelectOption,
     TypeaheadComponent,
     CurrencyInputDirective,
     TextareaAutoResizeDirective,
@@ -128,6 +130,7 @@ export class ServiceSelectionComponent implements OnInit {
     { equal: dequal },
   );
   readonly showTags = computed(() => this.pricingTags().length > 1);
+  protected readonly noTagName = computed(() => this.pricingTags().find((tag) => tag._id === null)?.displayName ?? '');
 
   /** Field names of each line in the host's form; a line keeps its names while it lives. */
   private readonly keys = new WeakMap<LineItem, string>();

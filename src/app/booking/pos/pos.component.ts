@@ -109,6 +109,9 @@ const PAYMENT_SETUP_PATH = '/#!/login?redirect=paymentmethods';
  * The point of sale: a new sale on its own route, a job's completion inline in the job screen, or a
  * job's card prepayment in a sheet. One slide sends one request for the balance shown.
  */
+/** Height of the large title at the top of the content. */
+const LARGE_TITLE_HEIGHT = 44;
+
 @Component({
   selector: 'pos',
   imports: [
@@ -192,6 +195,8 @@ export class POSComponent implements AfterViewInit {
   readonly job = linkedSignal<Job | null | undefined>(() => this.jobDetails());
   readonly hasJob = computed(() => !!this.job()?._id);
   protected readonly isInline = computed(() => this.hasJob() && !this.openedInModal());
+  /** The large title has scrolled out of sight: the bar shows the title instead. */
+  protected readonly largeTitleScrolledAway = signal(false);
   readonly summaryArgs = computed(() => posSummaryArgs(this.formState()));
   private readonly summary = computed(() => calculateSummary(this.summaryArgs()));
   protected readonly view = computed<PosViewData>(() => ({ ...this.viewState(), ...this.summary() }));
@@ -346,6 +351,11 @@ export class POSComponent implements AfterViewInit {
   }
 
   // ---- customer, address and card ----
+
+  /** The large title (about 44px with its margin) is out of sight once scrolled past. */
+  protected onContentScroll(scrollTop: number): void {
+    this.largeTitleScrolledAway.set(scrollTop > LARGE_TITLE_HEIGHT);
+  }
 
   protected toggleCustomer(): void {
     this.isCustomerOpen.update((open) => !open);

@@ -36,7 +36,8 @@ import { AddJobActions } from '../../core/store/add-job.actions';
 import { selectAddJobWarnings } from '../../core/store/add-job.selectors';
 import { DateService } from '../../shared/date.service';
 import type { TimeOption } from '../../shared/date.model';
-import { dayjs } from '../../shared/helpers/dayjs';
+import { Dayjs, dayjs } from '../../shared/helpers/dayjs';
+import { inZone } from '../../shared/helpers/zoned-date';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { StaffSearchComponent } from '../../shared/staff-search/staff-search.component';
@@ -85,7 +86,7 @@ type Moved = 'start' | 'end';
 export class ScheduleSelectionComponent implements OnInit {
   readonly loggedInStaff = input<Staff | null | undefined>(undefined, { alias: 'staff' });
   readonly company = input<Company | null | undefined>(undefined);
-  /** Epoch ms; its local day becomes the default date. */
+  /** Epoch ms; its day (the company's) becomes the default date. */
   readonly initialScheduledOn = input<number | null | undefined>(undefined);
   readonly appointmentType = input<APPOINTMENT_TYPES | null | undefined>(APPOINTMENT_TYPES.JOB);
 
@@ -100,11 +101,11 @@ export class ScheduleSelectionComponent implements OnInit {
   private readonly staffRequests = new Subject<StaffListRequest>();
 
   readonly locale = this.auth.getLocale();
-  readonly minDate = signal(dayjs().startOf('day').format('YYYY-MM-DD'));
-  readonly maxDate = signal(dayjs().endOf('year').add(2, 'year').format('YYYY-MM-DD'));
-  readonly minEndDate = signal(dayjs().add(1, 'day').format('YYYY-MM-DD'));
-  readonly pickerDate = signal(dayjs().format('YYYY-MM-DD'));
-  readonly pickerEndDate = signal(dayjs().add(1, 'day').format('YYYY-MM-DD'));
+  readonly minDate = signal(dayOf(this.now()));
+  readonly maxDate = signal(dayOf(this.now().endOf('year').add(2, 'year')));
+  readonly minEndDate = signal(dayOf(this.now().add(1, 'day')));
+  readonly pickerDate = signal(dayOf(this.now()));
+  readonly pickerEndDate = signal(dayOf(this.now().add(1, 'day')));
   readonly timeArray = signal<TimeOption[]>([]);
   readonly startTime = signal('');
   readonly endTime = signal('');
@@ -177,16 +178,17 @@ export class ScheduleSelectionComponent implements OnInit {
   ngOnInit(): void {
     const initial = this.initialScheduledOn();
     if (initial !== null && initial !== undefined && Number.isFinite(initial)) {
-      this.pickerDate.set(dayOf(dayjs(initial)));
+      this.pickerDate.set(dayOf(inZone(initial, this.dates.companyZone())));
     }
     this.companyHoursByDay = hoursByDay(this.company()?.companyHours);
     this.subscribeToStaffList();
 
     const options = this.dates.getTimeRange();
     this.timeArray.set(options);
-    const defaults = defaultTimes(dayjs(), options);
+    const now = this.now();
+    const defaults = defaultTimes(now, options);
     if (defaults.tomorrow) {
-      const tomorrow = dayOf(dayjs().add(1, 'day'));
+      const tomorrow = dayOf(now.add(1, 'day'));
       this.minDate.set(tomorrow);
       this.pickerDate.set(tomorrow);
     }
@@ -197,6 +199,11 @@ export class ScheduleSelectionComponent implements OnInit {
     this.opened = true;
     // The duration of the default times, not a fixed count.
     this.calculateTotalDuration('start');
+  }
+
+  /** Now as the company's clock reads it: the booking's today is the company's. */
+  private now(): Dayjs {
+    return inZone(Date.now(), this.dates.companyZone());
   }
 
   // ---- control events ----

@@ -57,7 +57,7 @@ export class SuggestedStaffComponent {
     computation: (schedule, previous) => schedule ?? previous?.value ?? null,
   });
 
-  readonly timezone = computed(() => this.state()?.job.timezone || this.dates.deviceZone);
+  readonly timezone = computed(() => this.state()?.job.timezone || this.dates.companyZone());
   readonly slotCount = computed(() => this.state()?.job.mergeSlotCount || 1);
   readonly staffRequired = computed(() => this.state()?.job.staffRequired || 1);
   readonly selectedStaffIds = computed(

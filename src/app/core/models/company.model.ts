@@ -87,6 +87,8 @@ export interface Company extends TravelSettings {
   datePreferences?: string;
   /** -1: weeks as the date locale counts them; anything else ISO weeks. */
   sowPreferences?: number;
+  /** The zone the company works in (IANA name): its days are the app's days. */
+  timezone?: string;
   /** How many days ahead jobs may be booked; 30 when unset. */
   maxTimeFutureBooking?: number;
   crmAcceptInvoices?: boolean;

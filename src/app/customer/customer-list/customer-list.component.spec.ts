@@ -189,6 +189,28 @@ describe('CustomerListComponent', () => {
       expect(shownIds()).toHaveLength(50);
     });
 
+    /** The list of 50 searched for "lov", and its one customer found. */
+    async function searchedForLov() {
+      const list = await open(50);
+      list.toggleSearch();
+      list.searchCustomer('lov');
+      await vi.advanceTimersByTimeAsync(200);
+      sent[1].answer(customersFrom(500, 1));
+      await vi.advanceTimersByTimeAsync(0);
+      return list;
+    }
+
+    it('forgets the term of a cancelled search: the whole list is back and the bar opens empty', async () => {
+      const list = await searchedForLov();
+      list.cancelSearch();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(sent.at(-1)!.body).toEqual({ skip: 0, limit: 50 });
+      list.toggleSearch();
+      await vi.advanceTimersByTimeAsync(150);
+      expect(list.searchKeyword()).toBe('');
+      expect((root().querySelector('ion-searchbar') as HTMLIonSearchbarElement).value ?? '').toBe('');
+    });
+
     it('turns pull to refresh off while a search is active', async () => {
       const list = await open(50);
       const refresher = () => root().querySelector('ion-refresher') as HTMLIonRefresherElement;
@@ -200,12 +222,7 @@ describe('CustomerListComponent', () => {
     });
 
     it('after a search, a term cut to one character and left loads the whole list from the start with the overlay', async () => {
-      const list = await open(50);
-      list.toggleSearch();
-      list.searchCustomer('lov');
-      await vi.advanceTimersByTimeAsync(200);
-      sent[1].answer(customersFrom(500, 1));
-      await vi.advanceTimersByTimeAsync(0);
+      const list = await searchedForLov();
       list.searchCustomer('l');
       await vi.advanceTimersByTimeAsync(300);
       // One character keeps the last results until the bar is left.

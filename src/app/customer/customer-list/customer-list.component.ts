@@ -172,8 +172,10 @@ export class CustomerListComponent {
     this.getCustomers();
   }
 
+  /** A cancelled search is gone: the bar opens empty next time. */
   cancelSearch(): void {
     this.isDivVisible.set(false);
+    this.searchKeyword.set('');
     if (!this.isSearching()) return;
     this.isSearching.set(false);
     this.resetList();

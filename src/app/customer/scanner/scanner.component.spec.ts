@@ -280,6 +280,13 @@ describe('ScannerComponent', () => {
     expect(find<HTMLInputElement>('.scanner__plate')!.value).toBe('ZZ9');
   });
 
+  it('keeps a typed plate in capitals, as it goes on', async () => {
+    const scanner = await open({ company: {}, fromHome: false });
+    await typeInto('.scanner__plate', 'abc 12x');
+    expect(scanner.vehicleInfo().plate).toBe('ABC 12X');
+    expect(find<HTMLInputElement>('.scanner__plate')!.value).toBe('ABC 12X');
+  });
+
   it('without an earlier failure, trying again empties the read values', async () => {
     await open({ company: {}, fromHome: false });
     await tap('.scanner__capture');
@@ -302,7 +309,7 @@ describe('ScannerComponent', () => {
     expect(scanner.scannerError()).toBe(true);
     await typeInto('.scanner__plate', 'txr4821');
     await tap('.scanner__continue');
-    expect(lookups).toEqual([{ byVin: false, query: expect.objectContaining({ plate: 'txr4821', state: 'AL' }) }]);
+    expect(lookups).toEqual([{ byVin: false, query: expect.objectContaining({ plate: 'TXR4821', state: 'AL' }) }]);
   });
 
   it('a failed recognition request keeps the picture and offers both ways on', async () => {

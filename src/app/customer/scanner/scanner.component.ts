@@ -369,8 +369,10 @@ export class ScannerComponent {
     if (this.fromHome()) this.isVin.set(isVin);
   }
 
+  /** A typed VIN or plate is kept in capitals, as the field shows it and as vehicles are registered. */
   setVehicleField(field: 'vin' | 'plate' | 'state', value: string | null | undefined): void {
-    this.vehicleInfo.update((info) => ({ ...info, [field]: value ?? '' }));
+    const text = value ?? '';
+    this.vehicleInfo.update((info) => ({ ...info, [field]: field === 'state' ? text : text.toUpperCase() }));
   }
 
   // ---- results ----

@@ -106,7 +106,7 @@ export class JobListItemComponent {
     if (job.multiDays?.enabled) return this.dates.autoFormat(job.multiDays.endScheduledOn, TIME_PATTERN, job.timezone);
     if (!Number.isFinite(job.scheduledOn)) return '';
     // Worked out from the start itself in the job's zone, lunch read on that day.
-    const zone = resolveTimeZone(job.timezone, this.dates.deviceZone);
+    const zone = resolveTimeZone(job.timezone, this.dates.companyZone());
     const start = inZone(job.scheduledOn as number, zone);
     let end = start.valueOf() + this.serviceMin() * MINUTE_MS;
     const lunch = this.dates.checkInLunchHours(this.company()?.companyHours, start, inZone(end, zone));

@@ -73,7 +73,7 @@ export class JobRescheduleComponent implements OnInit {
 
   readonly calendarFormat = 'YYYY-MM-DD';
   /** The job's zone; a job without one is moved in the phone's zone. */
-  readonly timezone = computed(() => resolveTimeZone(this.job()?.timezone, this.dates.deviceZone));
+  readonly timezone = computed(() => resolveTimeZone(this.job()?.timezone, this.dates.companyZone()));
   readonly calendarDate = signal('');
   readonly calendarOptions = signal<MonthCalendarOptions>({});
 

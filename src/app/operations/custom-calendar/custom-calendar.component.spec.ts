@@ -9,6 +9,7 @@ import { CustomCalendarComponent } from './custom-calendar.component';
 import type { WeekCalendarOptions, WeekDay } from './week-calendar.model';
 import { dotOf, isStepBackRefused } from './week-days';
 
+/** The company's zone. */
 const ZONE = 'Europe/London';
 /** Wednesday 16 December 2026, 10:00 in London. */
 const NOW = '2026-12-16T10:00:00Z';
@@ -55,13 +56,14 @@ describe('week strip rules', () => {
   ])('a day with %j shows a %s dot', (flags, colour) => expect(dotOf(flags)).toBe(colour));
 });
 
-describe('CustomCalendarComponent', () => {
+// Kiritimati is already on Thursday the 17th: the strip's days are the company's, not the phone's.
+describe.each([ZONE, 'Pacific/Kiritimati'])('CustomCalendarComponent on a device in %s', (device) => {
   let fixture: ComponentFixture<HostComponent>;
   let host: HostComponent;
   let session: FakeDateSession;
 
   async function render(options?: WeekCalendarOptions, sowPreferences?: number) {
-    if (sowPreferences !== undefined) session.stored = { _id: 'c1', sowPreferences } as never;
+    if (sowPreferences !== undefined) session.stored = { _id: 'c1', timezone: ZONE, sowPreferences } as never;
     fixture = TestBed.createComponent(HostComponent);
     host = fixture.componentInstance;
     host.options.set(options);
@@ -76,8 +78,9 @@ describe('CustomCalendarComponent', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(NOW));
     session = new FakeDateSession();
+    session.stored = { _id: 'c1', timezone: ZONE };
     TestBed.configureTestingModule({
-      providers: [provideScreenKit({ mode: 'ios', animated: false }), provideFakeDateSession(session), { provide: DEVICE_TIME_ZONE, useValue: ZONE }],
+      providers: [provideScreenKit({ mode: 'ios', animated: false }), provideFakeDateSession(session), { provide: DEVICE_TIME_ZONE, useValue: device }],
     });
   });
 

@@ -56,7 +56,9 @@ export class CustomCalendarComponent {
   readonly onDateChange = output<number>();
 
   private readonly dates = inject(DateService);
-  private readonly zone = this.dates.deviceZone;
+  private get zone(): string {
+    return this.dates.companyZone();
+  }
 
   /** Fixed for the strip's life. */
   readonly today = calendarDateOf(Date.now(), this.zone);

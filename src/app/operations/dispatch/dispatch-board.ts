@@ -14,7 +14,7 @@ export interface JobsGroup {
   /** The day's weekday name. */
   title: string;
   jobs: DispatchJob[];
-  /** The day's start, ms, device zone. */
+  /** The day's start, ms, company's zone. */
   key: number;
 }
 
@@ -26,20 +26,20 @@ export interface Pagination {
 export type BaseRequest = Omit<DashboardJobsRequest, 'skip' | 'limit'>;
 
 /**
- * The day a job belongs to: its date where it takes place, taken as that date on the device. A job
- * at 23:30 on the 5th in its own zone stays on the 5th wherever the phone is.
+ * The day a job belongs to: its date where it takes place, taken as that date of the company's
+ * days. A job at 23:30 on the 5th in its own zone stays on the 5th wherever the phone is.
  */
 export function jobDayStart(
   job: Pick<Job, 'scheduledOn' | 'timezone'>,
-  deviceZone: string,
+  companyZone: string,
   dayStarts?: Map<string, number>,
 ): number | null {
   if (typeof job.scheduledOn !== 'number' || !Number.isFinite(job.scheduledOn)) return null;
-  const zone = isKnownTimeZone(job.timezone) ? job.timezone : deviceZone;
+  const zone = isKnownTimeZone(job.timezone) ? job.timezone : companyZone;
   const date = calendarDateOf(job.scheduledOn, zone);
   let start = dayStarts?.get(date);
   if (start === undefined) {
-    start = startOfDate(date, deviceZone);
+    start = startOfDate(date, companyZone);
     dayStarts?.set(date, start);
   }
   return start;
@@ -159,7 +159,7 @@ function isPosition(value: unknown): value is { latitude: number; longitude: num
   return !!point && Number.isFinite(point.latitude) && Number.isFinite(point.longitude) && point.latitude !== null && point.longitude !== null;
 }
 
-/** Each answer day moved to the start of its day on the device. */
+/** Each answer day moved to the start of its day in the company's zone. */
 export function rekeyWeekly(figures: WeeklyFigures, zone: string): Map<number, DayFigures> {
   const days = new Map<number, DayFigures>();
   for (const [key, stats] of Object.entries(figures)) {

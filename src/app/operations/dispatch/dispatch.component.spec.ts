@@ -18,6 +18,7 @@ import type { WeekDay } from '../custom-calendar/week-calendar.model';
 import type { JobsGroup } from './dispatch-board';
 import { DispatchComponent } from './dispatch.component';
 
+/** The company's zone. */
 const ZONE = 'Europe/London';
 /** Wednesday 16 December 2026, 10:00 in London. */
 const NOW = '2026-12-16T10:00:00Z';
@@ -28,7 +29,9 @@ const HERE = { latitude: 51.5, longitude: -0.12 };
 const THERE = { latitude: 51.6, longitude: -0.2 };
 const job = (id: string, time: string, fields: Partial<Job> = {}) => ({ _id: id, scheduledOn: at(`2026-12-16 ${time}`), timezone: ZONE, ...fields }) as Job;
 
-describe('DispatchComponent', () => {
+// Kiritimati is already on Thursday the 17th while London is on Wednesday the 16th: the board's days
+// are the company's, whatever the phone's zone.
+describe.each([ZONE, 'Pacific/Kiritimati'])('DispatchComponent on a device in %s', (device) => {
   let board: DispatchComponent;
   let requests: DashboardJobsRequest[];
   let answers: Subject<Job[]>[];
@@ -71,15 +74,17 @@ describe('DispatchComponent', () => {
     distances = [];
     shown = [];
     rights = { [StaffPermissions.AddJob]: signal(true) };
+    const company = { _id: 'c1', activeCountry: 'GB', timezone: ZONE };
     const session = Object.assign(new FakeDateSession(), {
-      company$: new BehaviorSubject({ _id: 'c1', activeCountry: 'GB' }),
+      stored: company,
+      company$: new BehaviorSubject(company),
       getPermissionSig: (right: string) => rights[right] ?? signal(false),
     });
     TestBed.configureTestingModule({
       providers: [
         provideScreenKit({ mode: 'ios', animated: false }),
         provideFakeDateSession(session as never),
-        { provide: DEVICE_TIME_ZONE, useValue: ZONE },
+        { provide: DEVICE_TIME_ZONE, useValue: device },
         {
           provide: DashboardService,
           useValue: {

@@ -112,7 +112,9 @@ export class DispatchComponent {
   private readonly modals = inject(ModalService);
   private readonly maps = inject(GoogleMapService);
   private readonly dates = inject(DateService);
-  private readonly zone = this.dates.deviceZone;
+  private get zone(): string {
+    return this.dates.companyZone();
+  }
 
   protected readonly company = toSignal(this.auth.company$, { initialValue: null });
   /** Booking from an empty day needs the add-job right. */

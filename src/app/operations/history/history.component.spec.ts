@@ -78,7 +78,7 @@ describe('HistoryComponent', () => {
             getPermissionSig: (right: StaffPermissions) => (right === StaffPermissions.WeeklySummary ? weeklyRight : signal(false)),
           },
         },
-        { provide: DateService, useValue: { deviceZone: SYDNEY, localeFirstWeekday: () => 0, dateLocale: signal('en') } },
+        { provide: DateService, useValue: { companyZone: () => SYDNEY, localeFirstWeekday: () => 0, dateLocale: signal('en') } },
         {
           provide: HistoryService,
           useValue: {

@@ -90,15 +90,16 @@ export class HistoryComponent {
   readonly hasWeeklySummaryPermissionSig = this.auth.getPermissionSig(StaffPermissions.WeeklySummary);
 
   readonly weekType = computed(() => weekTypeOf(this.company()));
-  /** Built again only when the week type changes; the present moment and language are read then. */
+  /** Built again only when the week type or the company's zone changes; the present moment and language are read then. */
   readonly weekList = computed(
     () => {
       const weekType = this.weekType();
+      const zone = this.dates.companyZone();
       return untracked(() =>
         buildWeekList({
           now: Date.now(),
           weekType,
-          zone: this.dates.deviceZone,
+          zone,
           localeFirstWeekday: this.dates.localeFirstWeekday(),
           locale: this.dates.dateLocale(),
         }),

@@ -26,6 +26,23 @@ export function completionBar(data: Pick<DashboardData, 'completed' | 'total'>):
   return { label: `${data.completed ?? 0} of ${data.total ?? 0}`, percent };
 }
 
+export interface HomeFigures {
+  scheduled: number;
+  inProgress: number;
+  completed: number;
+}
+
+/**
+ * The range's jobs in three parts that add up to the bar's total: booked and not begun, under way,
+ * done. The server's `total` counts every job of the range, the ones under way and done included.
+ */
+export function homeFigures(data: Partial<Pick<DashboardData, 'completed' | 'total' | 'inProgress'>>): HomeFigures {
+  const total = Number(data.total) || 0;
+  const inProgress = Number(data.inProgress) || 0;
+  const completed = Number(data.completed) || 0;
+  return { scheduled: Math.max(0, total - inProgress - completed), inProgress, completed };
+}
+
 /** The tour's share done, in per cent with two decimals. */
 export function tourPercent(progress: number): number {
   return roundTo((Number(progress) || 0) * 100, 2);

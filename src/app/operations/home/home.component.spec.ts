@@ -14,7 +14,7 @@ import { SocketService } from '../../core/socket/socket.service';
 import { DateService } from '../../shared/date.service';
 import { TourService } from '../../tour/tour.service';
 import { HomeComponent } from './home.component';
-import { completionBar, greetingOf, isInRange, scannerOffered, tourPercent } from './home-figures';
+import { completionBar, homeFigures, greetingOf, isInRange, scannerOffered, tourPercent } from './home-figures';
 import { ModalService } from '../../core/overlays/modal.service';
 import { ModalComponents } from '../../core/enums';
 
@@ -48,6 +48,13 @@ describe('home figures', () => {
     [{ completed: 3, total: 5 }, { label: '3 of 5', percent: 60 }],
     [{ completed: 7, total: 5 }, { label: '7 of 5', percent: 100 }],
   ])('shows %j as %j', (data, expected) => expect(completionBar(data)).toEqual(expected));
+
+  it.each([
+    ['one job under way', { total: 1, inProgress: 1, completed: 0 }, { scheduled: 0, inProgress: 1, completed: 0 }],
+    ['a day half done', { total: 6, inProgress: 1, completed: 3 }, { scheduled: 2, inProgress: 1, completed: 3 }],
+    ['figures missing', {}, { scheduled: 0, inProgress: 0, completed: 0 }],
+    ['more under way and done than booked', { total: 2, inProgress: 2, completed: 1 }, { scheduled: 0, inProgress: 2, completed: 1 }],
+  ])('splits %s into parts that add up to the total', (_label, data, expected) => expect(homeFigures(data)).toEqual(expected));
 
   it.each([
     [0.99, 99],
@@ -151,7 +158,7 @@ describe('HomeComponent', () => {
         { provide: AlertService, useValue: { showToastMessage: async (message: string, type: number, ms: number) => void toasts.push(`${message} ${type} ${ms}`) } },
         { provide: DEVICE_PLATFORM, useValue: { ready: async () => undefined } },
         { provide: TourService, useValue: { tourProgress } },
-        { provide: DateService, useValue: { deviceZone: 'Europe/London' } },
+        { provide: DateService, useValue: { companyZone: () => 'Europe/London' } },
         {
           provide: ModalService,
           useValue: {

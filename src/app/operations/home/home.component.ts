@@ -42,7 +42,7 @@ import { ImageResizePipe } from '../../shared/pipes/image-resize.pipe';
 import { TourService } from '../../tour/tour.service';
 import { LiveFeedItemComponent } from '../live-feed/live-feed-item.component';
 import { DashboardSearchComponent } from './search/dashboard-search.component';
-import { completionBar, greetingOf, isInRange, scannerOffered, tourPercent } from './home-figures';
+import { completionBar, homeFigures, greetingOf, isInRange, scannerOffered, tourPercent } from './home-figures';
 
 export const HOUR_MS = 60 * 60 * 1000;
 export const HOME_FEED_LIMIT = 2;
@@ -119,6 +119,7 @@ export class HomeComponent {
   readonly selectedRange = signal<DateRange>(this.today());
   readonly dashboardData = signal<DashboardData>(emptyDashboardData());
   readonly completion = computed(() => completionBar(this.dashboardData()));
+  protected readonly figures = computed(() => homeFigures(this.dashboardData()));
   private isOnInit = true;
 
   /** Recomputed on every set of the range, even to equal bounds: each value is a reload. */
@@ -244,7 +245,7 @@ export class HomeComponent {
   }
 
   private today(): DateRange {
-    const zone = this.dates.deviceZone;
+    const zone = this.dates.companyZone();
     const day = calendarDateOf(Date.now(), zone);
     return { start: startOfDate(day, zone), end: endOfDate(day, zone) };
   }

@@ -139,7 +139,9 @@ export class TimeoffCalendarComponent {
   private readonly navigation = inject(NavigationService);
   private readonly socket = inject(SocketService);
   private readonly browser = inject(SYSTEM_BROWSER);
-  private readonly zone = this.dates.deviceZone;
+  private get zone(): string {
+    return this.dates.companyZone();
+  }
 
   protected readonly TimeOffTab = TimeOffTab;
 

@@ -6,7 +6,7 @@ const HOUR = 3_600_000;
 const NOW = new Date(2026, 11, 28, 12, 0).valueOf();
 
 const dates = {
-  deviceZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  companyZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
   autoFormat: (value: number | Date, pattern: string) => `${pattern}@${new Date(value).toISOString()}`,
 };
 const texts = { getCustomText: (key: string, params: Record<string, unknown> = {}) => (params['time'] ? `${key}:${params['time']}` : key) };

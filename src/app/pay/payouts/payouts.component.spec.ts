@@ -145,7 +145,7 @@ describe('payouts', () => {
   describe('the details', () => {
     async function details(payout: Payout) {
       const fixture = TestBed.createComponent(PayoutDetailsComponent);
-      fixture.componentRef.setInput('payout', toPayoutRow(payout, { deviceZone: ZONE, autoFormat: () => '12/27/26' }, { getCustomText: (k: string) => (k === 'PAID_DYNAMIC' ? 'Paid 12/27/26' : k) }, NOW));
+      fixture.componentRef.setInput('payout', toPayoutRow(payout, { companyZone: () => ZONE, autoFormat: () => '12/27/26' }, { getCustomText: (k: string) => (k === 'PAID_DYNAMIC' ? 'Paid 12/27/26' : k) }, NOW));
       await settle(fixture);
       return fixture;
     }

@@ -82,11 +82,12 @@ export function decoratePayment(payment: Transaction, texts: PayTexts): DetailsP
 
 /**
  * The expected settlement day of money taken at `createdOn`: two business days on, in the date
- * library's own "MMM DD" (device zone and locale; the company's date order does not apply).
+ * library's own "MMM DD" (the company's zone, the device's locale; the company's date order does not apply).
  */
 export function pendingDateText(createdOn: number, dates: PayDates): string {
-  const expected = addBusinessDays(createdOn, 2, dates.deviceZone).getTime();
-  return inZone(expected, dates.deviceZone).locale(dayjs.locale()).format('MMM DD');
+  const zone = dates.companyZone();
+  const expected = addBusinessDays(createdOn, 2, zone).getTime();
+  return inZone(expected, zone).locale(dayjs.locale()).format('MMM DD');
 }
 
 class SettlementGroups {

@@ -22,6 +22,8 @@ import {
   IonHeader,
   IonIcon,
   IonModal,
+  IonSelect,
+  IonSelectOption,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -36,10 +38,10 @@ import { ControlMessagesComponent } from '../../shared/controls/control-messages
 import { SectionLoaderComponent } from '../../shared/controls/section-loader.component';
 import { TextareaAutoResizeDirective } from '../../shared/controls/textarea-auto-resize.directive';
 import { formatAddressText } from '../../shared/formatters/address';
-import { formatPhoneNumber } from '../../shared/formatters/phone';
 import { calendarDateOf } from '../../shared/helpers/zoned-date';
 import { GoogleAutocompleteDirective } from '../../shared/inputs/google-autocomplete.directive';
 import { PhoneInputDirective } from '../../shared/inputs/phone-input.directive';
+import { injectPhoneFormat } from '../../shared/inputs/phone-number-utils';
 import type { ParsedAddress } from '../../shared/maps/maps.model';
 import { ImageShellComponent } from '../../shared/media/image-shell.component';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
@@ -75,6 +77,8 @@ export const DOCUMENT_EMAIL_PATTERN = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
     IonIcon,
     IonModal,
     IonDatetime,
+    IonSelect,
+    IonSelectOption,
     SvgShellComponent,
     ImageShellComponent,
     SectionLoaderComponent,
@@ -149,11 +153,12 @@ export class DocumentEditorFrameComponent implements AfterViewInit {
   protected readonly emailOptions = computed<RecipientOption[]>(() =>
     this.editor.emailOptions().map((value) => ({ value, label: value })),
   );
+  private readonly formatPhone = injectPhoneFormat();
   private readonly phoneLabels = new Map<string, string>();
   protected readonly smsOptions = computed<RecipientOption[]>(() => {
     const country = this.company()?.activeCountry;
     return this.editor.smsOptions().map((row) => {
-      const label = `${row.firstName ?? ''}: ${formatPhoneNumber(row.phone ?? '', country)}`;
+      const label = `${row.firstName ?? ''}: ${this.formatPhone(row.phone ?? '', country)}`;
       this.phoneLabels.set(row.phone ?? '', label);
       return { value: row.phone ?? '', label };
     });
@@ -172,11 +177,11 @@ export class DocumentEditorFrameComponent implements AfterViewInit {
   protected readonly pickerValue = computed(() => {
     const which = this.picker();
     if (!which) return undefined;
-    return calendarDateOf(which === 'date' ? this.editor.documentDate() : this.editor.dueDate(), this.editor.deviceZone);
+    return calendarDateOf(which === 'date' ? this.editor.documentDate() : this.editor.dueDate(), this.editor.zone);
   });
-  protected readonly pickerMin = computed(() => calendarDateOf(this.editor.today(), this.editor.deviceZone));
+  protected readonly pickerMin = computed(() => calendarDateOf(this.editor.today(), this.editor.zone));
   protected readonly pickerMax = computed(() =>
-    this.picker() === 'date' ? calendarDateOf(this.editor.dueDate(), this.editor.deviceZone) : undefined,
+    this.picker() === 'date' ? calendarDateOf(this.editor.dueDate(), this.editor.zone) : undefined,
   );
 
   constructor() {

@@ -104,6 +104,7 @@ describe('DocumentEditor', () => {
   let editor: DocumentEditor<QuoteFormState, QuoteDetails>;
   let dismissed: { isEdited: boolean }[];
 
+  /** `zone` is the company's; the phone's own zone never moves a document's days. */
   function setUp(zone = 'Australia/Sydney') {
     auth = new FakeAuth();
     calls = new FakeSessionCalls();
@@ -129,10 +130,10 @@ describe('DocumentEditor', () => {
         { provide: AlertService, useValue: { showToastMessage: toasts } },
         { provide: LoadingService, useValue: { httpWrapperLoader: (source: Promise<unknown>) => Promise.resolve(source) } },
         { provide: FileHelperService, useValue: { openPdf } },
-        { provide: DateService, useValue: { getDisplayTime: (minutes: number) => `${minutes} min` } },
+        { provide: DateService, useValue: { getDisplayTime: (minutes: number) => `${minutes} min`, companyZone: () => zone } },
         { provide: DynamicTextService, useValue: { getCustomText: (key: string) => key } },
         { provide: STATUS_BAR, useValue: null },
-        { provide: DEVICE_TIME_ZONE, useValue: zone },
+        { provide: DEVICE_TIME_ZONE, useValue: 'Pacific/Honolulu' },
         { provide: ModalService, useValue: { openComponentModal: sheets } },
       ],
     });

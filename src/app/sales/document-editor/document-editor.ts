@@ -31,7 +31,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { SessionCalls } from '../../core/session/session-calls';
 import type { EmailSettings } from '../../core/session/session.model';
 import { ThemeService } from '../../core/theme/theme.service';
-import { DEVICE_TIME_ZONE, DateService } from '../../shared/date.service';
+import { DateService } from '../../shared/date.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { formatAddressText } from '../../shared/formatters/address';
 import { distinctDeep, throttleLeadingTrailing } from '../../shared/helpers/operators';
@@ -108,7 +108,10 @@ export class DocumentEditor<F extends DocumentFormState = DocumentFormState, D e
   private readonly texts = inject(DynamicTextService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
-  readonly deviceZone = inject(DEVICE_TIME_ZONE);
+  /** The company's zone: a document's days are the company's days, wherever the phone is. */
+  get zone(): string {
+    return this.dates.companyZone();
+  }
 
   kind!: DocumentKind<F, D>;
   readonly formState = signal<F>({} as F);
@@ -161,7 +164,7 @@ export class DocumentEditor<F extends DocumentFormState = DocumentFormState, D e
     if (this.started) throw new Error('The editor is already open');
     this.started = true;
     this.kind = kind;
-    const zone = this.deviceZone;
+    const zone = this.zone;
     const today = startOfToday(Date.now(), zone);
     this.today.set(today);
     const base: DocumentFormState = {
@@ -314,7 +317,7 @@ export class DocumentEditor<F extends DocumentFormState = DocumentFormState, D e
       const due = this.dueDate();
       const days = this.viewState().dueDays;
       untracked(() => {
-        const zone = this.deviceZone;
+        const zone = this.zone;
         const datesChanged = !seen || seen.date !== date || seen.due !== due;
         if (datesChanged) {
           const gap = calendarDaysBetween(date, due, zone);
@@ -333,7 +336,7 @@ export class DocumentEditor<F extends DocumentFormState = DocumentFormState, D e
 
   /** Stores the start of a picked "YYYY-MM-DD" day in a date field; an empty pick changes nothing. */
   patchDateChange(value: unknown, field: 'date' | 'due'): void {
-    const day = pickedDay(value, this.deviceZone);
+    const day = pickedDay(value, this.zone);
     if (day === null) return;
     this.patchFormState({ [this.kind.keys[field]]: day } as Partial<F>);
   }
@@ -344,7 +347,7 @@ export class DocumentEditor<F extends DocumentFormState = DocumentFormState, D e
   }
 
   isToday(date: number): boolean {
-    const zone = this.deviceZone;
+    const zone = this.zone;
     return calendarDaysBetween(startOfToday(Date.now(), zone), date, zone) === 0;
   }
 
@@ -405,13 +408,13 @@ export class DocumentEditor<F extends DocumentFormState = DocumentFormState, D e
   }
 
   private lookupZone(position: GeoPoint | undefined): Observable<ZoneResult> {
-    const fallback: ZoneResult = { taxList: [], timezone: this.deviceZone };
+    const fallback: ZoneResult = { taxList: [], timezone: this.zone };
     const companyID = this.company()?._id;
     if (!companyID || !position) return of(fallback);
     return this.quotes.getZoneByGeoLocation({ companyID, geolocation: position, fromAdmin: true }).pipe(
       map((answer) =>
         answer?.success
-          ? { taxList: answer.zones?.[0]?.taxList ?? [], timezone: answer.timezone || this.deviceZone }
+          ? { taxList: answer.zones?.[0]?.taxList ?? [], timezone: answer.timezone || this.zone }
           : fallback,
       ),
       catchError(() => of(fallback)),

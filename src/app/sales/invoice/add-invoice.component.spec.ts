@@ -83,11 +83,11 @@ describe('AddInvoiceComponent', () => {
         { provide: AlertService, useValue: { showToastMessage: toasts } },
         { provide: LoadingService, useValue: { httpWrapperLoader: (source: Promise<unknown> | Observable<unknown>) => Promise.resolve(source) } },
         { provide: FileHelperService, useValue: { openPdf } },
-        { provide: DateService, useValue: { getDisplayTime: (minutes: number) => `${minutes} min`, getTimeRange: () => [] } },
+        { provide: DateService, useValue: { getDisplayTime: (minutes: number) => `${minutes} min`, getTimeRange: () => [], companyZone: () => 'America/Chicago' } },
         { provide: DynamicTextService, useValue: { getCustomText: (key: string) => key } },
         { provide: Router, useValue: { navigateByUrl: navigate } },
         { provide: STATUS_BAR, useValue: null },
-        { provide: DEVICE_TIME_ZONE, useValue: 'America/Chicago' },
+        { provide: DEVICE_TIME_ZONE, useValue: 'Europe/Berlin' },
       ],
     });
     // The screen's logic without the document's drawing, which the frame's own tests cover.

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, effec
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonContent, IonDatetime, IonModal } from '@ionic/angular/standalone';
+import { IonContent, IonDatetime, IonModal, IonSelect, IonSelectOption, IonToggle } from '@ionic/angular/standalone';
 import { InvoiceService } from '../../core/api/invoice.service';
 import { StaffService } from '../../core/api/staff.service';
 import { StaffPermissions } from '../../core/enums';
@@ -38,6 +38,9 @@ const PERCENTAGES: readonly number[] = Array.from({ length: 101 }, (_, n) => n);
     IonModal,
     IonContent,
     IonDatetime,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
     DocumentEditorFrameComponent,
     DocumentFieldDirective,
     StaffSearchComponent,
@@ -81,9 +84,9 @@ export class AddInvoiceComponent implements OnInit {
     () => this.paymentGateway() === 'none' && !this.editor.company()?.['allowInvoiceBankPayment'],
   );
   protected readonly canOpenInvoiceSettings = this.auth.getPermissionSig(StaffPermissions.InvoiceSettings);
-  protected readonly jobDateMin = computed(() => calendarDateOf(this.editor.today(), this.editor.deviceZone));
+  protected readonly jobDateMin = computed(() => calendarDateOf(this.editor.today(), this.editor.zone));
   private readonly workerPicker = viewChild(StaffSearchComponent);
-  protected readonly jobDateValue = computed(() => calendarDateOf(this.state().scheduledOn, this.editor.deviceZone));
+  protected readonly jobDateValue = computed(() => calendarDateOf(this.state().scheduledOn, this.editor.zone));
 
   constructor() {
     // The worker picker sits in a block of its own: its required field counts towards sending.
@@ -106,7 +109,7 @@ export class AddInvoiceComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    const kind = invoiceKind(this.invoices, this.editor.deviceZone);
+    const kind = invoiceKind(this.invoices, this.editor.zone);
     const initialForm = kind.initialForm;
     // The job starts on the day the invoice is written.
     kind.initialForm = (base) => ({ ...initialForm(base), scheduledOn: this.editor.today() });
@@ -150,7 +153,7 @@ export class AddInvoiceComponent implements OnInit {
   }
 
   protected jobDatePicked(event: CustomEvent<{ value?: string | string[] | null }>): void {
-    const day = pickedDay(event.detail?.value, this.editor.deviceZone);
+    const day = pickedDay(event.detail?.value, this.editor.zone);
     if (day !== null) this.editor.patchFormState({ scheduledOn: day });
     this.jobDatePicker.set(false);
   }

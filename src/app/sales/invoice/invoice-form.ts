@@ -44,13 +44,13 @@ export function withDiscountKind(discount: InvoiceDiscountState, isFixed = !disc
 }
 
 /**
- * The job's start: the picked day at the chosen "HHmm" in the job's zone (the device's when the
- * zone is unknown). The day is the calendar day the picker stored in the device's zone.
+ * The job's start: the picked day at the chosen "HHmm" in the job's zone (the company's when the
+ * zone is unknown). The day is the calendar day the picker stored in the company's zone.
  */
-export function jobStart(day: number, time: string, jobZone: string, deviceZone: string): number {
-  const date = calendarDateOf(day, deviceZone);
+export function jobStart(day: number, time: string, jobZone: string, companyZone: string): number {
+  const date = calendarDateOf(day, companyZone);
   const hhmm = /^\d{4}$/.test(time) ? time : DEFAULT_JOB_TIME;
-  const zone = isKnownTimeZone(jobZone) ? jobZone : deviceZone;
+  const zone = isKnownTimeZone(jobZone) ? jobZone : companyZone;
   return dayjs.tz(`${date} ${hhmm.slice(0, 2)}:${hhmm.slice(2)}`, 'YYYY-MM-DD HH:mm', zone).valueOf();
 }
 
@@ -72,7 +72,7 @@ function sentTaxes(taxList: readonly Tax[], registered: boolean): Tax[] {
 }
 
 /** The send or preview body of an invoice record, in the server's field order. */
-export function buildInvoiceRequest(form: InvoiceFormState, generatePdf: boolean, deviceZone: string): InvoiceRequest {
+export function buildInvoiceRequest(form: InvoiceFormState, generatePdf: boolean, companyZone: string): InvoiceRequest {
   const request: Partial<InvoiceRequest> = {
     customerEmail: form.customerEmail,
     customerFirstName: form.customerFirstName,
@@ -101,7 +101,7 @@ export function buildInvoiceRequest(form: InvoiceFormState, generatePdf: boolean
     cityZoneId: '',
     invoiceDate: form.invoiceDate,
     invoiceDue: form.invoiceDue,
-    scheduledOn: jobStart(form.scheduledOn, form.scheduledOnTime, form.timezone, deviceZone),
+    scheduledOn: jobStart(form.scheduledOn, form.scheduledOnTime, form.timezone, companyZone),
     invoiceDetails: { ...form.invoiceDetails },
   } satisfies Partial<InvoiceRequest>);
   return request as InvoiceRequest;
@@ -119,7 +119,7 @@ export function invoiceDetailsFromSettings(settings: EmailSettings | null, curre
 /** The invoice as the shared frame sees it. */
 export function invoiceKind(
   invoices: Pick<InvoiceService, 'sendInvoice'>,
-  deviceZone: string,
+  companyZone: string,
 ): DocumentKind<InvoiceFormState, InvoiceDetails> {
   return {
     settingsType: 'invoice',
@@ -163,7 +163,7 @@ export function invoiceKind(
     detailsFromSettings: invoiceDetailsFromSettings,
     companyDetails: () => ({ showPayOnline: true }),
     send: async (form, generatePdf) => {
-      const result = await invoices.sendInvoice(buildInvoiceRequest(form, generatePdf, deviceZone));
+      const result = await invoices.sendInvoice(buildInvoiceRequest(form, generatePdf, companyZone));
       return { pdf: result.invoicePdf ?? null };
     },
   };

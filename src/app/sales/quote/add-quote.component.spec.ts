@@ -116,13 +116,13 @@ describe('AddQuoteComponent', () => {
         { provide: AlertService, useValue: { showToastMessage: toasts } },
         { provide: LoadingService, useValue: { httpWrapperLoader: (source: Promise<unknown> | Observable<unknown>) => Promise.resolve(source) } },
         { provide: FileHelperService, useValue: { openPdf } },
-        { provide: DateService, useValue: { getDisplayTime: (minutes: number) => `${minutes} min` } },
+        { provide: DateService, useValue: { getDisplayTime: (minutes: number) => `${minutes} min`, companyZone: () => 'America/Chicago' } },
         {
           provide: DynamicTextService,
           useValue: { getCustomText: (key: string) => key, quoteWordingSig: signal('Estimate') },
         },
         { provide: STATUS_BAR, useValue: null },
-        { provide: DEVICE_TIME_ZONE, useValue: 'America/Chicago' },
+        { provide: DEVICE_TIME_ZONE, useValue: 'Europe/Berlin' },
       ],
     });
     // The screen's logic without the document's drawing, which its own tests cover.

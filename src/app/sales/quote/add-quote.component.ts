@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, effec
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { dequal } from 'dequal';
-import { IonIcon } from '@ionic/angular/standalone';
+import { IonIcon, IonSelect, IonSelectOption, IonToggle } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { closeCircle, personCircleOutline, refreshOutline, timeOutline } from 'ionicons/icons';
 import { QuoteService } from '../../core/api/quote.service';
@@ -40,6 +40,9 @@ type ModalRegistry = unknown;
   imports: [
     FormsModule,
     IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
     DocumentEditorFrameComponent,
     DocumentFieldDirective,
     StaffSearchComponent,
@@ -178,7 +181,7 @@ export class AddQuoteComponent implements OnInit {
       address_components: job.address_components ?? [],
       geolocation: job.geolocation,
       taxList: [...(job.taxList ?? [])],
-      timezone: job.timezone || this.editor.deviceZone,
+      timezone: job.timezone || this.editor.zone,
       ...(worker ? { selectedStaff: [worker._id] } : {}),
     });
     if (worker) this.workerList.update((list) => withWorker(list, worker));

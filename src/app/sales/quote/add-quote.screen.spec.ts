@@ -333,13 +333,13 @@ describe('AddQuoteComponent on screen', () => {
     it('offers 18 estimated times from "30 Minutes" to "9 Hours"; a company without working days none', async () => {
       setUp();
       await open();
-      const options = texts('#quote-total-slots option:not(.add-quote__no-time)');
+      const options = texts('#quote-total-slots ion-select-option');
       expect([options.length, options[0], options.at(-1)]).toEqual([18, '30 Minutes', '9 Hours']);
-      expect(find<HTMLSelectElement>('#quote-total-slots')!.value).toBe('8');
+      expect(find<HTMLIonSelectElement>('#quote-total-slots')!.value).toBe(8);
       TestBed.resetTestingModule();
       setUp({ companyHours: { weekHours: WEEK.map((day) => ({ ...day, isWorkingDay: false })) } } as Partial<Company>);
       await open();
-      expect(all('#quote-total-slots option:not(.add-quote__no-time)')).toEqual([]);
+      expect(all('#quote-total-slots ion-select-option')).toEqual([]);
     });
 
     it('picks the one available worker; "Restricted" empties the choice', async () => {
@@ -437,7 +437,7 @@ describe('AddQuoteComponent on screen', () => {
       await settle();
       expect(lineNames()).toEqual(['Express wash']);
       expect(value('partnerName')).toBe('Shine Mobile Detailing');
-      expect(find<HTMLSelectElement>('#quote-total-slots')!.value).toBe('4');
+      expect(find<HTMLIonSelectElement>('#quote-total-slots')!.value).toBe(4);
       expect(find('.document-editor__title')?.textContent?.trim()).toBe('5001');
       expect(find('status-tag')).not.toBeNull();
       expect(calls.getEmailSettings).not.toHaveBeenCalled();
@@ -483,8 +483,8 @@ describe('AddQuoteComponent on screen', () => {
       copies.next({ ...STORED, orderId: undefined, variants: undefined, signatureImageURL: undefined });
       await settle();
       expect(lineNames()).toEqual(['']);
-      const time = find<HTMLSelectElement>('#quote-total-slots')!;
-      expect([time.value, time.selectedOptions[0]?.textContent]).toEqual(['', '']);
+      // No option is chosen, so the select shows no time.
+      expect(find<HTMLIonSelectElement>('#quote-total-slots')!.value ?? null).toBeNull();
       expect(find('.document-editor__title')?.textContent?.trim()).toBe('Custom Estimate');
       expect(find('.add-quote__signature-image')).toBeNull();
     });

@@ -30,6 +30,7 @@ import { SensitiveInputComponent } from '../../shared/inputs/sensitive-input.com
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import type { MerchantApplication, PinVarnisPayDetails, VerificationData } from '../settings.model';
+import { RouteTitle } from '../../core/routes/guards';
 import { SettingsService } from '../settings.service';
 import {
   GatewaysKeyBy,
@@ -94,6 +95,8 @@ const TOAST_MS = 1500;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GatewaySetupComponent {
+  /** The route's own title: the side menu's "Card Payments" entry leads here, the list of card payments is another screen. */
+  protected readonly title = RouteTitle.GatewaySetup;
   private readonly auth = inject(AuthService);
   private readonly settingsService = inject(SettingsService);
   private readonly alerts = inject(AlertService);

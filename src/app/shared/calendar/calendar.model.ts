@@ -18,7 +18,7 @@ export interface CalendarDay {
 export interface MonthCalendarOptions {
   /** The company's week-start value: -1 for the date locale's weeks, anything else Monday. */
   sowPreferences?: number | null;
-  /** Zone in which today is taken; the device's zone when none. */
+  /** Zone in which today is taken; the company's zone when none. */
   timezone?: string | null;
   disablePastDates?: boolean;
   disableFutureDates?: boolean;

@@ -42,10 +42,10 @@ export class MonthlyCalendarComponent {
   private readonly dates = inject(DateService);
 
   /** A day of the shown month. */
-  readonly reference = signal(calendarDateOf(Date.now(), this.dates.deviceZone));
+  readonly reference = signal(calendarDateOf(Date.now(), this.dates.companyZone()));
   readonly cells = signal<CalendarDay[]>([]);
   /** Now in the options' zone, as of the last rebuild. */
-  readonly today = signal<Dayjs>(inZone(Date.now(), this.dates.deviceZone));
+  readonly today = signal<Dayjs>(inZone(Date.now(), this.dates.companyZone()));
   readonly todayDate: Signal<string> = computed(() => this.today().format('YYYY-MM-DD'));
   readonly weekdays: Signal<CalendarDay[]> = computed(() => this.cells().slice(0, 7));
 
@@ -107,7 +107,7 @@ export class MonthlyCalendarComponent {
   }
 
   private zone(): string {
-    return resolveTimeZone(this.options()?.timezone, this.dates.deviceZone);
+    return resolveTimeZone(this.options()?.timezone, this.dates.companyZone());
   }
 
   private rebuild(): void {

@@ -29,6 +29,7 @@ class HostComponent {
   readonly picker = viewChild.required(RangePickerComponent);
 }
 
+/** The company's zone. */
 const ZONE = 'Europe/London';
 /** Sunday 20 December 2026, 14:30 in London. */
 const NOW = '2026-12-20T14:30:00Z';
@@ -59,7 +60,8 @@ describe('range band marks', () => {
   });
 });
 
-describe('RangePickerComponent', () => {
+// Kiritimati is already on Monday the 21st: the picker's days are the company's, not the phone's.
+describe.each([ZONE, 'Pacific/Kiritimati'])('RangePickerComponent on a device in %s', (device) => {
   let fixture: ComponentFixture<HostComponent>;
   let host: HostComponent;
   let session: FakeDateSession;
@@ -121,11 +123,12 @@ describe('RangePickerComponent', () => {
     vi.setSystemTime(new Date(NOW));
     vi.stubGlobal('IntersectionObserver', StillIntersectionObserver);
     session = new FakeDateSession();
+    session.stored = { _id: 'c1', timezone: ZONE };
     TestBed.configureTestingModule({
       providers: [
         provideScreenKit({ mode: 'ios', animated: false }),
         provideFakeDateSession(session),
-        { provide: DEVICE_TIME_ZONE, useValue: ZONE },
+        { provide: DEVICE_TIME_ZONE, useValue: device },
       ],
     });
   });
@@ -149,7 +152,7 @@ describe('RangePickerComponent', () => {
 
   it('relabels when the company changes its date order', async () => {
     await render({ start: dayStart('2026-12-03'), end: dayEnd('2026-12-07') }, { pill: true });
-    session.setCompany({ _id: 'c1', datePreferences: 'mdy' } as Company);
+    session.setCompany({ _id: 'c1', timezone: ZONE, datePreferences: 'mdy' } as Company);
     await fixture.whenStable();
     expect(label()).toBe('Dec 3rd - Dec 7th');
     expect(element.querySelector('.range-pill ion-icon')!.getAttribute('name')).toBe('calendar-outline');

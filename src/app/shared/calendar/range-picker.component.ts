@@ -59,7 +59,9 @@ export class RangePickerComponent {
   readonly elementId = `range-picker-${Date.now()}`;
 
   private readonly dates = inject(DateService);
-  private readonly zone = this.dates.deviceZone;
+  private get zone(): string {
+    return this.dates.companyZone();
+  }
 
   /** Picked days ("YYYY-MM-DD") in the order they were tapped. */
   readonly pickedDays = signal<string[]>([calendarDateOf(Date.now(), this.zone)]);

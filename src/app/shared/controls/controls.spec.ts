@@ -146,24 +146,40 @@ describe('TextareaAutoResizeDirective', () => {
   })
   class HostComponent {}
 
-  it('grows with its lines and shrinks back, never below its first height', async () => {
+  /**
+   * A field as laid out by a browser, which jsdom does not do: 20px per line and 40px as first
+   * drawn while shown, nothing while out of sight; `type` puts a value in as typing does.
+   */
+  function drawnField(shown: () => boolean = () => true) {
     const fixture = TestBed.createComponent(HostComponent);
     const field: HTMLTextAreaElement = fixture.nativeElement.querySelector('textarea');
-    // jsdom lays nothing out: 20px per line, and 40px for the field as first drawn.
-    Object.defineProperty(field, 'scrollHeight', { get: () => field.value.split('\n').length * 20 });
-    Object.defineProperty(field, 'offsetHeight', { get: () => parseInt(field.style.height, 10) || 40 });
-    await settle(fixture, 80);
-    expect(field.style.height).toBe('40px');
-
+    Object.defineProperty(field, 'scrollHeight', { get: () => (shown() ? field.value.split('\n').length * 20 : 0) });
+    Object.defineProperty(field, 'offsetHeight', { get: () => (shown() ? parseInt(field.style.height, 10) || 40 : 0) });
     const type = async (value: string) => {
       field.value = value;
       field.dispatchEvent(new Event('input'));
       await settle(fixture, 80);
       return field.style.height;
     };
+    return { fixture, field, type };
+  }
+
+  it('grows with its lines and shrinks back, never below its first height', async () => {
+    const { fixture, field, type } = drawnField();
+    await settle(fixture, 80);
+    expect(field.style.height).toBe('40px');
     expect(await type('1\n2\n3\n4')).toBe('80px');
     expect(await type('1\n2\n3\n4\n5')).toBe('100px');
     expect(await type('1')).toBe('40px');
+  });
+
+  it('leaves a field out of sight alone, so that it has its full height once shown', async () => {
+    let shown = false;
+    const { type } = drawnField(() => shown);
+    expect(await type('')).toBe('');
+    shown = true;
+    expect(await type('')).toBe('40px');
+    expect(await type('1\n2\n3')).toBe('60px');
   });
 });
 

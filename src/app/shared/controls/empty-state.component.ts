@@ -1,7 +1,10 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { SvgShellComponent } from '../media/svg-shell.component';
 
-/** What a list shows when it has nothing: icon, title and subtitle, then the projected content. */
+/**
+ * What a list shows when it has nothing: icon, title (content marked `titleEnd` goes on its line)
+ * and subtitle, then the projected content.
+ */
 @Component({
   selector: 'empty-state',
   imports: [SvgShellComponent],
@@ -10,7 +13,7 @@ import { SvgShellComponent } from '../media/svg-shell.component';
       <svg-shell class="empty-state__icon grey-light-i" [src]="icon()" />
     }
     <div class="empty-state__texts" (click)="onTap($event)">
-      <div class="empty-state__title">{{ title() }}</div>
+      <div class="empty-state__title">{{ title() }}<ng-content select="[titleEnd]" /></div>
       @if (subtitle()) {
         <div class="empty-state__subtitle">{{ subtitle() }}</div>
       }

@@ -40,6 +40,11 @@ export class TextareaAutoResizeDirective {
 
   private resize(): void {
     const field = this.field();
+    // A field out of sight (a closed section) measures as nothing: sized now it would keep no
+    // height once shown. It is sized again at its next input or value.
+    if (field.offsetHeight === 0) {
+      return;
+    }
     if (this.minHeight === null) {
       this.minHeight = field.offsetHeight;
     }

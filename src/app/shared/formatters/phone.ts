@@ -14,18 +14,19 @@ export function loadedPhoneUtils(): ItiUtils | null {
 
 /**
  * A phone number in the national format of a two-letter country, or internationally. Until the
- * utilities have loaded, and where they cannot format it, the number is shown as it came.
+ * utilities have loaded (or the ones given), and where they cannot format it, the number is shown
+ * as it came.
  */
 export function formatPhoneNumber(
   number: string | number | null | undefined,
   country?: string | null,
   international = false,
+  utils: ItiUtils | null = loadedPhoneUtils(),
 ): string {
   if (number == null || number === '') {
     return '';
   }
   const digits = String(number);
-  const utils = loadedPhoneUtils();
   if (!utils) {
     return digits;
   }

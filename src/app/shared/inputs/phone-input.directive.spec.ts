@@ -20,6 +20,7 @@ import { PhoneInputDirective, phoneWidgetSettings } from './phone-input.directiv
           [(validNumber)]="number"
           [onlyCountries]="countries()"
           [allowInternational]="international()"
+          [attr.placeholder]="placeholder()"
           (dialCode)="dialCodes.push($event)"
         />
       }
@@ -32,6 +33,7 @@ class HostComponent {
   readonly number = signal<string | null | undefined>('');
   readonly countries = signal<string[]>(['GB']);
   readonly international = signal(false);
+  readonly placeholder = signal<string | null>(null);
   readonly dialCodes: string[] = [];
   readonly form = new FormGroup({ phone: new FormControl('') });
 }
@@ -125,6 +127,11 @@ describe('PhoneInputDirective', () => {
     expect(wrapper.querySelector('button.iti__selected-country')).toBeNull();
     expect(wrapper.querySelector('.iti__flag')?.className).toContain('iti__gb');
     expect(fixture.nativeElement.querySelector('input').getAttribute('placeholder')).toBe('07400 123456');
+  });
+
+  it("keeps a field's own placeholder instead of the example number", async () => {
+    const { field } = await render((h) => h.placeholder.set('Mobile Number'));
+    expect(field().getAttribute('placeholder')).toBe('Mobile Number');
   });
 
   it('offers every country, starting on US, when international without a list', async () => {

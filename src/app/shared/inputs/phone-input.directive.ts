@@ -137,7 +137,8 @@ export class PhoneInputDirective implements AfterContentInit {
     this.appliedSettings = settings;
     const options: SomeOptions = {
       ...settings,
-      placeholderNumberPolicy: 'AGGRESSIVE',
+      // A field's own placeholder ("Mobile Number" on the sign-up screens) stays; others show an example number.
+      placeholderNumberPolicy: 'POLITE',
       placeholderNumberType: 'MOBILE',
       allowedNumberTypes: ['MOBILE'],
       formatAsYouType: false,

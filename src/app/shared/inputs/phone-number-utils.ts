@@ -1,10 +1,10 @@
-import { EnvironmentProviders, InjectionToken, inject, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, InjectionToken, inject, provideAppInitializer, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import type { ItiUtils } from 'intl-tel-input';
 import { filter, take } from 'rxjs';
 import { whenIdle } from '../../core/navigation/first-screen';
 import { AuthService } from '../../core/session/auth.service';
-import { loadedPhoneUtils } from '../formatters/phone';
+import { formatPhoneNumber, loadedPhoneUtils } from '../formatters/phone';
 
 /** Where the app's own copy of the phone-number utilities is served (never from the internet). */
 export const PHONE_UTILS_PATH = 'assets/intl-tel-input/utils.js';
@@ -45,6 +45,30 @@ export const PHONE_NUMBER_UTILS = new InjectionToken<() => Promise<ItiUtils>>('P
   providedIn: 'root',
   factory: () => loadOwnPhoneUtils,
 });
+
+/** Formats a phone number as `formatPhoneNumber` does. */
+export type PhoneFormat = (number: string | number | null | undefined, country?: string | null, international?: boolean) => string;
+
+/**
+ * A phone-number formatter for a screen: the first number it formats before the utilities are
+ * there has them loaded, and a view or computed value that used it formats again once they are
+ * (a number shown before that is shown as it came). Call in an injection context.
+ */
+export function injectPhoneFormat(): PhoneFormat {
+  const load = inject(PHONE_NUMBER_UTILS);
+  const loaded = signal<ItiUtils | null>(loadedPhoneUtils());
+  let asked = false;
+  return (number, country, international = false) => {
+    const utils = loaded() ?? loadedPhoneUtils();
+    if (!utils && !asked && number != null && number !== '') {
+      asked = true;
+      load()
+        .then((module) => loaded.set(module))
+        .catch(() => (asked = false));
+    }
+    return formatPhoneNumber(number, country, international, utils);
+  };
+}
 
 /**
  * The utilities are large and the first screen needs none. A phone field loads them when it is

@@ -1,9 +1,12 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { formatPhoneNumber } from '../formatters/phone';
+import { injectPhoneFormat } from '../inputs/phone-number-utils';
 
-@Pipe({ name: 'formatPhone' })
+/** A phone number formatted; drawn again once the phone-number utilities have loaded. */
+@Pipe({ name: 'formatPhone', pure: false })
 export class FormatPhonePipe implements PipeTransform {
+  private readonly format = injectPhoneFormat();
+
   transform(number: string | number | null | undefined, country?: string | null, international = false): string {
-    return formatPhoneNumber(number, country, international);
+    return this.format(number, country, international);
   }
 }

@@ -85,7 +85,7 @@ describe('search rows', () => {
   });
 
   it.each<[string, DashboardSearchResult, { title: string; description: string }]>([
-    ['a worker without an e-mail', { id: 's1', type: STAFF, firstName: 'Mark', lastName: 'Ng', address: '5 Elm St, Austin, TX' }, { title: 'Mark Ng', description: ' • 5 Elm St, Austin' }],
+    ['a worker without an e-mail', { id: 's1', type: STAFF, firstName: 'Mark', lastName: 'Ng', address: '5 Elm St, Austin, TX' }, { title: 'Mark Ng', description: '5 Elm St, Austin' }],
     ['a customer without e-mail or address', { id: 'c1', type: CUSTOMERS, firstName: 'Marta' }, { title: 'Marta', description: '' }],
     ['a customer with an e-mail only', { id: 'c2', type: CUSTOMERS, firstName: 'Marta', lastName: 'Diaz', emailID: 'm@d.test' }, { title: 'Marta Diaz', description: 'm@d.test' }],
   ])('describes %s', (_label, row, expected) => {

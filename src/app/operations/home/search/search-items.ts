@@ -88,6 +88,9 @@ const jobNumberOf = (orderId: unknown): string =>
     ? `#${String(orderId).trim()} `
     : '';
 
+/** The parts that are there, with a bullet between two: never one left dangling. */
+const bulleted = (...parts: string[]): string => parts.filter(Boolean).join(' • ');
+
 export function mapSearchItem(row: DashboardSearchResult, context: SearchItemContext): SearchItem {
   const base = { id: row.id, type: row.type, icon: iconMapping[row.type] ?? iconMapping[DashboardSearchType.JOBS] };
   if (row.type === DashboardSearchType.JOBS) {
@@ -95,17 +98,13 @@ export function mapSearchItem(row: DashboardSearchResult, context: SearchItemCon
       ...base,
       title: `${jobNumberOf(row['orderId'])}${nameOf(row['customerFirstName'], row['customerLastName'])}`.trim(),
       subtitle: formatJobTime(row, context),
-      description: `${textOf(row['customerEmail'])} • ${shortAddress(row['jobAddress'] || row['address'])}`,
+      description: bulleted(textOf(row['customerEmail']), shortAddress(row['jobAddress'] || row['address'])),
       click: () => context.openJob(row.id),
     };
   }
   const created = numberOf(row['createdOn']);
   const subtitle = created === undefined ? '' : context.autoFormat(created, JOB_DATE_PATTERN);
-  const email = textOf(row['emailID']);
-  const description =
-    row.type === DashboardSearchType.CUSTOMERS && !row['address']
-      ? email
-      : `${email} • ${shortAddress(row['address'])}`;
+  const description = bulleted(textOf(row['emailID']), shortAddress(row['address']));
   return {
     ...base,
     title: nameOf(row['firstName'], row['lastName']),

@@ -121,6 +121,23 @@ describe('StaffDetailsComponent', () => {
     expect(message('staff-email')).toBe(text);
   });
 
+  it('a picked place without a street number reads as it is saved, its name standing in for the street', async () => {
+    const component = await openRouted(WORKER);
+    type('staff-address', 'Lakeway');
+    window.__fakeMaps!.pick('Lakeway Marina, Lakeway, TX, USA');
+    await settle();
+    const field = root().querySelector<HTMLInputElement>('#staff-address')!;
+    expect(field.value).toBe('Lakeway Marina, Lakeway, TX');
+    await sleep(800);
+    expect(message('staff-address')).toBe('');
+    const saving = component.updateStaff();
+    await sleep(0);
+    const request = http.expectOne({ method: 'PUT', url: `${API}partner/staff/worker-1` });
+    expect(request.request.body.address.address_line1).toBe('Lakeway Marina');
+    request.flush({ success: true });
+    await saving;
+  });
+
   it('a typed address that was not picked blocks the save', async () => {
     const component = await openRouted(WORKER);
     type('staff-address', '12 Nowhere Lane');

@@ -197,10 +197,19 @@ export class StaffDetailsComponent implements AfterViewInit {
     this.staff.set(staff);
   }
 
-  /** The address field's pick; nothing when the user typed after a pick. */
+  /**
+   * The address field's pick; nothing when the user typed after a pick. The field then shows the
+   * address as it is saved (a place's name standing in for its street included), as it reads
+   * after a reload.
+   */
   placeSelected(pick: ParsedAddress | null | undefined): void {
     if (pick) {
       this.addressObject = addressRecordOf(pick);
+      const saved = storedAddressField(this.addressObject).text;
+      if (saved && saved !== pick.address) {
+        this.form.controls.address.setValue(saved);
+        this.preSelected.set({ ...pick, address: saved });
+      }
       this.staffLocation = pick.location ? { latitude: pick.location.latitude, longitude: pick.location.longitude } : null;
     } else {
       this.addressObject = { ...EMPTY_ADDRESS };
