@@ -372,7 +372,7 @@ e2eTest('the new-job screen and the quote and invoice editors use the screen kit
   };
 
   await openNew('Job');
-  await page.locator('add-job form').waitFor();
+  await page.locator('add-job form.add-job__form').waitFor();
   await fits(page, 'new job');
   // Nothing was tried yet: no section is marked.
   assert.equal(await page.locator('add-job .accordion--has-error').count(), 0);

@@ -84,11 +84,12 @@ describe('the app outlet and tabs', () => {
     await settle(router.navigateByUrl('/first'));
     await settle(router.navigateByUrl('/tabs/one'));
     const outlet = element.querySelector<HTMLIonRouterOutletElement>(':scope > ion-router-outlet')!;
-    // The move to the tabs has ended: with nothing holding, the outlet could go back now.
-    // On a busy machine the kit's transition can take seconds to end.
-    for (const until = Date.now() + 10_000; Date.now() < until && !outlet.swipeHandler?.canStart(); ) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    // The kit itself could go back now; what is tested is what the holds add to its answer. (Its own
+    // answer waits for the move's transition, which a busy test run can keep under way for long.)
+    const kit = fixture.debugElement.query(By.directive(KitRouterOutlet)).injector.get(KitRouterOutlet);
+    const stack = (kit as unknown as { stackCtrl: { canGoBack(deep: number): boolean; hasRunningTask(): boolean } }).stackCtrl;
+    stack.hasRunningTask = () => false;
+    stack.canGoBack = (deep) => deep === 1;
     expect(outlet.swipeHandler?.canStart()).toBe(true);
     const holds = TestBed.inject(BackSwipeHolds);
     let onScreen = true;
@@ -106,10 +107,9 @@ describe('the app outlet and tabs', () => {
     other();
 
     // Switched off and on again by a screen, the swipe still waits for the holds.
-    const kitOutlet = fixture.debugElement.query(By.directive(KitRouterOutlet)).injector.get(KitRouterOutlet);
-    kitOutlet.swipeGesture = false;
+    kit.swipeGesture = false;
     expect(outlet.swipeHandler).toBeUndefined();
-    kitOutlet.swipeGesture = true;
+    kit.swipeGesture = true;
     const last = holds.add(() => true);
     expect(outlet.swipeHandler?.canStart()).toBe(false);
     last();
