@@ -1,5 +1,6 @@
 // The point of sale's two records and how a job and a picked address fill them.
 
+import { orderLineItems, usedDiscount } from '../../core/booking/job-order';
 import type { BookingCustomer, CustomerCard, GeoPoint, LineItem } from '../../core/models/booking.model';
 import type { Job } from '../../core/models/job.model';
 import { PaymentType } from '../../core/models/pos.model';
@@ -100,61 +101,6 @@ export const initialPosForm = (): PosFormState => structuredClone(INITIAL_FORM);
 export const initialPosView = (): PosViewData => structuredClone(INITIAL_VIEW);
 
 const given = (value: unknown): boolean => value !== undefined && value !== null;
-const showTaxes = (item: LineItem): boolean => item.showTaxes !== false;
-
-function serviceLine(item: LineItem): LineItem {
-  const quantity = Number(item.numberOfBookings || item.quantity || 1);
-  const price = Number(item.price || item.salePrice || 0);
-  return {
-    ...item,
-    isInventory: false,
-    quantity,
-    pricingTag: item.pricingTag ?? null,
-    costPrice: item.costPrice ?? 0,
-    price,
-    totalPrice: price * quantity,
-    name: item.name ?? '',
-    description: item.description ?? '',
-    id: item.id ?? '',
-    timeSlotsRequired: item.timeSlotsRequired ?? 0,
-    showTaxes: showTaxes(item),
-  };
-}
-
-function addOnLine(item: LineItem): LineItem {
-  const quantity = Number(item.quantity || 1);
-  const price = Number(item.salePrice || 0);
-  return {
-    ...item,
-    isInventory: true,
-    quantity,
-    costPrice: item.costPrice ?? 0,
-    pricingTag: item.pricingTag ?? null,
-    price,
-    totalPrice: price * quantity,
-    name: item.name ?? '',
-    description: item.description ?? '',
-    id: item.id ?? '',
-    timeSlotsRequired: item.inventoryRequiresExtraTimeSlot ? Number(item.inventoryTimeSlotsRequired ?? 0) : 0,
-    showTaxes: showTaxes(item),
-  };
-}
-
-/** A job's lines as the editor holds them: a quoted job keeps its real lines inside its first service. */
-export function posLineItems(job: Job): LineItem[] {
-  const variants = job.variants ?? [];
-  const services = String(variants[0]?.id ?? '').includes('custom_quote') ? (variants[0].lineItems ?? []) : variants;
-  return [...services.map(serviceLine), ...(job.inventory ?? []).map(addOnLine)];
-}
-
-/** The job's promo discount or gift voucher in use, if any. */
-export function usedDiscount(job: Job): Discount | null {
-  return (
-    (job.discountDetails ?? []).find(
-      (entry) => (entry.category === 'giftVoucher' || entry.category === 'discount') && !!entry.isUsed,
-    ) ?? null
-  );
-}
 
 /** The saved card of the job, offered only when it can be charged (it has a token). */
 export function checkCardOnFile(job: Job): CustomerCard | null {
@@ -186,7 +132,7 @@ export function formFromJob(job: Job): { form: Partial<PosFormState>; view: Part
   const discount = used && !used.promoCode && job.promoCode ? { ...used, promoCode: job.promoCode } : used;
   const jobAddress = formatAddressText(job.jobAddress ?? '');
   const form: Partial<PosFormState> = {
-    lineItems: posLineItems(job),
+    lineItems: orderLineItems(job),
     discountDetail: discount,
     bypassDiscountAppliedOn: discount?.bypassDiscountAppliedOn ?? false,
     customer: {

@@ -1,7 +1,6 @@
 // The bodies of the point of sale's requests, built from the form as it stands at the slide.
 
 import type { CustomerCard } from '../../core/models/booking.model';
-import type { Job } from '../../core/models/job.model';
 import type {
   PaymentCardDetails,
   PaymentType,
@@ -9,7 +8,6 @@ import type {
   PosCreateJobRequest,
   PosOrderRequest,
   PosPrePaymentRequest,
-  PosQuickCompleteRequest,
 } from '../../core/models/pos.model';
 import type { CardData } from '../payment-gateway/payment-gateway.model';
 import type { PosFormState } from './pos-form';
@@ -95,22 +93,5 @@ export function createJobRequest(form: PosFormState, status: PaymentType, common
   };
   if (form.discountDetail) body.promoCode = form.discountDetail.promoCode;
   if (form.giftCard?.code) body.giftCardCode = form.giftCard.code;
-  return body;
-}
-
-/** The job screen's quick payment choices: the customer and address as the job holds them. */
-export function quickCompleteRequest(job: Job, status: PaymentType): PosQuickCompleteRequest {
-  const body: PosQuickCompleteRequest = {
-    orderId: job._id ?? '',
-    status,
-    customerFirstName: job.customerFirstName ?? '',
-    customerLastName: job.customerLastName ?? '',
-    customerEmail: job.customerEmail ?? '',
-    customerPhone: job.customerPhone ?? '',
-    jobAddress: job.jobAddress ?? '',
-    address: job.address ?? {},
-    address_components: job.address_components ?? [],
-  };
-  if (job.geolocation) body.geolocation = job.geolocation;
   return body;
 }

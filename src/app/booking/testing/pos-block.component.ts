@@ -5,7 +5,8 @@ import { IonButton } from '@ionic/angular/standalone';
 import { JobService } from '../../core/api/job.service';
 import type { Job } from '../../core/models/job.model';
 import { ModalService } from '../../core/overlays/modal.service';
-import { POSComponent } from '../pos/pos.component';
+import { PosCompletionComponent } from '../pos/pos-completion.component';
+import { PosPrepaymentComponent } from '../pos/pos-prepayment.component';
 
 /** The stand-in's job of $100 with $30 paid by card. */
 export const DEMO_PARTLY_PAID_JOB = '65a1c0de0000000000d10001';
@@ -16,7 +17,7 @@ export const DEMO_PARTLY_PAID_JOB = '65a1c0de0000000000d10001';
  */
 @Component({
   selector: 'app-pos-block',
-  imports: [JsonPipe, NgTemplateOutlet, IonButton, POSComponent],
+  imports: [JsonPipe, NgTemplateOutlet, IonButton, PosCompletionComponent],
   template: `
     <label for="pos-job">Job id</label>
     <input id="pos-job" [value]="jobId()" (input)="jobId.set($any($event.target).value)" />
@@ -25,7 +26,7 @@ export const DEMO_PARTLY_PAID_JOB = '65a1c0de0000000000d10001';
     <p id="pos-error">{{ error() }}</p>
     @if (job(); as job) {
       <div id="pos-inline" class="pos-host">
-        <pos [jobDetails]="job" stepDisplay="5/5" (onJobUpdate)="jobUpdated($event)" (posFooter)="footer.set($event)" />
+        <pos-completion [jobDetails]="job" (onJobUpdate)="jobUpdated($event)" (posFooter)="footer.set($event)" />
       </div>
       <div id="pos-host-footer">
         @if (footer(); as block) {
@@ -82,8 +83,8 @@ export class PosBlockComponent {
     const job = await this.fetch();
     if (!job) return;
     await this.modals.openComponentModal({
-      modalComponent: POSComponent,
-      componentProps: { jobDetails: job, openedInModal: true, onlyCardPayment: true },
+      modalComponent: PosPrepaymentComponent,
+      componentProps: { jobDetails: job },
       dismissCb: (dismissal) => this.sheetResult.set(dismissal.data ?? 'nothing'),
     });
   }

@@ -26,7 +26,7 @@ export const ServiceRoutes: Routes = [
       },
       {
         path: 'pos',
-        loadComponent: () => import('../../booking/pos/pos.component').then((m) => m.POSComponent),
+        loadComponent: () => import('../../booking/pos/pos-sale.component').then((m) => m.PosSaleComponent),
       },
       { path: '**', children: [] },
     ],

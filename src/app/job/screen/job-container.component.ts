@@ -39,9 +39,8 @@ import { PAYMENT_TYPE_DETAILS, mapPaymentLogs } from '../../core/payments/paymen
 import { PosService } from '../../core/api/pos.service';
 import { PaymentType } from '../../core/models/pos.model';
 import { LoadingService } from '../../core/overlays/loading.service';
-import { quickCompleteRequest } from '../../booking/pos/pos-requests';
-import { paymentChoices } from './rules/payment-choices';
-import { usedDiscount } from '../../booking/pos/pos-form';
+import { paymentChoices, quickCompleteRequest } from './rules/payment-choices';
+import { usedDiscount } from '../../core/booking/job-order';
 import { jobLineItems } from './rules/job-line-items';
 import type { LineItem, SummaryArgs } from '../../core/models/booking.model';
 import type { JobTask } from './rules/job-displays';
@@ -91,7 +90,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { POSComponent } from '../../booking/pos/pos.component';
+import { PosCompletionComponent } from '../../booking/public';
 import { ContentOffsetDirective } from '../../shared/controls/content-offset.directive';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
@@ -166,7 +165,7 @@ const CHECKLIST_STEPS = new Set<BookingStatus | undefined>([BookingStatus.Arriva
     JobTasksComponent,
     JobSectionsComponent,
     JobSheetsComponent,
-    POSComponent,
+    PosCompletionComponent,
     JobPhotosComponent,
     JobChecklistComponent,
     JobCarfaxComponent,

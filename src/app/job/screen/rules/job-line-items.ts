@@ -1,4 +1,4 @@
-import { posLineItems } from '../../../booking/pos/pos-form';
+import { orderLineItems } from '../../../core/booking/job-order';
 import type { LineItem } from '../../../core/models/booking.model';
 import type { Job } from '../../../core/models/job.model';
 
@@ -13,5 +13,5 @@ export function jobLineItems(job: Job): LineItem[] {
   const variants = job.variants ?? [];
   const services = String(variants[0]?.id ?? '').includes('custom_quote') ? (variants[0].lineItems ?? []) : variants;
   const sources = [...services, ...(job.inventory ?? [])];
-  return posLineItems(job).map((line, index) => ({ ...line, showTaxes: taxed(sources[index] ?? line) }));
+  return orderLineItems(job).map((line, index) => ({ ...line, showTaxes: taxed(sources[index] ?? line) }));
 }

@@ -1,5 +1,6 @@
 import type { Job } from '../../../core/models/job.model';
-import { paymentChoices } from './payment-choices';
+import { PaymentType } from '../../../core/models/pos.model';
+import { paymentChoices, quickCompleteRequest } from './payment-choices';
 
 describe('paymentChoices', () => {
   const company = { _id: 'c1', noCharge: true };
@@ -19,5 +20,21 @@ describe('paymentChoices', () => {
   it('offers no charge only when the company allows it, and sends each choice as its status code', () => {
     expect(paymentChoices({ _id: 'j', amount: 50 }, { _id: 'c1' }, false).map((choice) => choice.type)).toEqual([5, 8, 14, 16, 12]);
     expect(paymentChoices(undefined, company, false)).toEqual([]);
+  });
+
+  it("builds the job screen's quick completion from the job alone", () => {
+    expect(quickCompleteRequest({ _id: 'j1' }, PaymentType.BankDeposit)).toEqual({
+      orderId: 'j1',
+      status: 14,
+      customerFirstName: '',
+      customerLastName: '',
+      customerEmail: '',
+      customerPhone: '',
+      jobAddress: '',
+      address: {},
+      address_components: [],
+    });
+    const placed = { latitude: -33.87, longitude: 151.21 };
+    expect(quickCompleteRequest({ _id: 'j1', geolocation: placed }, PaymentType.Cash).geolocation).toEqual(placed);
   });
 });

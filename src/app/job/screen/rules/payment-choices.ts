@@ -1,6 +1,6 @@
 import type { Company } from '../../../core/models/company.model';
 import type { Job } from '../../../core/models/job.model';
-import { PaymentType } from '../../../core/models/pos.model';
+import { PaymentType, type PosQuickCompleteRequest } from '../../../core/models/pos.model';
 
 /** One entry of the job screen's payment menu; `type` is also the job's final status. */
 export interface PaymentChoice {
@@ -30,4 +30,21 @@ export function paymentChoices(job: Job | null | undefined, company: Company | n
   if (Number(job.amount ?? 0) !== 0) choices.push(...RECORDED);
   if (!job.isPrePaid && company?.noCharge) choices.push(NO_CHARGE);
   return choices;
+}
+
+/** The completion a choice of the menu sends: the customer and address as the job holds them. */
+export function quickCompleteRequest(job: Job, status: PaymentType): PosQuickCompleteRequest {
+  const body: PosQuickCompleteRequest = {
+    orderId: job._id ?? '',
+    status,
+    customerFirstName: job.customerFirstName ?? '',
+    customerLastName: job.customerLastName ?? '',
+    customerEmail: job.customerEmail ?? '',
+    customerPhone: job.customerPhone ?? '',
+    jobAddress: job.jobAddress ?? '',
+    address: job.address ?? {},
+    address_components: job.address_components ?? [],
+  };
+  if (job.geolocation) body.geolocation = job.geolocation;
+  return body;
 }

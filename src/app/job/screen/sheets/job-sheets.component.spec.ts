@@ -1,6 +1,6 @@
 import { Component, input, output, signal, type Signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { POSComponent } from '../../../booking/pos/pos.component';
+import { PosPrepaymentComponent } from '../../../booking/public';
 import { BookingStatus as S } from '../../../core/enums';
 import { provideSessionTesting } from '../../../core/testing/session-testing';
 import { provideBlankIcons } from '../../../shared/testing/fake-icons';
@@ -9,11 +9,9 @@ import type { JobSheet } from '../job-container.component';
 import { JOB_FRAME } from './job-frame';
 import { JobSheetsComponent } from './job-sheets.component';
 
-@Component({ selector: 'pos', template: '' })
+@Component({ selector: 'pos-prepayment', template: '' })
 class FakePos {
   readonly jobDetails = input<unknown>();
-  readonly openedInModal = input(false);
-  readonly onlyCardPayment = input(false);
   readonly onJobUpdate = output<unknown>();
 }
 
@@ -53,7 +51,7 @@ describe('JobSheetsComponent', () => {
     TestBed.configureTestingModule({
       providers: [...provideSessionTesting(), provideBlankIcons(), { provide: JOB_FRAME, useValue: screen as unknown as JobContainerComponent }],
     });
-    TestBed.overrideComponent(JobSheetsComponent, { remove: { imports: [POSComponent] }, add: { imports: [FakePos] } });
+    TestBed.overrideComponent(JobSheetsComponent, { remove: { imports: [PosPrepaymentComponent] }, add: { imports: [FakePos] } });
     const fixture = TestBed.createComponent(JobSheetsComponent);
     await fixture.whenStable();
     const root: HTMLElement = fixture.nativeElement;

@@ -11,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { POSComponent } from '../../../booking/pos/pos.component';
+import { PosPrepaymentComponent } from '../../../booking/public';
 import type { BookingStatus } from '../../../core/enums';
 import { OptionsMenuComponent } from '../../../shared/controls/options-menu.component';
 import { DynamicTextService } from '../../../shared/dynamic-text.service';
@@ -44,7 +44,7 @@ import { JOB_FRAME } from './job-frame';
     FormatDatePipe,
     OptionsMenuComponent,
     JobTasksComponent,
-    POSComponent,
+    PosPrepaymentComponent,
   ],
   templateUrl: './job-sheets.component.html',
   styleUrl: './job-sheets.component.scss',
