@@ -358,6 +358,8 @@ async function openContractor(page, context, gotoApp) {
   await checkEmail(page, 'Cy@Out.Side');
   const form = page.locator('contractor-signup');
   await form.locator('input.signup__email').waitFor();
+  // The address field takes suggestions once the maps library has attached to it.
+  await page.waitForFunction(() => (window.__fakeMaps?.autocompletes?.length ?? 0) > 0);
   return form;
 }
 
