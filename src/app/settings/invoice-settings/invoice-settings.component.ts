@@ -17,7 +17,7 @@ import { validateFormControls } from '../../shared/helpers/validators';
 import { SensitiveInputComponent } from '../../shared/inputs/sensitive-input.component';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
-import { BankAccountTypePipe } from '../bank-account-type.pipe';
+import { BankAccountTypePipe } from '../../shared/pipes/bank-account-type.pipe';
 import { SettingsService } from '../settings.service';
 import {
   DAYS_OPTIONS,
