@@ -11,6 +11,7 @@ import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType, shouldShowError } from '../../core/overlays/errors';
 import { AuthService } from '../../core/session/auth.service';
 import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
+import { SaveBarComponent } from '../../shared/controls/save-bar.component';
 import { GatewayChoice, getPaymentGateway } from '../../shared/helpers/payment';
 import { getEmailPattern } from '../../shared/helpers/text';
 import { validateFormControls } from '../../shared/helpers/validators';
@@ -56,6 +57,7 @@ const DEPENDENT_FIELDS = [
     IonContent,
     IonFooter,
     IonSpinner,
+    SaveBarComponent,
     ControlMessagesComponent,
     SensitiveInputComponent,
     SvgShellComponent,
