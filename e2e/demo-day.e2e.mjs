@@ -85,7 +85,7 @@ e2eTest("the job's CHAT shows its unread count and opens the chat, whose picture
   const sheet = page.locator('ion-modal job-chat');
   await sheet.locator('.message', { hasText: 'Great, thanks!' }).waitFor();
   await untilChecked(() => control.requests('chat/seen-order-message'), (marks) => assert.deepEqual(marks.map((m) => m.body.orderId), [JOB_IDS.j3]), 'the seen mark');
-  await sheet.locator('.job-chat__attach').click();
+  await sheet.locator('.chat-composer__attach').click();
   const choices = page.locator('ion-action-sheet button');
   await choices.first().waitFor();
   assert.deepEqual((await choices.allInnerTexts()).map((t) => t.trim()), ['File', 'Library', 'Camera', 'Cancel']);
