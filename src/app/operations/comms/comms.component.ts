@@ -121,11 +121,6 @@ export class CommsComponent {
     const paging = this.paginateInfo();
     return this.apiCalled() && paging.hasMore && !paging.disableMessageLoad;
   });
-  readonly showSeen = computed(() => {
-    const last = this.conversation().at(-1);
-    return this.companyHasSeenChat() && last?.sender === 'partner';
-  });
-  readonly showEmptyState = computed(() => this.apiCalled() && this.groupedConversation().length === 0);
   protected readonly days = computed<ChatDay<DirectMessage>[]>(() =>
     chatDays(
       this.groupedConversation(),
@@ -141,6 +136,11 @@ export class CommsComponent {
       (group, index) => group.messages[0]._id ?? index,
     ),
   );
+  readonly showSeen = computed(() => {
+    const last = this.conversation().at(-1);
+    return this.companyHasSeenChat() && last?.sender === 'partner';
+  });
+  readonly showEmptyState = computed(() => this.apiCalled() && this.groupedConversation().length === 0);
   readonly placeholder = computed(() => `${this.texts.dynamicText('TYPE_MESSAGE')()}...`);
 
   private liveEvents: Subscription | null = null;
