@@ -8,7 +8,7 @@ import { gatewayCompanyFields } from '../dev-server/routes/gateways.mjs';
 import { openMenuEntry, revealed, slide, toast } from './app-steps.mjs';
 import { BOOKING_MAPS, CONGRESS, GRACE, fillSaleCustomer, pickAddress, pickCustomer, pickTodaysTimes, typeInto } from './booking-steps.mjs';
 import { FAKE_FINIX } from './fixtures/fake-gateway-scripts.mjs';
-import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
+import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
 import { CHICAGO } from './fixtures/varnis-pay.mjs';
 import { API_URL, e2eTest, untilChecked } from './harness.mjs';
 

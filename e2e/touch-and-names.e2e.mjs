@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { JOB_IDS } from '../dev-server/routes/jobs.mjs';
 import { e2eTest, untilChecked, untilJobScreen } from './harness.mjs';
-import { installFakeGoogleMaps } from './fixtures/fake-google-maps.mjs';
+import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
 import { jobSlider, jobSliderAtRest, jobTitleIs, openJobScreen, slideJob } from './job-screen-steps.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
