@@ -29,7 +29,7 @@ export abstract class PayListScreen<Item, Row, Status extends string> extends Pa
   /** Draws one row; it takes the row as its `row` input. */
   protected abstract readonly rowComponent: Type<unknown>;
   abstract readonly menuOptions: Signal<MenuOption[]>;
-  abstract readonly selectedStatusTitle: Signal<string>;
+  protected abstract readonly selectedStatusTitle: Signal<string>;
 
   /** A tapped row: its details. */
   protected abstract openRow(row: Row): void;

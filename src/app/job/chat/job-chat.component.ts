@@ -114,7 +114,7 @@ export class JobChatComponent implements OnInit {
       delivery: this.isFailed(message) ? 'failed' : undefined,
     })),
   );
-  readonly placeholder = this.texts.dynamicText('TYPE_MESSAGE');
+  protected readonly placeholder = this.texts.dynamicText('TYPE_MESSAGE');
 
   private liveMessages: Subscription | null = null;
   private closed = false;
@@ -233,7 +233,7 @@ export class JobChatComponent implements OnInit {
       .catch(() => undefined);
   }
 
-  toggleCanned(): void {
+  protected toggleCanned(): void {
     this.isCannedCollapsed.update((collapsed) => !collapsed);
   }
 

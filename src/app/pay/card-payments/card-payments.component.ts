@@ -33,7 +33,7 @@ export class CardPaymentsComponent extends PayListScreen<Transaction, CardPaymen
   readonly menuOptions = computed(() =>
     statusOptions(this.auth.isFinixVarnisPaySig(), (status) => this.list.setStatus(status)),
   );
-  readonly selectedStatusTitle = computed(() => statusTitle(this.selectedStatus()));
+  protected readonly selectedStatusTitle = computed(() => statusTitle(this.selectedStatus()));
 
   /** The details of a row; a refund or cancel made there shows on its row at once. */
   protected openRow(row: CardPaymentRow): void {

@@ -34,7 +34,7 @@ export class PayoutsComponent extends PayListScreen<Payout, PayoutRow, PayoutFil
 
   /** The choices never change; their handlers reach the list. */
   readonly menuOptions = computed(() => payoutStatusOptions((status) => this.list.setStatus(status)));
-  readonly selectedStatusTitle = computed(() => payoutStatusTitle(this.selectedStatus()));
+  protected readonly selectedStatusTitle = computed(() => payoutStatusTitle(this.selectedStatus()));
 
   protected openRow(row: PayoutRow): void {
     this.openDetails(ModalComponents.PayoutDetailsComponent, { payout: row });
