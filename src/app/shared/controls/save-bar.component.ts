@@ -4,7 +4,7 @@ import { DynamicTextSigPipe } from '../pipes/dynamic-text-sig.pipe';
 
 /**
  * How a form's foot is spaced: the kit's own toolbar, 16px at the sides (`inset`), that with a
- * taller and rounder button (`wide`), or 8px above and 16px at the sides (`spaced`).
+ * taller and rounder button (`wide`), or 8px above and below and 16px at the sides (`spaced`).
  */
 export type SaveBarLook = 'kit' | 'inset' | 'wide' | 'spaced';
 
@@ -39,11 +39,12 @@ export type SaveBarLook = 'kit' | 'inset' | 'wide' | 'spaced';
     :host {
       display: block;
     }
-    .save-bar--inset {
+    /* Under the host, so as to win over the kit's own padding of a footer's last toolbar. */
+    :host .save-bar--inset {
       --padding-start: 16px;
       --padding-end: 16px;
     }
-    .save-bar--spaced {
+    :host .save-bar--spaced {
       padding: 8px 16px calc(8px + var(--ion-safe-area-bottom, 0px));
     }
     .save-bar__button--large {
