@@ -1,4 +1,3 @@
-import { NgComponentOutlet } from '@angular/common';
 import { Directive, Signal, Type, inject } from '@angular/core';
 import type { ModalComponents } from '../core/enums';
 import { ModalService } from '../core/overlays/modal.service';
@@ -7,9 +6,10 @@ import { DateService } from '../shared/date.service';
 import { PAGED_LIST_SCREEN_IMPORTS, PagedListScreen } from '../shared/paged-list/paged-list-screen';
 import type { PayListQuery } from './pay.model';
 import type { PayList } from './pay-list';
+import { PayListRowDirective } from './pay-list-row.directive';
 
 /** The kit both Varnis Pay list screens are drawn with, in their one template (`pay-list-screen.html`). */
-export const PAY_LIST_SCREEN_IMPORTS = [...PAGED_LIST_SCREEN_IMPORTS, NgComponentOutlet];
+export const PAY_LIST_SCREEN_IMPORTS = [...PAGED_LIST_SCREEN_IMPORTS, PayListRowDirective];
 
 /** The range a list screen opens with: the last ninety days. Call where injection works. */
 export function lastNinetyDays(): { start: number; end: number } {
