@@ -421,7 +421,7 @@ e2eTest("a customer's stored asset is chosen by a tap; a new one typed in the as
   await form.locator('.vehicle-lookup__search-vin').click();
   await form.locator('vehicle-description .vehicle-card__title', { hasText: '2019 Tesla' }).waitFor();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
-  await form.locator('.asset-details__save').click();
+  await form.locator('.save-bar__button').click();
   await form.waitFor({ state: 'detached' });
 
   let state = await waitForState(page, 'state.customerAssets.length === 2');

@@ -50,7 +50,7 @@ e2eTest('the side menu opens the last 90 days of card payments', { contextOption
     return { skip: '0', limit: '20', startDate: String(start), endDate: String(end) };
   });
   assert.deepEqual(query, expected);
-  assert.equal((await page.locator('.card-payments__status').innerText()).trim(), 'Status | All');
+  assert.equal((await page.locator('card-payments .pay-list__status').innerText()).trim(), 'Status | All');
   assert.equal((await page.locator('card-payments range-picker .range-label').innerText()).trim(), 'Last 90 Days');
 
   const rows = page.locator('card-payments .card-payment');
@@ -97,7 +97,7 @@ e2eTest('scrolling appends pages, a filter starts again at the first page, and a
 
   // "Failed" from the status sheet: the first page of failed payments, the loader meanwhile.
   await control.script(PATH, [{ hold: 800 }], { method: 'GET' });
-  await page.locator('.card-payments__status').click();
+  await page.locator('card-payments .pay-list__status').click();
   await page.locator('.options-menu__option', { hasText: 'Failed' }).click();
   await page.locator('card-payments section-loader').waitFor();
   assert.equal(await rows.count(), 0);
@@ -105,7 +105,7 @@ e2eTest('scrolling appends pages, a filter starts again at the first page, and a
   assert.equal(failed.skip, '0');
   assert.equal(failed.status, 'failed');
   await rows.first().waitFor();
-  assert.equal((await page.locator('.card-payments__status').innerText()).trim(), 'Status | Failed');
+  assert.equal((await page.locator('card-payments .pay-list__status').innerText()).trim(), 'Status | Failed');
   for (const chip of await page.locator('card-payments .card-payment__status').all()) {
     assert.match((await chip.getAttribute('class')) ?? '', /red-i/);
   }
@@ -134,7 +134,7 @@ e2eTest('other companies get four statuses, a failed read says so rather than sh
   await signInAs(OWNER);
   await gotoApp('/varnis-pay/card-payments');
   await page.locator('card-payments .card-payment').first().waitFor();
-  await page.locator('.card-payments__status').click();
+  await page.locator('card-payments .pay-list__status').click();
   const options = page.locator('.options-menu__option');
   await options.first().waitFor();
   assert.deepEqual((await options.allInnerTexts()).map((text) => text.trim()), ['All', 'Success', 'Pre-Auth', 'Failed']);

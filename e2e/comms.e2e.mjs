@@ -43,7 +43,7 @@ const shot = async (page, name) => {
 
 async function typeAndSend(page, text) {
   await page.locator('comms textarea').fill(text);
-  await page.locator('comms .comms__send').click();
+  await page.locator('comms .chat-composer__send').click();
 }
 
 e2eTest('the worker opens the chat: newest page, seen mark, the tab dot goes', async (fixture) => {
@@ -134,7 +134,7 @@ e2eTest('a photo is uploaded and sent as an image that opens in the viewer; the 
   await openChat(fixture);
   await page.locator('comms textarea').fill('see photo');
   const photo = await readFile(path.join(ROOT, 'dev-server/fixtures/media-fixtures/photo.jpg'));
-  await page.locator('comms .comms__attach').click();
+  await page.locator('comms .chat-composer__attach').click();
   await page.locator('ion-action-sheet button', { hasText: 'Library' }).click();
   await page.setInputFiles('input.hidden-input[type="file"]', [{ name: 'van.jpg', mimeType: 'image/jpeg', buffer: photo }]);
   const post = await until(async () => (await control.requests('chat/new-direct-message'))[0], 'the image message');

@@ -11,7 +11,7 @@ const SAVE_PATH = 'staff/company';
 const mapFixtures = JSON.parse(readFileSync(new URL('./fixtures/maps.json', import.meta.url), 'utf8'));
 
 const field = (page, id) => page.locator(`company-info #company-${id}`);
-const saveButton = (page) => page.locator('company-info .company-info__save');
+const saveButton = (page) => page.locator('company-info .save-bar__button');
 const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text });
 const dialogMessage = (page) => page.locator('ion-alert .alert-message');
 const saves = async (control) => (await control.requests(SAVE_PATH, { method: 'PUT' })).map((r) => r.body);

@@ -59,7 +59,7 @@ e2eTest('a vehicle found by VIN, with a text, a photo and an address, is stored 
   await page.locator('.pac-container.crm-pac-container .pac-item', { hasText: '10 Downing Avenue, Springfield, IL, USA' }).dispatchEvent('mousedown');
   await page.screenshot({ path: 'tmp/customer-asset-form.png' });
 
-  await form.locator('.asset-details__save').click();
+  await form.locator('.save-bar__button').click();
   await form.waitFor({ state: 'detached' });
   await rows(page).nth(2).waitFor();
   const [sent] = await savedAssets(control);
@@ -96,7 +96,7 @@ e2eTest('a save answered 500 keeps the form open with what was typed and says so
   await overlayGone(page);
   await form.locator('#asset-item-1').fill('Pearl white');
 
-  await form.locator('.asset-details__save').click();
+  await form.locator('.save-bar__button').click();
   const error = form.locator('.asset-details__save-error');
   await error.waitFor();
   assert.equal((await error.innerText()).trim(), 'Temporary delay adding customer asset, please try again');
@@ -105,7 +105,7 @@ e2eTest('a save answered 500 keeps the form open with what was typed and says so
   assert.equal(await form.locator('vehicle-description .vehicle-card__vin').innerText(), '5YJ3E1EA7KF123456');
   assert.equal(await rows(page).count(), 2, 'nothing listed');
 
-  await form.locator('.asset-details__save').click();
+  await form.locator('.save-bar__button').click();
   await form.waitFor({ state: 'detached' });
   await rows(page).nth(2).waitFor();
   const [failed, stored] = await savedAssets(control);
@@ -118,7 +118,7 @@ e2eTest('a plate that is not found is entered by hand with the plate kept, and l
   await openAssets(page, gotoApp);
   const form = await openNewAsset(page);
 
-  await form.locator('.asset-details__save').click();
+  await form.locator('.save-bar__button').click();
   await page.locator('ion-alert', { hasText: 'Please complete all required fields' }).waitFor();
   await page.locator('ion-alert button').click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
@@ -136,7 +136,7 @@ e2eTest('a plate that is not found is entered by hand with the plate kept, and l
   await form.locator('#vehicle-manual-1').fill('Ford');
   await form.locator('#vehicle-manual-2').fill('Focus');
   await page.screenshot({ path: 'tmp/customer-asset-manual.png' });
-  await form.locator('.asset-details__save').click();
+  await form.locator('.save-bar__button').click();
   await form.waitFor({ state: 'detached' });
   await rows(page).nth(2).waitFor();
 
@@ -171,7 +171,7 @@ e2eTest('a stored asset opens read-only with its card and its VIN copies; a dele
   const card = form.locator('vehicle-description');
   await card.locator('.vehicle-card__vin', { hasText: '2T3P1RFV5MW123456' }).waitFor();
   assert.equal(await card.locator('.vehicle-card__plate').innerText(), 'TXR4821');
-  assert.equal(await form.locator('.asset-details__save').count(), 0);
+  assert.equal(await form.locator('.save-bar__button').count(), 0);
   assert.equal(await form.locator('.vehicle-card__remove').count(), 0);
   assert.equal(await form.locator('#asset-item-1').getAttribute('readonly'), '');
   await page.screenshot({ path: 'tmp/customer-asset-stored.png' });

@@ -39,7 +39,7 @@ e2eTest('CUSTOMERS, Ada: the contact links and rows; a name changed in DETAILS s
   await page.waitForFunction(() => document.querySelector('#customer-first-name')?.value === 'Ada');
   await overlayGone(page);
   await form.locator('#customer-first-name').fill('Augusta Ada');
-  await form.locator('.customer-details__save').click();
+  await form.locator('.save-bar__button').click();
   await page.locator('ion-toast', { hasText: 'Customer Profile Updated' }).waitFor();
   const fetched = (await control.requests(`partner/customer/${ADA}`)).length;
   await form.locator('.customer-details__back').click();

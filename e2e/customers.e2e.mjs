@@ -80,7 +80,7 @@ e2eTest('the add icon opens the new-customer form; a filled form with a picked a
   await form.locator('#customer-company').fill('Aardvark Moving');
   await form.locator('#customer-notes').fill('Call before\narriving');
   await page.screenshot({ path: 'tmp/customers-add.png' });
-  await form.locator('.customer-details__save').click();
+  await form.locator('.save-bar__button').click();
 
   await page.locator('ion-toast', { hasText: 'Customer Added' }).waitFor();
   await form.waitFor({ state: 'detached' });
@@ -121,7 +121,7 @@ e2eTest('a customer\'s details: a changed last name saves, and the e-mail copy b
   await overlayGone(page);
 
   await lastName.fill('King');
-  await form.locator('.customer-details__save').click();
+  await form.locator('.save-bar__button').click();
   await page.locator('ion-toast', { hasText: 'Customer Profile Updated' }).waitFor();
   const [update] = await control.requests('admin/client/update');
   assert.equal(update.status, 200);

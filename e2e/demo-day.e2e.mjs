@@ -85,7 +85,7 @@ e2eTest("the job's CHAT shows its unread count and opens the chat, whose picture
   const sheet = page.locator('ion-modal job-chat');
   await sheet.locator('.message', { hasText: 'Great, thanks!' }).waitFor();
   await untilChecked(() => control.requests('chat/seen-order-message'), (marks) => assert.deepEqual(marks.map((m) => m.body.orderId), [JOB_IDS.j3]), 'the seen mark');
-  await sheet.locator('.job-chat__attach').click();
+  await sheet.locator('.chat-composer__attach').click();
   const choices = page.locator('ion-action-sheet button');
   await choices.first().waitFor();
   assert.deepEqual((await choices.allInnerTexts()).map((t) => t.trim()), ['File', 'Library', 'Camera', 'Cancel']);
@@ -163,7 +163,7 @@ e2eTest("the owner picks the company's address and a worker's address by typing,
   await page.waitForFunction(() => typeof window.intlTelInputUtils?.formatNumber === 'function');
   await page.locator('company-info #company-website').fill('shine-detailing.example');
   await pickPlace(page, '#company-address', '500 East 4th', '500 East 4th Street, Austin, TX, USA', '500 E 4th St, Austin, TX 78701');
-  await page.locator('company-info .company-info__save').click();
+  await page.locator('company-info .save-bar__button').click();
   await toast(page, 'Updated').waitFor();
   const [company] = (await control.requests('staff/company', { method: 'PUT' })).map((r) => r.body);
   assert.deepEqual([company.address.city, company.address.postcode, company.address.location], ['Austin', '78701', { latitude: 30.2655, longitude: -97.7375 }]);
@@ -171,7 +171,7 @@ e2eTest("the owner picks the company's address and a worker's address by typing,
   await page.goto(new URL(`staff/${DEMO_IDS.worker}/details`, fixture.appURL).href);
   await page.locator('staff-details #staff-address').waitFor();
   await pickPlace(page, '#staff-address', 'Pecan', '100 East Pecan Street, Pflugerville, TX, USA', '100 E Pecan St, Pflugerville, TX 78660');
-  await page.locator('staff-details .staff-details__save').click();
+  await page.locator('staff-details .save-bar__button').click();
   const [worker] = await untilChecked(() => control.requests(`partner/staff/${DEMO_IDS.worker}`, { method: 'PUT' }), (puts) => assert.equal(puts.length, 1), 'the save');
   assert.equal(worker.body.address.address_city ?? worker.body.address.city, 'Pflugerville');
 });

@@ -30,7 +30,7 @@ const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text }
 
 async function openScreen(page, gotoApp) {
   await gotoApp('/settings/payments');
-  await page.locator('gateway-setup .gateway-setup__save').waitFor();
+  await page.locator('gateway-setup .save-bar__button').waitFor();
 }
 
 e2eTest('AU owner saves Pin with its keys; the saved gateway comes back as active', async ({ page, control, gotoApp, signInAs }) => {
@@ -70,7 +70,7 @@ e2eTest('AU owner saves Pin with its keys; the saved gateway comes back as activ
         for (const node of record.addedNodes) if (node.tagName === 'ION-TOAST') window.e2eToasts.push(node.textContent || String(node.message?.value ?? node.message));
     }).observe(document.body, { childList: true, subtree: true });
   });
-  await page.locator('gateway-setup .gateway-setup__save').click();
+  await page.locator('gateway-setup .save-bar__button').click();
   await toast(page, 'Gateway Updated').waitFor();
   await toast(page, 'Gateway Updated').waitFor({ state: 'detached' });
   await page.waitForTimeout(600);
@@ -148,7 +148,7 @@ e2eTest('US owner applies for Varnis Pay on the hosted page, then saves it once 
   await openScreen(page, gotoApp);
   await varnisChip(page).click();
   await page.getByText('Pending | ETA: 10mins').waitFor();
-  await page.locator('gateway-setup .gateway-setup__save').click();
+  await page.locator('gateway-setup .save-bar__button').click();
   await toast(page, 'varnisPay is not yet active').waitFor();
   assert.deepEqual(await saves(control), []);
 
@@ -157,7 +157,7 @@ e2eTest('US owner applies for Varnis Pay on the hosted page, then saves it once 
   await varnisChip(page).click();
   await readsText(varnisChip(page), 'Active');
   assert.equal(await page.getByText('Pending | ETA: 10mins').count(), 0);
-  await page.locator('gateway-setup .gateway-setup__save').click();
+  await page.locator('gateway-setup .save-bar__button').click();
   await toast(page, 'Gateway Updated').waitFor();
   const [body] = await saves(control);
   assert.equal(body.useVarnisPay, true);
@@ -174,13 +174,13 @@ e2eTest('a failing gateway read still opens the screen; a provider is not saved,
 
   assert.equal((await chip(page, 'stripe').innerText()).trim(), 'Active');
   assert.equal(await page.locator('input[name="stripePublicKey"]').inputValue(), '');
-  await page.locator('gateway-setup .gateway-setup__save').click();
+  await page.locator('gateway-setup .save-bar__button').click();
   await toast(page, 'Temporary delay while setting up payment gateway').waitFor();
   assert.deepEqual(await saves(control), []);
 
   await chip(page, 'stripe').click();
   await readsText(chip(page, 'stripe'), 'Off');
-  await page.locator('gateway-setup .gateway-setup__save').click();
+  await page.locator('gateway-setup .save-bar__button').click();
   await toast(page, 'Gateway Updated').waitFor();
   const [body] = await saves(control);
   assert.equal(body.acceptCard, false);

@@ -24,7 +24,7 @@ const FIELDS = [
 ];
 
 const screen = (page) => page.locator('invoice-settings');
-const saveButton = (page) => page.locator('invoice-settings .invoice-settings__save');
+const saveButton = (page) => page.locator('invoice-settings .save-bar__button');
 const chip = (page, name) => page.locator(`invoice-settings .invoice-settings__${name}`);
 const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text });
 const saves = async (control) => (await control.requests(SAVE_PATH, { method: 'PUT' })).map((r) => r.body);
@@ -169,10 +169,10 @@ e2eTest('an administrator without the payment right sees the card chip on for Va
   await saveButton(page).click();
   const dialog = page.locator('ion-alert').filter({ hasText: 'Temporary delay saving invoice settings, please try again' });
   await dialog.waitFor();
-  assert.equal(await page.locator('invoice-settings .invoice-settings__save ion-spinner').count(), 1);
+  assert.equal(await page.locator('invoice-settings .save-bar__button ion-spinner').count(), 1);
   await dialog.locator('button').last().click();
   await dialog.waitFor({ state: 'detached' });
-  await page.locator('invoice-settings .invoice-settings__save ion-spinner').waitFor({ state: 'detached' });
+  await page.locator('invoice-settings .save-bar__button ion-spinner').waitFor({ state: 'detached' });
   assert.equal(await page.locator('#invoice-terms').inputValue(), 'Kept after the failure');
   assert.equal((await saves(control)).length, 1);
   assert.equal(await screen(page).count(), 1);

@@ -38,11 +38,11 @@ e2eTest('a note added shows under "Today" and reaches the job', async (fixture) 
   await notes.locator('empty-state').waitFor();
 
   await notes.locator('textarea').fill('Gate code 4321\nDog is friendly');
-  await notes.locator('.job-notes__send').click();
+  await notes.locator('.chat-composer__send').click();
 
-  const day = notes.locator('.job-notes__day');
+  const day = notes.locator('.chat-thread__day');
   await day.locator('.message__bubble', { hasText: 'Gate code 4321' }).waitFor();
-  assert.match(await day.locator('.job-notes__day-label').textContent(), /^\s*Today, /);
+  assert.match(await day.locator('.chat-thread__day-label').textContent(), /^\s*Today, /);
   assert.equal(await notes.locator('textarea').inputValue(), '');
   const sent = await control.requests('partner/order/update');
   assert.deepEqual(sent.map((r) => r.body), [{ orderId: JOB, toUpdate: 'jobNotes', note: 'Gate code 4321\nDog is friendly' }]);

@@ -49,7 +49,7 @@ const chatBubbles = (page) => page.locator('job-chat .message');
 
 async function typeAndSend(page, text) {
   await page.locator('job-chat textarea').fill(text);
-  await page.locator('job-chat .job-chat__send').click();
+  await page.locator('job-chat .chat-composer__send').click();
 }
 
 e2eTest('a customer’s history loads its pages on scrolling until the short last one; a tapped card leaves the list for its job', async ({ page, gotoApp, signInAs, control }) => {
@@ -90,7 +90,7 @@ e2eTest('the job chat shows the messages by day; a sent text posts and shows at 
   const { card } = await openJobChat(fixture);
   assert.equal(await page.locator('job-chat ion-title').innerText(), 'Job Chat');
   // One day, or two for a test run just after midnight: the seeded chat ends five minutes ago at the latest.
-  assert.ok((await page.locator('job-chat .job-chat__day-label').count()) >= 1);
+  assert.ok((await page.locator('job-chat .chat-thread__day-label').count()) >= 1);
   assert.deepEqual(await chatBubbles(page).allInnerTexts(), ['Hi, is the side gate OK for parking?', 'Yes, see you soon', 'Great, thanks!']);
   const seen = await until(async () => (await control.requests('chat/seen-order-message'))[0], 'the seen mark');
   assert.deepEqual([seen.body.userType, seen.body.orderId, seen.body.userId], ['Partner', EN_ROUTE_JOB, ADMIN_ID]);
@@ -155,7 +155,7 @@ e2eTest('a picked photo is uploaded for the job and sent as an image', async (fi
   const { page, control } = fixture;
   await openJobChat(fixture);
   const photo = await readFile(path.join(ROOT, 'dev-server/fixtures/media-fixtures/photo.jpg'));
-  await page.locator('job-chat .job-chat__attach').click();
+  await page.locator('job-chat .chat-composer__attach').click();
   const sheet = page.locator('ion-action-sheet');
   await sheet.waitFor();
   // A PDF may go too, as in the company chat.

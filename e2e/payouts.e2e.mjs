@@ -42,18 +42,18 @@ e2eTest('the side menu opens the last 90 days of payouts; filters, scrolling and
     return { skip: '0', limit: '20', startDate: String(start), endDate: String(end) };
   });
   assert.deepEqual(first, expected);
-  assert.equal((await page.locator('.payouts__status').innerText()).trim(), 'Status | All');
+  assert.equal((await page.locator('payouts .pay-list__status').innerText()).trim(), 'Status | All');
   assert.equal(await rows.count(), 5);
 
-  await page.locator('.payouts__status').click();
+  await page.locator('payouts .pay-list__status').click();
   await page.locator('.options-menu__option', { hasText: 'Paid Out' }).click();
   assert.equal((await waitForQueries(control, 2))[1].status, 'paid');
-  await page.locator('.payouts__status', { hasText: 'Paid Out' }).waitFor();
-  await page.locator('.payouts__status').click();
+  await page.locator('payouts .pay-list__status', { hasText: 'Paid Out' }).waitFor();
+  await page.locator('payouts .pay-list__status').click();
   await page.locator('.options-menu__option', { hasText: 'All' }).click();
   const all = (await waitForQueries(control, 3))[2];
   assert.equal(all.status, undefined);
-  await page.locator('.payouts__status', { hasText: 'All' }).waitFor();
+  await page.locator('payouts .pay-list__status', { hasText: 'All' }).waitFor();
   await page.waitForFunction(() => !document.querySelector('ion-modal.show-modal'));
   await rows.first().waitFor();
 

@@ -148,11 +148,11 @@ e2eTest('a toast over the chat’s send button lets the tap through, and the mes
   await page.locator('job-chat .message').first().waitFor();
   await control.script('chat/new-message', [{ success: false, message: 'Try later' }]);
   await page.locator('job-chat textarea').fill('first');
-  await page.locator('job-chat .job-chat__send').click();
+  await page.locator('job-chat .chat-composer__send').click();
   const toast = page.locator('ion-toast').filter({ hasText: 'Temporary delay sending messages' });
   await toast.waitFor();
 
-  const send = page.locator('job-chat .job-chat__send');
+  const send = page.locator('job-chat .chat-composer__send');
   await page.locator('job-chat textarea').fill('second');
   // The tap lands where the toast lies over the button, once the toast has slid in.
   const button = await send.boundingBox();

@@ -141,7 +141,7 @@ e2eTest("a toast's text is read from the page by its role, once, and outside the
   await page.getByRole('button', { name: 'Internal Notes' }).click();
   const notes = page.locator('job-notes');
   await notes.locator('textarea').fill('Side gate is open');
-  await notes.locator('.job-notes__send').click();
+  await notes.locator('.chat-composer__send').click();
 
   const said = page.getByRole('status').filter({ hasText: 'Note Added' });
   await said.waitFor();

@@ -225,7 +225,7 @@ async function ownerSeesPayout(page, control, number) {
   assert.match(chips[0], /^Paid \d{1,2}\/\d{1,2}\/\d\d$/);
   await details.locator('.td-header__close').click();
   await details.waitFor({ state: 'detached' });
-  await page.locator('card-payments .card-payments__back').click();
+  await page.locator('card-payments .pay-list__back').click();
   await page.waitForURL('**/service/dispatch');
 
   await openMenuEntry(page, 'Payouts');

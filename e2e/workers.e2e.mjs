@@ -92,7 +92,7 @@ e2eTest('WORKERS: a first page under the overlay, a scroll adds more, a search r
   await form.locator('.staff-details__line', { has: page.locator('#staff-phone') }).locator('field-clear button').click();
   await phone.pressSequentially('5125550199');
   await page.screenshot({ path: 'tmp/workers-details.png' });
-  await form.locator('.staff-details__save').click();
+  await form.locator('.save-bar__button').click();
   const [put] = await until(async () => {
     const list = await control.requests(`partner/staff/${staffId}`);
     return list.length ? list : null;
@@ -117,7 +117,7 @@ e2eTest('the own profile: the embedded form with SAVE at the foot; German saved 
   const profile = page.locator('staff-profile');
   await profile.locator('staff-details form').waitFor();
   await overlayGone(page);
-  const save = profile.locator('.staff-details__save');
+  const save = profile.locator('.save-bar__button');
   assert.equal(await save.evaluate((button) => !!button.closest('ion-content')), false, 'SAVE sits at the foot');
   await page.screenshot({ path: 'tmp/workers-own-profile.png' });
 
@@ -187,7 +187,7 @@ e2eTest('the office changes the worker while the worker edits the own profile: t
   assert.equal(await profile.locator('#staff-bio').inputValue(), 'Ceramic coatings since 2015');
   await page.screenshot({ path: 'tmp/workers-own-edit-kept.png' });
 
-  await profile.locator('.staff-details__save').click();
+  await profile.locator('.save-bar__button').click();
   await page.locator('ion-alert', { hasText: 'Profile Updated' }).waitFor();
   const put = (await control.requests(`partner/staff/${WORKER_ID}`)).at(-1);
   assert.deepEqual([put.body.firstName, put.body.lastName, put.body.bio], ['Samantha', 'Rivera-Lopez', 'Ceramic coatings since 2015']);

@@ -19,7 +19,7 @@ import { AddJobActions } from '../../core/store/add-job.actions';
 import { selectAddJobState } from '../../core/store/add-job.selectors';
 import type { AddJobState } from '../../core/store/add-job.state';
 import { provideSessionTesting } from '../../core/testing/session-testing';
-import { JobTagsComponent } from '../../job/tags/job-tags.component';
+import { JobTagsComponent } from '../../shared/job-tags/job-tags.component';
 import { AddressSelectionComponent } from '../address/address-selection.component';
 import { AssetSelectionComponent } from '../assets/asset-selection.component';
 import { CustomerSelectionComponent } from '../customer/customer-selection.component';

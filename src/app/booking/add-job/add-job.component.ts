@@ -42,7 +42,7 @@ import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { VarnisCurrencyPipe } from '../../shared/pipes/varnis-currency.pipe';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
-import { JobTag, JobTagsComponent } from '../../job/tags/job-tags.component';
+import { JobTag, JobTagsComponent } from '../../shared/job-tags/job-tags.component';
 import { AddressSelectionComponent } from '../address/address-selection.component';
 import { AssetSelectionComponent } from '../assets/asset-selection.component';
 import { CustomerCardComponent } from '../customer/customer-card.component';

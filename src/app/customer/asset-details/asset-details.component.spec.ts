@@ -97,7 +97,7 @@ describe('AssetDetailsComponent', () => {
   }
 
   async function save(): Promise<void> {
-    el<HTMLElement>('.asset-details__save').click();
+    el<HTMLElement>('.save-bar__button').click();
     await settle();
   }
 
@@ -164,7 +164,7 @@ describe('AssetDetailsComponent', () => {
 
     await save();
     expect(attempts.map((a) => a.asset.data[0].value)).toEqual(['Blue']);
-    expect(el<HTMLElement>('.asset-details__save').hasAttribute('disabled')).toBe(true);
+    expect(el<HTMLElement>('.save-bar__button').hasAttribute('disabled')).toBe(true);
     // A second tap while the first save runs stores nothing more.
     await fixture.componentInstance.saveDetails();
     expect(attempts).toHaveLength(1);

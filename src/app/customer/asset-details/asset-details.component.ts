@@ -12,13 +12,14 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule, NgForm } from '@angular/forms';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { dequal } from 'dequal';
 import { AssetsInputTypes } from '../../core/enums';
 import type { Company } from '../../core/models/company.model';
 import { AlertService } from '../../core/overlays/alert.service';
 import { MessageError, shouldShowError } from '../../core/overlays/errors';
 import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
+import { SaveBarComponent } from '../../shared/controls/save-bar.component';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { TextareaAutoResizeDirective } from '../../shared/controls/textarea-auto-resize.directive';
 import { FileUploadDirective } from '../../shared/file-upload/file-upload.directive';
@@ -100,7 +101,7 @@ const hasData = (value: unknown): boolean =>
     IonTitle,
     IonContent,
     IonFooter,
-    IonSpinner,
+    SaveBarComponent,
     SvgShellComponent,
     ImageShellComponent,
     ControlMessagesComponent,

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormsModule } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { Subscription, filter, map } from 'rxjs';
 import { DashboardService } from '../../core/api/dashboard.service';
@@ -14,12 +13,13 @@ import { LoadingService } from '../../core/overlays/loading.service';
 import type { ModalService } from '../../core/overlays/modal.service';
 import { AuthService } from '../../core/session/auth.service';
 import { SocketService } from '../../core/socket/socket.service';
+import { ChatComposerComponent } from '../../shared/chat/chat-composer.component';
+import { type ChatDay, chatDays } from '../../shared/chat/chat-line';
+import { ChatThreadComponent } from '../../shared/chat/chat-thread.component';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
-import { TextareaAutoResizeDirective } from '../../shared/controls/textarea-auto-resize.directive';
 import type { ChatGroup } from '../../shared/date.model';
 import { DateService } from '../../shared/date.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
-import { FileUploadDirective } from '../../shared/file-upload/file-upload.directive';
 import type { PickedFile } from '../../shared/file-upload/picked-file';
 import { getUnreadCount } from '../../shared/helpers/chat';
 import { ImageShellComponent } from '../../shared/media/image-shell.component';
@@ -27,7 +27,6 @@ import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { ImageResizePipe } from '../../shared/pipes/image-resize.pipe';
-import { VideoShellComponent } from '../../shared/video/video-shell.component';
 import { CANNED_MESSAGE_KEYS, cannedMessages } from './canned-messages';
 
 /** Scroll timing after a load (all messages at once) and after one new message. */
@@ -43,7 +42,6 @@ export type SeenCallback = (marks: MessagesSeenAt) => void;
 @Component({
   selector: 'job-chat',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -52,10 +50,9 @@ export type SeenCallback = (marks: MessagesSeenAt) => void;
     IonContent,
     IonFooter,
     EmptyStateComponent,
-    FileUploadDirective,
-    TextareaAutoResizeDirective,
+    ChatThreadComponent,
+    ChatComposerComponent,
     ImageShellComponent,
-    VideoShellComponent,
     SvgShellComponent,
     DynamicTextSigPipe,
     ImageResizePipe,
@@ -106,7 +103,18 @@ export class JobChatComponent implements OnInit {
   readonly showCanned = computed(() => this.company()?.['cannedChatBox'] === true);
   readonly showPhotoButton = computed(() => this.canSendMessage() && this.canMessageCustomers() && this.canSendPhotos());
   readonly showEmptyState = computed(() => this.apiCalled() && this.conversation().length === 0);
-  readonly placeholder = this.texts.dynamicText('TYPE_MESSAGE');
+  protected readonly days = computed<ChatDay<OrderMessage>[]>(() =>
+    chatDays(this.groupedConversation(), (message) => ({
+      source: message,
+      key: message,
+      kind: message.messageType || 'text',
+      body: message.message,
+      own: message.sender === 'partner',
+      office: message.sender === 'admin',
+      delivery: this.isFailed(message) ? 'failed' : undefined,
+    })),
+  );
+  protected readonly placeholder = this.texts.dynamicText('TYPE_MESSAGE');
 
   private liveMessages: Subscription | null = null;
   private closed = false;
@@ -225,7 +233,7 @@ export class JobChatComponent implements OnInit {
       .catch(() => undefined);
   }
 
-  toggleCanned(): void {
+  protected toggleCanned(): void {
     this.isCannedCollapsed.update((collapsed) => !collapsed);
   }
 

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, effect, inject, input, model, signal, viewChild } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { JobService } from '../../core/api/job.service';
 import { JobUpdateField } from '../../core/enums';
@@ -7,8 +6,10 @@ import type { Job } from '../../core/models/job.model';
 import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType, shouldShowError } from '../../core/overlays/errors';
 import { LoadingService } from '../../core/overlays/loading.service';
+import { ChatComposerComponent } from '../../shared/chat/chat-composer.component';
+import { type ChatDay, chatDays } from '../../shared/chat/chat-line';
+import { ChatThreadComponent } from '../../shared/chat/chat-thread.component';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
-import { TextareaAutoResizeDirective } from '../../shared/controls/textarea-auto-resize.directive';
 import { DateService } from '../../shared/date.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
@@ -24,7 +25,6 @@ export const NOTES_SCROLL_MS = 100;
 @Component({
   selector: 'job-notes',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -33,7 +33,8 @@ export const NOTES_SCROLL_MS = 100;
     IonContent,
     IonFooter,
     EmptyStateComponent,
-    TextareaAutoResizeDirective,
+    ChatThreadComponent,
+    ChatComposerComponent,
     SvgShellComponent,
     DynamicTextSigPipe,
   ],
@@ -57,7 +58,10 @@ export class JobNotesComponent implements OnInit {
   readonly newNote = signal('');
   readonly isAddingNote = signal(false);
   readonly groupedNotes = computed(() => this.dates.createChatGroups([...(this.notes() ?? [])], 'createdOn'));
-  readonly placeholder = computed(() => `${this.texts.dynamicText('WRITE_A_NOTE')()}...`);
+  protected readonly days = computed<ChatDay<JobNote>[]>(() =>
+    chatDays(this.groupedNotes(), (note, index) => ({ source: note, key: index, kind: 'text', body: note.note ?? '', own: true })),
+  );
+  protected readonly placeholder = computed(() => `${this.texts.dynamicText('WRITE_A_NOTE')()}...`);
 
   private closed = false;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;

@@ -18,7 +18,7 @@ import { AlertService } from '../../core/overlays/alert.service';
 import { MessageError } from '../../core/overlays/errors';
 import { ModalService, type ComponentModalOptions } from '../../core/overlays/modal.service';
 import { FileHelperService } from '../../shared/media/file-helper.service';
-import type { JobTag } from '../tags/job-tags.component';
+import type { JobTag } from '../../shared/job-tags/job-tags.component';
 import { DIRECTIONS_LAUNCHER } from '../../core/platform/directions';
 import { AuthService } from '../../core/session/auth.service';
 import { SocketService } from '../../core/socket/socket.service';

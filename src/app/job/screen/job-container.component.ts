@@ -32,7 +32,7 @@ import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType, MessageError, shouldShowError } from '../../core/overlays/errors';
 import { ModalService, type ModalDismissal } from '../../core/overlays/modal.service';
 import { FileHelperService } from '../../shared/media/file-helper.service';
-import type { JobTag } from '../tags/job-tags.component';
+import type { JobTag } from '../../shared/job-tags/job-tags.component';
 import type { JobScreenAssets } from './job-screen';
 import { owingOnJob } from '../../core/payments/job-balance';
 import { PAYMENT_TYPE_DETAILS, mapPaymentLogs } from '../../core/payments/payment-log-rows';
@@ -910,7 +910,7 @@ export class JobContainerComponent {
   async openJobTags(): Promise<void> {
     const job = this.job();
     if (!job?._id) return;
-    const { JobTagsComponent } = await import('../tags/job-tags.component');
+    const { JobTagsComponent } = await import('../../shared/job-tags/job-tags.component');
     await this.modalService
       .openComponentModal({
         modalComponent: JobTagsComponent,

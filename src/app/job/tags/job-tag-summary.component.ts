@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import type { JobTag } from './job-tags.component';
+import type { JobTag } from '../../shared/job-tags/job-tags.component';
 
 /** A job's tags in one line: the first name and how many more. */
 @Component({

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { FormsModule } from '@angular/forms';
 import {
   IonButtons,
   IonContent,
@@ -24,19 +23,17 @@ import { AuthService } from '../../core/session/auth.service';
 import { buildDirectMessage } from '../../core/socket/chat-messages';
 import { SocketService } from '../../core/socket/socket.service';
 import { ThemedStatusBarDirective } from '../../core/theme/themed-status-bar.directive';
+import { ChatComposerComponent } from '../../shared/chat/chat-composer.component';
+import { type ChatDay, chatDays } from '../../shared/chat/chat-line';
+import { ChatThreadComponent } from '../../shared/chat/chat-thread.component';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
-import { TextareaAutoResizeDirective } from '../../shared/controls/textarea-auto-resize.directive';
 import type { ChatGroup } from '../../shared/date.model';
 import { DateService } from '../../shared/date.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
-import { FileUploadDirective } from '../../shared/file-upload/file-upload.directive';
 import type { PickedFile } from '../../shared/file-upload/picked-file';
 import { generateObjectId } from '../../shared/helpers/text';
-import { ImageShellComponent } from '../../shared/media/image-shell.component';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
-import { ImageResizePipe } from '../../shared/pipes/image-resize.pipe';
-import { VideoShellComponent } from '../../shared/video/video-shell.component';
 import { CommsService } from './comms.service';
 import { Delivery, isDirectMessage, mergeMessages, serverHeldCount } from './conversation';
 
@@ -70,7 +67,6 @@ const startPaging = (): PaginateInfo => ({ skip: 0, limit: PAGE_LIMIT, hasMore: 
 @Component({
   selector: 'comms',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -81,13 +77,10 @@ const startPaging = (): PaginateInfo => ({ skip: 0, limit: PAGE_LIMIT, hasMore: 
     IonInfiniteScrollContent,
     ThemedStatusBarDirective,
     EmptyStateComponent,
-    FileUploadDirective,
-    TextareaAutoResizeDirective,
-    ImageShellComponent,
-    VideoShellComponent,
+    ChatThreadComponent,
+    ChatComposerComponent,
     SvgShellComponent,
     DynamicTextSigPipe,
-    ImageResizePipe,
   ],
   templateUrl: './comms.component.html',
   styleUrl: './comms.component.scss',
@@ -128,6 +121,21 @@ export class CommsComponent {
     const paging = this.paginateInfo();
     return this.apiCalled() && paging.hasMore && !paging.disableMessageLoad;
   });
+  protected readonly days = computed<ChatDay<DirectMessage>[]>(() =>
+    chatDays(
+      this.groupedConversation(),
+      (message, index) => ({
+        source: message,
+        key: message._id ?? index,
+        kind: message.messageType || 'text',
+        body: message.message,
+        own: message.sender === 'partner',
+        delivery: this.deliveryOf(message),
+        anchor: `message-${message._id}`,
+      }),
+      (group, index) => group.messages[0]._id ?? index,
+    ),
+  );
   readonly showSeen = computed(() => {
     const last = this.conversation().at(-1);
     return this.companyHasSeenChat() && last?.sender === 'partner';
@@ -289,7 +297,7 @@ export class CommsComponent {
       const scroller = await content.getScrollElement();
       const distance = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       // The day's label stays stuck at the top: the message goes just below it, not under it.
-      const label = element.closest('.comms__day')?.querySelector('.comms__day-label')?.getBoundingClientRect().height ?? 0;
+      const label = element.closest('.chat-thread__day')?.querySelector('.chat-thread__day-label')?.getBoundingClientRect().height ?? 0;
       await content.scrollToPoint(0, Math.max(0, distance - label - SUSTAIN_OFFSET_PX), SUSTAIN_SCROLL_MS);
     } catch {
       // The screen went away meanwhile.

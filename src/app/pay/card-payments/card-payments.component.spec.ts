@@ -58,7 +58,7 @@ describe('CardPaymentsComponent', () => {
     const end = dayjs.tz('2026-03-05', ZONE).valueOf() - 1;
     expect(pay.queries).toEqual([{ skip: 0, limit: 20, startDate: start, endDate: end }]);
     expect(fixture.nativeElement.querySelector('section-loader')).not.toBeNull();
-    expect(fixture.nativeElement.querySelector('.card-payments__status').textContent.trim()).toBe('Status | All');
+    expect(fixture.nativeElement.querySelector('.pay-list__status').textContent.trim()).toBe('Status | All');
 
     pay.answer(PAYMENTS);
     await settle(fixture);
@@ -107,7 +107,7 @@ describe('CardPaymentsComponent', () => {
     expect(root.querySelector('empty-state')).toBeNull();
 
     const gesture = { detail: { complete: vi.fn() } };
-    fixture.componentInstance.refreshTransactions(gesture);
+    root.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', gesture));
     await settle(fixture);
     expect(pay.queries.map((query) => query.skip)).toEqual([0, 0]);
     pay.answer(PAYMENTS);
@@ -131,7 +131,7 @@ describe('CardPaymentsComponent', () => {
     component.menuOptions()[3].handler();
     await settle(fixture);
     expect(pay.queries.at(-1)).toMatchObject({ skip: 0, status: 'failed' });
-    expect(fixture.nativeElement.querySelector('.card-payments__status').textContent.trim()).toBe('Status | Failed');
+    expect(fixture.nativeElement.querySelector('.pay-list__status').textContent.trim()).toBe('Status | Failed');
     expect(fixture.nativeElement.querySelector('section-loader')).not.toBeNull();
   });
 

@@ -134,8 +134,8 @@ describe('payouts', () => {
     it('the status filter sends the chip texts, and all sends none', async () => {
       const fixture = await list([PLAIN]);
       const screen = fixture.componentInstance;
-      screen.menuOptions.find((option) => option.title === 'PAID_OUT')!.handler();
-      screen.menuOptions.find((option) => option.title === 'ALL')!.handler();
+      screen.menuOptions().find((option) => option.title === 'PAID_OUT')!.handler();
+      screen.menuOptions().find((option) => option.title === 'ALL')!.handler();
       await settle(fixture);
 
       expect(pay.queries.map((query) => query.status)).toEqual([undefined, 'paid', undefined]);

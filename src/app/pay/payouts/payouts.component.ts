@@ -1,28 +1,20 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { RefresherCustomEvent } from '@ionic/angular/standalone';
 import { ModalComponents } from '../../core/enums';
 import { DateService } from '../../shared/date.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { PayList } from '../pay-list';
 import { PAY_LIST_SCREEN_IMPORTS, PayListScreen, lastNinetyDays } from '../pay-list-screen';
-import type { Payout, PayoutEntry } from '../pay.model';
+import type { Payout } from '../pay.model';
 import { VarnisPayService } from '../varnis-pay.service';
-import {
-  PayoutEntryRow,
-  PayoutFilter,
-  PayoutRow,
-  mapEntries,
-  payoutStatusOptions,
-  payoutStatusTitle,
-  toPayoutRow,
-} from './payout-rows';
+import { PayoutRowComponent } from './payout-row.component';
+import { PayoutFilter, PayoutRow, payoutStatusOptions, payoutStatusTitle, toPayoutRow } from './payout-rows';
 
 /** The company's Varnis Pay bank transfers of a period and status, 20 at a time. */
 @Component({
   selector: 'payouts',
   imports: PAY_LIST_SCREEN_IMPORTS,
-  templateUrl: './payouts.component.html',
-  styleUrl: './payouts.component.scss',
+  templateUrl: '../pay-list-screen.html',
+  styleUrl: '../pay-list-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PayoutsComponent extends PayListScreen<Payout, PayoutRow, PayoutFilter> {
@@ -30,25 +22,21 @@ export class PayoutsComponent extends PayListScreen<Payout, PayoutRow, PayoutFil
   private readonly dates = inject(DateService);
   private readonly texts = inject(DynamicTextService);
 
+  protected readonly titleKey = 'PAYOUTS';
+  protected readonly emptyKey = 'NO_PAYOUTS_FOUND';
   protected readonly failureKey = 'TEMPORARY_DELAY_GETTING_PAYOUTS';
+  protected readonly rowComponent = PayoutRowComponent;
   protected readonly list: PayList<Payout, PayoutRow, PayoutFilter> = new PayList({
     fetch: (query) => this.pay.getBankTransfers(query),
     toRow: (payout: Payout) => toPayoutRow(payout, this.dates, this.texts),
     range: lastNinetyDays(),
   });
 
-  readonly menuOptions = payoutStatusOptions((status) => this.list.setStatus(status));
-  readonly selectedStatusTitle = computed(() => payoutStatusTitle(this.selectedStatus()));
+  /** The choices never change; their handlers reach the list. */
+  readonly menuOptions = computed(() => payoutStatusOptions((status) => this.list.setStatus(status)));
+  protected readonly selectedStatusTitle = computed(() => payoutStatusTitle(this.selectedStatus()));
 
-  refreshBankTransfers(event: RefresherCustomEvent | { detail: { complete(): unknown } }): void {
-    this.refreshList(event);
-  }
-
-  mapEntries(entries: readonly PayoutEntry[] | null | undefined): PayoutEntryRow[] {
-    return mapEntries(entries);
-  }
-
-  openBankTransfer(row: PayoutRow): void {
+  protected openRow(row: PayoutRow): void {
     this.openDetails(ModalComponents.PayoutDetailsComponent, { payout: row });
   }
 }

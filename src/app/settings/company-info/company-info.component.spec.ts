@@ -98,12 +98,12 @@ describe('CompanyInfoComponent', () => {
     await fixture.whenStable();
     const page = fixture.nativeElement as HTMLElement;
     expect(page.querySelector('ion-spinner')).not.toBeNull();
-    expect(page.querySelector('.company-info__save')).toBeNull();
+    expect(page.querySelector('.save-bar__button')).toBeNull();
     company$.next(COMPANY);
     await fixture.whenStable();
     expect(page.querySelector<HTMLInputElement>('#company-name')!.value).toBe('Shine');
     expect(page.querySelector<HTMLInputElement>('#company-category')!.value).toBe('Car Detailing');
-    expect(page.querySelector('.company-info__save')).not.toBeNull();
+    expect(page.querySelector('.save-bar__button')).not.toBeNull();
   });
 
   it('refreshes the company on every entry and ignores a failed refresh', async () => {

@@ -12,6 +12,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { SessionCalls } from '../../core/session/session-calls';
 import type { BusinessCategory } from '../../core/session/session.model';
 import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
+import { SaveBarComponent } from '../../shared/controls/save-bar.component';
 import { refillForm } from '../../shared/helpers/form-edits';
 import { validateFormControls } from '../../shared/helpers/validators';
 import { GoogleAutocompleteDirective } from '../../shared/inputs/google-autocomplete.directive';
@@ -46,6 +47,7 @@ const TOAST_MS = 1500;
     IonContent,
     IonFooter,
     IonSpinner,
+    SaveBarComponent,
     ControlMessagesComponent,
     GoogleAutocompleteDirective,
     PhoneInputDirective,

@@ -172,7 +172,7 @@ describe('GatewaySetupComponent', () => {
     expect(page.innerHTML).not.toContain(STRIPE_SECRET);
     for (const input of page.querySelectorAll('input')) expect(input.value).not.toContain(PIN_SECRET);
 
-    await tap(fixture, '.gateway-setup__save');
+    await tap(fixture, '.save-bar__button');
     expect(settings.saved).toHaveLength(1);
     const body = settings.saved[0];
     expect(body).toMatchObject({ acceptCard: true, thirdPartyPayments: true, thirdPartyPinPayments: true });
@@ -191,7 +191,7 @@ describe('GatewaySetupComponent', () => {
     const { fixture } = await open();
     await tap(fixture, '[data-gateway="stripe"] .gateway-setup__chip');
     await type(fixture, '#gateway-stripe-secret', 'sk_live_new');
-    await tap(fixture, '.gateway-setup__save');
+    await tap(fixture, '.save-bar__button');
     expect(settings.saved[0].allGateways!.find((r) => r.gateway === 'stripe')?.secretKey).toBe('sk_live_new');
   });
 
@@ -211,13 +211,13 @@ describe('GatewaySetupComponent', () => {
     await tap(fixture, '[data-gateway="square"] .gateway-setup__chip');
     await type(fixture, 'input[name="squarePublicKey"]', 'sq-app');
     await type(fixture, '#gateway-square-secret', 'sq-token');
-    await tap(fixture, '.gateway-setup__save');
+    await tap(fixture, '.save-bar__button');
     expect(alerts.toasts).toEqual(['FILL_FIELDS_TRY_AGAIN']);
     expect(settings.saved).toEqual([]);
     expect(screen.isLoading()).toBe(false);
 
     await type(fixture, 'input[name="squareLocationId"]', 'LOC-1');
-    await tap(fixture, '.gateway-setup__save');
+    await tap(fixture, '.save-bar__button');
     expect(settings.saved).toHaveLength(1);
     expect(settings.saved[0].allGateways!.find((r) => r.gateway === 'square')).toMatchObject({ locationId: 'LOC-1', isSelected: true });
   });
@@ -227,12 +227,12 @@ describe('GatewaySetupComponent', () => {
     const { fixture } = await open({ _id: 'c1', activeCountry: 'NZ', thirdPartyPayments: true, thirdPartyStripe: true, stripePublicKey: 'pk' });
     expect(fixture.nativeElement.querySelector('[data-gateway="stripe"] .gateway-setup__chip.is-active')).not.toBeNull();
     // Asked before the empty inputs: typing keys would not make the save safe.
-    await tap(fixture, '.gateway-setup__save');
+    await tap(fixture, '.save-bar__button');
     expect(alerts.toasts).toEqual(['TEMPORARY_DELAY_SETTING_UP_PAYMENT_GATEWAY']);
     expect(settings.saved).toEqual([]);
 
     await tap(fixture, '[data-gateway="stripe"] .gateway-setup__chip');
-    await tap(fixture, '.gateway-setup__save');
+    await tap(fixture, '.save-bar__button');
     expect(settings.saved).toEqual([
       expect.objectContaining({ acceptCard: false, prePayAvailable: false }),
     ]);
@@ -244,7 +244,7 @@ describe('GatewaySetupComponent', () => {
     expect(page.querySelector('.gateway-setup__providers')).toBeNull();
     await tap(fixture, '.gateway-setup__varnis-chip');
     expect(page.querySelector('.gateway-setup__onboard')?.textContent?.trim()).toBe('Get Started');
-    await tap(fixture, '.gateway-setup__save');
+    await tap(fixture, '.save-bar__button');
     expect(alerts.toasts).toEqual(['varnisPay is not yet active']);
     expect(settings.saved).toEqual([]);
     expect(loading.wrapped).toEqual([]);
@@ -346,12 +346,12 @@ describe('GatewaySetupComponent', () => {
     await type(fixture, 'input[name="accountResAddress"]', '2 Pitt St');
     await type(fixture, 'input[name="bankBSB"]', '062000');
     // Years in business are whole years.
-    await tap(fixture, '.gateway-setup__save');
+    await tap(fixture, '.save-bar__button');
     expect(settings.saved).toEqual([]);
     expect(alerts.toasts).toEqual(['FILL_FIELDS_TRY_AGAIN']);
     expect(page.querySelector('input[name="businessAge"]')?.classList).toContain('ng-invalid');
     await type(fixture, 'input[name="businessAge"]', '4');
-    await tap(fixture, '.gateway-setup__save');
+    await tap(fixture, '.save-bar__button');
     expect(settings.saved).toEqual([
       expect.objectContaining({
         useVarnisPay: true,

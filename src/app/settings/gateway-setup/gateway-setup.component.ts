@@ -22,6 +22,7 @@ import { AlertType, MessageError, shouldShowError } from '../../core/overlays/er
 import { LoadingService } from '../../core/overlays/loading.service';
 import { SYSTEM_BROWSER } from '../../core/platform/system-browser';
 import { AuthService } from '../../core/session/auth.service';
+import { SaveBarComponent } from '../../shared/controls/save-bar.component';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { GatewayChoice, getPaymentGateway } from '../../shared/helpers/payment';
 import type { PlaceholderValues } from '../../shared/helpers/text';
@@ -86,6 +87,7 @@ const TOAST_MS = 1500;
     IonContent,
     IonFooter,
     IonSpinner,
+    SaveBarComponent,
     SvgShellComponent,
     SensitiveInputComponent,
     DynamicTextSigPipe,

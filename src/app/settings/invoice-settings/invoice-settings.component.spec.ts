@@ -96,7 +96,7 @@ describe('InvoiceSettingsComponent', () => {
       await fixture.whenStable();
     };
     const save = async () => {
-      await tap('.invoice-settings__save');
+      await tap('.save-bar__button');
       await fixture.whenStable();
     };
     return { fixture, screen: fixture.componentInstance, page, tap, type, save };
@@ -206,7 +206,7 @@ describe('InvoiceSettingsComponent', () => {
     await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
     expect(screen.isLoading()).toBe(false);
-    expect(page.querySelector('.invoice-settings__save ion-spinner')).toBeNull();
+    expect(page.querySelector('.save-bar__button ion-spinner')).toBeNull();
   });
 
   it.each<[string, Company, StaffPermissions[], string, boolean]>([

@@ -11,13 +11,14 @@ import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType, shouldShowError } from '../../core/overlays/errors';
 import { AuthService } from '../../core/session/auth.service';
 import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';
+import { SaveBarComponent } from '../../shared/controls/save-bar.component';
 import { GatewayChoice, getPaymentGateway } from '../../shared/helpers/payment';
 import { getEmailPattern } from '../../shared/helpers/text';
 import { validateFormControls } from '../../shared/helpers/validators';
 import { SensitiveInputComponent } from '../../shared/inputs/sensitive-input.component';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
-import { BankAccountTypePipe } from '../bank-account-type.pipe';
+import { BankAccountTypePipe } from '../../shared/pipes/bank-account-type.pipe';
 import { SettingsService } from '../settings.service';
 import {
   DAYS_OPTIONS,
@@ -56,6 +57,7 @@ const DEPENDENT_FIELDS = [
     IonContent,
     IonFooter,
     IonSpinner,
+    SaveBarComponent,
     ControlMessagesComponent,
     SensitiveInputComponent,
     SvgShellComponent,

@@ -5,7 +5,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
@@ -14,6 +13,7 @@ import { PhoneInputDirective } from '../inputs/phone-input.directive';
 import { SvgShellComponent } from '../media/svg-shell.component';
 import { DynamicTextSigPipe } from '../pipes/dynamic-text-sig.pipe';
 import { ControlMessagesComponent } from './control-messages.component';
+import { SaveBarComponent } from './save-bar.component';
 import { TextareaAutoResizeDirective } from './textarea-auto-resize.directive';
 
 /** What a details screen (a form of contact fields under a header, with a SAVE bar) builds on. */
@@ -26,7 +26,7 @@ export const DETAILS_FORM_IMPORTS = [
   IonTitle,
   IonContent,
   IonFooter,
-  IonSpinner,
+  SaveBarComponent,
   SvgShellComponent,
   ControlMessagesComponent,
   GoogleAutocompleteDirective,

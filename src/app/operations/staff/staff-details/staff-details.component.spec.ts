@@ -228,7 +228,7 @@ describe('StaffDetailsComponent', () => {
 
     it('hands up its SAVE bar, shows the page content below the form, and refills from each record but keeps its language', async () => {
       const host = await openEmbedded({ ...WORKER, selectedLocale: 'fr-FR' });
-      expect(root().querySelector('.page-foot .staff-details__save')).not.toBeNull();
+      expect(root().querySelector('.page-foot .save-bar__button')).not.toBeNull();
       expect(root().querySelector('form .projected-delete')).not.toBeNull();
       // The own record opens in the app's language, not its stored one.
       expect(root().querySelector('.staff-details__language')!.textContent).toContain('English');

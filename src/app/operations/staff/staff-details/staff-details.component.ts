@@ -41,7 +41,7 @@ import type { ParsedAddress } from '../../../shared/maps/maps.model';
 import { ImageShellComponent } from '../../../shared/media/image-shell.component';
 import type { PostalAddress } from '../../../shared/models/address.model';
 import { ImageResizePipe } from '../../../shared/pipes/image-resize.pipe';
-import { BankAccountTypePipe } from '../../../settings/bank-account-type.pipe';
+import { BankAccountTypePipe } from '../../../shared/pipes/bank-account-type.pipe';
 import { buildStaffRequest, storedBank } from './staff-request';
 
 export const BIO_SLOTS = 8;

@@ -196,7 +196,7 @@ describe('StaffProfileComponent', () => {
       expect(text('.staff-profile__version')).toBe('v2.4.1');
       expect(root().querySelectorAll('.staff-profile__contact')).toHaveLength(0);
       expect(root().querySelector('staff-details form .staff-profile__delete')).not.toBeNull();
-      const save = root().querySelector('.staff-details__save')!;
+      const save = root().querySelector('.save-bar__button')!;
       expect(save.closest('ion-content')).toBeNull();
       (root().querySelector('.staff-profile__logout') as HTMLElement).click();
       expect(logouts).toEqual(['logout']);

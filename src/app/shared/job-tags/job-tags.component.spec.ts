@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ModalController } from '../../core/kit/overlay-controllers';
 import { AuthService } from '../../core/session/auth.service';
 import { provideSessionTesting } from '../../core/testing/session-testing';
-import { JobTagSummaryComponent } from './job-tag-summary.component';
 import { JobTag, JobTagsComponent, TagUpdateCallback, offeredTags } from './job-tags.component';
 
 const COMPANY_TAGS = [
@@ -89,27 +88,5 @@ describe('JobTagsComponent', () => {
     await tags.handleTagChange([{ displayName: 'Fleet' }, { _id: 't3', displayName: 'Truck' }]);
     expect(calls).toEqual([[[{ pricingTagId: 'p2', displayName: 'Fleet' }], [{ displayName: 'Fleet' }, { _id: 't3', displayName: 'Truck' }]]]);
     expect(tags.tags().map((tag) => tag.displayName)).toEqual(names);
-  });
-});
-
-@Component({
-  imports: [JobTagSummaryComponent],
-  template: `<job-tag-summary [tags]="tags()" />`,
-})
-class SummaryHostComponent {
-  readonly tags = signal<JobTag[]>([]);
-}
-
-describe('JobTagSummaryComponent', () => {
-  it.each([
-    [[], ''],
-    [[{ displayName: 'Fleet' }], 'Fleet'],
-    [[{ displayName: 'Fleet' }, { displayName: 'Vans' }, { displayName: 'Truck' }], 'Fleet +2'],
-  ])('%j reads "%s"', async (tags, text) => {
-    const fixture = TestBed.createComponent(SummaryHostComponent);
-    fixture.componentInstance.tags.set(tags);
-    fixture.detectChanges();
-    await fixture.whenStable();
-    expect((fixture.nativeElement as HTMLElement).textContent?.trim().replace(/\s+/g, ' ')).toBe(text);
   });
 });

@@ -6,9 +6,9 @@ import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
 import { NgSelectComponent } from '@ng-select/ng-select';
 import { Observable, Subject, map } from 'rxjs';
 import { AuthService } from '../../core/session/auth.service';
-import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
-import { SvgShellComponent } from '../../shared/media/svg-shell.component';
-import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
+import { DynamicTextSigPipe } from '../pipes/dynamic-text-sig.pipe';
+import { SvgShellComponent } from '../media/svg-shell.component';
+import { injectCloseOwnModal } from '../modals/close-own-modal';
 
 /** A tag as a job carries it ({pricingTagId, displayName}) or as the company lists it ({_id, displayName}). */
 export interface JobTag {
