@@ -429,7 +429,7 @@ e2eTest('earnings, availability, the sales lists, card payments and payouts with
 
   await visit('/varnis-pay/card-payments', 'card-payments .card-payment', 'card payments');
   assert.equal((await page.locator('card-payments ion-title').innerText()).trim(), 'Card Payments');
-  await page.locator('card-payments .card-payments__status').click();
+  await page.locator('card-payments .pay-list__status').click();
   const last = page.locator('ion-modal.options-menu--modal.show-modal .options-menu__option').last();
   await last.waitFor();
   assert.equal((await last.innerText()).trim(), 'Disputed');

@@ -141,7 +141,7 @@ export class CommsComponent {
     return this.companyHasSeenChat() && last?.sender === 'partner';
   });
   readonly showEmptyState = computed(() => this.apiCalled() && this.groupedConversation().length === 0);
-  readonly placeholder = this.texts.dynamicText('TYPE_MESSAGE');
+  protected readonly placeholder = this.texts.dynamicText('TYPE_MESSAGE');
 
   private liveEvents: Subscription | null = null;
   /** Changes with every (re)load, so that the answers of an earlier load are dropped. */
