@@ -310,7 +310,12 @@ e2eTest("the worker's steps of today's job: photos, checklist, odometer and sign
     await host.waitFor();
     await fits(page, label);
     const bar = await box(page.locator('job-container ion-progress-bar'));
-    const first = await box(host.locator(':scope > *').first());
+    // Read once the step has slid into place.
+    const first = await untilChecked(
+      async () => [await box(host.locator(':scope > *').first()), await page.waitForTimeout(100), await box(host.locator(':scope > *').first())],
+      ([before, , after]) => assert.deepEqual(before, after),
+      `${label}: the step at rest`,
+    ).then(([, , after]) => after);
     assert.ok(first.left >= 16 && first.right <= 390 - 16, `${label}: the page margins (${first.left}-${first.right})`);
     assert.ok(first.top >= bar.bottom + 8, `${label}: its title below the progress bar`);
   }
