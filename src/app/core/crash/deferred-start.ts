@@ -1,15 +1,15 @@
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { Router } from '@angular/router';
 import { ENVIRONMENT } from '../environment/environment.token';
-import { afterFirstScreen, whenIdle } from '../navigation/first-screen';
+import { afterFirstScreen, shownThenIdle } from '../navigation/first-screen';
 import { CRASH_REPORTER, startCrashReporter } from './crash-reporter';
 
 /**
- * The reporter's router tracing, and its start once the first screen is shown (on idle after the
- * first navigation): loading and starting it before would hold up the first screen. Errors from page
- * start are kept until then.
+ * The reporter's router tracing, and its start once the first screen is shown (on idle once the
+ * first navigation's page is visible): loading and starting it before would hold up the first
+ * screen. Errors from page start are kept until then.
  */
-export function provideCrashReporterStart(idle: () => Promise<void> = whenIdle): EnvironmentProviders {
+export function provideCrashReporterStart(idle: () => Promise<void> = shownThenIdle): EnvironmentProviders {
   return provideAppInitializer(() => {
     const reporter = inject(CRASH_REPORTER);
     const env = inject(ENVIRONMENT);

@@ -24,11 +24,42 @@ export function firstNavigationEnded(router: Router): Promise<void> {
   ).then(() => undefined);
 }
 
+/** A routed page's content, drawn by the kit; the page is shown once it is visible. */
+const SHOWN_CONTENT = '.ion-page:not(.ion-page-invisible) ion-content.hydrated';
+/** A screen without such content still lets the deferred work run after this long. */
+export const SHOWN_WAIT_MAX_MS = 5000;
+
 /**
- * Work that must not delay the first screen: it runs on idle once the first navigation has ended.
- * `idle` is replaceable for tests.
+ * Resolves once a page's content is drawn and visible, checked each frame: the navigation ends before
+ * the kit draws the page, and the root screen or the page itself can stay hidden a while longer (app
+ * settings, a white-label look).
  */
-export async function afterFirstScreen(router: Router, idle: () => Promise<void> = whenIdle): Promise<void> {
+export function whenScreenShown(doc: Document = document, maxMs = SHOWN_WAIT_MAX_MS): Promise<void> {
+  const win = doc.defaultView;
+  if (!win) return Promise.resolve();
+  const started = win.performance.now();
+  const shown = () =>
+    [...doc.querySelectorAll(SHOWN_CONTENT)].some((content) => win.getComputedStyle(content).visibility !== 'hidden');
+  return new Promise((resolve) => {
+    const look = () => {
+      if (shown() || win.performance.now() - started >= maxMs) resolve();
+      else win.requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+/** What deferred work waits for once the first navigation has ended: the page shown, then idle. */
+export async function shownThenIdle(): Promise<void> {
+  await whenScreenShown();
+  await whenIdle();
+}
+
+/**
+ * Work that must not delay the first screen: it runs once the first navigation has ended, its page
+ * is shown and the page is idle. `wait` is replaceable for tests.
+ */
+export async function afterFirstScreen(router: Router, wait: () => Promise<void> = shownThenIdle): Promise<void> {
   await firstNavigationEnded(router);
-  await idle();
+  await wait();
 }

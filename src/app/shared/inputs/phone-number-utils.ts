@@ -2,7 +2,7 @@ import { EnvironmentProviders, InjectionToken, inject, provideAppInitializer, si
 import { NavigationEnd, Router } from '@angular/router';
 import type { ItiUtils } from 'intl-tel-input';
 import { filter, take } from 'rxjs';
-import { whenIdle } from '../../core/navigation/first-screen';
+import { shownThenIdle } from '../../core/navigation/first-screen';
 import { AuthService } from '../../core/session/auth.service';
 import { formatPhoneNumber, loadedPhoneUtils } from '../formatters/phone';
 
@@ -75,7 +75,7 @@ export function injectPhoneFormat(): PhoneFormat {
  * shown; signed in, where screens show formatted numbers, they load on idle after the first screen
  * shown while signed in. The sign-in area shows no number, so a signed-out start loads nothing.
  */
-export function providePhoneUtilsLoading(idle: () => Promise<void> = whenIdle): EnvironmentProviders {
+export function providePhoneUtilsLoading(idle: () => Promise<void> = shownThenIdle): EnvironmentProviders {
   return provideAppInitializer(() => {
     const auth = inject(AuthService);
     const load = inject(PHONE_NUMBER_UTILS);
