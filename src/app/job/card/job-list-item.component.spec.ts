@@ -183,6 +183,13 @@ describe('JobListItemComponent', () => {
     expect(((fixture.nativeElement as HTMLElement).querySelector('.job-card') as HTMLElement).style.animationDuration).toBe(`${seconds}s`);
   });
 
+  it('comes in without its entrance when told so, whatever its place', () => {
+    const { fixture } = card(job(), { jobIndex: 3, entrance: false });
+    const article = (fixture.nativeElement as HTMLElement).querySelector('.job-card') as HTMLElement;
+    expect(article.classList).toContain('job-card--still');
+    expect(article.style.animationDuration).toBe('');
+  });
+
   it.each([
     ['dmy', '3/12/25'],
     ['mdy', '12/3/25'],

@@ -56,6 +56,8 @@ export class JobListItemComponent {
   readonly job = model.required<Job | null | undefined>();
   readonly jobIndex = input(0, { transform: (value: unknown) => numberAttribute(value, 0) });
   readonly animate = input(false, { transform: booleanAttribute });
+  /** The card comes in with its entrance; a long list leaves it off the cards below its first screen. */
+  readonly entrance = input(true, { transform: booleanAttribute });
   readonly showDate = input(false, { transform: booleanAttribute });
   readonly showPartnerName = input(true, { transform: booleanAttribute });
   readonly travelInfo = input<string | null | undefined>();

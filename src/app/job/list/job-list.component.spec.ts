@@ -1,3 +1,4 @@
+import { Component, DoCheck, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { CustomerService } from '../../core/api/customer.service';
@@ -11,6 +12,7 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { AlertService } from '../../core/overlays/alert.service';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { FakeDateSession, provideFakeDateSession } from '../../shared/testing/fake-date-session';
+import { JobCardGroupComponent } from './job-card-group.component';
 import { JobListComponent } from './job-list.component';
 
 const flush = async () => {
@@ -18,10 +20,44 @@ const flush = async () => {
 };
 
 const jobs = (count: number, from = 0): Job[] => Array.from({ length: count }, (_, i) => ({ _id: `j${from + i}` }));
+const idsOf = (list: readonly Job[]) => list.map((job) => job._id);
 
 /** Answers pages of a history of `total` jobs as the server would. */
 const history = (total: number) => async (request: PersonJobsRequest) =>
   jobs(Math.max(0, Math.min(request.limit, total - request.skip)), request.skip);
+
+/** Until every job read has its card drawn. */
+async function drawn(screen: JobListComponent): Promise<void> {
+  for (let i = 0; i < 200 && !(screen.answered() && screen.shownCount() === screen.jobs().length); i++) await flush();
+}
+
+/** Scrolls to the end; resolves when the infinite-scroll control is ended, saying whether its page was all drawn by then. */
+const scroll = (screen: JobListComponent) =>
+  new Promise<boolean>((resolve) => screen.onInfinite({ target: { complete: () => resolve(screen.shownCount() === screen.jobs().length) } }));
+
+/** A pull to refresh; resolves when the gesture is ended. */
+const pull = (screen: JobListComponent) =>
+  new Promise<boolean>((resolve) => screen['refreshList']({ detail: { complete: () => resolve(screen.shownCount() === screen.jobs().length) } }));
+
+/** Each card counts how often its bindings were looked at. */
+const checks = new Map<string, number>();
+
+@Component({
+  selector: 'job-list-item',
+  host: { '[attr.data-id]': 'job()?._id', '[attr.data-entrance]': 'entrance()' },
+  template: '',
+})
+class CountingCard implements DoCheck {
+  readonly job = input<Job | null>();
+  readonly jobIndex = input(0);
+  readonly entrance = input(true);
+  readonly showDate = input<unknown>();
+  readonly showPartnerName = input<unknown>();
+  ngDoCheck(): void {
+    const id = this.job()?._id ?? '';
+    checks.set(id, (checks.get(id) ?? 0) + 1);
+  }
+}
 
 describe('JobListComponent', () => {
   let customerJobs: ReturnType<typeof vi.fn>;
@@ -30,20 +66,15 @@ describe('JobListComponent', () => {
   let dialogs: string[];
   let overlay: string[];
 
-  async function list(listType: string, userId = 'u1'): Promise<JobListComponent> {
+  async function open(listType: string, userId = 'u1') {
     const fixture = TestBed.createComponent(JobListComponent);
     fixture.componentRef.setInput('listType', listType);
     fixture.componentRef.setInput('userId', userId);
     fixture.detectChanges();
-    await flush();
-    return fixture.componentInstance;
+    await drawn(fixture.componentInstance);
+    return fixture;
   }
-
-  const scroll = async (screen: JobListComponent) => {
-    const complete = vi.fn();
-    await screen.getJobs({ target: { complete } });
-    expect(complete).toHaveBeenCalledTimes(1);
-  };
+  const list = async (listType: string, userId = 'u1') => (await open(listType, userId)).componentInstance;
 
   beforeEach(() => {
     customerJobs = vi.fn(history(45));
@@ -71,13 +102,15 @@ describe('JobListComponent', () => {
   it('pages a customer’s 45 jobs at skip 0, 20 and 40; the third page ends the list', async () => {
     const screen = await list('customer', 'c9');
     expect(overlay).toEqual(['show', 'hide']);
+    expect(screen.canLoadMore()).toBe(true);
     await scroll(screen);
     await scroll(screen);
     expect(customerJobs.mock.calls.map(([request]) => request)).toEqual(
       [0, 20, 40].map((skip) => ({ skip, limit: 20, sortOn: 'scheduledOn', customerId: 'c9' })),
     );
-    expect(screen.jobs().map((job) => job._id)).toEqual(jobs(45).map((job) => job._id));
+    expect(idsOf(screen.jobs())).toEqual(idsOf(jobs(45)));
     expect(screen.hasMore()).toBe(false);
+    expect(screen.canLoadMore()).toBe(false);
     expect(screen.title()).toBe('CUSTOMER_HISTORY');
     // Scrolling opened no overlay.
     expect(overlay).toEqual(['show', 'hide']);
@@ -96,48 +129,83 @@ describe('JobListComponent', () => {
     expect(screen.showEmptyState()).toBe(false);
   });
 
-  it('refreshes from skip 0 without the empty state in between', async () => {
+  it('a pull asks from skip 0 and its page replaces the cards once it answers, the list never empty in between', async () => {
     const screen = await list('customer');
     await scroll(screen);
     let release!: () => void;
     customerJobs.mockImplementationOnce((request: PersonJobsRequest) => new Promise((r) => (release = () => r(jobs(20, request.skip)))));
-    const complete = vi.fn();
-    const refreshed = screen.refreshJobs({ target: { complete } });
-    expect(screen.jobs()).toEqual([]);
+    const refreshed = pull(screen);
+    await flush();
+    expect(customerJobs.mock.calls.at(-1)?.[0]).toMatchObject({ skip: 0 });
+    expect(screen.jobs()).toHaveLength(40);
+    expect(screen.cardGroups()).toHaveLength(2);
     expect(screen.showEmptyState()).toBe(false);
     release();
-    await refreshed;
-    expect(customerJobs.mock.calls.at(-1)?.[0]).toMatchObject({ skip: 0 });
-    expect(screen.jobs()).toHaveLength(20);
-    expect(screen.paginationInfo().skip).toBe(20);
-    expect(complete).toHaveBeenCalledTimes(1);
+    expect(await refreshed).toBe(true);
+    expect(idsOf(screen.jobs())).toEqual(idsOf(jobs(20)));
+    expect(screen.cardGroups().map((group) => [group.start, group.jobs.length])).toEqual([[0, 20]]);
+    // The pull held no overlay over the screen; the next scroll goes on after the new page.
+    expect(overlay).toEqual(['show', 'hide']);
+    await scroll(screen);
+    expect(customerJobs.mock.calls.at(-1)?.[0]).toMatchObject({ skip: 20 });
   });
 
-  it('drops a page asked for before a refresh', async () => {
+  it('drops a page asked for before a pull', async () => {
     const screen = await list('customer');
     let release!: () => void;
     customerJobs.mockImplementationOnce(() => new Promise((r) => (release = () => r(jobs(20, 500)))));
-    const stale = screen.getJobs({ target: { complete: vi.fn() } });
-    await screen.refreshJobs({ target: { complete: vi.fn() } });
+    const stale = scroll(screen);
+    await pull(screen);
     release();
     await stale;
-    expect(screen.jobs().map((job) => job._id)).toEqual(jobs(20).map((job) => job._id));
+    await flush();
+    expect(idsOf(screen.jobs())).toEqual(idsOf(jobs(20)));
   });
 
-  it('draws every loaded card in order, in groups of a page that keep their arrays, before the load control is done', async () => {
-    const screen = await list('customer');
-    const complete = vi.fn(() => {
-      // Done only once the whole page has its card.
-      expect(screen.cardGroups().flatMap((group) => group.jobs)).toHaveLength(screen.jobs().length);
+  describe('card groups', () => {
+    it('ends the load control only once its whole page is drawn; pages land in groups of 20 that keep their objects', async () => {
+      const screen = await list('customer');
+      const first = screen.cardGroups()[0];
+      expect(await scroll(screen)).toBe(true);
+      expect(await scroll(screen)).toBe(true);
+      expect(screen.cardGroups().map((group) => [group.start, group.jobs.length])).toEqual([
+        [0, 20],
+        [20, 20],
+        [40, 5],
+      ]);
+      expect(screen.cardGroups().flatMap((group) => idsOf(group.jobs))).toEqual(idsOf(jobs(45)));
+      expect(screen.cardGroups()[0]).toBe(first);
     });
-    const firstGroup = () => screen.cardGroups()[0];
-    await screen.getJobs({ target: { complete } });
-    const kept = firstGroup();
-    await screen.getJobs({ target: { complete } });
-    expect(complete).toHaveBeenCalledTimes(2);
-    expect(screen.cardGroups().map((group) => [group.start, group.jobs.length])).toEqual([[0, 20], [20, 20], [40, 5]]);
-    expect(screen.cardGroups().flatMap((group) => group.jobs.map((job) => job._id))).toEqual(jobs(45).map((job) => job._id));
-    expect(firstGroup()).toBe(kept);
+
+    it('draws each group’s cards in its own element, looks only at the newest group as a page comes in, and a pull replaces them', async () => {
+      TestBed.overrideComponent(JobListComponent, {
+        set: {
+          template: `@for (group of cardGroups(); track group.start) { <job-card-group [start]="group.start" [jobs]="group.jobs" /> }`,
+          imports: [JobCardGroupComponent],
+        },
+      });
+      TestBed.overrideComponent(JobCardGroupComponent, { set: { imports: [CountingCard] } });
+      const fixture = await open('customer');
+      const host = fixture.nativeElement as HTMLElement;
+      const groups = () =>
+        [...host.querySelectorAll('job-card-group')].map((group) => [...group.querySelectorAll('job-list-item')].map((card) => card.getAttribute('data-id')));
+      fixture.detectChanges();
+      checks.clear();
+
+      await scroll(fixture.componentInstance);
+      fixture.detectChanges();
+      expect(groups()).toEqual([idsOf(jobs(20)), idsOf(jobs(20, 20))]);
+      expect(idsOf(jobs(20)).filter((id) => checks.has(id as string))).toEqual([]);
+      expect(idsOf(jobs(20, 20)).every((id) => checks.has(id as string))).toBe(true);
+      // Only the first screenful comes in with its entrance.
+      const entrances = [...host.querySelectorAll('job-list-item')].map((card) => card.getAttribute('data-entrance'));
+      expect(entrances.indexOf('false')).toBe(8);
+      expect(entrances.slice(8).every((value) => value === 'false')).toBe(true);
+
+      await pull(fixture.componentInstance);
+      fixture.detectChanges();
+      expect(groups()).toEqual([idsOf(jobs(20))]);
+    });
   });
 
   describe('on-demand offers', () => {
@@ -159,9 +227,7 @@ describe('JobListComponent', () => {
       expect(screen.showEmptyState()).toBe(false);
       expect(dialogs).toEqual([]);
       expect(overlay).toEqual(['show', 'hide']);
-      const complete = vi.fn();
-      await screen.refreshJobs({ target: { complete } });
-      expect(complete).toHaveBeenCalledTimes(1);
+      await pull(screen);
       expect(screen.loadFailed()).toBe(false);
       expect(screen.jobs()).toHaveLength(3);
     });
@@ -170,14 +236,31 @@ describe('JobListComponent', () => {
   it.each([
     ['customer', () => customerJobs],
     ['staff', () => staffJobs],
-  ])('a failed later page of a %s history keeps the jobs shown and says the failure below them', async (kind, request) => {
+  ])('a failed later page of a %s history keeps the jobs shown, says the failure below them and stops the paging until a pull', async (kind, request) => {
     const screen = await list(kind);
     request().mockRejectedValueOnce(new Error('offline'));
     await scroll(screen);
     expect(screen.jobs()).toHaveLength(20);
     expect(screen.loadFailed()).toBe(true);
+    expect(screen.canLoadMore()).toBe(false);
     expect(screen.showEmptyState()).toBe(false);
     expect(dialogs).toEqual([]);
+    await pull(screen);
+    expect(screen.loadFailed()).toBe(false);
+    expect(screen.canLoadMore()).toBe(true);
+  });
+
+  it('a screen closed while its first page is on its way takes the overlay down and asks nothing more', async () => {
+    customerJobs.mockImplementationOnce(() => new Promise(() => undefined));
+    const fixture = TestBed.createComponent(JobListComponent);
+    fixture.componentRef.setInput('listType', 'customer');
+    fixture.detectChanges();
+    await flush();
+    expect(overlay).toEqual(['show']);
+    fixture.destroy();
+    expect(overlay).toEqual(['show', 'hide']);
+    fixture.componentInstance.onInfinite({ target: { complete: vi.fn() } });
+    expect(customerJobs).toHaveBeenCalledTimes(1);
   });
 
   it('shows "History" and the empty state for an unknown kind, without a request', async () => {

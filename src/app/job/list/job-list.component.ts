@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, linkedSignal, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
+  InfiniteScrollCustomEvent,
   IonButton,
   IonButtons,
   IonContent,
@@ -10,35 +12,38 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
+  RefresherCustomEvent,
 } from '@ionic/angular/standalone';
+import { Observable, defaultIfEmpty, defer, map, of, take } from 'rxjs';
 import { CustomerService } from '../../core/api/customer.service';
 import { DashboardService } from '../../core/api/dashboard.service';
 import { StaffService } from '../../core/api/staff.service';
 import { JobListType } from '../../core/enums';
 import type { Job } from '../../core/models/job.model';
-import { NavigationService } from '../../core/navigation/navigation.service';
 import { LoadingService } from '../../core/overlays/loading.service';
+import { ALL_TIME } from '../../shared/calendar/calendar.model';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
+import { LoadingEvent, withLoadingEvents } from '../../shared/helpers/operators';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
 import { ListFailureComponent } from '../../shared/paged-list/list-failure.component';
+import { Completable, PAGE_SIZE, PagedList } from '../../shared/paged-list/paged-list';
+import { PagedListScreen } from '../../shared/paged-list/paged-list-screen';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
-import { JobListItemComponent } from '../card/job-list-item.component';
+import { CardGroup, groupCards, sharedLead } from './card-groups';
+import { JobCardGroupComponent } from './job-card-group.component';
 
-export const JOB_PAGE_SIZE = 20;
+export const JOB_PAGE_SIZE = PAGE_SIZE;
 /**
- * Cards drawn per frame as a page comes in: a whole page at once held a slow phone's main thread
- * for a third of a second, during which scrolling stood still.
+ * Cards drawn per frame as a page comes in: more at once held a slow phone's main thread past a
+ * frame, and scrolling stood still meanwhile.
  */
-export const CARDS_PER_FRAME = 4;
+export const CARDS_PER_FRAME = 2;
 
-/** Cards drawn per group; the list lays out and paints group by group. */
-export const CARD_GROUP_SIZE = JOB_PAGE_SIZE;
-
-/** A run of drawn cards; `start` is the place of its first card in the list. */
-export interface CardGroup {
-  start: number;
-  jobs: Job[];
+/** One page of a job list; which list it is comes from the screen's inputs. */
+export interface JobPageRequest {
+  skip: number;
+  limit: number;
 }
 
 const nextFrame = () =>
@@ -51,16 +56,6 @@ const TITLES: Readonly<Record<string, string>> = {
   [JobListType.Staff]: 'WORKER_HISTORY',
   [JobListType.OnDemand]: 'NEW_ON_DEMAND_JOBS',
 };
-
-export interface PaginationInfo {
-  skip: number;
-  limit: number;
-}
-
-/** The pull-to-refresh or infinite-scroll control whose load has ended. */
-interface LoadEvent {
-  target?: { complete?: () => unknown } | null;
-}
 
 /**
  * A paged list of job cards: a customer's or a worker's history, or the on-demand offers. A page of
@@ -83,143 +78,166 @@ interface LoadEvent {
     ListFailureComponent,
     SvgShellComponent,
     DynamicTextSigPipe,
-    JobListItemComponent,
+    JobCardGroupComponent,
   ],
   templateUrl: './job-list.component.html',
   styleUrl: './job-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class JobListComponent implements OnInit {
+export class JobListComponent extends PagedListScreen<Job, Job, null, JobPageRequest> implements OnInit {
   private readonly customers = inject(CustomerService);
   private readonly staff = inject(StaffService);
   private readonly dashboard = inject(DashboardService);
   private readonly loading = inject(LoadingService);
-  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly dismiss = injectCloseOwnModal();
 
   readonly listType = input.required<string>();
   readonly userId = input<string | null | undefined>();
 
-  readonly jobs = signal<Job[]>([]);
-  /** How many of the loaded jobs have their card drawn; the rest follow a few per frame. */
+  protected readonly list = new PagedList<Job, Job, null, JobPageRequest>({
+    fetch: (request) => withLoadingEvents(this.requestPage(request), request.skip === 0),
+    request: ({ pagination: { skip, limit } }) => ({ skip, limit }),
+    toRow: (job) => job,
+    initial: { status: null, range: { ...ALL_TIME }, pagination: { skip: 0, limit: JOB_PAGE_SIZE, hasMore: true } },
+  });
+  protected readonly failureKey = 'TEMPORARY_DELAY_GETTING_JOBS';
+
+  /** The jobs read so far, in the list's order. */
+  readonly jobs = signal<readonly Job[]>([]);
+  /** How many of them have their card drawn; the rest follow a few per frame. */
   readonly shownCount = signal(0);
   /**
-   * The drawn cards in groups of a page: a card added to one long run made the browser lay out and
-   * paint the whole run again, slower with each page. An unchanged group keeps its array, so its
-   * cards are not looked at again.
+   * The drawn cards in groups of a page: a group that did not change stays the same object, so
+   * that neither its cards' layout and paint nor their bindings are looked at again.
    */
-  readonly cardGroups = computed(() => {
-    const jobs = this.jobs();
-    const count = Math.min(this.shownCount(), jobs.length);
-    const groups: CardGroup[] = [];
-    for (let start = 0; start < count; start += CARD_GROUP_SIZE) {
-      const end = Math.min(start + CARD_GROUP_SIZE, count);
-      const kept = this.previousGroups[groups.length];
-      const same = kept?.start === start && kept.jobs.length === end - start && kept.jobs.every((job, i) => job === jobs[start + i]);
-      groups.push(same ? kept : { start, jobs: jobs.slice(start, end) });
-    }
-    this.previousGroups = groups;
-    return groups;
+  readonly cardGroups = linkedSignal<{ jobs: readonly Job[]; count: number }, CardGroup[]>({
+    source: () => ({ jobs: this.jobs(), count: this.shownCount() }),
+    computation: ({ jobs, count }, previous) => groupCards(jobs, count, previous?.value),
   });
-  private previousGroups: CardGroup[] = [];
-  readonly paginationInfo = signal<PaginationInfo>({ skip: 0, limit: JOB_PAGE_SIZE });
-  readonly hasMore = signal(true);
-  readonly jobApiCalled = signal(false);
-  /** The last page asked for could not be read; a page that arrives clears it. */
-  readonly loadFailed = signal(false);
+  /** A first answer, a page or a failure, has come. */
+  readonly answered = signal(false);
+  readonly hasMore = computed(() => this.list.pagination().hasMore);
   readonly failureParams = computed(() => ({ jobType: this.listType() }));
   readonly isOnDemand = computed(() => this.listType() === JobListType.OnDemand);
   readonly title = computed(() => TITLES[this.listType()] ?? 'HISTORY');
-  readonly showEmptyState = computed(() => this.jobApiCalled() && this.jobs().length === 0 && !this.loadFailed());
+  readonly showEmptyState = computed(() => this.answered() && this.jobs().length === 0 && !this.loadFailed());
 
-  /** Changes with every reset, so that a page asked for before it is dropped. */
-  private generation = 0;
+  /** The loading overlay is up over the screen's first page. */
+  private blocking = false;
+  private revealing = false;
+  /** Load controls waiting for their page's cards to be drawn. */
+  private waiting: (() => void)[] = [];
   private destroyed = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    super();
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.unblock();
+      this.endWaiting();
+    });
   }
 
   ngOnInit(): void {
-    void this.getJobs();
+    // Subscribed once the inputs are in: the first request reads them.
+    this.list.rows$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => this.receive(event));
   }
 
-  async getJobs(event?: LoadEvent | null): Promise<void> {
-    const generation = this.generation;
-    let blocking = !event;
-    const unblock = () => {
-      if (blocking) this.loading.hide();
-      blocking = false;
-    };
-    if (blocking) this.loading.show();
-    try {
-      const page = await this.requestPage(this.paginationInfo());
-      if (generation !== this.generation || this.destroyed) return;
-      if (page) {
-        this.loadFailed.set(false);
-        this.hasMore.set(page.length === JOB_PAGE_SIZE);
-        this.paginationInfo.update((info) => ({ ...info, skip: info.skip + page.length }));
-        this.jobs.update((jobs) => [...jobs, ...page]);
-        unblock();
-        // The load control is done only once the page is on screen: done earlier, it asks again
-        // while the cards are still coming in.
-        await this.revealCards(generation);
-      }
-    } catch {
-      // Said in place of the list (or below the cards shown); scrolling does not ask again, a pull does.
-      if (generation === this.generation && !this.destroyed) this.loadFailed.set(true);
-    } finally {
-      unblock();
-      if (event) void event.target?.complete?.();
-      if (generation === this.generation) this.jobApiCalled.set(true);
-    }
+  override onInfinite(event: InfiniteScrollCustomEvent | { target: Completable }): void {
+    this.list.loadMore(this.onceDrawn(event?.target));
   }
 
-  refreshJobs(event: LoadEvent): Promise<void> {
-    this.resetList();
-    return this.getJobs(event);
+  protected override refreshList(event?: RefresherCustomEvent | { detail: Completable }): void {
+    this.list.refresh(this.onceDrawn(event?.detail));
   }
 
-  resetList(): void {
-    this.generation++;
-    this.jobs.set([]);
-    this.shownCount.set(0);
-    this.hasMore.set(true);
-    this.jobApiCalled.set(false);
-    this.paginationInfo.set({ skip: 0, limit: JOB_PAGE_SIZE });
-  }
-
-  goBack(): void {
+  override goBack(): void {
     if (this.isOnDemand()) void this.dismiss();
-    else this.navigation.back();
+    else super.goBack();
   }
 
-  /** Draws the cards not yet drawn, a few per frame, until all are or the list starts again. */
-  private async revealCards(generation: number): Promise<void> {
-    while (generation === this.generation && !this.destroyed && this.shownCount() < this.jobs().length) {
-      this.shownCount.update((count) => Math.min(count + CARDS_PER_FRAME, this.jobs().length));
-      await nextFrame();
+  private receive(event: LoadingEvent<Job[]>): void {
+    if (event.type === 'start') {
+      // Only the screen's own first load holds the screen; a pull shows its own spinner.
+      if (!this.list.isRefreshing() && !this.answered()) this.block();
+      return;
+    }
+    this.unblock();
+    const next = event.value;
+    // A later page keeps every card drawn; a first page (a refresh) keeps none of them unless
+    // they are the same, and its cards come in anew, the screen never empty in between.
+    this.shownCount.update((count) => Math.min(count, sharedLead(this.jobs(), next)));
+    this.jobs.set(next);
+    this.answered.set(true);
+    void this.reveal();
+  }
+
+  /** Draws the cards not yet drawn, a few per frame, until all are. */
+  private async reveal(): Promise<void> {
+    if (this.revealing) return;
+    this.revealing = true;
+    try {
+      while (!this.destroyed && this.shownCount() < this.jobs().length) {
+        this.shownCount.update((count) => Math.min(count + CARDS_PER_FRAME, this.jobs().length));
+        await nextFrame();
+      }
+    } finally {
+      this.revealing = false;
+      this.endWaiting();
     }
   }
 
-  /** The page of the list's kind; null for a kind without a request. */
-  private requestPage({ skip, limit }: PaginationInfo): Promise<Job[] | null> {
+  /**
+   * The load control, ended only once its page's cards are on screen: ended earlier, it asks again
+   * while they are still coming in. The list ends it just before the page goes out to the screen.
+   */
+  private onceDrawn(control: Completable | null | undefined): Completable | null {
+    if (!control) return null;
+    const done = () => void control.complete();
+    return {
+      complete: () =>
+        queueMicrotask(() => {
+          if (this.revealing && !this.destroyed) this.waiting.push(done);
+          else done();
+        }),
+    };
+  }
+
+  private endWaiting(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const done of waiting) done();
+  }
+
+  private block(): void {
+    if (this.blocking) return;
+    this.blocking = true;
+    this.loading.show();
+  }
+
+  private unblock(): void {
+    if (!this.blocking) return;
+    this.blocking = false;
+    this.loading.hide();
+  }
+
+  /** The page of the list's kind; a kind without a request has no jobs. */
+  private requestPage({ skip, limit }: JobPageRequest): Observable<Job[]> {
     const userId = this.userId() ?? '';
     switch (this.listType()) {
       case JobListType.Customer:
-        return this.customers.getCustomerJobs({ skip, limit, sortOn: 'scheduledOn', customerId: userId });
+        return defer(() => this.customers.getCustomerJobs({ skip, limit, sortOn: 'scheduledOn', customerId: userId }));
       case JobListType.Staff:
-        return this.staff.getStaffJobs({ skip, limit, sortOn: 'scheduledOn', partnerId: userId });
+        return defer(() => this.staff.getStaffJobs({ skip, limit, sortOn: 'scheduledOn', partnerId: userId }));
       case JobListType.OnDemand:
-        return new Promise<Job[]>((resolve, reject) =>
-          this.dashboard.getOnDemandJobs({ skip, limit, onlyCount: false, weekDay: new Date().getDay() }).subscribe({
-            next: (jobs) => resolve(Array.isArray(jobs) ? jobs : []),
-            error: reject,
-            complete: () => resolve([]),
-          }),
+        return defer(() => this.dashboard.getOnDemandJobs({ skip, limit, onlyCount: false, weekDay: new Date().getDay() })).pipe(
+          take(1),
+          map((jobs) => (Array.isArray(jobs) ? jobs : [])),
+          defaultIfEmpty([]),
         );
       default:
-        return Promise.resolve(null);
+        return of([]);
     }
   }
 }
