@@ -19,7 +19,7 @@ const P95_FRAME_TARGET_MS = 25;
 const WHEEL_STEP_PX = 400;
 
 /** In the page: when each page of the history arrives, and the first frame with a number of cards. */
-function instrument(selector) {
+function instrument() {
   window.__answers = [];
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
@@ -30,10 +30,20 @@ function instrument(selector) {
     }
     return open.call(this, method, url, ...rest);
   };
-  window.__frameWith = (count) =>
+  // A live list of the list's cards: counted every frame, so it must cost next to nothing.
+  let cards = null;
+  const count = () => {
+    if (!cards) {
+      const list = document.querySelector('job-list');
+      if (!list) return 0;
+      cards = list.getElementsByTagName('job-list-item');
+    }
+    return cards.length;
+  };
+  window.__frameWith = (wanted) =>
     new Promise((resolve) => {
       const check = () => {
-        if (document.querySelectorAll(selector).length >= count) resolve(performance.now());
+        if (count() >= wanted) resolve(performance.now());
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -50,21 +60,24 @@ try {
   const seeded = bench.server.state.db.jobs.filter((job) => job.partnerId === worker || crewIds(job).includes(worker)).length;
   const seeding = await control('worker-history', { count: JOBS - seeded });
   if (!seeding.success) throw new Error(`worker-history: ${seeding.message}`);
-  const { page } = await bench.signedInPage('admin@demo.varnis.test', { instrument, instrumentArg: CARD, cpu: CPU_SLOWDOWN });
+  const { page } = await bench.signedInPage('admin@demo.varnis.test', { instrument, cpu: CPU_SLOWDOWN });
   const content = page.locator('job-list ion-content');
 
   await page.goto(`${APP_URL}staff/${worker}/job-list`);
   await page.locator(CARD).nth(PAGE_SIZE - 1).waitFor({ timeout: 60_000 });
-  const appendTimes = [(await page.evaluate(() => window.__firstPage)) - (await page.evaluate(() => window.__answers[0]))];
+  const firstCardTimes = [];
+  const pageTimes = [(await page.evaluate(() => window.__firstPage)) - (await page.evaluate(() => window.__answers[0]))];
   // The first page's entrance is over before the paging starts.
   await page.waitForTimeout(3500);
 
   const pagingStart = await pageNow(page);
   for (let n = 2; n <= PAGES; n++) {
-    const frame = page.evaluate((count) => window.__frameWith(count), n * PAGE_SIZE);
+    const frames = page.evaluate(([from, to]) => Promise.all([window.__frameWith(from), window.__frameWith(to)]), [(n - 1) * PAGE_SIZE + 1, n * PAGE_SIZE]);
     await content.evaluate((element) => element.scrollToBottom(0));
-    const shownAt = await frame;
-    appendTimes.push(shownAt - (await page.evaluate(() => window.__answers.at(-1))));
+    const [firstCardAt, pageAt] = await frames;
+    const answeredAt = await page.evaluate(() => window.__answers.at(-1));
+    firstCardTimes.push(firstCardAt - answeredAt);
+    pageTimes.push(pageAt - answeredAt);
     // The trigger asks again only once it has been completed and shown.
     await page.waitForTimeout(50);
   }
@@ -88,12 +101,14 @@ try {
 
   const paging = await mainThreadFigures(page, pagingStart, pagingEnd);
   const scrolling = await mainThreadFigures(page, scrollStart, scrollEnd);
-  console.log(`${cards} cards after ${requests} requests (expected ${JOBS} after ${PAGES})`);
-  console.log(timingsLine('answer to first frame with the page', appendTimes));
+  // A full last page asks once more, and the empty answer ends the list.
+  console.log(`${cards} cards after ${requests} requests (expected ${JOBS} after ${PAGES + 1})`);
+  console.log(timingsLine("answer to the page's first card on screen", firstCardTimes));
+  console.log(timingsLine('answer to the whole page on screen', pageTimes));
   console.log(figuresLine(`paging to ${JOBS} cards`, paging));
   console.log(figuresLine('scrolling back to the top', scrolling));
   const met =
-    cards === JOBS && requests === PAGES && paging.longTasks <= MOST_LONG_TASKS && paging.p95Frame < P95_FRAME_TARGET_MS;
+    cards === JOBS && requests === PAGES + 1 && paging.longTasks <= MOST_LONG_TASKS && paging.p95Frame < P95_FRAME_TARGET_MS;
   console.log(
     `targets (at most ${MOST_LONG_TASKS} tasks over 50 ms, none in 2 of 3 runs; 95th percentile frame under ${P95_FRAME_TARGET_MS} ms): ` +
       (met ? (paging.longTasks === 0 ? 'met, no long task' : `met, ${paging.longTasks} long tasks`) : 'NOT met'),

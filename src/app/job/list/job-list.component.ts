@@ -35,10 +35,10 @@ import { JobCardGroupComponent } from './job-card-group.component';
 
 export const JOB_PAGE_SIZE = PAGE_SIZE;
 /**
- * Cards drawn per frame as a page comes in: more at once held a slow phone's main thread past a
- * frame, and scrolling stood still meanwhile.
+ * Cards drawn per frame as a page comes in: a card's creation and its first layout and paint take
+ * most of a slow phone's frame, and more at once made every such frame a long one.
  */
-export const CARDS_PER_FRAME = 2;
+export const CARDS_PER_FRAME = 1;
 
 /** One page of a job list; which list it is comes from the screen's inputs. */
 export interface JobPageRequest {
@@ -178,6 +178,8 @@ export class JobListComponent extends PagedListScreen<Job, Job, null, JobPageReq
     if (this.revealing) return;
     this.revealing = true;
     try {
+      // Not in the frame of the answer itself, which has its own work.
+      await nextFrame();
       while (!this.destroyed && this.shownCount() < this.jobs().length) {
         this.shownCount.update((count) => Math.min(count + CARDS_PER_FRAME, this.jobs().length));
         await nextFrame();
