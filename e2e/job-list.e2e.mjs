@@ -68,6 +68,12 @@ e2eTest('a customer’s history loads its pages on scrolling until the short las
   await toBottom();
   await new Promise((resolve) => setTimeout(resolve, 500));
   const requests = await control.requests('admin/client/orders');
+  // Each page's cards in a group of their own, the groups in the list's order.
+  const groups = await page.locator('job-list job-card-group').evaluateAll((all) =>
+    all.map((group) => [...group.querySelectorAll('job-list-item .job-card__number')].map((number) => number.textContent)),
+  );
+  assert.deepEqual(groups.map((group) => group.length), [20, 20, 5]);
+  assert.deepEqual(groups.flat(), await cards(page).locator('.job-card__number').allTextContents());
   assert.deepEqual(
     requests.map((r) => [r.body.skip, r.body.limit, r.body.sortOn, r.body.customerId]),
     [0, 20, 40].map((skip) => [skip, 20, 'scheduledOn', HISTORY_CUSTOMER]),
