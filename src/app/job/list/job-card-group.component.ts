@@ -23,7 +23,10 @@ export const ENTRANCE_CARDS = 8;
   // A group out of sight is neither laid out nor painted; it keeps the size it last had on screen
   // (an estimate of twenty cards before that). Its own formatting context keeps the cards' margins
   // inside, so each group after the first takes back the one margin that would have collapsed
-  // between two cards. The clip margin leaves room for a card sliding in from below.
+  // between two cards (told by a class: a position rule such as :first-of-type made every group's
+  // cards restyled whenever a group was added). The clip margin leaves room for a card sliding in
+  // from below.
+  host: { '[class.job-card-group--later]': 'start() > 0' },
   styles: `
     :host {
       display: block;
@@ -31,7 +34,7 @@ export const ENTRANCE_CARDS = 8;
       contain-intrinsic-block-size: auto 2900px;
       overflow-clip-margin: 32px;
     }
-    :host(:not(:first-of-type)) {
+    :host(.job-card-group--later) {
       margin-top: -8px;
     }
   `,
