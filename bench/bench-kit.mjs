@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../dev-server/server.mjs';
-import { launchChromium } from '../e2e/browser.mjs';
+import { launchChromium } from '../e2e/support/browser.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_DIR = path.join(ROOT, 'dist/bench/browser');

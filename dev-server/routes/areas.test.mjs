@@ -4,11 +4,11 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 import { io as connectSocket } from 'socket.io-client';
-import { DEMO_IDS } from './seed.mjs';
-import { useStandIn } from './test-kit.mjs';
-import { CHAT_IDS } from './routes/chat.mjs';
-import { JOB_IDS } from './routes/jobs.mjs';
-import { CUSTOMER_IDS } from './routes/customers.mjs';
+import { DEMO_IDS } from '../seed.mjs';
+import { useStandIn } from '../test-kit.mjs';
+import { CHAT_IDS } from './chat.mjs';
+import { JOB_IDS } from './jobs.mjs';
+import { CUSTOMER_IDS } from './customers.mjs';
 
 // Sockets go before the stand-in is reset or closed.
 const sockets = [];

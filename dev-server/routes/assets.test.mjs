@@ -2,8 +2,8 @@
 import assert from 'node:assert/strict';
 import { inflateSync } from 'node:zlib';
 import { beforeEach, describe, it } from 'node:test';
-import { useStandIn } from './test-kit.mjs';
-import { CUSTOMER_IDS } from './routes/customers.mjs';
+import { useStandIn } from '../test-kit.mjs';
+import { CUSTOMER_IDS } from './customers.mjs';
 
 const standIn = useStandIn();
 const { server, api } = standIn;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_IDS } from './seed.mjs';
-import { useStandIn } from './test-kit.mjs';
+import { DEMO_IDS } from '../seed.mjs';
+import { useStandIn } from '../test-kit.mjs';
 
 const { server, api, control, signIn, call } = useStandIn();
 

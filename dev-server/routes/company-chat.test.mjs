@@ -3,10 +3,10 @@
 // of the sign-in answers following the seen marks.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_IDS } from './seed.mjs';
-import { useStandIn } from './test-kit.mjs';
-import { CHAT_IDS } from './routes/chat.mjs';
-import { JOB_IDS } from './routes/jobs.mjs';
+import { DEMO_IDS } from '../seed.mjs';
+import { useStandIn } from '../test-kit.mjs';
+import { CHAT_IDS } from './chat.mjs';
+import { JOB_IDS } from './jobs.mjs';
 
 const standIn = useStandIn();
 const { server, api } = standIn;

@@ -1,8 +1,8 @@
 // The customer list's pages and search, and the note files served where the notes point.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { startServer } from './server.mjs';
-import { CUSTOMER_IDS, MORE_CUSTOMER_IDS } from './routes/customers.mjs';
+import { startServer } from '../server.mjs';
+import { CUSTOMER_IDS, MORE_CUSTOMER_IDS } from './customers.mjs';
 
 let server;
 let api;

@@ -2,8 +2,8 @@
 // fields the app reads.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { startServer } from './server.mjs';
-import { zonedEpoch, zonedParts } from './routes/jobs.mjs';
+import { startServer } from '../server.mjs';
+import { zonedEpoch, zonedParts } from './jobs.mjs';
 
 let server;
 let api;

@@ -1,7 +1,7 @@
 // The weekly earnings summary: the signed-in worker's week found from the app's date texts.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { startServer } from './server.mjs';
+import { startServer } from '../server.mjs';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 const WORKER_ID = '65a1c0de0000000000000103';

@@ -1,8 +1,8 @@
 // The card gateways' paths of the stand-in: answers at the top level, for the caller's own company only.
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
-import { gatewayCompanyFields } from './routes/gateways.mjs';
-import { useStandIn } from './test-kit.mjs';
+import { gatewayCompanyFields } from './gateways.mjs';
+import { useStandIn } from '../test-kit.mjs';
 
 const { server, api, control, call } = useStandIn();
 

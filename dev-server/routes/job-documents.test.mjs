@@ -2,8 +2,8 @@
 // through the job update, on the demo job with lines of both kinds, taxes, a share code and a tip.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { JOB_IDS } from './routes/jobs.mjs';
-import { startServer } from './server.mjs';
+import { JOB_IDS } from './jobs.mjs';
+import { startServer } from '../server.mjs';
 
 const DOCUMENT_JOB = JOB_IDS.j15;
 

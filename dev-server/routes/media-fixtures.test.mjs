@@ -3,8 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { MEDIA_FIXTURES, parseRange } from './routes/media-fixtures.mjs';
-import { startServer } from './server.mjs';
+import { MEDIA_FIXTURES, parseRange } from './media-fixtures.mjs';
+import { startServer } from '../server.mjs';
 
 let server;
 let base;
@@ -14,7 +14,7 @@ before(async () => {
   routesDir = mkdtempSync(path.join(tmpdir(), 'media-fixture-routes-'));
   writeFileSync(
     path.join(routesDir, 'media-fixtures.mjs'),
-    `export { register } from ${JSON.stringify(new URL('./routes/media-fixtures.mjs', import.meta.url).href)};\n`,
+    `export { register } from ${JSON.stringify(new URL('./media-fixtures.mjs', import.meta.url).href)};\n`,
   );
   server = await startServer({ apiPort: 0, socketPort: 0, quiet: true, routesDir });
   base = `http://127.0.0.1:${server.apiPort}/media-fixtures/`;
@@ -24,7 +24,7 @@ after(async () => {
   rmSync(routesDir, { recursive: true, force: true });
 });
 
-const fixture = (name) => readFileSync(new URL(`./fixtures/media-fixtures/${name}`, import.meta.url));
+const fixture = (name) => readFileSync(new URL(`../fixtures/media-fixtures/${name}`, import.meta.url));
 const get = (name, headers = {}) =>
   fetch(base + name, { headers: { origin: 'http://localhost:4200', ...headers } });
 

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { startServer } from './server.mjs';
+import { startServer } from '../server.mjs';
 
 let server;
 let base;
@@ -13,7 +13,7 @@ before(async () => {
   routesDir = mkdtempSync(path.join(tmpdir(), 'media-routes-'));
   writeFileSync(
     path.join(routesDir, 'media.mjs'),
-    `export { register } from ${JSON.stringify(new URL('./routes/media.mjs', import.meta.url).href)};\n`,
+    `export { register } from ${JSON.stringify(new URL('./media.mjs', import.meta.url).href)};\n`,
   );
   server = await startServer({ apiPort: 0, socketPort: 0, quiet: true, routesDir });
   base = `http://127.0.0.1:${server.apiPort}/`;
@@ -26,7 +26,7 @@ after(async () => {
 const get = (path) => fetch(base + path, { headers: { origin: 'http://localhost:4200' } });
 
 test('the bucket and the delivery network serve the demo files byte for byte, to any page', async () => {
-  const original = readFileSync(new URL('./fixtures/media/photo.png', import.meta.url));
+  const original = readFileSync(new URL('../fixtures/media/photo.png', import.meta.url));
   for (const path of ['uploads/demo/photo.png', 'cdn/demo/photo.png', 'cdn/200x200/demo/photo.png']) {
     const response = await get(path);
     assert.equal(response.status, 200, path);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { POS_JOB_IDS } from './routes/pos.mjs';
-import { useStandIn } from './test-kit.mjs';
+import { POS_JOB_IDS } from './pos.mjs';
+import { useStandIn } from '../test-kit.mjs';
 
 const { server, api, control, signIn } = useStandIn();
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { QUOTE_STATUSES } from './routes/quotes.mjs';
-import { JOB_IDS } from './routes/jobs.mjs';
-import { useStandIn } from './test-kit.mjs';
+import { QUOTE_STATUSES } from './quotes.mjs';
+import { JOB_IDS } from './jobs.mjs';
+import { useStandIn } from '../test-kit.mjs';
 
 const { server, api, control, signIn, call } = useStandIn();
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_IDS } from './seed.mjs';
-import { INVOICE_JOB_COUNT } from './routes/sales-invoices.mjs';
-import { useStandIn } from './test-kit.mjs';
+import { DEMO_IDS } from '../seed.mjs';
+import { INVOICE_JOB_COUNT } from './sales-invoices.mjs';
+import { useStandIn } from '../test-kit.mjs';
 
 const { server, api, control, signIn } = useStandIn();
 

@@ -3,10 +3,10 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { DEMO_IDS, INVITED_EMAIL } from './seed.mjs';
-import { startServer } from './server.mjs';
+import { DEMO_IDS, INVITED_EMAIL } from '../seed.mjs';
+import { startServer } from '../server.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const OWNER = { email: 'owner@demo.varnis.test', password: 'Demo-owner-1' };
 const DISABLED = { email: 'disabled@demo.varnis.test', password: 'Demo-disabled-1' };
 

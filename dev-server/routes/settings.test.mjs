@@ -2,7 +2,7 @@
 // link, the pending applications and the hosted application page with its controls.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { useStandIn } from './test-kit.mjs';
+import { useStandIn } from '../test-kit.mjs';
 
 const { server, api, control, signIn } = useStandIn();
 

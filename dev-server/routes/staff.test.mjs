@@ -1,8 +1,8 @@
 // Worker endpoints: the added workers, deleting accounts and keeping bank fields.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { startServer } from './server.mjs';
-import { DEMO_IDS } from './seed.mjs';
+import { startServer } from '../server.mjs';
+import { DEMO_IDS } from '../seed.mjs';
 
 let server;
 let api;

@@ -2,10 +2,10 @@
 // weekly regular hours as integer texts, and the calendar link completed by the control call.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { startServer } from './server.mjs';
-import { DEMO_IDS } from './seed.mjs';
-import { zonedParts } from './routes/jobs.mjs';
-import { CALENDAR_EVENTS } from './routes/timeoff.mjs';
+import { startServer } from '../server.mjs';
+import { DEMO_IDS } from '../seed.mjs';
+import { zonedParts } from './jobs.mjs';
+import { CALENDAR_EVENTS } from './timeoff.mjs';
 
 let server;
 let api;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { TOUR_DEMO_ACCOUNTS } from './routes/tour.mjs';
-import { DEMO_IDS } from './seed.mjs';
-import { useStandIn } from './test-kit.mjs';
+import { TOUR_DEMO_ACCOUNTS } from './tour.mjs';
+import { DEMO_IDS } from '../seed.mjs';
+import { useStandIn } from '../test-kit.mjs';
 
 const { server, api, control } = useStandIn();
 

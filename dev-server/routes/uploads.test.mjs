@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
-import { DEMO_IDS } from './seed.mjs';
-import { JOB_IDS } from './routes/jobs.mjs';
-import { useStandIn } from './test-kit.mjs';
+import { DEMO_IDS } from '../seed.mjs';
+import { JOB_IDS } from './jobs.mjs';
+import { useStandIn } from '../test-kit.mjs';
 
 const standIn = useStandIn();
 const { server, api } = standIn;

@@ -2,9 +2,9 @@
 // card payments taken through the app that join them.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_CARD_PAYMENTS, DEMO_IDS } from './seed.mjs';
-import { useStandIn } from './test-kit.mjs';
-import { JOB_IDS } from './routes/jobs.mjs';
+import { DEMO_CARD_PAYMENTS, DEMO_IDS } from '../seed.mjs';
+import { useStandIn } from '../test-kit.mjs';
+import { JOB_IDS } from './jobs.mjs';
 
 const { server, api, control, signIn, call } = useStandIn();
 

@@ -3,13 +3,13 @@
 // the company's, whatever the phone's clock says.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { e2eTest, untilChecked, untilJobScreen } from './harness.mjs';
-import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
-import { dayStart, fillInvoiceForAda, revealed, swipeStrip, waitForRequests } from './app-steps.mjs';
+import { e2eTest, untilChecked, untilJobScreen } from '../support/harness.mjs';
+import { installFakeGoogleMaps } from '../../src/app/shared/maps/fake-google-maps.mjs';
+import { dayStart, fillInvoiceForAda, revealed, swipeStrip, waitForRequests } from '../support/app-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const COMPANY_ZONE = 'America/Chicago';
-const documentMaps = JSON.parse(readFileSync(new URL('./fixtures/document-maps.json', import.meta.url), 'utf8'));
+const documentMaps = JSON.parse(readFileSync(new URL('../support/fixtures/document-maps.json', import.meta.url), 'utf8'));
 
 /** The hour of the day in Chicago now. */
 const companyHour = () => Number(new Intl.DateTimeFormat('en-US', { timeZone: COMPANY_ZONE, hourCycle: 'h23', hour: 'numeric' }).format(new Date()));

@@ -5,13 +5,13 @@
 // charge, the company's and a worker's address, the on-demand company's worker choice and job list,
 // and a last step without a way to pay.
 import assert from 'node:assert/strict';
-import { JOB_IDS } from '../dev-server/routes/jobs.mjs';
-import { ON_DEMAND_IDS } from '../dev-server/routes/on-demand.mjs';
-import { DEMO_IDS } from '../dev-server/seed.mjs';
-import { revealed, signInThroughScreen, toast } from './app-steps.mjs';
-import { GRACE, pickCustomer, typeInto } from './booking-steps.mjs';
-import { API_URL, e2eTest, untilChecked, untilJobScreen } from './harness.mjs';
-import { jobSlider, jobSliderAtRest, jobTitleIs, signAs, slideJob } from './job-screen-steps.mjs';
+import { JOB_IDS } from '../../dev-server/routes/jobs.mjs';
+import { ON_DEMAND_IDS } from '../../dev-server/routes/on-demand.mjs';
+import { DEMO_IDS } from '../../dev-server/seed.mjs';
+import { revealed, signInThroughScreen, toast } from '../support/app-steps.mjs';
+import { GRACE, pickCustomer, typeInto } from '../support/booking-steps.mjs';
+import { API_URL, e2eTest, untilChecked, untilJobScreen } from '../support/harness.mjs';
+import { jobSlider, jobSliderAtRest, jobTitleIs, signAs, slideJob } from '../support/job-screen-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const WORKER = 'worker@demo.varnis.test';

@@ -4,20 +4,20 @@
 // night's payout; a refund typed the German way.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { gatewayCompanyFields } from '../dev-server/routes/gateways.mjs';
-import { openMenuEntry, revealed, slide, toast } from './app-steps.mjs';
-import { BOOKING_MAPS, CONGRESS, GRACE, fillSaleCustomer, pickAddress, pickCustomer, pickTodaysTimes, typeInto } from './booking-steps.mjs';
-import { FAKE_FINIX } from './fixtures/fake-gateway-scripts.mjs';
-import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
-import { CHICAGO } from './fixtures/varnis-pay.mjs';
-import { API_URL, e2eTest, untilChecked } from './harness.mjs';
+import { gatewayCompanyFields } from '../../dev-server/routes/gateways.mjs';
+import { openMenuEntry, revealed, slide, toast } from '../support/app-steps.mjs';
+import { BOOKING_MAPS, CONGRESS, GRACE, fillSaleCustomer, pickAddress, pickCustomer, pickTodaysTimes, typeInto } from '../support/booking-steps.mjs';
+import { FAKE_FINIX } from '../support/fixtures/fake-gateway-scripts.mjs';
+import { installFakeGoogleMaps } from '../../src/app/shared/maps/fake-google-maps.mjs';
+import { CHICAGO } from '../support/fixtures/varnis-pay.mjs';
+import { API_URL, e2eTest, untilChecked } from '../support/harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const ZONE = 'America/Chicago';
 // Monday 4 March 2030, 08:20 in Austin: the day ahead is open for a booking at 10:00.
 const MONDAY = new Date('2030-03-04T14:20:00Z');
 const DAY = { startTime: Date.parse('2030-03-04T06:00:00Z'), endTime: Date.parse('2030-03-05T05:59:59Z') };
-const MAPS = JSON.parse(readFileSync(new URL('./fixtures/maps.json', import.meta.url), 'utf8'));
+const MAPS = JSON.parse(readFileSync(new URL('../support/fixtures/maps.json', import.meta.url), 'utf8'));
 const FINIX = gatewayCompanyFields('finixVarnisPay');
 
 const text = async (locator) => (await locator.innerText()).replace(/\s+/g, ' ').trim();

@@ -5,22 +5,22 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { INVITED_EMAIL } from '../dev-server/seed.mjs';
-import { JOB_IDS } from '../dev-server/routes/jobs.mjs';
-import { API_URL, e2eTest, untilChecked, untilJobScreen } from './harness.mjs';
-import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
-import { FINIX } from './fixtures/varnis-pay.mjs';
-import { openMenuEntry, revealed, slide } from './app-steps.mjs';
+import { INVITED_EMAIL } from '../../dev-server/seed.mjs';
+import { JOB_IDS } from '../../dev-server/routes/jobs.mjs';
+import { API_URL, e2eTest, untilChecked, untilJobScreen } from '../support/harness.mjs';
+import { installFakeGoogleMaps } from '../../src/app/shared/maps/fake-google-maps.mjs';
+import { FINIX } from '../support/fixtures/varnis-pay.mjs';
+import { openMenuEntry, revealed, slide } from '../support/app-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const WORKER = 'worker@demo.varnis.test';
 const STRONG = 'Vq7#mZ2!pL9x';
-const maps = JSON.parse(readFileSync(new URL('./fixtures/maps.json', import.meta.url), 'utf8'));
+const maps = JSON.parse(readFileSync(new URL('../support/fixtures/maps.json', import.meta.url), 'utf8'));
 const SHOTS = process.env.LAYOUT_SHOTS ? path.resolve(process.env.LAYOUT_SHOTS) : null;
 if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 
 // Dictionary keys whose English text differs from the key: shown as they are, they are untranslated.
-const KEYS = [...readFileSync(new URL('../src/app/shared/texts/default-texts.ts', import.meta.url), 'utf8').matchAll(/^\s+([A-Z0-9_]+): '(.*)',$/gm)]
+const KEYS = [...readFileSync(new URL('../../src/app/shared/texts/default-texts.ts', import.meta.url), 'utf8').matchAll(/^\s+([A-Z0-9_]+): '(.*)',$/gm)]
   .filter(([, key, text]) => key !== text)
   .map(([, key]) => key);
 

@@ -4,12 +4,12 @@
 // button lets the tap through.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { DEMO_IDS } from '../dev-server/seed.mjs';
-import { JOB_IDS } from '../dev-server/routes/jobs.mjs';
-import { dayStart, pullDown } from './app-steps.mjs';
-import { FINIX } from './fixtures/varnis-pay.mjs';
-import { e2eTest, untilTrue } from './harness.mjs';
-import { openJobScreen, slideJob } from './job-screen-steps.mjs';
+import { DEMO_IDS } from '../../dev-server/seed.mjs';
+import { JOB_IDS } from '../../dev-server/routes/jobs.mjs';
+import { dayStart, pullDown } from '../support/app-steps.mjs';
+import { FINIX } from '../support/fixtures/varnis-pay.mjs';
+import { e2eTest, untilTrue } from '../support/harness.mjs';
+import { openJobScreen, slideJob } from '../support/job-screen-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const ADMIN = 'admin@demo.varnis.test';

@@ -5,12 +5,12 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { JOB_IDS } from '../dev-server/routes/jobs.mjs';
-import { e2eTest, untilChecked, untilJobScreen } from './harness.mjs';
-import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
-import { jobSlider, jobSliderAtRest, jobTitleIs, openJobScreen, slideJob } from './job-screen-steps.mjs';
+import { JOB_IDS } from '../../dev-server/routes/jobs.mjs';
+import { e2eTest, untilChecked, untilJobScreen } from '../support/harness.mjs';
+import { installFakeGoogleMaps } from '../../src/app/shared/maps/fake-google-maps.mjs';
+import { jobSlider, jobSliderAtRest, jobTitleIs, openJobScreen, slideJob } from '../support/job-screen-steps.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const WORKER = 'worker@demo.varnis.test';
 // The worker's own job today, accepted: its screen shows the slider.
 const OWN = JOB_IDS.j2;

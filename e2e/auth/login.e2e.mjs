@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { DEMO_IDS } from '../dev-server/seed.mjs';
-import { API_URL, control, e2eTest } from './harness.mjs';
+import { DEMO_IDS } from '../../dev-server/seed.mjs';
+import { API_URL, control, e2eTest } from '../support/harness.mjs';
 
 const WORKER = { email: 'worker@demo.varnis.test', password: 'Demo-worker-1' };
 const OWNER = { email: 'owner@demo.varnis.test', password: 'Demo-owner-1' };

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { control, e2eTest } from './harness.mjs';
+import { control, e2eTest } from '../support/harness.mjs';
 
 const WORKER = { email: 'worker@demo.varnis.test', password: 'Demo-worker-1' };
 const NO_CONNECTION = 'Please check your internet connection';

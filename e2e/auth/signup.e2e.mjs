@@ -2,12 +2,12 @@
 // white-label build, a contractor's request; codes are read from the stand-in's test control.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { DEMO_IDS, INVITED_EMAIL } from '../dev-server/seed.mjs';
-import { API_URL, control, e2eTest } from './harness.mjs';
-import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
-import { waitForRequests } from './app-steps.mjs';
+import { DEMO_IDS, INVITED_EMAIL } from '../../dev-server/seed.mjs';
+import { API_URL, control, e2eTest } from '../support/harness.mjs';
+import { installFakeGoogleMaps } from '../../src/app/shared/maps/fake-google-maps.mjs';
+import { waitForRequests } from '../support/app-steps.mjs';
 
-const mapsFixtures = JSON.parse(readFileSync(new URL('./fixtures/maps.json', import.meta.url), 'utf8'));
+const mapsFixtures = JSON.parse(readFileSync(new URL('../support/fixtures/maps.json', import.meta.url), 'utf8'));
 
 const STRONG = 'Vq7#mZ2!pL9x';
 const PHONE = '2015550123';

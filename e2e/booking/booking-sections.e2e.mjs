@@ -3,11 +3,11 @@
 // user fills them in.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
-import { e2eTest } from './harness.mjs';
+import { installFakeGoogleMaps } from '../../src/app/shared/maps/fake-google-maps.mjs';
+import { e2eTest } from '../support/harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
-const mapsFixtures = JSON.parse(readFileSync(new URL('./fixtures/maps.json', import.meta.url), 'utf8'));
+const mapsFixtures = JSON.parse(readFileSync(new URL('../support/fixtures/maps.json', import.meta.url), 'utf8'));
 // The company takes cards through Stripe, so Square cards are none of its business.
 const STRIPE = { thirdPartyPayments: true, thirdPartyStripe: true, stripePublicKey: 'pk_test_demo_stripe' };
 const GRACE = '65a1c0de0000000000000b01';
@@ -358,7 +358,7 @@ e2eTest('a pickup and drop-off job shows the route in miles and the charge per m
   assert.equal(await charge.inputValue(), '30');
 });
 
-const photo = readFileSync(new URL('../dev-server/fixtures/media-fixtures/photo.jpg', import.meta.url));
+const photo = readFileSync(new URL('../../dev-server/fixtures/media-fixtures/photo.jpg', import.meta.url));
 
 e2eTest("answers to the company's questions reach the store: a trimmed text, a choice, an attached photo and its removal", async (fixture) => {
   const { page } = fixture;

@@ -1,8 +1,8 @@
 // The booking store and the slot-merging worker in the built app, on the development-only page
 // "dev/booking" that registers the store and its effects as the service area does.
 import assert from 'node:assert/strict';
-import { DEMO_IDS } from '../dev-server/seed.mjs';
-import { e2eTest } from './harness.mjs';
+import { DEMO_IDS } from '../../dev-server/seed.mjs';
+import { e2eTest } from '../support/harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 

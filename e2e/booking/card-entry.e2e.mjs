@@ -3,18 +3,18 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before } from 'node:test';
-import { gatewayCompanyFields } from '../dev-server/routes/gateways.mjs';
+import { gatewayCompanyFields } from '../../dev-server/routes/gateways.mjs';
 import {
   FAKE_FINIX,
   FAKE_SQUARE,
   FAKE_STRIPE,
   fakePayFabric,
   startPayFabricOrigin,
-} from './fixtures/fake-gateway-scripts.mjs';
-import { e2eTest } from './harness.mjs';
+} from '../support/fixtures/fake-gateway-scripts.mjs';
+import { e2eTest } from '../support/harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
-const SETTINGS = JSON.parse(readFileSync(new URL('../src/environments/settings.development.json', import.meta.url), 'utf8'));
+const SETTINGS = JSON.parse(readFileSync(new URL('../../src/environments/settings.development.json', import.meta.url), 'utf8'));
 const PAYFABRIC_ORIGIN = new URL(SETTINGS.payFabricOrigin).origin;
 const AMEX = '378282246310005';
 // Two-digit years around the device clock's, so the expiry rules hold in any year.

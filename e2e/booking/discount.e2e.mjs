@@ -1,7 +1,7 @@
 // The discount and gift-card blocks of the new job's options, on the development-only page
 // "dev/booking" with the booking store, against the stand-in's stored discounts and gift cards.
 import assert from 'node:assert/strict';
-import { e2eTest, untilChecked } from './harness.mjs';
+import { e2eTest, untilChecked } from '../support/harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 

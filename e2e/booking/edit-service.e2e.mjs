@@ -2,7 +2,7 @@
 // opened on the stand-in's job with lines of both kinds, taxes, a share code and a paid tip, or on
 // lines of a sale without a job.
 import assert from 'node:assert/strict';
-import { e2eTest, untilChecked } from './harness.mjs';
+import { e2eTest, untilChecked } from '../support/harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const WORKER = 'worker@demo.varnis.test';

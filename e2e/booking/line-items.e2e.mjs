@@ -2,7 +2,7 @@
 // page "dev/booking" with the booking store and the session's catalogue.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { e2eTest, untilChecked } from './harness.mjs';
+import { e2eTest, untilChecked } from '../support/harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 
@@ -392,7 +392,7 @@ e2eTest('price list: a failed fetch says so and leaves the service out', async (
 e2eTest('modal mode: a picture is picked for a line and removed again without opening the picker', async (fixture) => {
   const { page } = fixture;
   await openModalEditor(fixture, [{ id: '', name: 'Wrap panel', quantity: 1, price: 20 }], { images: true });
-  const photo = await readFile(new URL('../dev-server/fixtures/media-fixtures/photo.jpg', import.meta.url));
+  const photo = await readFile(new URL('../../dev-server/fixtures/media-fixtures/photo.jpg', import.meta.url));
   await page.locator('#modal-form .line__picture').click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet button').filter({ hasText: 'Library' }).click();

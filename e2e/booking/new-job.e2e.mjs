@@ -1,10 +1,10 @@
 // The new-job screen as a staff member uses it: the quick-create menu, every section, the warnings,
 // the card step and the one booking request, against the stand-in and the fake Maps library.
 import assert from 'node:assert/strict';
-import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
-import { DEMO_IDS } from '../dev-server/seed.mjs';
-import { e2eTest } from './harness.mjs';
-import { BOOKING_MAPS as fixtures, GRACE, pickAddress, pickCustomer, typeInto } from './booking-steps.mjs';
+import { installFakeGoogleMaps } from '../../src/app/shared/maps/fake-google-maps.mjs';
+import { DEMO_IDS } from '../../dev-server/seed.mjs';
+import { e2eTest } from '../support/harness.mjs';
+import { BOOKING_MAPS as fixtures, GRACE, pickAddress, pickCustomer, typeInto } from '../support/booking-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const ZONE = 'America/Chicago';

@@ -1,16 +1,16 @@
 // The point of sale: a new sale on its route, and a job's completion and prepayment as the job
 // screen embeds them, shown on the development-only page "dev/booking" with the stand-in's jobs.
 import assert from 'node:assert/strict';
-import { gatewayCompanyFields } from '../dev-server/routes/gateways.mjs';
+import { gatewayCompanyFields } from '../../dev-server/routes/gateways.mjs';
 import { readFileSync } from 'node:fs';
-import { POS_JOB_IDS } from '../dev-server/routes/pos.mjs';
-import { FAKE_STRIPE } from './fixtures/fake-gateway-scripts.mjs';
-import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
-import { e2eTest, untilChecked } from './harness.mjs';
-import { slide } from './app-steps.mjs';
-import { fillSaleCustomer } from './booking-steps.mjs';
+import { POS_JOB_IDS } from '../../dev-server/routes/pos.mjs';
+import { FAKE_STRIPE } from '../support/fixtures/fake-gateway-scripts.mjs';
+import { installFakeGoogleMaps } from '../../src/app/shared/maps/fake-google-maps.mjs';
+import { e2eTest, untilChecked } from '../support/harness.mjs';
+import { slide } from '../support/app-steps.mjs';
+import { fillSaleCustomer } from '../support/booking-steps.mjs';
 
-const MAPS = JSON.parse(readFileSync(new URL('./fixtures/maps.json', import.meta.url), 'utf8'));
+const MAPS = JSON.parse(readFileSync(new URL('../support/fixtures/maps.json', import.meta.url), 'utf8'));
 
 const OWNER = 'owner@demo.varnis.test';
 const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text });

@@ -1,8 +1,8 @@
 // The schedule section, the suggested workers and the on-demand worker selection on the booking
 // development page, with the app's background worker and the stand-in's worker lists.
 import assert from 'node:assert/strict';
-import { DEMO_IDS } from '../dev-server/seed.mjs';
-import { e2eTest } from './harness.mjs';
+import { DEMO_IDS } from '../../dev-server/seed.mjs';
+import { e2eTest } from '../support/harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const ZONE = 'America/Chicago';

@@ -1,7 +1,7 @@
 // The tax rows in store mode and the tax modal, on the development-only page "dev/booking" with the
 // booking store, against the stand-in's jobs.
 import assert from 'node:assert/strict';
-import { e2eTest, untilChecked } from './harness.mjs';
+import { e2eTest, untilChecked } from '../support/harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 // The stand-in's job with lines of both kinds, two taxes, a share code and a paid tip.

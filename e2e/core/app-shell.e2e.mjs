@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { e2eTest } from './harness.mjs';
+import { e2eTest } from '../support/harness.mjs';
 
 e2eTest(
   'the built app starts from this machine alone',

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { JOB_IDS } from '../dev-server/routes/jobs.mjs';
-import { control, e2eTest } from './harness.mjs';
+import { JOB_IDS } from '../../dev-server/routes/jobs.mjs';
+import { control, e2eTest } from '../support/harness.mjs';
 
 const WORKER = 'worker@demo.varnis.test';
 const calls = (page, service) =>

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { control, e2eTest } from './harness.mjs';
+import { control, e2eTest } from '../support/harness.mjs';
 
 const ADMIN = 'admin@demo.varnis.test';
 const CATALOGUE = ['user/service', 'user/app/inventory', 'company/pricingTags/list'];

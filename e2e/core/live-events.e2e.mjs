@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { e2eTest } from './harness.mjs';
+import { e2eTest } from '../support/harness.mjs';
 
 const WORKER = 'worker@demo.varnis.test';
 const ADMIN_ID = '65a1c0de0000000000000102';

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { e2eTest } from './harness.mjs';
+import { e2eTest } from '../support/harness.mjs';
 
 // The development settings' Maps key is a placeholder: its start page asks Google for nothing.
 const VENDORS = ['stripe', 'finix', 'square', 'payfabric', 'recaptcha'];

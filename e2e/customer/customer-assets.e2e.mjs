@@ -3,13 +3,13 @@
 // opened read-only with its VIN copied; a deleted asset that does not open.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { e2eTest } from './harness.mjs';
-import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
+import { e2eTest } from '../support/harness.mjs';
+import { installFakeGoogleMaps } from '../../src/app/shared/maps/fake-google-maps.mjs';
 
 const ADMIN = 'admin@demo.varnis.test';
 const ADA = '65a1c0de0000000000c00001';
-const fixtures = JSON.parse(readFileSync(new URL('./fixtures/maps.json', import.meta.url), 'utf8'));
-const photo = readFileSync(new URL('../dev-server/fixtures/media-fixtures/photo.jpg', import.meta.url));
+const fixtures = JSON.parse(readFileSync(new URL('../support/fixtures/maps.json', import.meta.url), 'utf8'));
+const photo = readFileSync(new URL('../../dev-server/fixtures/media-fixtures/photo.jpg', import.meta.url));
 
 const revealed = (page) => page.locator('ion-app:not(.visibility-hidden)').waitFor({ state: 'attached' });
 const rows = (page) => page.locator('customer-assets .customer-assets__row');

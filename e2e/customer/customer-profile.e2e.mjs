@@ -2,7 +2,7 @@
 // contact links and rows, a change in the details form showing on return, and a customer reached by
 // e-mail only.
 import assert from 'node:assert/strict';
-import { e2eTest } from './harness.mjs';
+import { e2eTest } from '../support/harness.mjs';
 
 const ADMIN = 'admin@demo.varnis.test';
 const ADA = '65a1c0de0000000000c00001';

@@ -2,12 +2,12 @@
 // server search and pages, the new-customer form, the details form with its copy buttons, and notes.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { e2eTest } from './harness.mjs';
-import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
+import { e2eTest } from '../support/harness.mjs';
+import { installFakeGoogleMaps } from '../../src/app/shared/maps/fake-google-maps.mjs';
 
 const ADMIN = 'admin@demo.varnis.test';
 const ADA = '65a1c0de0000000000c00001';
-const fixtures = JSON.parse(readFileSync(new URL('./fixtures/maps.json', import.meta.url), 'utf8'));
+const fixtures = JSON.parse(readFileSync(new URL('../support/fixtures/maps.json', import.meta.url), 'utf8'));
 
 const revealed = (page) => page.locator('ion-app:not(.visibility-hidden)').waitFor({ state: 'attached' });
 const rows = (page) => page.locator('customer-list .customer-list__row');
@@ -166,7 +166,7 @@ e2eTest('a customer\'s notes: a text note, then a PDF and a photo picked as file
   await notes.locator('.customer-notes__attach').click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet button', { hasText: 'File' }).click();
-  const photo = readFileSync(new URL('../dev-server/fixtures/media-fixtures/photo.jpg', import.meta.url));
+  const photo = readFileSync(new URL('../../dev-server/fixtures/media-fixtures/photo.jpg', import.meta.url));
   await (await chooser).setFiles([
     { name: 'Estimate.PDF', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
     { name: 'driveway.jpg', mimeType: 'image/jpeg', buffer: photo },

@@ -2,7 +2,7 @@
 // field on a phone, the home screen's scanner adding a VIN to a new customer and a typed plate to a
 // customer found by search, and a plain browser's own camera playing in the scanner.
 import assert from 'node:assert/strict';
-import { e2eTest } from './harness.mjs';
+import { e2eTest } from '../support/harness.mjs';
 
 const ADMIN = 'admin@demo.varnis.test';
 const ADA = '65a1c0de0000000000c00001';

@@ -1,9 +1,9 @@
 // The job screen's actions on the development page "dev/job" (its handlers over the real job store,
 // against the stand-in): a note, a reschedule to another worker, a tag and the booking answers.
 import assert from 'node:assert/strict';
-import { DEMO_IDS } from '../dev-server/seed.mjs';
-import { JOB_IDS } from '../dev-server/routes/jobs.mjs';
-import { API_URL, e2eTest, untilChecked } from './harness.mjs';
+import { DEMO_IDS } from '../../dev-server/seed.mjs';
+import { JOB_IDS } from '../../dev-server/routes/jobs.mjs';
+import { API_URL, e2eTest, untilChecked } from '../support/harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 // The demo worker's, accepted for tomorrow, with booking answers.

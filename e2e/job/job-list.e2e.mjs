@@ -6,9 +6,9 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { e2eTest, untilJobScreen } from './harness.mjs';
+import { e2eTest, untilJobScreen } from '../support/harness.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const ADMIN = 'admin@demo.varnis.test';
 const WORKER = 'worker@demo.varnis.test';
 const ADMIN_ID = '65a1c0de0000000000000102';

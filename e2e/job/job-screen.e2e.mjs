@@ -5,11 +5,11 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { JOB_IDS, STATUS } from '../dev-server/routes/jobs.mjs';
-import { e2eTest, untilChecked } from './harness.mjs';
-import { addPhotos, inkedPixels, jobHeader as header, jobSlider as slider, jobTitleIs, openJobScreen, signAs, slideJob } from './job-screen-steps.mjs';
+import { JOB_IDS, STATUS } from '../../dev-server/routes/jobs.mjs';
+import { e2eTest, untilChecked } from '../support/harness.mjs';
+import { addPhotos, inkedPixels, jobHeader as header, jobSlider as slider, jobTitleIs, openJobScreen, signAs, slideJob } from '../support/job-screen-steps.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const WORKER = 'worker@demo.varnis.test';
 const WORKER_RIGHTS = ['messageCustomers', 'callCustomers', 'sendPhotosToCustomers', 'weeklySummary', 'jobEarnings'];
 const ADMIN = 'admin@demo.varnis.test';

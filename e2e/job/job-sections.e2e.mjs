@@ -5,11 +5,11 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { JOB_IDS } from '../dev-server/routes/jobs.mjs';
-import { API_URL, e2eTest, untilChecked } from './harness.mjs';
-import { slideJob } from './job-screen-steps.mjs';
+import { JOB_IDS } from '../../dev-server/routes/jobs.mjs';
+import { API_URL, e2eTest, untilChecked } from '../support/harness.mjs';
+import { slideJob } from '../support/job-screen-steps.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const ADMIN = 'admin@demo.varnis.test';
 const WORKER = 'worker@demo.varnis.test';
 // Today's job of the worker, accepted, without crew, with a service and two add-ons.

@@ -4,11 +4,11 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { e2eTest } from './harness.mjs';
-import { inkedPixels } from './job-screen-steps.mjs';
-import { JOB_IDS } from '../dev-server/routes/jobs.mjs';
+import { e2eTest } from '../support/harness.mjs';
+import { inkedPixels } from '../support/job-screen-steps.mjs';
+import { JOB_IDS } from '../../dev-server/routes/jobs.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 // On its way, with "Full detail" (3 before photos, checklists) and a vehicle that reports its mileage.
 const EN_ROUTE = JOB_IDS.j3;
 // Done, signed by the customer earlier.

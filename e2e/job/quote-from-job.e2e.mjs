@@ -2,9 +2,9 @@
 // step with its customer, address and worker, and the sent quote ends the job's work.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { JOB_IDS, STATUS } from '../dev-server/routes/jobs.mjs';
-import { e2eTest, untilChecked } from './harness.mjs';
-import { jobHeader as header, jobSlider as slider, jobTitleIs, openJobScreen, slideJob } from './job-screen-steps.mjs';
+import { JOB_IDS, STATUS } from '../../dev-server/routes/jobs.mjs';
+import { e2eTest, untilChecked } from '../support/harness.mjs';
+import { jobHeader as header, jobSlider as slider, jobTitleIs, openJobScreen, slideJob } from '../support/job-screen-steps.mjs';
 
 const ADMIN = 'admin@demo.varnis.test';
 // Ada's job that waits for a quote, booked for the administrator.
@@ -58,7 +58,7 @@ e2eTest('the quote-request job at its last step opens the quote editor; the quot
   await line.locator('.line__price').press('ControlOrMeta+a');
   await line.locator('.line__price').pressSequentially('450');
   await line.locator('.line__price').blur();
-  const photo = await readFile(new URL('../dev-server/fixtures/media-fixtures/photo.jpg', import.meta.url));
+  const photo = await readFile(new URL('../../dev-server/fixtures/media-fixtures/photo.jpg', import.meta.url));
   await line.locator('.line__picture').click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet button').filter({ hasText: 'Library' }).click();

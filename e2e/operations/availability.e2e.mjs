@@ -2,7 +2,7 @@
 // bookings, the whole-day switch, weekly regular hours shown on a date, the Google Calendar link on
 // a device, and a worker without the calendar right.
 import assert from 'node:assert/strict';
-import { e2eTest, untilJobScreen } from './harness.mjs';
+import { e2eTest, untilJobScreen } from '../support/harness.mjs';
 
 const WORKER = 'worker@demo.varnis.test';
 const ZONE = 'America/Chicago';

@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { e2eTest } from './harness.mjs';
+import { e2eTest } from '../support/harness.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const WORKER = 'worker@demo.varnis.test';
 const OWNER = 'owner@demo.varnis.test';
 const WORKER_ID = '65a1c0de0000000000000103';

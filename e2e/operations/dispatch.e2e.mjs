@@ -3,15 +3,15 @@
 // empty days, new bookings announced by the socket, and the stored copy without a connection.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { e2eTest } from './harness.mjs';
-import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
-import { dayStart as dayStartIn, swipeStrip, waitForRequests } from './app-steps.mjs';
+import { e2eTest } from '../support/harness.mjs';
+import { installFakeGoogleMaps } from '../../src/app/shared/maps/fake-google-maps.mjs';
+import { dayStart as dayStartIn, swipeStrip, waitForRequests } from '../support/app-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const ZONE = 'America/Chicago';
 const DAY = 86_400_000;
 const options = { contextOptions: { timezoneId: ZONE } };
-const fixtures = JSON.parse(readFileSync(new URL('./fixtures/maps.json', import.meta.url), 'utf8'));
+const fixtures = JSON.parse(readFileSync(new URL('../support/fixtures/maps.json', import.meta.url), 'utf8'));
 
 const board = (page) => page.locator('dispatch');
 const cards = (page) => board(page).locator('job-list-item');

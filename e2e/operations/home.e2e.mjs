@@ -2,7 +2,7 @@
 // latest activity, the company-wide switch and live reloads), the full activity feed with its pages,
 // the search over jobs, workers and customers, and a worker without rights in a plain browser.
 import assert from 'node:assert/strict';
-import { e2eTest, untilChecked, untilJobScreen } from './harness.mjs';
+import { e2eTest, untilChecked, untilJobScreen } from '../support/harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const WORKER = 'worker@demo.varnis.test';

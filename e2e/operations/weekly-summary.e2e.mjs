@@ -3,7 +3,7 @@
 // payout; an older week, an empty one, and a failed request that leaves the picker working.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { e2eTest } from './harness.mjs';
+import { e2eTest } from '../support/harness.mjs';
 
 const WORKER = 'worker@demo.varnis.test';
 const PATH = 'admin/listTandrelsPayment';

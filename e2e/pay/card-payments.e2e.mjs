@@ -1,8 +1,8 @@
 // The card payments list as an owner uses it, against the stand-in's Varnis Pay transactions.
 import assert from 'node:assert/strict';
-import { CHICAGO, FINIX, NOT_ON_VARNIS_PAY, pageQueriesOf, untilPageQueries } from './fixtures/varnis-pay.mjs';
-import { e2eTest } from './harness.mjs';
-import { pullDown } from './app-steps.mjs';
+import { CHICAGO, FINIX, NOT_ON_VARNIS_PAY, pageQueriesOf, untilPageQueries } from '../support/fixtures/varnis-pay.mjs';
+import { e2eTest } from '../support/harness.mjs';
+import { pullDown } from '../support/app-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const PATH = 'staff/varnisPay/getTransactions';

@@ -1,9 +1,9 @@
 // The payouts list and a payout's details as an owner uses them, against the stand-in's Varnis Pay
 // bank transfers.
 import assert from 'node:assert/strict';
-import { CHICAGO, FINIX, NOT_ON_VARNIS_PAY, pageQueriesOf, untilPageQueries } from './fixtures/varnis-pay.mjs';
-import { e2eTest } from './harness.mjs';
-import { pullDown as pullDownIn } from './app-steps.mjs';
+import { CHICAGO, FINIX, NOT_ON_VARNIS_PAY, pageQueriesOf, untilPageQueries } from '../support/fixtures/varnis-pay.mjs';
+import { e2eTest } from '../support/harness.mjs';
+import { pullDown as pullDownIn } from '../support/app-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const PATH = 'staff/varnisPay/bankTransfers';

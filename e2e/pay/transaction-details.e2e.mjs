@@ -1,7 +1,7 @@
 // A card payment within its job, opened from the card payments list, with refunds and cancels.
 import assert from 'node:assert/strict';
-import { e2eTest } from './harness.mjs';
-import { CHICAGO, FINIX } from './fixtures/varnis-pay.mjs';
+import { e2eTest } from '../support/harness.mjs';
+import { CHICAGO, FINIX } from '../support/fixtures/varnis-pay.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const JOB_1006 = '65a1c0de0000000000d00006';

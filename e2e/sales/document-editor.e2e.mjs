@@ -2,13 +2,13 @@
 // the job address with its zone taxes, a line, the PDF preview, and a send refused for an unpicked address.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { e2eTest, untilChecked } from './harness.mjs';
-import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
+import { e2eTest, untilChecked } from '../support/harness.mjs';
+import { installFakeGoogleMaps } from '../../src/app/shared/maps/fake-google-maps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const HARBOUR = '1 Harbour Point Drive, Lakeway, TX, USA';
 const PRAIRIE = '400 Prairie Road, Amarillo, TX, USA';
-const fixtures = JSON.parse(readFileSync(new URL('./fixtures/document-maps.json', import.meta.url), 'utf8'));
+const fixtures = JSON.parse(readFileSync(new URL('../support/fixtures/document-maps.json', import.meta.url), 'utf8'));
 
 const editor = (page) => page.locator('document-editor-frame');
 const formState = async (page) => JSON.parse(await page.locator('#form-state').textContent());

@@ -3,14 +3,14 @@
 // signed estimate read back and a new one sent.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { API_URL, e2eTest, untilChecked, untilJobScreen } from './harness.mjs';
-import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
-import { addLine, fillInvoiceForAda, pickPlace, revealed, waitForRequests } from './app-steps.mjs';
+import { API_URL, e2eTest, untilChecked, untilJobScreen } from '../support/harness.mjs';
+import { installFakeGoogleMaps } from '../../src/app/shared/maps/fake-google-maps.mjs';
+import { addLine, fillInvoiceForAda, pickPlace, revealed, waitForRequests } from '../support/app-steps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const PRAIRIE = '400 Prairie Road, Amarillo, TX, USA';
 const SIGNED_QUOTE = '65a1c0de0000000000f00006';
-const fixtures = JSON.parse(readFileSync(new URL('./fixtures/document-maps.json', import.meta.url), 'utf8'));
+const fixtures = JSON.parse(readFileSync(new URL('../support/fixtures/document-maps.json', import.meta.url), 'utf8'));
 
 const overlayGone = (page) => page.locator('ion-loading').waitFor({ state: 'detached' });
 

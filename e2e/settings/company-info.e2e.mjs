@@ -2,13 +2,13 @@
 // the e-mail and of a newly picked address, the checks before sending, and failed saves.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { DEMO_IDS } from '../dev-server/seed.mjs';
-import { e2eTest, untilTrue } from './harness.mjs';
-import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
+import { DEMO_IDS } from '../../dev-server/seed.mjs';
+import { e2eTest, untilTrue } from '../support/harness.mjs';
+import { installFakeGoogleMaps } from '../../src/app/shared/maps/fake-google-maps.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const SAVE_PATH = 'staff/company';
-const mapFixtures = JSON.parse(readFileSync(new URL('./fixtures/maps.json', import.meta.url), 'utf8'));
+const mapFixtures = JSON.parse(readFileSync(new URL('../support/fixtures/maps.json', import.meta.url), 'utf8'));
 
 const field = (page, id) => page.locator(`company-info #company-${id}`);
 const saveButton = (page) => page.locator('company-info .save-bar__button');

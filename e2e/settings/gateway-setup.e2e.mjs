@@ -1,8 +1,8 @@
 // The card gateway setup as an owner uses it: provider keys in Australia, the Varnis Pay onboarding in
 // the US with the processor's hosted page, and a gateway read that fails.
 import assert from 'node:assert/strict';
-import { NOT_ON_VARNIS_PAY } from './fixtures/varnis-pay.mjs';
-import { API_URL, e2eTest, untilTrue } from './harness.mjs';
+import { NOT_ON_VARNIS_PAY } from '../support/fixtures/varnis-pay.mjs';
+import { API_URL, e2eTest, untilTrue } from '../support/harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const STORED_STRIPE_SECRET = 'sk_test_standin_51DemoSecret';

@@ -2,9 +2,9 @@
 // the form, the checks before sending, a save that comes back through "company-updated", and a
 // failed save.
 import assert from 'node:assert/strict';
-import { DEMO_IDS } from '../dev-server/seed.mjs';
-import { NOT_ON_VARNIS_PAY } from './fixtures/varnis-pay.mjs';
-import { e2eTest, untilTrue } from './harness.mjs';
+import { DEMO_IDS } from '../../dev-server/seed.mjs';
+import { NOT_ON_VARNIS_PAY } from '../support/fixtures/varnis-pay.mjs';
+import { e2eTest, untilTrue } from '../support/harness.mjs';
 
 const OWNER = 'owner@demo.varnis.test';
 const ADMIN = 'admin@demo.varnis.test';

@@ -6,9 +6,9 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { API_URL, e2eTest } from './harness.mjs';
+import { API_URL, e2eTest } from '../support/harness.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const MEDIA = `${API_URL}media-fixtures/`;
 
 // The app's framework-free modules, bundled for a page the way the app's build bundles them

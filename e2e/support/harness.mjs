@@ -6,12 +6,12 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { startServer } from '../dev-server/server.mjs';
+import { startServer } from '../../dev-server/server.mjs';
 import { findChromium, launchChromium } from './browser.mjs';
 
 export { findChromium };
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 // The development build talks to these; they cannot move.
 export const API_PORT = 3000;

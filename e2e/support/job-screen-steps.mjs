@@ -1,7 +1,7 @@
 // Steps a worker takes on the job screen's steps: photos picked through the file field that
 // development builds open for every pick, and the customer's signature drawn with the mouse.
 import assert from 'node:assert/strict';
-import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
+import { installFakeGoogleMaps } from '../../src/app/shared/maps/fake-google-maps.mjs';
 import { untilChecked } from './harness.mjs';
 
 export const jobHeader = (page) => page.locator('job-container ion-header');

@@ -2,10 +2,10 @@
 // the business-details step and the feature groups with their demos.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { TOUR_DEMO_ACCOUNTS } from '../dev-server/routes/tour.mjs';
-import { API_URL, control, e2eTest } from './harness.mjs';
-import { installFakeGoogleMaps } from '../src/app/shared/maps/fake-google-maps.mjs';
-import { revealed, signInThroughScreen } from './app-steps.mjs';
+import { TOUR_DEMO_ACCOUNTS } from '../../dev-server/routes/tour.mjs';
+import { API_URL, control, e2eTest } from '../support/harness.mjs';
+import { installFakeGoogleMaps } from '../../src/app/shared/maps/fake-google-maps.mjs';
+import { revealed, signInThroughScreen } from '../support/app-steps.mjs';
 
 const SHOTS = process.env.E2E_SHOTS;
 const shot = async (page, name) => {
@@ -14,7 +14,7 @@ const shot = async (page, name) => {
 
 const OWNER = { email: 'owner@demo.varnis.test', password: 'Demo-owner-1' };
 const [COMPLETE, OPERATOR_SITE] = TOUR_DEMO_ACCOUNTS;
-const mapFixtures = JSON.parse(readFileSync(new URL('./fixtures/maps.json', import.meta.url), 'utf8'));
+const mapFixtures = JSON.parse(readFileSync(new URL('../support/fixtures/maps.json', import.meta.url), 'utf8'));
 
 /** Waits until the player of a page has started playing (its time moves on). */
 async function waitForPlayback(scope) {

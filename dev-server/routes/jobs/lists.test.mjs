@@ -2,9 +2,9 @@
 // that the benchmark adds through the control path.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { startServer } from './server.mjs';
-import { HISTORY_CUSTOMER_ID, HISTORY_JOB_COUNT } from './routes/jobs.mjs';
-import { DEMO_IDS } from './seed.mjs';
+import { startServer } from '../../server.mjs';
+import { HISTORY_CUSTOMER_ID, HISTORY_JOB_COUNT } from '../jobs.mjs';
+import { DEMO_IDS } from '../../seed.mjs';
 
 let server;
 let api;
