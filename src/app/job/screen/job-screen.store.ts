@@ -50,7 +50,6 @@ import {
   getStatusChangeTime,
   getTrackingTime,
   isCompletedStatus,
-  isCrewMember,
   jobProgress,
   jobTasks,
   overdueBy,
@@ -139,9 +138,9 @@ export class JobScreenStore {
   readonly hidePricing = this.auth.hidePricingSig;
   readonly quoteWordingSig = this.auth.quoteWordingSig;
   readonly hasSkipJobTasksPermissionSig = this.auth.getPermissionSig(StaffPermissions.SkipJobTasks);
-  readonly hasCancelJobsPermissionSig = this.auth.getPermissionSig(StaffPermissions.CancelJobs);
-  readonly hasReschedulePermissionSig = this.auth.getPermissionSig(StaffPermissions.RescheduleJobs);
-  readonly hasEditItemsPricesPermissionSig = this.auth.getPermissionSig(StaffPermissions.EditItemsPrices);
+  private readonly hasCancelJobsPermissionSig = this.auth.getPermissionSig(StaffPermissions.CancelJobs);
+  private readonly hasReschedulePermissionSig = this.auth.getPermissionSig(StaffPermissions.RescheduleJobs);
+  private readonly hasEditItemsPricesPermissionSig = this.auth.getPermissionSig(StaffPermissions.EditItemsPrices);
   readonly hasViewCustomersPermissionSig = this.auth.getPermissionSig(StaffPermissions.ViewCustomers);
   readonly hasViewWorkersPermissionSig = this.auth.getPermissionSig(StaffPermissions.ViewWorkers);
   readonly hasCallCustomersPermissionSig = this.auth.getPermissionSig(StaffPermissions.CallCustomers);
@@ -159,7 +158,7 @@ export class JobScreenStore {
 
   // ---- sheets and quick actions ----
   readonly modals = signal<Record<JobSheet, boolean>>(closedSheets());
-  readonly isModalOpening = signal(false);
+  private readonly isModalOpening = signal(false);
   readonly presentingElement = signal<HTMLElement | null>(null);
   /** The row chosen in the status sheet. */
   readonly statusToUpdate = signal<BookingStatus | null>(null);
@@ -186,7 +185,7 @@ export class JobScreenStore {
   );
 
   // ---- displays ----
-  readonly workerAddress = signal<ParsedAddress | null>(null);
+  private readonly workerAddress = signal<ParsedAddress | null>(null);
   readonly distanceMatrix = signal<DistanceResult | null>(null);
   readonly distanceDetails = computed(() => this.distanceMatrix()?.distance ?? null);
   readonly durationDetails = computed(() => this.distanceMatrix()?.duration ?? null);
@@ -264,7 +263,6 @@ export class JobScreenStore {
   readonly unseenMessagesCount = computed(() =>
     getUnreadCount(this.staff()?._id, this.job()?.messages, this.job()?.messagesSeenAt),
   );
-  readonly isCrewMember = computed(() => isCrewMember(this.job(), this.staff()?._id));
   readonly canEditJob = computed(() =>
     canEditJob(this.job(), this.staff()?._id, this.hasEditItemsPricesPermissionSig()),
   );

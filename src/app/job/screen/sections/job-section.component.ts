@@ -52,8 +52,8 @@ export class JobSectionComponent {
   readonly flag = input<keyof CollapsedSections | null>(null);
   readonly alwaysCollapsible = input(false, { transform: booleanAttribute });
 
-  readonly collapsible = computed(() => !!this.flag() && (this.alwaysCollapsible() || this.screen.isJobInProgress()));
-  readonly collapsed = computed(() => {
+  protected readonly collapsible = computed(() => !!this.flag() && (this.alwaysCollapsible() || this.screen.isJobInProgress()));
+  protected readonly collapsed = computed(() => {
     const flag = this.flag();
     return !!flag && this.collapsible() && this.screen.collapsedContainer()[flag];
   });
