@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { TOUR_MAIN_URL, TourService } from '../../../tour/tour.service';
+import { TOUR_MAIN_URL, TourService } from '../../tour/tour.service';
 import { DynamicTextSigPipe } from '../../../shared/pipes/dynamic-text-sig.pipe';
 import { AuthService } from '../../session/auth.service';
 import { NavigationService } from '../../navigation/navigation.service';
