@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { importLoops } from './import-loops.mjs';
+
+const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app');
+
+function fixture(files) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'import-loops-'));
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    writeFileSync(path.join(dir, name), text);
+  }
+  return dir;
+}
+
+describe('import loops', () => {
+  const dir = fixture({
+    // A value loop of three files.
+    'a/one.ts': "import { two } from './two';\n",
+    'a/two.ts': "import { three } from '../b/three';\n",
+    'b/three.ts': "export { one } from '../a/one';\n",
+    // A loop closed by a type-only import.
+    'c/view.ts': "import { rules } from './rules';\n",
+    'c/rules.ts': "import type { View } from './view';\n",
+    // Lazy imports close no loop.
+    'd/routes.ts': "import { shell } from './shell';\n",
+    'd/shell.ts': "const routes = () => import('./routes');\n",
+    // A file that imports itself.
+    'e/self.ts': "import { self } from './self';\n",
+    // The known loop, and one that has grown past its list.
+    'f/x.ts': "import { y } from './y';\n",
+    'f/y.ts': "import { x } from './x';\n",
+    'g/x.ts': "import { y } from './y';\n",
+    'g/y.ts': "import { x } from './x';\nimport { z } from './z';\n",
+    'g/z.ts': "import { y } from './y';\n",
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('finds value and type-only loops, leaves out lazy imports and the known loops still on their list', () => {
+    const known = [
+      ['f/x.ts', 'f/y.ts'],
+      ['g/x.ts', 'g/y.ts'],
+    ];
+    assert.deepEqual(importLoops(dir, known), [
+      { files: ['a/one.ts', 'a/two.ts', 'b/three.ts'], way: 'a/one.ts -> a/two.ts -> b/three.ts -> a/one.ts' },
+      { files: ['c/rules.ts', 'c/view.ts'], way: 'c/rules.ts -> c/view.ts -> c/rules.ts' },
+      { files: ['e/self.ts'], way: 'e/self.ts -> e/self.ts' },
+      { files: ['g/x.ts', 'g/y.ts', 'g/z.ts'], way: 'g/x.ts -> g/y.ts -> g/x.ts' },
+    ]);
+  });
+
+  it('src/app has no import loop', () => {
+    const loops = importLoops(APP);
+    assert.deepEqual(
+      loops.map(({ way }) => way),
+      [],
+      `Import loops (break each by moving what both sides need into a file of its own):\n${loops
+        .map(({ files, way }) => `${way}\n  (${files.length} files: ${files.join(', ')})`)
+        .join('\n')}`,
+    );
+  });
+});
