@@ -1,25 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { faceFaults } from './feature-faces.mjs';
+import { fixtureTree } from './fixture-tree.mjs';
 
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app');
 
-/** A small src/app: each key a path under it, each value the file's text. */
-function fixture(files) {
-  const dir = mkdtempSync(path.join(tmpdir(), 'feature-faces-'));
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-    writeFileSync(path.join(dir, name), text);
-  }
-  return dir;
-}
-
 describe('feature faces', () => {
-  const dir = fixture({
+  const dir = fixtureTree('feature-faces', {
     'booking/public.ts': "export { Picker } from './picker/picker';\n",
     'booking/picker/picker.ts': "import { Rules } from './rules';\nexport class Picker {}\n",
     'booking/picker/rules.ts': 'export class Rules {}\n',

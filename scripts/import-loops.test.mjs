@@ -1,24 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { importLoops } from './import-loops.mjs';
+import { fixtureTree } from './fixture-tree.mjs';
 
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app');
 
-function fixture(files) {
-  const dir = mkdtempSync(path.join(tmpdir(), 'import-loops-'));
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-    writeFileSync(path.join(dir, name), text);
-  }
-  return dir;
-}
-
 describe('import loops', () => {
-  const dir = fixture({
+  const dir = fixtureTree('import-loops', {
     // A value loop of three files.
     'a/one.ts': "import { two } from './two';\n",
     'a/two.ts': "import { three } from '../b/three';\n",

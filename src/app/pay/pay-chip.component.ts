@@ -24,7 +24,7 @@ import { SvgShellComponent } from '../shared/media/svg-shell.component';
       padding: 2px 8px;
       border-radius: 999px;
       background: var(--pay-chip-background, transparent);
-      color: var(--pay-chip-color, var(--main-grey-i-color, var(--app-color-slate-57)));
+      color: var(--pay-chip-color, var(--app-color-slate-57));
       font-size: 12px;
       font-weight: 600;
       white-space: nowrap;
@@ -43,10 +43,10 @@ import { SvgShellComponent } from '../shared/media/svg-shell.component';
       --pay-chip-color: var(--app-color-blue-47);
     }
     :host(.green-i) .pay-chip__icon {
-      --fill-color: var(--main-green-color, var(--app-color-green-40));
+      --fill-color: var(--app-color-green-40);
     }
     :host(.red-i) .pay-chip__icon {
-      --fill-color: var(--main-red-color, var(--app-color-red-50));
+      --fill-color: var(--app-color-red-50);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -27,7 +27,7 @@ import { FeedDisplay, feedDisplay } from './feed-display';
     :host { display: block; }
     .feed-item {
       display: flex; align-items: center; justify-content: space-between; gap: 12px; width: 100%;
-      padding: 10px 0; border: 0; border-bottom: 1px solid var(--main-grey-light-color, var(--app-color-slate-94));
+      padding: 10px 0; border: 0; border-bottom: 1px solid var(--app-color-slate-94);
       background: transparent; color: inherit; font: inherit; text-align: left;
     }
     .feed-item__badge {
@@ -39,7 +39,7 @@ import { FeedDisplay, feedDisplay } from './feed-display';
     .feed-item__badge--danger { color: var(--ion-color-danger); background: rgba(var(--ion-color-danger-rgb), 0.12); }
     .feed-item__texts { display: flex; flex-direction: column; align-items: flex-end; min-width: 0; text-align: right; }
     .feed-item__when { font-size: 14px; }
-    .feed-item__description { font-size: 12px; color: var(--main-grey-i-color, var(--app-color-slate-57)); }
+    .feed-item__description { font-size: 12px; color: var(--app-color-slate-57); }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

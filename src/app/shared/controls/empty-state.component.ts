@@ -47,7 +47,7 @@ import { SvgShellComponent } from '../media/svg-shell.component';
     }
     .empty-state__subtitle {
       font-size: 14px;
-      color: var(--main-grey-i-color, var(--app-color-slate-57));
+      color: var(--app-color-slate-57);
     }
     @keyframes empty-state-fade-in {
       from { opacity: 0; }

@@ -37,7 +37,7 @@ import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
       justify-content: space-between;
       gap: 12px;
       --demo-button-color: var(--ion-text-color, var(--app-color-black));
-      --demo-button-border: var(--light-grey-empty-state, var(--app-color-slate-87));
+      --demo-button-border: var(--app-color-slate-87);
       --demo-button-background: var(--ion-background-color, var(--app-color-white));
       color: var(--demo-button-color);
     }
