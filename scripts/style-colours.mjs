@@ -29,8 +29,13 @@ const LITERALS = [
 function styleParts(name, text) {
   if (name.endsWith('.scss')) return [{ css: text, offset: 0 }];
   const parts = [];
-  for (const match of text.matchAll(/\bstyles\s*:\s*\[?\s*`([^`]*)`/g)) {
-    parts.push({ css: match[1], offset: match.index + match[0].indexOf('`') + 1 });
+  for (const start of text.matchAll(/\bstyles\s*:\s*(\[\s*)?`/g)) {
+    // One template string, or each of a list of them.
+    const string = /`([^`]*)`\s*(,\s*)?/y;
+    string.lastIndex = start.index + start[0].length - 1;
+    for (let match = string.exec(text); match; match = start[1] ? string.exec(text) : null) {
+      parts.push({ css: match[1], offset: match.index + 1 });
+    }
   }
   return parts;
 }

@@ -39,12 +39,13 @@ describe('colours in component styles', () => {
       '  `,',
       '})',
       'class Y {}',
-      '@Component({ styles: [`.z { color: rgb(0 0 0 / 10%); }`] })',
+      '@Component({ styles: [`.z { color: rgb(0 0 0 / 10%); }`, `.w { color: #000; }`] })',
       'class Z {}',
     ].join('\n');
     assert.deepEqual(colourFaults('x/y.component.ts', ts), [
       'x/y.component.ts:5: #ccc (hex colour); use a theme variable',
       'x/y.component.ts:9: rgb(0 0 0 / 10%) (colour function); use a theme variable',
+      'x/y.component.ts:9: #000 (hex colour); use a theme variable',
     ]);
   });
 
