@@ -3,16 +3,16 @@ import { Injectable, Signal, computed, inject, linkedSignal } from '@angular/cor
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { distinctUntilChanged, filter, map } from 'rxjs';
-import { pendingResult } from '../core/api/results';
-import { AuthService } from '../core/session/auth.service';
-import { ModalComponents, StaffPermissions } from '../core/enums';
-import { ENVIRONMENT } from '../core/environment/environment.token';
-import { ModalService } from '../core/overlays/modal.service';
-import { NavigationService } from '../core/navigation/navigation.service';
-import { HOME_URL, hasOnboardingTour } from '../core/routes/guards';
-import { DynamicTextService } from '../shared/dynamic-text.service';
-import { IMAGE_CDN_URL } from '../shared/formatters/image-url';
-import { roundTo } from '../shared/helpers/math';
+import { pendingResult } from '../api/results';
+import { AuthService } from '../session/auth.service';
+import { ModalComponents, StaffPermissions } from '../enums';
+import { ENVIRONMENT } from '../environment/environment.token';
+import { ModalService } from '../overlays/modal.service';
+import { NavigationService } from '../navigation/navigation.service';
+import { HOME_URL, hasOnboardingTour } from '../routes/guards';
+import { DynamicTextService } from '../../shared/dynamic-text.service';
+import { IMAGE_CDN_URL } from '../../shared/formatters/image-url';
+import { roundTo } from '../../shared/helpers/math';
 import { DemoVideo, TourFeature, TourFeatureGroup, TourProgressUpdate, TourStepKey } from './tour.model';
 
 export const TOUR_WELCOME_URL = '/tour/welcome';

@@ -3,11 +3,11 @@ import { ModalComponents, StaffPermissions } from '../../core/enums';
 import { ModalService } from '../../core/overlays/modal.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { AuthService } from '../../core/session/auth.service';
-import { OptionsMenuComponent } from '../../shared/controls/options-menu.component';
-import type { MenuOption } from '../../shared/controls/menu-option.model';
-import { DynamicTextService } from '../../shared/dynamic-text.service';
-import { SvgShellComponent } from '../../shared/media/svg-shell.component';
-import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
+import { OptionsMenuComponent } from '../controls/options-menu.component';
+import type { MenuOption } from '../controls/menu-option.model';
+import { DynamicTextService } from '../dynamic-text.service';
+import { SvgShellComponent } from '../media/svg-shell.component';
+import { DynamicTextSigPipe } from '../pipes/dynamic-text-sig.pipe';
 
 /** The pause between the menu having closed and the chosen screen opening. */
 export const OPEN_DELAY_MS = 550;

@@ -1,4 +1,4 @@
-import type { StaffPermissions } from '../core/enums';
+import type { StaffPermissions } from '../enums';
 
 /** The onboarding steps, stored on the staff record (`appTourProgress`) and sent to the server. */
 export enum TourStepKey {
