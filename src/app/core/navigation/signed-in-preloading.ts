@@ -1,8 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, of, switchMap } from 'rxjs';
 import { AuthService } from '../session/auth.service';
-import { shownThenIdle } from './first-screen';
+import { shownThenIdle, stopOnDestroy } from './first-screen';
 
 /** Route data that asks for the route's code once a signed-in screen is shown and idle. */
 export const PRELOAD_SIGNED_IN = { preloadSignedIn: true } as const;
@@ -15,8 +15,9 @@ export const PRELOAD_SIGNED_IN = { preloadSignedIn: true } as const;
 @Injectable({ providedIn: 'root' })
 export class SignedInPreloading implements PreloadingStrategy {
   private readonly auth = inject(AuthService);
+  private readonly stop = stopOnDestroy(inject(DestroyRef));
   /** Replaceable for tests. */
-  wait: () => Promise<void> = shownThenIdle;
+  wait: () => Promise<void> = () => shownThenIdle(this.stop);
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (route.data?.['preloadSignedIn'] !== true || !this.auth.isUserLoggedIn()) return of(null);
