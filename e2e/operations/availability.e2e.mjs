@@ -2,6 +2,7 @@
 // bookings, the whole-day switch, weekly regular hours shown on a date, the Google Calendar link on
 // a device, and a worker without the calendar right.
 import assert from 'node:assert/strict';
+import { agreeToDeviceExplainers } from '../support/app-steps.mjs';
 import { e2eTest, untilJobScreen } from '../support/harness.mjs';
 
 const WORKER = 'worker@demo.varnis.test';
@@ -137,6 +138,7 @@ e2eTest('regular hours: Monday off every week is saved and shows on a Monday in 
 e2eTest('on a device, Sync opens the consent page; once linked the events show; unsync brings Sync back', options, async ({ page, gotoApp, signInAs, control }) => {
   await openEveryDay(control);
   const login = await signInAs(WORKER);
+  await agreeToDeviceExplainers(page);
   await openScreen(page, gotoApp, '/user/calendar?fakeDevice=ios');
   const sync = screen(page).locator('.timeoff__sync');
   await sync.locator('.timeoff__sync-label', { hasText: /^\s*Sync\s*$/ }).waitFor();

@@ -4,6 +4,10 @@
 /** The app has revealed its first screen. */
 export const revealed = (page) => page.locator('ion-app:not(.visibility-hidden)').waitFor({ state: 'attached' });
 
+/** The device's explainers (notices, location) may come at any time of a start on the fake phone: the user agrees. */
+export const agreeToDeviceExplainers = (page) =>
+  page.addLocatorHandler(page.locator('.permission__enable'), (button) => button.dispatchEvent('click'));
+
 export const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text });
 
 /** Signs in through the sign-in screen: the e-mail, Enter, the password, Enter. */

@@ -2,6 +2,7 @@
 // development builds open for every pick, and the customer's signature drawn with the mouse.
 import assert from 'node:assert/strict';
 import { installFakeGoogleMaps } from '../../src/app/shared/maps/fake-google-maps.mjs';
+import { agreeToDeviceExplainers } from './app-steps.mjs';
 import { untilChecked } from './harness.mjs';
 
 export const jobHeader = (page) => page.locator('job-container ion-header');
@@ -11,8 +12,7 @@ export const jobSlider = (page) => page.locator('job-container > ion-footer slid
 export async function openJobScreen({ page, context, gotoApp, signInAs }, email, jobId, maps = {}) {
   await context.addInitScript(installFakeGoogleMaps, maps);
   await signInAs(email);
-  // The device's explainers (notices, location) may come at any time of the start: the user agrees.
-  await page.addLocatorHandler(page.locator('.permission__enable'), (button) => button.dispatchEvent('click'));
+  await agreeToDeviceExplainers(page);
   await gotoApp(`/job/${jobId}?fakeDevice=android`);
   await page.locator('ion-app:not(.visibility-hidden)').waitFor({ state: 'attached' });
 }
