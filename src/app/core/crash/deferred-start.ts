@@ -1,7 +1,7 @@
-import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { DestroyRef, EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { Router } from '@angular/router';
 import { ENVIRONMENT } from '../environment/environment.token';
-import { afterFirstScreen, shownThenIdle } from '../navigation/first-screen';
+import { afterFirstScreen, shownThenIdle, stopOnDestroy } from '../navigation/first-screen';
 import { CRASH_REPORTER, startCrashReporter } from './crash-reporter';
 
 /**
@@ -9,12 +9,12 @@ import { CRASH_REPORTER, startCrashReporter } from './crash-reporter';
  * first navigation's page is visible): loading and starting it before would hold up the first
  * screen. Errors from page start are kept until then.
  */
-export function provideCrashReporterStart(idle: () => Promise<void> = shownThenIdle): EnvironmentProviders {
+export function provideCrashReporterStart(idle: (stop?: AbortSignal) => Promise<void> = shownThenIdle): EnvironmentProviders {
   return provideAppInitializer(() => {
     const reporter = inject(CRASH_REPORTER);
     const env = inject(ENVIRONMENT);
     const router = inject(Router);
     reporter.traceRouter(router);
-    void afterFirstScreen(router, idle).then(() => startCrashReporter(reporter, env));
+    void afterFirstScreen(router, idle, stopOnDestroy(inject(DestroyRef))).then(() => startCrashReporter(reporter, env));
   });
 }

@@ -1,9 +1,9 @@
 import { DOCUMENT } from '@angular/common';
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { DestroyRef, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { Router } from '@angular/router';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { afterFirstScreen } from '../navigation/first-screen';
+import { afterFirstScreen, shownThenIdle, stopOnDestroy } from '../navigation/first-screen';
 import { ModalController, defineOverlays } from './overlay-controllers';
 
 /** Kit settings, and the Angular-side option of giving modal and page props to signal inputs. */
@@ -21,7 +21,7 @@ export function provideScreenKit(config: ScreenKitConfig = {}): EnvironmentProvi
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
       // So that the first alert or modal does not wait for its element.
-      void afterFirstScreen(inject(Router)).then(defineOverlays);
+      void afterFirstScreen(inject(Router), shownThenIdle, stopOnDestroy(inject(DestroyRef))).then(defineOverlays);
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -1,3 +1,4 @@
+import type { DestroyRef } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 
@@ -32,16 +33,18 @@ export const SHOWN_WAIT_MAX_MS = 5000;
 /**
  * Resolves once a page's content is drawn and visible, checked each frame: the navigation ends before
  * the kit draws the page, and the root screen or the page itself can stay hidden a while longer (app
- * settings, a white-label look).
+ * settings, a white-label look). Once `stop` is aborted (the app is gone) it looks no more and never
+ * resolves.
  */
-export function whenScreenShown(doc: Document = document, maxMs = SHOWN_WAIT_MAX_MS): Promise<void> {
-  const win = doc.defaultView;
-  if (!win) return Promise.resolve();
+export function whenScreenShown(
+  { root = document as ParentNode, maxMs = SHOWN_WAIT_MAX_MS, win = window as ShownWindow, stop }: ShownOptions = {},
+): Promise<void> {
   const started = win.performance.now();
   const shown = () =>
-    [...doc.querySelectorAll(SHOWN_CONTENT)].some((content) => win.getComputedStyle(content).visibility !== 'hidden');
+    [...root.querySelectorAll(SHOWN_CONTENT)].some((content) => win.getComputedStyle(content).visibility !== 'hidden');
   return new Promise((resolve) => {
     const look = () => {
+      if (stop?.aborted) return;
       if (shown() || win.performance.now() - started >= maxMs) resolve();
       else win.requestAnimationFrame(look);
     };
@@ -49,17 +52,38 @@ export function whenScreenShown(doc: Document = document, maxMs = SHOWN_WAIT_MAX
   });
 }
 
+/** What the wait reads of the window: replaceable for tests. */
+export type ShownWindow = Pick<Window, 'requestAnimationFrame' | 'getComputedStyle'> & { performance: Pick<Performance, 'now'> };
+
+export interface ShownOptions {
+  root?: ParentNode;
+  maxMs?: number;
+  win?: ShownWindow;
+  stop?: AbortSignal;
+}
+
 /** What deferred work waits for once the first navigation has ended: the page shown, then idle. */
-export async function shownThenIdle(): Promise<void> {
-  await whenScreenShown();
+export async function shownThenIdle(stop?: AbortSignal): Promise<void> {
+  await whenScreenShown({ stop });
   await whenIdle();
 }
 
 /**
  * Work that must not delay the first screen: it runs once the first navigation has ended, its page
- * is shown and the page is idle. `wait` is replaceable for tests.
+ * is shown and the page is idle; never once `stop` is aborted. `wait` is replaceable for tests.
  */
-export async function afterFirstScreen(router: Router, wait: () => Promise<void> = shownThenIdle): Promise<void> {
+export async function afterFirstScreen(
+  router: Router,
+  wait: (stop?: AbortSignal) => Promise<void> = shownThenIdle,
+  stop?: AbortSignal,
+): Promise<void> {
   await firstNavigationEnded(router);
-  await wait();
+  await wait(stop);
+}
+
+/** An abort signal that fires when the injector of the calling context is destroyed. */
+export function stopOnDestroy(destroyRef: DestroyRef): AbortSignal {
+  const controller = new AbortController();
+  destroyRef.onDestroy(() => controller.abort());
+  return controller.signal;
 }

@@ -1,8 +1,8 @@
-import { EnvironmentProviders, InjectionToken, inject, provideAppInitializer, signal } from '@angular/core';
+import { DestroyRef, EnvironmentProviders, InjectionToken, inject, provideAppInitializer, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import type { ItiUtils } from 'intl-tel-input';
 import { filter, take } from 'rxjs';
-import { shownThenIdle } from '../../core/navigation/first-screen';
+import { shownThenIdle, stopOnDestroy } from '../../core/navigation/first-screen';
 import { AuthService } from '../../core/session/auth.service';
 import { formatPhoneNumber, loadedPhoneUtils } from '../formatters/phone';
 
@@ -75,17 +75,18 @@ export function injectPhoneFormat(): PhoneFormat {
  * shown; signed in, where screens show formatted numbers, they load on idle after the first screen
  * shown while signed in. The sign-in area shows no number, so a signed-out start loads nothing.
  */
-export function providePhoneUtilsLoading(idle: () => Promise<void> = shownThenIdle): EnvironmentProviders {
+export function providePhoneUtilsLoading(idle: (stop?: AbortSignal) => Promise<void> = shownThenIdle): EnvironmentProviders {
   return provideAppInitializer(() => {
     const auth = inject(AuthService);
     const load = inject(PHONE_NUMBER_UTILS);
+    const stop = stopOnDestroy(inject(DestroyRef));
     inject(Router)
       .events.pipe(
         filter((event) => event instanceof NavigationEnd && auth.isUserLoggedIn()),
         take(1),
       )
       .subscribe(() => {
-        idle()
+        idle(stop)
           .then(load)
           .catch(() => undefined); // numbers stay as stored until a phone field tries again
       });
