@@ -7,7 +7,7 @@
 // uses the stand-in's fixed ports.
 //   node bench/job-list.mjs
 import { APP_URL, control, figuresLine, mainThreadFigures, pageNow, startBench, timingsLine } from './bench-kit.mjs';
-import { crewIds } from '../dev-server/routes/jobs.mjs';
+import { crewIds } from '../dev-server/routes/jobs/records.mjs';
 import { DEMO_IDS } from '../dev-server/seed.mjs';
 
 const JOBS = 1000;
