@@ -13,7 +13,7 @@ const ENTRIES = 600;
 const PAGE = 20;
 const PAGES = ENTRIES / PAGE;
 // Rows of the feed a 844-pixel phone screen shows below the header.
-const SCREENFUL = 12;
+const SCREENFUL = 15;
 // Targets: every page within 50 ms of its answer at full speed; the first within 150 ms at a quarter.
 const PAGE_TARGET_MS = 50;
 const FIRST_TARGET_MS_AT_4X = 150;

@@ -38,8 +38,11 @@ import { FEED_TIME_PATTERN, feedSkipIndices } from './feed-display';
 import { LiveFeedItemComponent } from './live-feed-item.component';
 
 export const FEED_PAGE_SIZE = 20;
-/** The rows a phone screen shows below the header: a new first page draws these in its first frame. */
-export const FEED_SCREENFUL = 12;
+/**
+ * The rows a phone screen shows below the header (rows of 51 pixels under 85 of header on an
+ * 844-pixel screen): a new first page draws these in its first frame.
+ */
+export const FEED_SCREENFUL = 15;
 
 interface FeedPaging {
   limit: number;
