@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { standIns } from '../../environments/stand-ins';
 import { AuthRoutes } from './routes/auth.routes';
+import { PRELOAD_SIGNED_IN } from './navigation/signed-in-preloading';
 import { RouteTitle, authGuard, noAuthGuard, staffPermissionGuard, tourGuard } from './routes/guards';
 
 /**
@@ -65,6 +66,7 @@ export const appRoutes: Routes = [
   {
     path: 'job/:jobId',
     canActivate: [authGuard],
+    data: PRELOAD_SIGNED_IN,
     loadChildren: () => import('../job/job.routes').then((m) => m.JobRoutes),
   },
   {
