@@ -116,3 +116,17 @@ export const figuresLine = (label, f) =>
 export const timingsLine = (label, times) =>
   `${label}: median ${percentile(times, 50).toFixed(1)} ms, 95th percentile ${percentile(times, 95).toFixed(1)} ms, ` +
   `longest ${Math.max(...times).toFixed(1)} ms, ${times.filter((t) => t > LONG_TASK_MS).length} over ${LONG_TASK_MS} ms (${times.length} in all)`;
+
+/**
+ * A phone-size page of a browser of its own with no session stored (the sign-in screen opens), the
+ * main thread watched from its start and the CPU slowed `cpu` times; `close` ends that browser.
+ */
+export async function signedOutPage({ instrument, instrumentArg, cpu = 1 } = {}) {
+  const browser = await launchChromium();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(watchMainThread);
+  if (instrument) await context.addInitScript(instrument, instrumentArg);
+  const page = await context.newPage();
+  if (cpu !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { page, close: () => browser.close() };
+}

@@ -1,11 +1,13 @@
 // The company chat's work for each live message: merge it into the held conversation, sort, and
 // regroup the conversation by day, as the chat screen does. 1,000 messages are held and 100 live
-// ones arrive one by one; prints the time per push against its target. Builds the app's own code
-// for Node first (esbuild), so it needs no browser: node bench/company-chat.mjs
+// ones arrive one by one, five times over; prints the median, 95th percentile and longest push
+// against the target. Builds the app's own code for Node first (esbuild), so it needs no browser:
+//   node bench/company-chat.mjs
 import { build } from 'esbuild';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { percentile } from './bench-kit.mjs';
 
 const TARGET_MS_PER_PUSH = 8;
 const HELD = 1000;
@@ -36,6 +38,17 @@ export function dateService() {
 }
 `;
 
+// The app's builder reads `with { loader: 'text' }` imports (the video kit's style sheet) as text;
+// esbuild itself leaves that attribute to plugins.
+const textImports = {
+  name: 'text-imports',
+  setup(build) {
+    build.onLoad({ filter: /.*/ }, (args) =>
+      args.with?.loader === 'text' ? { contents: readFileSync(args.path, 'utf8'), loader: 'text' } : undefined,
+    );
+  },
+};
+
 mkdirSync(path.dirname(OUT), { recursive: true });
 await build({
   stdin: { contents: ENTRY, resolveDir: ROOT, loader: 'ts', sourcefile: 'company-chat-entry.ts' },
@@ -46,6 +59,7 @@ await build({
   outfile: OUT,
   tsconfig: path.join(ROOT, 'tsconfig.app.json'),
   logLevel: 'error',
+  plugins: [textImports],
   banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
 });
 const { mergeMessages, dateService } = await import(pathToFileURL(OUT).href);
@@ -71,20 +85,22 @@ function push(conversation, live) {
   return { merged, groups };
 }
 
-const perPush = [];
+const times = [];
 for (let round = 0; round < ROUNDS; round++) {
   let conversation = held;
   let groups = [];
-  const start = process.hrtime.bigint();
   for (let i = 0; i < LIVE; i++) {
-    ({ merged: conversation, groups } = push(conversation, message(HELD + round * LIVE + i, now + i * 1000)));
+    const live = message(HELD + round * LIVE + i, now + i * 1000);
+    const start = process.hrtime.bigint();
+    ({ merged: conversation, groups } = push(conversation, live));
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
-  const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
   if (conversation.length !== HELD + LIVE || !groups.length) throw new Error('the conversation came out wrong');
-  perPush.push(elapsed / LIVE);
 }
-perPush.sort((a, b) => a - b);
-const median = perPush[Math.floor(perPush.length / 2)];
+const median = percentile(times, 50);
 console.log(`company chat: ${HELD} held messages, ${LIVE} live ones pushed one by one (merge, sort, regroup), ${ROUNDS} rounds`);
-console.log(`time per push: median ${median.toFixed(2)} ms, best ${perPush[0].toFixed(2)} ms, worst ${perPush.at(-1).toFixed(2)} ms (target ${TARGET_MS_PER_PUSH} ms)`);
+console.log(
+  `time per push: median ${median.toFixed(2)} ms, 95th percentile ${percentile(times, 95).toFixed(2)} ms, ` +
+    `longest ${Math.max(...times).toFixed(2)} ms (${times.length} pushes; target median ${TARGET_MS_PER_PUSH} ms)`,
+);
 console.log(median <= TARGET_MS_PER_PUSH ? 'within target' : 'OVER TARGET');

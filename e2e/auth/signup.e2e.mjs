@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { DEMO_IDS, INVITED_EMAIL } from '../../dev-server/seed.mjs';
 import { API_URL, control, e2eTest } from '../support/harness.mjs';
 import { installFakeGoogleMaps } from '../../src/app/shared/maps/fake-google-maps.mjs';
-import { waitForRequests } from '../support/app-steps.mjs';
+import { said, waitForRequests } from '../support/app-steps.mjs';
 
 const mapsFixtures = JSON.parse(readFileSync(new URL('../support/fixtures/maps.json', import.meta.url), 'utf8'));
 
@@ -121,7 +121,7 @@ e2eTest('a new company signs up, a wrong code keeps its digits, and the right on
   const wrongLast = String((Number(code[3]) + 1) % 10);
   await typeCode(page, verification, code.slice(0, 3));
   await page.locator('.verification__continue').click();
-  await page.getByRole('status').getByText('Please enter a valid code').waitFor();
+  await said(page, 'Please enter a valid code').waitFor();
   assert.equal((await control.requests('companySignup/staff/verify')).length, 0);
 
   await typeCode(page, verification, wrongLast, 3);
@@ -134,7 +134,7 @@ e2eTest('a new company signs up, a wrong code keeps its digits, and the right on
   // Backspace moved the focus back; the user taps the last box again.
   await boxes(verification).nth(3).focus();
   await page.keyboard.type(code[3]);
-  await page.getByRole('status').getByText('Account verified').waitFor();
+  await said(page, 'Account verified').waitFor();
   await page.waitForURL('**/tour/welcome');
   const verifies = await control.requests('companySignup/staff/verify');
   assert.deepEqual(
@@ -160,7 +160,7 @@ e2eTest('an unverified company at sign-in gets its verification as the modal roo
   await verification.getByText('Resend verification code in 0:60').waitFor();
   // The kit's button reflects its disabled state a frame after the text changed.
   await verification.locator('.verification__resend[aria-disabled="true"]').waitFor();
-  await page.getByRole('status').getByText('Failed to resend code').waitFor();
+  await said(page, 'Failed to resend code').waitFor();
   await verification.getByText('Resend verification code', { exact: true }).waitFor();
   await verification.locator('.verification__resend:not([aria-disabled="true"])').waitFor();
 
@@ -189,7 +189,7 @@ e2eTest('after a social sign-in the company sign-up is prefilled, skips the code
 
   await fillCompanyForm(signup, { first: 'Sol', last: 'Social' });
   await signup.locator('.signup__submit').click();
-  await page.getByRole('status').getByText('Account verified').waitFor();
+  await said(page, 'Account verified').waitFor();
   await page.waitForURL('**/tour/welcome');
   const [request] = await control.requests('companySignup/staff/verification');
   assert.equal(request.body.externalId, 'dev-social:sol@social.io');
@@ -206,7 +206,7 @@ e2eTest('company sign-up refusals: a mismatch, a second tap while sending, a ser
   await fillCompanyForm(signup, { confirm: `${STRONG}!` });
   await signup.locator('.signup__submit').click();
   await signup.getByText('Password Mismatch').waitFor();
-  await page.getByRole('status').getByText(FILL_FIELDS).waitFor();
+  await said(page, FILL_FIELDS).waitFor();
   await signup.locator('input.signup__confirm').fill(STRONG);
 
   // A refusal reads as the server's reason.
@@ -251,7 +251,7 @@ e2eTest('an invited worker signs up, verifies and lands home with the socket con
   await signup.locator('input.signup__confirm').fill(STRONG);
   await strongPassword(signup);
   await signup.locator('.signup__submit').click();
-  await page.getByRole('status').getByText(FILL_FIELDS).waitFor();
+  await said(page, FILL_FIELDS).waitFor();
   assert.equal((await control.requests('v2/staff/signup')).length, 0);
 
   await signup.locator('.signup__terms-link').click();
@@ -374,7 +374,7 @@ e2eTest('a contractor asks the white-label company: only a picked address counts
   await form.locator('input.signup__first-name').focus();
   await form.locator('.signup__submit').click();
   await form.getByText('Select From Dropdown').waitFor();
-  await page.getByRole('status').getByText(FILL_FIELDS).waitFor();
+  await said(page, FILL_FIELDS).waitFor();
   assert.equal((await control.requests('contractor/contractorSignUpVerification')).length, 0);
 
   await form.locator('input.signup__address').fill('');

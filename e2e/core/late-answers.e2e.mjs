@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { control, e2eTest } from '../support/harness.mjs';
+import { said } from '../support/app-steps.mjs';
 
 const ADMIN = 'admin@demo.varnis.test';
 const CATALOGUE = ['user/service', 'user/app/inventory', 'company/pricingTags/list'];
@@ -13,7 +14,7 @@ e2eTest('answers that come back after a 401 ended the session leave nothing of t
   await control.script(staffPath, [{ status: 401, body: { description: 'Signed in on another phone' } }]);
 
   await gotoApp('/');
-  await page.getByRole('status').getByText('Signed in on another phone').waitFor();
+  await said(page, 'Signed in on another phone').waitFor();
   await page.waitForURL('**/auth/login');
 
   // The held reads were asked under the ended session and are answered only now.

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { control, e2eTest } from '../support/harness.mjs';
+import { said } from '../support/app-steps.mjs';
 
 const WORKER = 'worker@demo.varnis.test';
 const OWN_NAMESPACES = [
@@ -98,7 +99,7 @@ e2eTest('a 401 while signed in shows the server description and returns to sign-
   expectStatus(path, 401);
   await control.script(path, [{ status: 401, body: { description: 'Signed in on another phone' } }]);
   await gotoApp('/');
-  await page.getByRole('status').getByText('Signed in on another phone').waitFor();
+  await said(page, 'Signed in on another phone').waitFor();
   await page.waitForURL('**/auth/login');
   assert.equal(await page.evaluate(() => localStorage.getItem('varnis.auth_token')), null);
 });
@@ -115,7 +116,7 @@ e2eTest('a 500 or a dropped connection at start still reveals the app with the s
   expectFailure(path);
   await control.script(path, [{ drop: true }]);
   await page.reload();
-  await page.getByRole('status').getByText('Please check your internet connection').waitFor();
+  await said(page, 'Please check your internet connection').waitFor();
   await revealed(page);
   assert.notEqual(await page.evaluate(() => localStorage.getItem('varnis.auth_token')), null);
 });

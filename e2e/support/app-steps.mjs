@@ -8,6 +8,12 @@ export const revealed = (page) => page.locator('ion-app:not(.visibility-hidden)'
 export const agreeToDeviceExplainers = (page) =>
   page.addLocatorHandler(page.locator('.permission__enable'), (button) => button.dispatchEvent('click'));
 
+/**
+ * What the app says in a toast: the toast itself and the announcer that reads it out both hold the
+ * text, for a while at the same time.
+ */
+export const said = (page, text) => page.getByRole('status').getByText(text).first();
+
 export const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text });
 
 /** Signs in through the sign-in screen: the e-mail, Enter, the password, Enter. */

@@ -5,4 +5,5 @@ export const standIns: StandIns | null = {
   cardLibraries: () => import('../app/booking/payment-gateway/gateways/fake-gateway-libraries.mjs'),
   adyen: () => import('../app/booking/payment-gateway/gateways/dev-fake-adyen'),
   identity: () => import('../app/auth/social/fake-social-auth'),
+  documentPage: () => import('../app/sales/testing/document-harness.component'),
 };

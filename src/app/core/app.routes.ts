@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { standIns } from '../../environments/stand-ins';
 import { AuthRoutes } from './routes/auth.routes';
 import { PRELOAD_SIGNED_IN } from './navigation/signed-in-preloading';
 import { RouteTitle, authGuard, noAuthGuard, staffPermissionGuard, tourGuard } from './routes/guards';
@@ -94,6 +95,17 @@ export const appRoutes: Routes = [
     canActivateChild: [authGuard],
     loadChildren: () => import('./routes/varnisPay.routes').then((m) => m.VarnisPayRoutes),
   },
+  // The document editor's page for the browser tests and its benchmark: every build with the stand-ins
+  // (development and bench), none in a release.
+  ...(standIns
+    ? [
+        {
+          path: 'dev/document',
+          canActivate: [authGuard],
+          loadComponent: () => standIns!.documentPage().then((m) => m.DocumentHarnessComponent),
+        },
+      ]
+    : []),
   // Pages of the shared inputs, the booking blocks and the job steps for the browser tests; development builds only.
   ...(typeof ngDevMode !== 'undefined' && ngDevMode
     ? [
@@ -106,12 +118,6 @@ export const appRoutes: Routes = [
           path: 'dev/booking',
           canActivate: [authGuard],
           loadChildren: () => import('../booking/testing/booking-harness.routes').then((m) => m.BookingHarnessRoutes),
-        },
-        {
-          path: 'dev/document',
-          canActivate: [authGuard],
-          loadComponent: () =>
-            import('../sales/testing/document-harness.component').then((m) => m.DocumentHarnessComponent),
         },
         {
           path: 'dev/job',

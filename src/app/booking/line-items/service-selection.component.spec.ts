@@ -130,4 +130,33 @@ describe('ServiceSelectionComponent', () => {
     // The catalogue comes from the session in modal mode.
     expect(editor.groupedData().map((g) => g.items.map((i) => i.title))).toEqual([['Express wash']]);
   });
+
+  it('a key in one line redraws that line; a service picked for a line and an added line show', async () => {
+    const { fixture, editor, host } = await render(true, [
+      { id: '', name: 'Pad', quantity: 1, price: 5, totalPrice: 5 },
+      { id: '', name: 'Hose', quantity: 2, price: 7, totalPrice: 14 },
+    ]);
+    tags.resolve(TAGS);
+    await settle();
+    const element: HTMLElement = fixture.nativeElement;
+    const amounts = () => [...element.querySelectorAll('.line__amount')].map((amount) => amount.textContent!.trim());
+    expect(amounts()).toEqual(['$5.00', '$14.00']);
+
+    const price = element.querySelectorAll<HTMLInputElement>('.line__price')[1];
+    price.value = '9';
+    price.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+    expect(amounts()).toEqual(['$5.00', '$18.00']);
+    expect(host.reported.at(-1)!.map((line) => line.totalPrice)).toEqual([5, 18]);
+
+    const record = editor.groupedData()[0].items[0].data;
+    await editor.selectService(record, editor.lineItems()[0], 0, () => undefined);
+    await fixture.whenStable();
+    expect(editor.lineItems()[0].name).toBe('Express wash');
+    expect(amounts()).toEqual(['$49.00', '$18.00']);
+
+    editor.addLineItem();
+    await fixture.whenStable();
+    expect(element.querySelectorAll('service-line')).toHaveLength(3);
+  });
 });

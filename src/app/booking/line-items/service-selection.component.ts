@@ -11,8 +11,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { FormsModule } from '@angular/forms';
-import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
+import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { dequal } from 'dequal';
 import { addIcons } from 'ionicons';
@@ -35,27 +34,23 @@ import {
   selectAddJobTotals,
   selectAddJobVariantList,
 } from '../../core/store/add-job.selectors';
-import { TextareaAutoResizeDirective } from '../../shared/controls/textarea-auto-resize.directive';
-import { FileUploadDirective } from '../../shared/file-upload/file-upload.directive';
 import type { PickedFile } from '../../shared/file-upload/picked-file';
 import { generateObjectId } from '../../shared/helpers/text';
-import { CurrencyInputDirective } from '../../shared/inputs/currency-input.directive';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { ImageResizePipe } from '../../shared/pipes/image-resize.pipe';
 import { VarnisCurrencyPipe } from '../../shared/pipes/varnis-currency.pipe';
 import { TextPart, highlightParts } from '../../shared/typeahead/highlight';
-import { TypeaheadComponent, TypeaheadPick, TypeaheadSearch } from '../../shared/typeahead/typeahead.component';
+import type { TypeaheadPick, TypeaheadSearch } from '../../shared/typeahead/typeahead.component';
 import { PricingService } from '../pricing/pricing.service';
 import type { CatalogueRecord, ServiceGroup } from '../pricing/service-group.model';
-import { HostFormFieldDirective } from './host-form-field.directive';
+import { ServiceLineComponent } from './service-line.component';
 import {
   PricedField,
   Suggestion,
   applyFieldChange,
   defaultItem,
   keptForAppointment,
-  lineAmount,
   readInitialLine,
   searchGroups,
 } from './line-item-rules';
@@ -69,21 +64,7 @@ export const COPIED_TOAST_MS = 750;
  */
 @Component({
   selector: 'service-selection',
-  imports: [
-    FormsModule,
-    IonButton,
-    IonIcon,
-    IonSelect,
-    IonSelectOption,
-    TypeaheadComponent,
-    CurrencyInputDirective,
-    TextareaAutoResizeDirective,
-    FileUploadDirective,
-    HostFormFieldDirective,
-    DynamicTextSigPipe,
-    VarnisCurrencyPipe,
-    ImageResizePipe,
-  ],
+  imports: [IonButton, IonIcon, ServiceLineComponent, DynamicTextSigPipe, VarnisCurrencyPipe, ImageResizePipe],
   templateUrl: './service-selection.component.html',
   styleUrl: './service-selection.component.scss',
   providers: [PricingService],
@@ -134,11 +115,8 @@ export class ServiceSelectionComponent implements OnInit {
 
   /** Field names of each line in the host's form; a line keeps its names while it lives. */
   private readonly keys = new WeakMap<LineItem, string>();
-  private readonly emptiedQuantity = new WeakSet<LineItem>();
-
-  protected readonly nameOf = (value: unknown): string =>
-    typeof value === 'string' ? value : String((value as CatalogueRecord | null)?.name ?? '');
-  protected readonly amountOf = lineAmount;
+  /** Moved on with every change of the lines in place that is not a line's own edit: the lines draw it. */
+  protected readonly revision = signal(0);
 
   constructor() {
     addIcons({ addOutline, closeCircle, closeOutline, copyOutline, imageOutline, openOutline, removeCircleOutline });
@@ -239,6 +217,7 @@ export class ServiceSelectionComponent implements OnInit {
   }
 
   updateStoreItems(): void {
+    this.revision.update((revision) => revision + 1);
     this.lineItems.set([...this.lineItems()]);
     if (!this.openedInModal()) {
       this.store.dispatch(AddJobActions.updateLineItems({ lineItems: klona(this.lineItems()) }));
@@ -268,14 +247,8 @@ export class ServiceSelectionComponent implements OnInit {
     void this.alerts.showToastMessage(this.text('DELETED'), AlertType.Success, COPIED_TOAST_MS);
   }
 
-  /** The quantity field: an emptied field stays empty (and invalid) while the line counts 0. */
-  quantityView(line: LineItem): number | null {
-    return this.emptiedQuantity.has(line) && line.quantity === 0 ? null : (line.quantity ?? null);
-  }
-
+  /** The quantity field; an emptied one counts 0. */
   onQuantity(line: LineItem, index: number, value: number | null): void {
-    if (value === null || value === undefined) this.emptiedQuantity.add(line);
-    else this.emptiedQuantity.delete(line);
     line.quantity = value ?? 0;
     this.lineItemChange(line, index, 'quantity');
   }
@@ -294,6 +267,7 @@ export class ServiceSelectionComponent implements OnInit {
   async selectService(record: CatalogueRecord, line: LineItem, index: number, preventDefault: () => void): Promise<void> {
     preventDefault();
     const next = await this.pricing.mapJobLineItem(record, line, this.pricingTags());
+    this.revision.update((revision) => revision + 1);
     this.updateStoreItem(next, index);
   }
 
@@ -339,12 +313,6 @@ export class ServiceSelectionComponent implements OnInit {
     event.preventDefault();
     delete line.previewImage;
     this.lineItemChange(line, index);
-  }
-
-  imageOf(line: LineItem): string {
-    const image = line.previewImage;
-    if (!image) return '';
-    return typeof image === 'string' ? image : image.raw;
   }
 
   zoomImage(src: string): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type OnDestroy, TemplateRef, effect, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnDestroy, TemplateRef, computed, effect, inject, input, signal, viewChild } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { Subscription, distinctUntilChanged, filter } from 'rxjs';
 import { NgTemplateOutlet } from '@angular/common';
@@ -27,8 +27,10 @@ import { JobSignatureComponent } from '../steps/job-signature.component';
 import { StepDrafts } from '../steps/step-drafts.service';
 import { JobTasksComponent } from '../tasks/job-tasks.component';
 import { JobFlow } from './job-flow';
+import { JobHeader } from './job-header';
 import { JobOpeners } from './job-openers';
 import { JobScreenStore } from './job-screen.store';
+import { JobScreenStages } from './screen-stages';
 import { JobSectionsComponent } from './sections/job-sections.component';
 import { JobSheetsComponent } from './sheets/job-sheets.component';
 
@@ -63,7 +65,7 @@ import { JobSheetsComponent } from './sheets/job-sheets.component';
     JobCarfaxComponent,
     JobSignatureComponent,
   ],
-  providers: [JobScreenStore, JobOpeners, JobFlow, StepDrafts],
+  providers: [JobScreenStore, JobHeader, JobScreenStages, JobOpeners, JobFlow, StepDrafts],
   templateUrl: './job-container.component.html',
   styleUrl: './job-container.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -73,6 +75,10 @@ export class JobContainerComponent implements OnDestroy {
 
   protected readonly screen = inject(JobScreenStore);
   protected readonly flow = inject(JobFlow);
+  protected readonly header = inject(JobHeader);
+  protected readonly stages = inject(JobScreenStages);
+  /** The job's content is drawn: until then the bar runs without a value, as while loading. */
+  protected readonly contentShown = computed(() => this.stages.content() && this.screen.hasInitialized());
   /** The page stack this screen is in; its back swipe follows the screen's view. */
   private readonly outlet = inject(KitRouterOutlet, { optional: true });
 

@@ -58,6 +58,7 @@ import {
   sliderTextKey,
   stepCounter,
 } from './rules/job-displays';
+import { jobTitle } from './rules/job-header';
 import { editorSummaryArgs, jobLineItems } from './rules/job-line-items';
 import { isChecklistStep, isPhotoStep, isStepAreaStep, jobScreenView, statusLabel } from './rules/job-view';
 
@@ -200,11 +201,7 @@ export class JobScreenStore {
   readonly jobProgress = computed(() => jobProgress(this.jobSteps(), this.currentStatus(), this.hasInitialized()));
   readonly isInvoicedStatus = computed(() => getInvoiceStatuses().includes(this.currentStatus()));
   readonly mainTitle = computed(() => {
-    if (!this.isJobInProgress()) {
-      const title = this.texts.getCustomText(this.isInvoicedStatus() ? 'INVOICE' : 'JOB');
-      const number = this.job()?.orderId;
-      return `${title} ${number != null ? `#${number}` : ''}`.trim();
-    }
+    if (!this.isJobInProgress()) return jobTitle(this.currentStatus(), this.job()?.orderId, (key) => this.texts.getCustomText(key));
     const key = flowTitleKey(this.nextStatus());
     return key === 'CARFAX' ? 'CARFAX' : this.texts.getCustomText(key);
   });

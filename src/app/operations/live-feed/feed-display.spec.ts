@@ -53,13 +53,13 @@ describe('activity feed display', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each<[string, Partial<ActivityFeedItem>, string, { title: string; icon: string; isDanger: boolean }]>([
-    ['a 2-star rating', { type: LiveFeedTypes.RATING, partnerRating: 2, ratingId: 'r1' }, 'Quote', { title: '2 Star Rating', icon: 'fi-rr-star.svg', isDanger: true }],
-    ['a 3-star rating', { type: LiveFeedTypes.RATING, partnerRating: 3, ratingId: 'r1' }, 'Quote', { title: '3 Star Rating', icon: 'fi-rr-star.svg', isDanger: false }],
-    ['a quote of a "Quote" company', { type: LiveFeedTypes.QUOTE }, 'Quote', { title: 'Quote Appointment', icon: 'fi-rr-calendar.svg', isDanger: false }],
-    ['a quote of an "Estimate" company', { type: LiveFeedTypes.QUOTE }, 'Estimate', { title: 'Estimate Appointment', icon: 'fi-rr-calendar.svg', isDanger: false }],
-    ['an invoice', { type: LiveFeedTypes.INVOICE }, 'Quote', { title: 'New Invoice', icon: 'fi-rr-calendar.svg', isDanger: false }],
-    ['an order', { type: LiveFeedTypes.ORDER }, 'Quote', { title: 'New Job', icon: 'fi-rr-calendar.svg', isDanger: false }],
-    ['an unknown kind', { type: 'XYZ' as LiveFeedTypes }, 'Quote', { title: 'New Job', icon: 'fi-rr-calendar.svg', isDanger: false }],
+    ['a 2-star rating', { type: LiveFeedTypes.RATING, partnerRating: 2, ratingId: 'r1' }, 'Quote', { title: '2 Star Rating', icon: 'star', isDanger: true }],
+    ['a 3-star rating', { type: LiveFeedTypes.RATING, partnerRating: 3, ratingId: 'r1' }, 'Quote', { title: '3 Star Rating', icon: 'star', isDanger: false }],
+    ['a quote of a "Quote" company', { type: LiveFeedTypes.QUOTE }, 'Quote', { title: 'Quote Appointment', icon: 'calendar', isDanger: false }],
+    ['a quote of an "Estimate" company', { type: LiveFeedTypes.QUOTE }, 'Estimate', { title: 'Estimate Appointment', icon: 'calendar', isDanger: false }],
+    ['an invoice', { type: LiveFeedTypes.INVOICE }, 'Quote', { title: 'New Invoice', icon: 'calendar', isDanger: false }],
+    ['an order', { type: LiveFeedTypes.ORDER }, 'Quote', { title: 'New Job', icon: 'calendar', isDanger: false }],
+    ['an unknown kind', { type: 'XYZ' as LiveFeedTypes }, 'Quote', { title: 'New Job', icon: 'calendar', isDanger: false }],
   ])('shows %s', (_label, fields, wording, expected) => {
     const shown = feedDisplay(entry(fields), context(wording));
     expect({ title: shown.title, icon: shown.icon, isDanger: shown.isDanger }).toEqual(expected);

@@ -5,8 +5,11 @@ import { shownIds } from './shown-ids';
 
 export const FEED_TIME_PATTERN = 'h:mma D/M/y';
 
+/** The icon of an entry: its style class draws the icon file of that name. */
+export type FeedIcon = 'calendar' | 'star';
+
 export interface FeedDisplay {
-  icon: string;
+  icon: FeedIcon;
   title: string;
   isDanger: boolean;
   fromNow: string;
@@ -21,11 +24,6 @@ export interface FeedDisplayContext {
   fromNow(instant: number): string;
 }
 
-const CALENDAR_ICON = 'fi-rr-calendar.svg';
-const STAR_ICON = 'fi-rr-star.svg';
-/** Every icon an entry may show. */
-export const FEED_ICONS: readonly string[] = [CALENDAR_ICON, STAR_ICON];
-
 export function feedDisplay(entry: ActivityFeedItem, context: FeedDisplayContext): FeedDisplay {
   const fromNow = context.fromNow(entry.createdOn);
   const names = `${entry.customerFirstName ?? ''} ${entry.customerLastName ?? ''}`;
@@ -36,7 +34,7 @@ export function feedDisplay(entry: ActivityFeedItem, context: FeedDisplayContext
       const stars = Number(entry.partnerRating);
       return {
         ...base,
-        icon: STAR_ICON,
+        icon: 'star',
         title: context.text('STAR_RATING', { rating: entry.partnerRating ?? '' }),
         isDanger: stars < 3,
       };
@@ -44,14 +42,14 @@ export function feedDisplay(entry: ActivityFeedItem, context: FeedDisplayContext
     case LiveFeedTypes.QUOTE:
       return {
         ...base,
-        icon: CALENDAR_ICON,
+        icon: 'calendar',
         title: context.text('QUOTE_APPOINTMENT'),
         isDanger: false,
       };
     case LiveFeedTypes.INVOICE:
-      return { ...base, icon: CALENDAR_ICON, title: context.text('NEW_INVOICE'), isDanger: false };
+      return { ...base, icon: 'calendar', title: context.text('NEW_INVOICE'), isDanger: false };
     default:
-      return { ...base, icon: CALENDAR_ICON, title: context.text('NEW_JOB'), isDanger: false };
+      return { ...base, icon: 'calendar', title: context.text('NEW_JOB'), isDanger: false };
   }
 }
 

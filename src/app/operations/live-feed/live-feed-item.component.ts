@@ -3,18 +3,21 @@ import { JobService } from '../../core/api/job.service';
 import type { ActivityFeedItem } from '../../core/models/dashboard.model';
 import { DateService } from '../../shared/date.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
-import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { FeedDisplay, feedDisplay } from './feed-display';
 
 /** One entry of the activity feed; a tap opens the entry's job, ratings included. */
 @Component({
   selector: 'live-feed-item',
-  imports: [SvgShellComponent],
   template: `
     @let shown = display();
     <button type="button" class="feed-item" (click)="startJob()">
       <span class="feed-item__badge" [class.feed-item__badge--danger]="shown.isDanger">
-        <svg-shell class="feed-item__icon" [src]="shown.icon" />
+        <span
+          class="feed-item__icon"
+          [class.feed-item__icon--calendar]="shown.icon === 'calendar'"
+          [class.feed-item__icon--star]="shown.icon === 'star'"
+          aria-hidden="true"
+        ></span>
         <span class="feed-item__title">{{ shown.title }}</span>
       </span>
       <span class="feed-item__texts">
@@ -34,8 +37,16 @@ import { FeedDisplay, feedDisplay } from './feed-display';
       display: inline-flex; align-items: center; gap: 6px; flex-shrink: 0; padding: 6px 10px; border-radius: 16px;
       font-size: 13px; font-weight: 600; color: var(--ion-color-success-shade);
       background: rgba(var(--ion-color-success-rgb), 0.12);
-      --svg-size: 16px;
     }
+    /* The icon files as masks in the icons' colour: a feed draws rows by the page, and an icon
+       component per row would cost more than the rest of the row. */
+    .feed-item__icon {
+      display: block; flex: none; width: 16px; height: 16px;
+      background-color: var(--fill-color, var(--app-color-slate-57));
+      mask-repeat: no-repeat; mask-position: center; mask-size: contain;
+    }
+    .feed-item__icon--calendar { mask-image: url('/assets/svg/fi-rr-calendar.svg'); }
+    .feed-item__icon--star { mask-image: url('/assets/svg/fi-rr-star.svg'); }
     .feed-item__badge--danger { color: var(--ion-color-danger); background: rgba(var(--ion-color-danger-rgb), 0.12); }
     .feed-item__texts { display: flex; flex-direction: column; align-items: flex-end; min-width: 0; text-align: right; }
     .feed-item__when { font-size: 14px; }

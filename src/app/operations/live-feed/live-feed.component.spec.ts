@@ -6,9 +6,8 @@ import type { ActivityFeedItem, ActivityFeedRequest } from '../../core/models/da
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { DateService } from '../../shared/date.service';
 import { LoadingEvent } from '../../shared/helpers/operators';
-import { SvgIconService } from '../../shared/media/svg-icon.service';
-import { FEED_ICONS, FEED_TIME_PATTERN } from './feed-display';
-import { LiveFeedComponent } from './live-feed.component';
+import { FEED_TIME_PATTERN } from './feed-display';
+import { FEED_SCREENFUL, LiveFeedComponent } from './live-feed.component';
 
 const entries = (count: number, from = 0): ActivityFeedItem[] =>
   Array.from({ length: count }, (_, i) => ({ _id: `j${from + i}`, type: LiveFeedTypes.ORDER, createdOn: 1000 - i }));
@@ -51,7 +50,6 @@ describe('LiveFeedComponent', () => {
         },
         { provide: NavigationService, useValue: { back: vi.fn() } },
         { provide: DateService, useValue: { prepare: vi.fn() } },
-        { provide: SvgIconService, useValue: { getIcon: vi.fn(() => Promise.resolve('<svg></svg>')) } },
       ],
     });
     TestBed.overrideComponent(LiveFeedComponent, { set: { template: '', imports: [], styles: [] } });
@@ -67,11 +65,36 @@ describe('LiveFeedComponent', () => {
     expect(JSON.parse(JSON.stringify(requests))).toEqual([{ ...expected, limit: 20, skipIndices: {} }]);
   });
 
-  it('gets the date pattern and every icon of the rows ready while the first page loads', () => {
+  it('gets the date pattern of the rows ready while the first page loads', () => {
     open();
     expect(TestBed.inject(DateService).prepare).toHaveBeenCalledExactlyOnceWith(FEED_TIME_PATTERN);
-    expect(vi.mocked(TestBed.inject(SvgIconService).getIcon).mock.calls.map(([icon]) => icon)).toEqual([...FEED_ICONS]);
     expect(answers).toHaveLength(1);
+  });
+
+  it('draws a first page a screenful first and the rest in the next frame; a later page at once', async () => {
+    const nextFrame = async () => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      TestBed.tick();
+    };
+    const drawnIds = (feed: LiveFeedComponent) => feed.drawnEntries().map((e) => e._id);
+    const feed = open();
+    answer(entries(20));
+    expect(drawnIds(feed)).toEqual(entries(FEED_SCREENFUL).map((e) => e._id));
+    await nextFrame();
+    expect(drawnIds(feed)).toEqual(entries(20).map((e) => e._id));
+
+    feed.loadMore({ target: { complete: vi.fn() } });
+    TestBed.tick();
+    answer(entries(20, 20));
+    expect(drawnIds(feed)).toEqual(entries(40).map((e) => e._id));
+
+    // A pull to refresh starts over with a new first page, drawn in two steps again.
+    feed.refresh();
+    TestBed.tick();
+    answer(entries(20, 100));
+    expect(drawnIds(feed)).toEqual(entries(FEED_SCREENFUL, 100).map((e) => e._id));
+    await nextFrame();
+    expect(drawnIds(feed)).toEqual(entries(20, 100).map((e) => e._id));
   });
 
   it.each([

@@ -94,15 +94,19 @@ describe.each([ZONE, 'Pacific/Kiritimati'])('RangePickerComponent on a device in
     host.pill.set(pill);
     element = fixture.nativeElement;
     await fixture.whenStable();
-    await until(() => !!calendar()?.classList.contains('hydrated') && !!dayButton(1), 'calendar rendering');
+    // The picked days follow the range a task later.
     await wait();
     await fixture.whenStable();
   }
 
+  /** Opens the sheet and waits for its calendar's cells. */
   async function openSheet() {
     element.querySelector<HTMLElement>('.range-title, .range-pill')!.click();
     await fixture.whenStable();
-    await until(() => sheet().classList.contains('show-modal'), 'sheet opening');
+    await until(() => sheet()?.classList.contains('show-modal'), 'sheet opening');
+    await until(() => !!calendar()?.classList.contains('hydrated') && !!dayButton(1), 'calendar rendering');
+    await wait();
+    await fixture.whenStable();
   }
 
   /** Taps a day of December 2026 in the calendar. */
@@ -183,6 +187,28 @@ describe.each([ZONE, 'Pacific/Kiritimati'])('RangePickerComponent on a device in
     expect(label()).toBe('Tomorrow');
   });
 
+  it('builds its calendar only when the sheet opens, and picks and marks again on a calendar built anew', async () => {
+    await render({ start: dayStart('2026-12-03'), end: dayEnd('2026-12-07') });
+    expect(document.querySelector('ion-modal.range-picker-sheet ion-datetime')).toBeNull();
+    await openSheet();
+    await closeWith('.range-done');
+    await until(() => !sheet()?.querySelector('ion-datetime'), 'calendar going with the sheet');
+    expect(host.changes).toEqual([]);
+
+    await openSheet();
+    const parts = () => [3, 4, 5, 6, 7, 8].map((day) => dayButton(day).getAttribute('part') ?? '');
+    await until(() => parts()[0].includes('range-start'), 'band marking of the kept range');
+    expect(calendar().value).toEqual(['2026-12-03', '2026-12-07']);
+    await tapDay(10);
+    await tapDay(12);
+    await tapDay(14);
+    await tapDay(16);
+    await closeWith('.range-done');
+    const expected = { start: dayStart('2026-12-14'), end: dayEnd('2026-12-16') };
+    expect(host.range()).toEqual(expected);
+    expect(host.changes).toEqual([expected]);
+  });
+
   it('marks the band on the calendar once the cells settle', async () => {
     await render({ start: -1, end: -1 });
     await openSheet();
@@ -236,12 +262,14 @@ describe.each([ZONE, 'Pacific/Kiritimati'])('RangePickerComponent on a device in
 
   it('offers ALL only with allowAll', async () => {
     await render({ start: -1, end: -1 });
+    await openSheet();
     expect(sheet().querySelector('.range-all')).toBeNull();
     expect(sheet().querySelector('.range-done')!.textContent!.trim()).toBe('Done');
   });
 
   it('shows the calendar in the selected language and follows changes', async () => {
     await render({ start: -1, end: -1 });
+    await openSheet();
     expect(calendar().locale).toBe('en-US');
     session.selectedLanguage$.next({ ...LANGUAGES['de-DE'] });
     await fixture.whenStable();

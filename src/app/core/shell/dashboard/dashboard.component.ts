@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   afterNextRender,
   computed,
@@ -28,6 +29,7 @@ import {
 } from '@ionic/angular/standalone';
 import { Subscription, distinctUntilChanged, filter, map, merge, startWith, throttleTime, asyncScheduler } from 'rxjs';
 import { observeMutations, observeResize } from '../../../shared/helpers/observers';
+import { whenIdle } from '../../navigation/first-screen';
 import { ImageResizePipe } from '../../../shared/pipes/image-resize.pipe';
 import { DynamicTextSigPipe } from '../../../shared/pipes/dynamic-text-sig.pipe';
 import { ImageShellComponent } from '../../../shared/media/image-shell.component';
@@ -45,6 +47,9 @@ import { tabOfUrl } from './dashboard-tabs';
 
 const DEFAULT_LOGO = 'assets/img/logo.png';
 const HIGHLIGHT_THROTTLE_MS = 50;
+
+/** How long after the shell's start its menu entries wait, for the page to be idle, unless opened before. */
+export const MENU_BUILD_DELAY_MS = 3000;
 
 /** The frame of the signed-in app: the tab bar and the full-width side menu, by the staff member's rights. */
 @Component({
@@ -87,6 +92,8 @@ export class DashboardComponent {
 
   private readonly menu = viewChild('menu', { read: ElementRef<HTMLIonMenuElement> });
   readonly tabsAttached = signal(false);
+  /** The menu's entries: built on its first opening, or a while after the first screen once the page is idle. */
+  readonly menuBuilt = signal(false);
   private readonly tabBar = viewChild.required(IonTabBar, { read: ElementRef });
   private watchers: Subscription | null = null;
 
@@ -119,6 +126,9 @@ export class DashboardComponent {
 
   constructor() {
     afterNextRender(() => this.tabsAttached.set(true));
+    // A signed-in start draws the tabs and home first; the hidden menu's dozen entries come later.
+    const later = setTimeout(() => void whenIdle().then(() => this.menuBuilt.set(true)), MENU_BUILD_DELAY_MS);
+    inject(DestroyRef).onDestroy(() => clearTimeout(later));
   }
 
   toggleMenu(): void {
@@ -126,6 +136,7 @@ export class DashboardComponent {
   }
 
   onMenuToggle(open: boolean): void {
+    if (open) this.menuBuilt.set(true);
     void this.theme.setStatusBarForModal(false, open);
   }
 
