@@ -75,7 +75,7 @@ import { sectionVisibility } from './section-visibility';
   styles: `
     :host {
       display: block;
-      background: var(--main-background-color, #f2f3f6);
+      background: var(--app-color-slate-98);
     }
     .sections {
       position: relative;

@@ -18,7 +18,7 @@ import { JobSectionComponent } from '../job-section.component';
     :host {
       display: block;
       margin-top: 12px;
-      border-top: 1px solid var(--ion-border-color, #e4e7ec);
+      border-top: 1px solid var(--ion-border-color, var(--app-color-slate-89));
     }
     .access {
       margin: 0;

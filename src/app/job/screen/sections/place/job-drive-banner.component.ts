@@ -18,15 +18,15 @@ import { JobScreenStore } from '../../job-screen.store';
     }
     .drive-banner {
       padding: 8px 16px;
-      background: var(--main-green-color, #00a316);
-      color: #fff;
+      background: var(--app-color-green-32);
+      color: var(--app-color-white);
       font-size: 14px;
       font-weight: 600;
       white-space: normal;
       overflow-wrap: anywhere;
     }
     .drive-banner--late {
-      background: var(--main-red-color, #eb445a);
+      background: var(--app-color-red-59);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

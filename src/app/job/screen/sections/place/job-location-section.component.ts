@@ -91,7 +91,7 @@ import { JobSectionComponent } from '../job-section.component';
     }
     .location__city {
       margin-top: 2px;
-      color: var(--main-grey-i-color, #626b7a);
+      color: var(--app-color-slate-43);
       font-size: 13px;
     }
     .location__directions {
@@ -104,7 +104,7 @@ import { JobSectionComponent } from '../job-section.component';
       display: flex;
       gap: 18px;
       margin-top: 12px;
-      color: var(--main-grey-i-color, #626b7a);
+      color: var(--app-color-slate-43);
       font-size: 13px;
     }
     .location__drive-part {

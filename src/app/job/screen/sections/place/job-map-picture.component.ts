@@ -20,7 +20,7 @@ export const DEFAULT_MAP_IMAGE = './assets/img/default_map.png';
       z-index: 0;
       height: min(300px, 25vh);
       overflow: hidden;
-      background: #eceef1;
+      background: var(--app-color-slate-93);
     }
     .map-picture {
       --image-shell-object-fit: cover;

@@ -50,7 +50,7 @@ import { JobOpeners } from '../../job-openers';
     :host {
       display: block;
       margin: 0 0 8px;
-      background: var(--ion-card-background, #fff);
+      background: var(--ion-card-background, var(--app-color-white));
     }
     .links__row {
       @include rows.link-row;
@@ -58,7 +58,7 @@ import { JobOpeners } from '../../job-openers';
       padding: 0 16px;
     }
     .links__row + .links__row {
-      border-top: 1px solid var(--ion-border-color, #e4e7ec);
+      border-top: 1px solid var(--ion-border-color, var(--app-color-slate-89));
     }
     .links__label {
       flex: 1 1 auto;

@@ -48,7 +48,7 @@ interface PhotoGroup {
   `,
   styles: `
     .photos__count {
-      color: var(--main-grey-i-color, #626b7a);
+      color: var(--app-color-slate-43);
       font-size: 14px;
     }
     .photos__group + .photos__group {
@@ -67,7 +67,7 @@ interface PhotoGroup {
       padding: 4px 0;
       border: 0;
       background: none;
-      color: var(--ion-color-primary, #3880ff);
+      color: var(--ion-color-primary);
       font: inherit;
     }
     .photos__strip {

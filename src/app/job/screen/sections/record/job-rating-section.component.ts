@@ -28,8 +28,8 @@ import { JobSectionComponent } from '../job-section.component';
     .rating__feedback {
       margin: 0 0 10px;
       padding: 8px 12px;
-      border-left: 3px solid var(--ion-color-primary, #3880ff);
-      color: var(--ion-text-color, #1d2330);
+      border-left: 3px solid var(--ion-color-primary);
+      color: var(--ion-text-color, var(--app-color-slate-15));
       font-style: italic;
       white-space: pre-wrap;
       overflow-wrap: anywhere;

@@ -18,7 +18,7 @@ import { JobScreenStore } from '../../job-screen.store';
       gap: 6px;
       margin: 0 0 8px;
       padding: 12px 16px;
-      background: var(--ion-card-background, #fff);
+      background: var(--ion-card-background, var(--app-color-white));
       font-size: 16px;
       font-weight: 600;
       font-variant-numeric: tabular-nums;

@@ -38,7 +38,7 @@ import { JobOpeners } from '../../job-openers';
     }
     .answers__row {
       @include rows.link-row;
-      border-top: 1px solid var(--ion-border-color, #e4e7ec);
+      border-top: 1px solid var(--ion-border-color, var(--app-color-slate-89));
     }
     .answers__label {
       flex: 1 1 auto;

@@ -27,11 +27,11 @@ import { JobAssetsQuestionsComponent } from './job-assets-questions.component';
       display: block;
       margin: 0 0 8px;
       padding: 4px 16px;
-      background: var(--ion-card-background, #fff);
+      background: var(--ion-card-background, var(--app-color-white));
     }
     .request__title {
       @include rows.link-row;
-      color: var(--main-grey-i-color, #626b7a);
+      color: var(--app-color-slate-43);
       font-size: 13px;
       font-weight: 600;
       text-transform: uppercase;
@@ -40,7 +40,7 @@ import { JobAssetsQuestionsComponent } from './job-assets-questions.component';
       flex: 1 1 auto;
     }
     .request__hours {
-      color: var(--ion-text-color, #1d2330);
+      color: var(--ion-text-color, var(--app-color-slate-15));
       text-transform: none;
     }
   `,
