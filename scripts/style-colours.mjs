@@ -10,7 +10,6 @@ import { relativeName, sourceFiles } from './source-imports.mjs';
  * has landed; delete an entry once its files have been given the theme's variables.
  */
 export const STYLES_HELD_BY_OTHER_WORK = [
-  'job/list/',
   'shared/paged-list/',
   'customer/customer-list/',
   'operations/staff/staff-list/',
