@@ -25,6 +25,7 @@ import { TextPartsDirective } from '../../shared/controls/text-parts.directive';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
 import { DateService } from '../../shared/date.service';
 import { ListFailureComponent } from '../../shared/paged-list/list-failure.component';
+import type { Completable } from '../../shared/paged-list/paged-list';
 import { Found, FoundRows, SearchList } from '../../shared/paged-list/search-list';
 import { formatAddressText } from '../../shared/formatters/address';
 import { TextPart, highlightParts } from '../../shared/helpers/text';
@@ -38,9 +39,7 @@ export const CUSTOMER_REQUEST_QUIET_MS = 200;
 export const CUSTOMER_ROW_HEIGHT = 72;
 
 /** The pull-to-refresh or load-more control that asked for a page; closed when its page has arrived. */
-export interface PageIndicator {
-  complete(): unknown;
-}
+export type PageIndicator = Completable;
 
 /** A customer as its row shows it, worked out once per customer (and again when the term or the date style changes). */
 export interface CustomerRow {
