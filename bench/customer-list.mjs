@@ -44,7 +44,7 @@ function benchCustomers(companyId) {
   });
 }
 
-/** In the page: each answer of the list (when, how many rows), and the first frame whose rows' box holds a given number of rows. */
+/** In the page: each answer of the list (when, how many rows), and the first frame whose rows' box holds at least a given number of rows. */
 function instrument(rowPx) {
   window.__answers = [];
   const open = XMLHttpRequest.prototype.open;
@@ -62,11 +62,13 @@ function instrument(rowPx) {
     return open.call(this, method, url, ...rest);
   };
   const box = () => document.querySelector('customer-list cdk-virtual-scroll-viewport');
-  /** Resolves on the first frame after answer `answerIndex` whose list holds `count` rows (and marks, when asked). */
-  window.__frameWith = (answerIndex, count, marked) =>
+  /** Resolves on the first frame after answer `answerIndex` whose list holds `count` rows (exactly, when it shrinks) and marks, when asked. */
+  window.__frameWith = (answerIndex, count, { marked = false, exact = false } = {}) =>
     new Promise((resolve) => {
       const check = () => {
-        const shown = box()?.offsetHeight === count * rowPx && document.querySelector('customer-list .customer-list__row');
+        // Growing, at least: the load-more control may have asked for one more page on its own.
+        const height = box()?.offsetHeight ?? 0;
+        const shown = (exact ? height === count * rowPx : height >= count * rowPx) && document.querySelector('customer-list .customer-list__row');
         const marks = !marked || document.querySelector('customer-list .customer-list__row mark');
         if (window.__answers.length > answerIndex && shown && marks) resolve(performance.now());
         else requestAnimationFrame(check);
@@ -77,12 +79,15 @@ function instrument(rowPx) {
 
 const content = (page) => page.locator('customer-list ion-content');
 
+/** The rows the list holds: its box is as tall as that many rows. */
+const held = (page) => page.evaluate((rowPx) => Math.round((document.querySelector('customer-list cdk-virtual-scroll-viewport')?.offsetHeight ?? 0) / rowPx), ROW_PX);
+
 /** Scrolls the whole list in up to 2,000 rows, page by page; answers each page's time on screen. */
 async function loadAllPages(page) {
   const times = [];
-  for (let n = 2; n <= PAGES; n++) {
+  for (let rows = await held(page); rows < PAGES * PAGE; rows = await held(page)) {
     const answers = await page.evaluate(() => window.__answers.length);
-    const frame = page.evaluate(([index, count]) => window.__frameWith(index, count, false), [answers, n * PAGE]);
+    const frame = page.evaluate(([index, count]) => window.__frameWith(index, count), [answers, rows + PAGE]);
     await content(page).evaluate((el) => el.scrollToBottom(0));
     const shownAt = await frame;
     const answeredAt = await page.evaluate(() => window.__answers.at(-1).at);
@@ -119,7 +124,7 @@ async function run(cpu) {
       const frame = page.evaluate(
         (index) =>
           new Promise((resolve) => {
-            const wait = () => (window.__answers.length > index ? resolve(window.__frameWith(index, window.__answers[index].rows, true)) : requestAnimationFrame(wait));
+            const wait = () => (window.__answers.length > index ? resolve(window.__frameWith(index, window.__answers[index].rows, { marked: true, exact: true })) : requestAnimationFrame(wait));
             wait();
           }),
         answers,
@@ -135,7 +140,7 @@ async function run(cpu) {
     }
     const figures = await mainThreadFiguresOver(page, stretches);
     const paging = { longest: Math.max(...pageTimes) };
-    console.log(timingsLine(`${cpu}x pages 2..${PAGES}`, pageTimes));
+    console.log(timingsLine(`${cpu}x each page of ${PAGE} added, up to ${PAGES * PAGE} rows`, pageTimes));
     console.log(timingsLine(`${cpu}x search over ${PAGES * PAGE} rows`, searchTimes));
     console.log(figuresLine(`${cpu}x main thread from each search's answer to 100 ms after its rows`, figures));
     console.log(`${cpu}x rows in the page after a search: ${drawn}`);
@@ -151,10 +156,12 @@ async function run(cpu) {
 /** Cancels the search: the whole list's first page is back, ready to be scrolled in again. */
 async function stepsBack(page) {
   const answers = await page.evaluate(() => window.__answers.length);
-  const frame = page.evaluate(([index, count]) => window.__frameWith(index, count, false), [answers, PAGE]);
+  const frame = page.evaluate(([index, count]) => window.__frameWith(index, count, { exact: true }), [answers, PAGE]);
   await page.locator('customer-list ion-searchbar .searchbar-cancel-button').click();
   await frame;
   await page.locator('ion-loading').waitFor({ state: 'detached' });
+  // Back at the top, as after opening the list: scrolling to the end then asks for the next page.
+  await content(page).evaluate((el) => el.scrollToTop(0));
   await page.waitForTimeout(100);
 }
 
