@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../dev-server/server.mjs';
-import { launchChromium } from '../e2e/browser.mjs';
+import { launchChromium } from '../e2e/support/browser.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_DIR = path.join(ROOT, 'dist/bench/browser');
@@ -83,25 +83,29 @@ export function percentile(values, p) {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 }
 
-/**
- * The main thread's figures between two page times: the longest task (0 when none was long), the
- * count of tasks over 50 ms, and the 95th percentile frame.
- */
-export async function mainThreadFigures(page, from, to = Infinity) {
-  const { tasks, frames } = await page.evaluate(
+/** The long tasks and frames the page saw between two of its times. */
+export const mainThreadSamples = (page, from, to = Infinity) =>
+  page.evaluate(
     ([a, b]) => ({
       tasks: window.__benchTasks.filter((t) => t.start >= a && t.start <= b),
       frames: window.__benchFrames.filter((f) => f.start >= a && f.start <= b),
     }),
     [from, to === Infinity ? Number.MAX_VALUE : to],
   );
-  return {
-    longestTask: tasks.reduce((max, t) => Math.max(max, t.duration), 0),
-    longTasks: tasks.filter((t) => t.duration > LONG_TASK_MS).length,
-    p95Frame: percentile(frames.map((f) => f.duration), 95),
-    frames: frames.length,
-  };
-}
+
+/**
+ * The figures of samples (one stretch, or several joined): the longest task (0 when none was long),
+ * the count of tasks over 50 ms, and the 95th percentile frame.
+ */
+export const figuresOf = ({ tasks, frames }) => ({
+  longestTask: tasks.reduce((max, t) => Math.max(max, t.duration), 0),
+  longTasks: tasks.filter((t) => t.duration > LONG_TASK_MS).length,
+  p95Frame: percentile(frames.map((f) => f.duration), 95),
+  frames: frames.length,
+});
+
+/** The main thread's figures between two page times. */
+export const mainThreadFigures = async (page, from, to = Infinity) => figuresOf(await mainThreadSamples(page, from, to));
 
 /** One line of figures, as every bench prints them. */
 export const figuresLine = (label, f) =>

@@ -1,7 +1,7 @@
 // One measured load of a static build in chromium, for the bench scripts: the folder is served on its
 // own 127.0.0.1 port (no compression, no caching, index.html for navigations, like files of an app
 // bundle), each load gets a fresh context on a phone-sized touch screen, and outside hosts are refused
-// (the project's browser launch, e2e/browser.mjs).
+// (the project's browser launch, e2e/support/browser.mjs).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';

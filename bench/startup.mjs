@@ -11,7 +11,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { launchChromium } from '../e2e/browser.mjs';
+import { launchChromium } from '../e2e/support/browser.mjs';
 import { SIGN_IN_READY, checkBuild, kib, measureLoad, median, serveBuild, sum } from './page-load.mjs';
 
 const USAGE =

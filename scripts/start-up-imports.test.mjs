@@ -2,10 +2,11 @@
 // module, and every module it imports, in one chunk: once a file the start page loads imports
 // '@ionic/angular/standalone', every kit component any lazy screen uses joins the start-up bundle.
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { importsOf, resolveLocal, sourceFiles } from './source-imports.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = path.join(ROOT, 'src');
@@ -21,32 +22,6 @@ const REPLACED = {
   IonTabs: 'KitTabs (core/kit/tabs.component.ts)',
   IonBackButton: "a back button built on the app's outlet (KitRouterOutlet)",
 };
-
-// An import clause holds no quote or semicolon, so one statement's clause never runs into the next.
-const STATEMENT = /^[ \t]*(import|export)\s+(type\s+)?(?:([^;'"]*?)\s+from\s+)?['"]([^'"]+)['"]/gm;
-
-/** The static imports of one file; dynamic import() calls are lazy and left out. */
-export function importsOf(code) {
-  const found = [];
-  for (const [, keyword, typeOnly, clause = '', from] of code.matchAll(STATEMENT)) {
-    if (keyword === 'export' && !clause) continue;
-    const names = (/\{([^}]*)\}/.exec(clause)?.[1] ?? '')
-      .split(',')
-      .map((name) => name.trim())
-      .filter(Boolean);
-    const values = typeOnly ? [] : names.filter((name) => !name.startsWith('type '));
-    // An import of types alone is gone once compiled.
-    const onlyTypes = Boolean(typeOnly) || (names.length > 0 && values.length === 0 && !/^\s*[\w$*]/.test(clause));
-    found.push({ from, names: values.map((name) => name.split(/\s+as\s+/)[0]), onlyTypes });
-  }
-  return found;
-}
-
-function resolveLocal(fromFile, specifier) {
-  if (!specifier.startsWith('.')) return null;
-  const base = path.resolve(path.dirname(fromFile), specifier);
-  return [`${base}.ts`, path.join(base, 'index.ts'), base].find((file) => existsSync(file) && statSync(file).isFile()) ?? null;
-}
 
 /** Every source file the start page loads, each with the chain of imports that reaches it. */
 function startUpFiles() {
@@ -64,14 +39,6 @@ function startUpFiles() {
     }
   }
   return chains;
-}
-
-function sourceFiles(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(full);
-    return entry.name.endsWith('.ts') ? [full] : [];
-  });
 }
 
 describe('start-up imports', () => {

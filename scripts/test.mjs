@@ -38,10 +38,11 @@ function stageFailed(text) {
   totals.failed += 1;
 }
 
+/** Test files under dir, its subfolders included (browser tests sit in one folder per app area). */
 function testFiles(dir, suffix) {
   const full = path.join(ROOT, dir);
   if (!existsSync(full)) return [];
-  return readdirSync(full)
+  return readdirSync(full, { recursive: true })
     .filter((f) => f.endsWith(suffix))
     .sort()
     .map((f) => path.join(dir, f));
@@ -148,7 +149,9 @@ async function browserTests(files) {
   const results = [];
   const runNext = async () => {
     for (let file = queue.shift(); file; file = queue.shift()) {
-      const tap = path.join(TMP, `e2e-${path.basename(file, '.e2e.mjs')}.tap`);
+      // Named by the file's folder too, so that files of one name in two folders keep their reports apart.
+      const name = path.relative('e2e', file).slice(0, -'.e2e.mjs'.length).replaceAll(path.sep, '-');
+      const tap = path.join(TMP, `e2e-${name}.tap`);
       rmSync(tap, { force: true });
       const nodeArgs = [
         '--test',

@@ -133,7 +133,7 @@ function demoQuotes(db, now) {
   return quotes;
 }
 
-// A zone with two taxes around the document tests' harbour place (e2e/fixtures/document-maps.json).
+// A zone with two taxes around the document tests' harbour place (e2e/support/fixtures/document-maps.json).
 export const HARBOUR_ZONE = Object.freeze({
   _id: '65a1c0de0000000000a0000f',
   companyID: DEMO_IDS.company,

@@ -1,6 +1,6 @@
 import { ApplicationConfig, ErrorHandler, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideStore } from '@ngrx/store';
 import { provideStoreDevtools } from '@ngrx/store-devtools';
@@ -11,6 +11,7 @@ import { CRASH_REPORTER, CrashReportingErrorHandler } from './crash/crash-report
 import { provideCrashReporterStart } from './crash/deferred-start';
 import { crashReporter } from './crash/lazy-crash-reporter';
 import { provideScreenKit } from './kit/screen-kit';
+import { SignedInPreloading } from './navigation/signed-in-preloading';
 import { provideHeldRights } from './session/auth.service';
 import { provideFirebase } from './session/firebase';
 import { provideSessionToken } from './session/session-token';
@@ -34,7 +35,7 @@ export const appConfig: ApplicationConfig = {
       actionSanitizer,
       stateSanitizer,
     }),
-    provideRouter(routes, withComponentInputBinding()),
+    provideRouter(routes, withComponentInputBinding(), withPreloading(SignedInPreloading)),
     provideHttpClient(withInterceptors([apiHeadersInterceptor])),
     provideHeldRights(),
     provideFirebase(environment.firebase),

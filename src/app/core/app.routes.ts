@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { AuthRoutes } from './routes/auth.routes';
+import { PRELOAD_SIGNED_IN } from './navigation/signed-in-preloading';
 import { RouteTitle, authGuard, noAuthGuard, staffPermissionGuard, tourGuard } from './routes/guards';
 
 /**
@@ -64,6 +65,7 @@ export const appRoutes: Routes = [
   {
     path: 'job/:jobId',
     canActivate: [authGuard],
+    data: PRELOAD_SIGNED_IN,
     loadChildren: () => import('../job/job.routes').then((m) => m.JobRoutes),
   },
   {

@@ -24,7 +24,7 @@ import { SvgShellComponent } from '../shared/media/svg-shell.component';
       padding: 2px 8px;
       border-radius: 999px;
       background: var(--pay-chip-background, transparent);
-      color: var(--pay-chip-color, var(--main-grey-i-color, #828c9f));
+      color: var(--pay-chip-color, var(--app-color-slate-57));
       font-size: 12px;
       font-weight: 600;
       white-space: nowrap;
@@ -32,21 +32,21 @@ import { SvgShellComponent } from '../shared/media/svg-shell.component';
       --svg-size: 16px;
     }
     :host(.is-grey) {
-      --pay-chip-background: #eef0f4;
+      --pay-chip-background: var(--app-color-slate-94);
     }
     :host(.is-active) {
-      --pay-chip-background: #e3f8e6;
-      --pay-chip-color: #0b8a1f;
+      --pay-chip-background: var(--app-color-green-93);
+      --pay-chip-color: var(--app-color-green-29);
     }
     :host(.is-blue) {
-      --pay-chip-background: #e5edff;
-      --pay-chip-color: #1f4fd1;
+      --pay-chip-background: var(--app-color-blue-95);
+      --pay-chip-color: var(--app-color-blue-47);
     }
     :host(.green-i) .pay-chip__icon {
-      --fill-color: var(--main-green-color, #00ce1b);
+      --fill-color: var(--app-color-green-40);
     }
     :host(.red-i) .pay-chip__icon {
-      --fill-color: var(--main-red-color, #ff0000);
+      --fill-color: var(--app-color-red-50);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -18,7 +18,7 @@ import type { AppSettings, LoginResult, SocialLoginAnswer } from '../../core/ses
 import { SocketService } from '../../core/socket/socket.service';
 import { defaultLanguage } from '../../shared/languages';
 import { DEFAULT_TEXTS } from '../../shared/texts/default-texts';
-import { TourService } from '../../tour/tour.service';
+import { TourService } from '../../core/tour/tour.service';
 import { SocialLoginService } from '../social/social-login.service';
 import type { SocialUser } from '../social/social-user';
 import { GENERIC_LOGO, LoginComponent } from './login.component';

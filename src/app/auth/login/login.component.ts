@@ -29,7 +29,7 @@ import type { Language } from '../../shared/languages';
 import { ImageShellComponent } from '../../shared/media/image-shell.component';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
-import { TOUR_WELCOME_URL, TourService } from '../../tour/tour.service';
+import { TOUR_WELCOME_URL, TourService } from '../../core/tour/tour.service';
 import { emailShapeValidator } from '../email-shape';
 import { OPERATOR_EMAIL_DOMAIN, isOperatorEmail } from '../operator-email';
 import { PasswordInputDirective } from '../password-input/password-input.directive';

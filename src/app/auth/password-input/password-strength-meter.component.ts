@@ -24,19 +24,19 @@ const STRENGTH_CLASSES = ['very-weak', 'weak', 'fair', 'good', 'strong'];
       flex: 1;
       height: 4px;
       border-radius: 2px;
-      background: rgba(128, 128, 128, 0.25);
+      background: var(--app-color-grey-50-a25);
       transition: background-color 0.2s ease-in-out;
     }
     .filled.very-weak,
     .filled.weak {
-      background: var(--ion-color-danger, #eb445a);
+      background: var(--ion-color-danger);
     }
     .filled.fair {
-      background: var(--ion-color-warning, #ffc409);
+      background: var(--ion-color-warning);
     }
     .filled.good,
     .filled.strong {
-      background: var(--ion-color-success, #2dd36f);
+      background: var(--ion-color-success);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

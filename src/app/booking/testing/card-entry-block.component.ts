@@ -54,7 +54,7 @@ interface EntryLog {
       }
     }
   `,
-  styles: `.card-entry { border-top: 1px solid #ddd; padding-top: 8px; margin-top: 8px; }`,
+  styles: `.card-entry { border-top: 1px solid var(--app-color-grey-87); padding-top: 8px; margin-top: 8px; }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardEntryBlockComponent {

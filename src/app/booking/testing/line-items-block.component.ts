@@ -66,7 +66,7 @@ import { PricingService } from '../pricing/pricing.service';
     textarea { width: 100%; box-sizing: border-box; font-family: monospace; }
     label { display: block; }
     pre { white-space: pre-wrap; word-break: break-all; font-size: 0.75rem; max-height: 30vh; overflow: auto; }
-    form { border: 1px dashed #ccc; padding: 8px; margin: 8px 0; }
+    form { border: 1px dashed var(--app-color-grey-80); padding: 8px; margin: 8px 0; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -41,7 +41,7 @@ export const DEMO_PARTLY_PAID_JOB = '65a1c0de0000000000d10001';
   `,
   styles: `
     input { display: block; width: 100%; box-sizing: border-box; font-family: monospace; }
-    .pos-host { position: relative; height: 560px; border: 1px solid #ccc; }
+    .pos-host { position: relative; height: 560px; border: 1px solid var(--app-color-grey-80); }
     pre { white-space: pre-wrap; word-break: break-all; font-size: 0.75rem; max-height: 20vh; overflow: auto; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -69,7 +69,7 @@ import { openBooking } from './open-booking';
   `,
   styles: `
     label { display: block; }
-    form { border: 1px dashed #ccc; padding: 8px; margin: 8px 0; }
+    form { border: 1px dashed var(--app-color-grey-80); padding: 8px; margin: 8px 0; }
     #customer-cards { display: grid; gap: 8px; margin: 8px 0; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -45,7 +45,7 @@ import { TaxSelectionComponent } from '../taxes/tax-selection.component';
   `,
   styles: `
     input, textarea { display: block; width: 100%; box-sizing: border-box; font-family: monospace; }
-    form { border: 1px dashed #ccc; padding: 8px; margin: 8px 0; }
+    form { border: 1px dashed var(--app-color-grey-80); padding: 8px; margin: 8px 0; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -197,6 +197,8 @@ describe('JobService', () => {
     expect(navigation.forward).not.toHaveBeenCalled();
     expect(await jobs.startJob('j2')).toBe(true);
     expect(navigation.forward).toHaveBeenCalledWith('/job/j2');
+    // The job's request goes at the tap, not once the screen has come.
+    http.expectOne((r) => r.url.endsWith('partner/order/j2')).flush({ success: true, data: { _id: 'j2' } });
     await settle();
   });
 });

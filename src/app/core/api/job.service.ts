@@ -25,6 +25,7 @@ import { NavigationService } from '../navigation/navigation.service';
 import type { Envelope } from '../session/session.model';
 import { PrefixedStore } from '../storage/prefixed-store';
 import { StorageService } from '../storage/storage.service';
+import { JobOpening } from './job-opening';
 import { envelopeData, pendingResult } from './results';
 import { isRecord } from './type-ahead';
 
@@ -74,6 +75,7 @@ export class JobService {
   private readonly texts = inject(DynamicTextService);
   private readonly navigation = inject(NavigationService);
   private readonly router = inject(Router);
+  private readonly opening = inject(JobOpening);
 
   private readonly jobIds = new BehaviorSubject<string | null>(this.currentJobId);
   /** The current job id, then every later write. */
@@ -232,9 +234,14 @@ export class JobService {
   }
 
   /** Opens the job screen; true at once when that job is already on screen. */
-  startJob(id: string): Promise<boolean> {
+  /**
+   * Opens the job screen. The job's request starts now (the screen takes it when it opens); `copy`,
+   * the opener's own copy of the job, can be drawn until the full job has come.
+   */
+  startJob(id: string, copy?: Job): Promise<boolean> {
     const url = `/job/${id}`;
     if (this.router.url === url) return Promise.resolve(true);
+    this.opening.begin(id, (jobId) => this.getJobById(jobId), copy ?? null);
     return this.navigation.forward(url);
   }
 

@@ -6,7 +6,7 @@ describe('whenScreenShown', () => {
 
   const watch = (maxMs = SHOWN_WAIT_MAX_MS) => {
     settled = false;
-    void whenScreenShown(document, maxMs).then(() => (settled = true));
+    void whenScreenShown(root, maxMs).then(() => (settled = true));
   };
   const frames = (n = 3) =>
     new Promise<void>((resolve) => {

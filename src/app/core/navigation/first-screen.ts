@@ -34,12 +34,10 @@ export const SHOWN_WAIT_MAX_MS = 5000;
  * the kit draws the page, and the root screen or the page itself can stay hidden a while longer (app
  * settings, a white-label look).
  */
-export function whenScreenShown(doc: Document = document, maxMs = SHOWN_WAIT_MAX_MS): Promise<void> {
-  const win = doc.defaultView;
-  if (!win) return Promise.resolve();
+export function whenScreenShown(root: ParentNode = document, maxMs = SHOWN_WAIT_MAX_MS, win: Window = window): Promise<void> {
   const started = win.performance.now();
   const shown = () =>
-    [...doc.querySelectorAll(SHOWN_CONTENT)].some((content) => win.getComputedStyle(content).visibility !== 'hidden');
+    [...root.querySelectorAll(SHOWN_CONTENT)].some((content) => win.getComputedStyle(content).visibility !== 'hidden');
   return new Promise((resolve) => {
     const look = () => {
       if (shown() || win.performance.now() - started >= maxMs) resolve();

@@ -89,13 +89,17 @@ const ROOT_SCREENS: { after: string; route: Route }[] = [
   { after: ':listType/:userId/job-list', route: { path: 'job/:jobId', component: TestJobScreen, canActivate: [authGuard] } },
 ];
 
-/** An area's own screens, at any depth, stood in for by the test screen. */
+/** An area's own screens, at any depth (lazily loaded child tables too), stood in for by the test screen. */
 function standIns(table: Routes): Routes {
-  return table.map((entry) => ({
-    ...entry,
-    ...(entry.loadComponent ? { loadComponent: () => TestScreen } : {}),
-    ...(entry.children ? { children: standIns(entry.children) } : {}),
-  }));
+  return table.map((entry) => {
+    const load = entry.loadChildren;
+    return {
+      ...entry,
+      ...(entry.loadComponent ? { loadComponent: () => TestScreen } : {}),
+      ...(entry.children ? { children: standIns(entry.children) } : {}),
+      ...(load ? { loadChildren: async () => standIns((await load()) as Routes) } : {}),
+    };
+  });
 }
 
 function withTestScreens(table: Routes): Routes {

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 import { environment } from '../../../environments/environment';
-import type { DemoVideo } from '../../tour/tour.model';
+import type { DemoVideo } from '../tour/tour.model';
 
 /** The welcome video of the tour; its three addresses are settings of the build. */
 export function welcomeVideo(settings: { poster: string; hls: string; mp4: string }): DemoVideo {

@@ -24,7 +24,7 @@ import { ThemeService } from '../theme/theme.service';
 import { ThemedStatusBarDirective } from '../theme/themed-status-bar.directive';
 import { UploadStatusComponent } from './upload-status/upload-status.component';
 import { TourTouchReturnComponent } from './tour-touch-return/tour-touch-return.component';
-import { TourService } from '../../tour/tour.service';
+import { TourService } from '../tour/tour.service';
 import { whenSignedIn } from './when-signed-in';
 
 /** Style variables whose value is a translated text, shown by the global stylesheet. */

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { installFakeGoogleMaps } from '../../shared/maps/fake-google-maps.mjs';
-import fixtures from '../../../../e2e/fixtures/maps.json';
+import fixtures from '../../../../e2e/support/fixtures/maps.json';
 import { AssetsInputTypes } from '../../core/enums';
 import { provideScreenKit } from '../../core/kit/screen-kit';
 import { ModalController } from '../../core/kit/overlay-controllers';

@@ -15,7 +15,7 @@ import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { FormatDatePipe } from '../../shared/pipes/format-date.pipe';
 import { ImageResizePipe } from '../../shared/pipes/image-resize.pipe';
-import { AddButtonComponent } from '../add-button/add-button.component';
+import { AddButtonComponent } from '../../shared/add-button/add-button.component';
 
 export const CREATED_PATTERN = "MMM [']YY";
 

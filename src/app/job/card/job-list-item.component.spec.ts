@@ -230,7 +230,7 @@ describe('JobListItemComponent', () => {
       expect(changes.at(-1)?.messagesSeenAt?.[STAFF]?.time).toBe(Date.parse(NOW));
 
       (element.querySelector('.job-card') as HTMLElement).click();
-      expect(startJob).toHaveBeenCalledWith('job1');
+      expect(startJob).toHaveBeenCalledWith('job1', expect.objectContaining({ _id: 'job1' }));
     });
 
     it('adds a new message of its own job, and a new job from the list replaces its copy', () => {

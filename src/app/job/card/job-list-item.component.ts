@@ -165,8 +165,8 @@ export class JobListItemComponent {
   }
 
   startJob(): void {
-    const id = this.job()?._id;
-    if (id) void this.jobs.startJob(id);
+    const job = this.job();
+    if (job?._id) void this.jobs.startJob(job._id, job);
   }
 
   openJobChat(event?: Event): void {

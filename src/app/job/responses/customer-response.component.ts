@@ -41,7 +41,7 @@ import { ImageResizePipe } from '../../shared/pipes/image-resize.pipe';
   `,
   styles: `
     .responses__toolbar {
-      --background: var(--ion-background-color, #fff);
+      --background: var(--ion-background-color, var(--app-color-white));
     }
     .responses__close svg-shell {
       --svg-size: 18px;
@@ -58,7 +58,7 @@ import { ImageResizePipe } from '../../shared/pipes/image-resize.pipe';
       margin: 0;
       white-space: pre-wrap;
       overflow-wrap: anywhere;
-      color: var(--ion-color-medium-shade, #5b6270);
+      color: var(--ion-color-medium-shade);
     }
     .response__file {
       padding: 0;

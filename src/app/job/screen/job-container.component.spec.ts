@@ -31,6 +31,9 @@ import { GoogleMapService } from '../../shared/maps/google-map.service';
 import { DEFAULT_TEXTS } from '../../shared/texts/default-texts';
 import { JobPhotosComponent } from '../steps/job-photos.component';
 import { JobContainerComponent } from './job-container.component';
+import { JobFlow } from './job-flow';
+import { JobOpeners } from './job-openers';
+import { JobScreenStore } from './job-screen.store';
 
 const ITEM: UploadItem = { from: 'order', orderId: 'job-1', file: 'data:image/jpeg;base64,AA', imageType: 'arrival' };
 
@@ -75,7 +78,10 @@ class FakeJobs {
 
 describe('JobContainerComponent', () => {
   let fixture: ComponentFixture<JobContainerComponent>;
-  let screen: JobContainerComponent;
+  let page: JobContainerComponent;
+  let screen: JobScreenStore;
+  let flow: JobFlow;
+  let openers: JobOpeners;
   let store: Store;
   let jobs: FakeJobs;
   let dialogs: string[];
@@ -151,7 +157,7 @@ describe('JobContainerComponent', () => {
     TestBed.overrideComponent(JobContainerComponent, {
       set: {
         imports: [FakePhotos],
-        template: `@if (job(); as job) { @if (isJobInProgress() && showPhotosComponent()) { <job-photos [job]="job" /> } }`,
+        template: `@if (screen.job(); as job) { @if (screen.isJobInProgress() && screen.showPhotosComponent()) { <job-photos [job]="job" /> } }`,
       },
     });
     const auth = TestBed.inject(AuthService);
@@ -161,8 +167,11 @@ describe('JobContainerComponent', () => {
     store = TestBed.inject(Store);
     fixture = TestBed.createComponent(JobContainerComponent);
     fixture.componentRef.setInput('jobId', 'job-1');
-    screen = fixture.componentInstance;
-    screen.ionViewWillEnter();
+    page = fixture.componentInstance;
+    screen = fixture.debugElement.injector.get(JobScreenStore);
+    flow = fixture.debugElement.injector.get(JobFlow);
+    openers = fixture.debugElement.injector.get(JobOpeners);
+    page.ionViewWillEnter();
     await fixture.whenStable();
     store.dispatch(JobApiActions.fetchJobSuccess({ job: { _id: 'job-1', partnerId: 'w1', ...job }, updateLocal: false }));
     store.dispatch(JobActions.updateJobSteps({ steps }));
@@ -173,7 +182,7 @@ describe('JobContainerComponent', () => {
   const cursor = () => screen.currentStatus();
   const slide = async () => {
     const done = vi.fn();
-    await screen.goToNextStep(done);
+    await flow.goToNextStep(done);
     await fixture.whenStable();
     return done;
   };
@@ -196,8 +205,8 @@ describe('JobContainerComponent', () => {
 
   it.each([
     ['sliding on the step before Done', () => slide()],
-    ['tapping the Done row', async () => screen.goToStatus(S.Done)],
-    ['skipping to the step before Done', async () => screen.goNext(S.InProgress)],
+    ['tapping the Done row', async () => flow.goToStatus(S.Done)],
+    ['skipping to the step before Done', async () => flow.goNext(S.InProgress)],
   ])('%s of a job that needs a quote opens the quote editor with the job and sends nothing', async (_, move) => {
     await open(
       { status: S.Arrived, requiresQuote: true },
@@ -322,8 +331,8 @@ describe('JobContainerComponent', () => {
 
     const firstDone = vi.fn();
     const secondDone = vi.fn();
-    const first = screen.goToNextStep(firstDone);
-    await screen.goToNextStep(secondDone);
+    const first = flow.goToNextStep(firstDone);
+    await flow.goToNextStep(secondDone);
     expect(jobs.sent).toHaveLength(1);
     expect(firstDone).not.toHaveBeenCalled();
 
@@ -350,7 +359,7 @@ describe('JobContainerComponent', () => {
     it('a later task row with the right reports the steps passed over in one request', async () => {
       await open({ status: S.Accepted }, STEPS, [StaffPermissions.SkipJobTasks]);
 
-      screen.goToStatus(S.ArrivalPhotos);
+      flow.goToStatus(S.ArrivalPhotos);
 
       expect(cursor()).toBe(S.Arrived);
       expect(jobs.skipped).toEqual([['job-1', [S.EnRoute, S.Arrived]]]);
@@ -359,10 +368,10 @@ describe('JobContainerComponent', () => {
     it('the next row without the right is refused; an earlier row moves back without a request', async () => {
       await open({ status: S.Arrived }, STEPS);
 
-      screen.goToStatus(S.InProgress);
+      flow.goToStatus(S.InProgress);
       expect(dialogs).toEqual(["You can't skip tasks"]);
 
-      screen.goToStatus(S.EnRoute);
+      flow.goToStatus(S.EnRoute);
       expect(cursor()).toBe(S.Accepted);
       expect(jobs.skipped).toEqual([]);
     });
@@ -374,7 +383,7 @@ describe('JobContainerComponent', () => {
       next(S.ArrivalPhotos);
       await fixture.whenStable();
 
-      screen.goNext(S.ArrivalPhotos);
+      flow.goNext(S.ArrivalPhotos);
 
       expect(queued).toEqual([[ITEM]]);
       expect(jobs.skipped).toEqual([]);
@@ -383,7 +392,7 @@ describe('JobContainerComponent', () => {
 
     it('a job whose cursor is past its steps (invoiced) reports nothing', async () => {
       await open({ status: S.Invoiced }, STEPS, [StaffPermissions.SkipJobTasks]);
-      screen.goToStatus(S.InProgress);
+      flow.goToStatus(S.InProgress);
       expect(jobs.skipped).toEqual([]);
     });
 
@@ -391,11 +400,11 @@ describe('JobContainerComponent', () => {
       ['at the first step goes to the task list', S.Accepted, STEPS, true, 'task list'],
       ['further on moves one step back, locally', S.Arrived, STEPS, true, S.EnRoute],
       ['on the second step of a quote request goes to the task list', S.EnRoute, [S.QuoteReq, S.EnRoute, S.Done, S.Accepted], true, 'task list'],
-    ])('back %s', async (_case, status, steps, flow, after) => {
+    ])('back %s', async (_case, status, steps, inTheFlow, after) => {
       await open({ status }, steps);
-      if (flow) await inFlow();
+      if (inTheFlow) await inFlow();
 
-      screen.goBack();
+      flow.goBack();
 
       if (after === 'task list') expect([screen.isJobInProgress(), screen.showTaskList()]).toEqual([false, true]);
       else expect(cursor()).toBe(after);
@@ -404,7 +413,7 @@ describe('JobContainerComponent', () => {
 
     it('back from the details of a requested job leaves the screen', async () => {
       await open({ status: S.Requested }, [S.Requested, S.Accepted, S.Done]);
-      screen.goBack();
+      flow.goBack();
       expect(backs).toBe(1);
     });
   });
@@ -413,7 +422,7 @@ describe('JobContainerComponent', () => {
     await open({ status: S.Accepted, jobAddress: '1 Main St' }, [S.Accepted, S.Done]);
     location['getLatestLocation'].mockResolvedValue(null);
 
-    await screen.openMap();
+    await openers.openMap();
 
     expect(toasts).toEqual(['Location not available']);
   });
@@ -450,8 +459,8 @@ describe('JobContainerComponent', () => {
     TestBed.inject(ActionsSubject).subscribe((action) => {
       if (action.type === JobActions.jobInitialized.type) opened.push((action as ReturnType<typeof JobActions.jobInitialized>).jobId);
     });
-    screen.ionViewDidLeave();
-    screen.ionViewWillEnter();
+    page.ionViewDidLeave();
+    page.ionViewWillEnter();
     await fixture.whenStable();
 
     expect(opened).toEqual(['job-1']);
@@ -514,7 +523,7 @@ describe('JobContainerComponent', () => {
       ['amount 50', { amount: 50 }, false, ['CARD', 'CASH', 'BANK_DEPOSIT', 'RECORD_CARD', 'SEND_INVOICE', 'NO_CHARGE']],
     ])('payment choices of %s', async (_name, job, hidePricing, titles) => {
       await openWith(job, hidePricing ? [] : [StaffPermissions.ShowPricing]);
-      expect(screen.paymentOptions().map((option) => option.title)).toEqual(titles);
+      expect(flow.paymentOptions().map((option) => option.title)).toEqual(titles);
     });
 
     it('owes what its point of sale owes, and its payment rows read "Paid" with the card filled in', async () => {
@@ -529,7 +538,7 @@ describe('JobContainerComponent', () => {
       vi.useFakeTimers();
       try {
         screen.openModal('updateStatus');
-        const card = () => screen.paymentOptions().find((option) => option.title === 'CARD')!.handler();
+        const card = () => flow.paymentOptions().find((option) => option.title === 'CARD')!.handler();
         card();
         expect(screen.modals()).toEqual({ updateStatus: false, taskList: false, pos: false });
         vi.advanceTimersByTime(549);
@@ -539,7 +548,7 @@ describe('JobContainerComponent', () => {
 
         screen.onModalClose('pos');
         card();
-        screen.ionViewDidLeave();
+        page.ionViewDidLeave();
         vi.advanceTimersByTime(1000);
         expect(screen.modals().pos).toBe(false);
         expect(completeJob).not.toHaveBeenCalled();
@@ -552,7 +561,7 @@ describe('JobContainerComponent', () => {
       await openWith({ amount: 50, customerFirstName: 'Ann', jobAddress: '1 High St', address_components: [{ long_name: 'High St' }] });
       screen.openModal('updateStatus');
       const inFlow = screen.isJobInProgress();
-      screen.paymentOptions().find((option) => option.title === 'CASH')!.handler();
+      flow.paymentOptions().find((option) => option.title === 'CASH')!.handler();
       await fixture.whenStable();
       await vi.waitFor(() => expect(toasts).toContain(UPDATED));
       expect(completeJob).toHaveBeenCalledTimes(1);
@@ -572,9 +581,9 @@ describe('JobContainerComponent', () => {
       await openWith({ amount: 50 });
       let fail!: (error: Error) => void;
       completeJob.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
-      const first = screen.handlePayment(PaymentType.Cash);
-      await screen.handlePayment(PaymentType.BankDeposit);
-      await screen.updateStatus();
+      const first = flow.handlePayment(PaymentType.Cash);
+      await flow.handlePayment(PaymentType.BankDeposit);
+      await flow.updateStatus();
       expect(completeJob).toHaveBeenCalledTimes(1);
       fail(new MessageError('Card machine offline'));
       await first;
@@ -584,14 +593,14 @@ describe('JobContainerComponent', () => {
 
     it('a status change is sent only for another status, then toasts and closes the sheet', async () => {
       await openWith({});
-      await screen.updateStatus();
+      await flow.updateStatus();
       screen.statusToUpdate.set(screen.currentStatus());
-      await screen.updateStatus();
+      await flow.updateStatus();
       expect(jobs.sent).toEqual([]);
       screen.openModal('updateStatus');
       expect(screen.statusToUpdate()).toBeNull();
       screen.statusToUpdate.set(S.EnRoute);
-      await screen.updateStatus();
+      await flow.updateStatus();
       expect(jobs.sent).toEqual([{ orderId: 'job-1', status: S.EnRoute }]);
       expect(toasts).toContain(UPDATED);
       expect(screen.modals().updateStatus).toBe(false);
@@ -604,7 +613,7 @@ describe('JobContainerComponent', () => {
         throw new Error('');
       };
       screen.statusToUpdate.set(S.EnRoute);
-      await screen.updateStatus();
+      await flow.updateStatus();
       expect(dialogs).toEqual([DEFAULT_TEXTS.TEMPORARY_DELAY_UPDATING_STATUS]);
     });
 
@@ -615,7 +624,7 @@ describe('JobContainerComponent', () => {
       expect(screen.modals()).toEqual({ updateStatus: true, taskList: true, pos: false });
       screen.onModalClose('taskList');
       expect(screen.modals().taskList).toBe(false);
-      screen.ionViewDidLeave();
+      page.ionViewDidLeave();
       expect(screen.modals()).toEqual({ updateStatus: false, taskList: false, pos: false });
     });
   });
@@ -639,7 +648,7 @@ describe('JobContainerComponent', () => {
       alerts['presentPrompt'] = async (options: unknown) => (prompts.push(options), answer);
       vi.useFakeTimers();
       try {
-        const cancel = screen.cancelRescheduleButtons().find((button) => button.text === 'CANCEL_JOB')!;
+        const cancel = flow.cancelRescheduleButtons().find((button) => button.text === 'CANCEL_JOB')!;
         cancel.handler!();
         expect(prompts).toEqual([]);
         await vi.runAllTimersAsync();
@@ -655,7 +664,7 @@ describe('JobContainerComponent', () => {
 
     it('offers cancelling only with the right, and always a way out', async () => {
       await open({ status: S.EnRoute }, [S.Accepted, S.EnRoute, S.Done]);
-      expect(screen.cancelRescheduleButtons().map((button) => button.text)).toEqual(['CANCEL']);
+      expect(flow.cancelRescheduleButtons().map((button) => button.text)).toEqual(['CANCEL']);
     });
 
     it('hands the editor the real lines of a quoted job, with service and add-on quantities and prices', async () => {
@@ -696,7 +705,7 @@ describe('JobContainerComponent', () => {
       const seen = refreshes();
       jobs.tagAnswers = answers;
 
-      const result = await screen.onTagUpdate([FLEET], next);
+      const result = await openers.onTagUpdate([FLEET], next);
 
       expect(jobs.tagCalls).toEqual(sent.map(([id, deletion]) => [id, deletion, 'order', 'job-1', 'job']));
       expect(result?.map((tag) => tag.displayName)).toEqual(kept);
@@ -705,7 +714,7 @@ describe('JobContainerComponent', () => {
 
     it("opens the tags modal with a copy of the job's tags and stores its changes", async () => {
       await open({ status: S.Accepted, tags: [FLEET] }, [S.Accepted, S.Done]);
-      await screen.openJobTags();
+      await openers.openJobTags();
       const props = components[0].componentProps as { openedInModal: boolean; tags: JobTag[]; onTagUpdate: (a: JobTag[], b: JobTag[]) => Promise<JobTag[]> };
       expect([props.openedInModal, props.tags]).toEqual([true, [FLEET]]);
       expect(props.tags).not.toBe(screen.job()!.tags);
@@ -718,10 +727,10 @@ describe('JobContainerComponent', () => {
   describe('reschedule and the other screens of the job', () => {
     it('offers rescheduling with the right and takes the job the reschedule screen closes with', async () => {
       await open({ status: S.Accepted }, [S.Accepted, S.EnRoute, S.Done], [StaffPermissions.RescheduleJobs]);
-      expect(screen.cancelRescheduleButtons().map((button) => button.text)).toEqual(['RESCHEDULE', 'CANCEL']);
+      expect(flow.cancelRescheduleButtons().map((button) => button.text)).toEqual(['RESCHEDULE', 'CANCEL']);
       vi.useFakeTimers();
       try {
-        screen.cancelRescheduleButtons()[0].handler!();
+        flow.cancelRescheduleButtons()[0].handler!();
         expect(components).toEqual([]);
         await vi.runAllTimersAsync();
       } finally {
@@ -743,7 +752,7 @@ describe('JobContainerComponent', () => {
       ['hidden prices make it read only', { status: S.InProgress }, [], true, 0],
     ])('line-item editor: %s', async (_name, job, permissions, readonly, tip) => {
       await open({ ...job, taxList: [{ name: 'GST', tax: 10 }] }, [S.Accepted, S.InProgress, S.Done], permissions);
-      await screen.openEditService(screen.job()!);
+      await openers.openEditService(screen.job()!);
       const props = components[0].componentProps!;
       expect([props['readonly'], props['tip'], props['jobId'], props['taxList']]).toEqual([readonly, tip, 'job-1', [{ name: 'GST', tax: 10 }]]);
       (props['onJobUpdate'] as (job: Job) => void)({ _id: 'job-1', status: S.InProgress, amount: 99 });
@@ -754,17 +763,17 @@ describe('JobContainerComponent', () => {
       await open({ status: S.Accepted }, [S.Accepted, S.Done]);
       store.dispatch(JobActions.updateJobCustomer({ customer: { _id: 'cust-1', image: 'me.png' } as never, intakeForm: [], bookingQuestions: [] }));
 
-      await screen.openJobChat('job-1');
+      await openers.openJobChat('job-1');
       const [id, chat] = opened[0] as [ModalComponents, { jobId: string; customerImage: string; onSeen: (marks: unknown) => void }];
       expect([id, chat.jobId, chat.customerImage]).toEqual([ModalComponents.JobChatComponent, 'job-1', 'me.png']);
       const marks = { w1: { userType: 'Partner', time: 7 } };
       chat.onSeen(marks);
       expect(screen.job()?.messagesSeenAt).toEqual(marks);
 
-      await screen.zoomImage(['a.jpg', 'b.jpg'], 1, 'Before');
-      await screen.openCustomerNotes();
-      await screen.openCustomerAssets([{ _id: 'asset-1' }] as never);
-      await screen.openPdfModal('https://files.test/quote.pdf');
+      await openers.zoomImage(['a.jpg', 'b.jpg'], 1, 'Before');
+      await openers.openCustomerNotes();
+      await openers.openCustomerAssets([{ _id: 'asset-1' }] as never);
+      await openers.openPdfModal('https://files.test/quote.pdf');
       expect(components.map((modal) => modal.componentProps)).toEqual([
         { src: ['a.jpg', 'b.jpg'], imageIndex: 1, modalTitle: 'Before' },
         { customerId: 'cust-1', openedInModal: true },

@@ -13,14 +13,8 @@ import { formatThousands } from '../../shared/helpers/math';
 import { validateFormControls } from '../../shared/helpers/validators';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { SeparatorDirective } from './separator.directive';
+import type { CarfaxReading } from './step-draft';
 import { StepDrafts } from './step-drafts.service';
-
-/** A reading as the field holds it: the text with its thousands separators. */
-export interface CarfaxReading {
-  assetId: string;
-  mileage: string;
-  isMiles: boolean;
-}
 
 export interface CarfaxResult {
   isValid: boolean;

@@ -1,7 +1,13 @@
 import { BookingStatus } from '../../core/enums';
 import type { ChecklistItem } from '../../core/models/checklist.model';
 import type { JobStep } from '../../core/models/job.model';
-import type { CarfaxReading } from './job-carfax.component';
+
+/** A reading as the field holds it: the text with its thousands separators. */
+export interface CarfaxReading {
+  assetId: string;
+  mileage: string;
+  isMiles: boolean;
+}
 
 /**
  * The work of a job's step in progress, kept on the device until the step is sent: what a reload or

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Actions } from '@ngrx/effects';
 import { Action, ActionCreator, Store, provideStore } from '@ngrx/store';
 import { Subject, of } from 'rxjs';
+import { JobOpening } from '../../core/api/job-opening';
 import { JobService } from '../../core/api/job.service';
 import { AssetsInputTypes, BookingStatus as S, JobTypes, StorageNamespace } from '../../core/enums';
 import type { Company } from '../../core/models/company.model';
@@ -200,6 +201,21 @@ describe('JobEffects', () => {
       jobs.answer('job-1', { _id: 'job-1' });
       await flush();
       expect(state().job?._id).toBe('job-1');
+    });
+
+    it("an opening from a list serves the screen's first fetch; a refresh or another job asks again", async () => {
+      const opening = TestBed.inject(JobOpening);
+      opening.begin('job-1', (id) => jobs.getJobById(id));
+      jobs.answer('job-1', { _id: 'job-1', status: S.EnRoute });
+      open();
+      storage.finishReads();
+      await flush();
+      expect(jobs.requests.map((r) => r.id)).toEqual(['job-1']);
+      expect(state().job?.status).toBe(S.EnRoute);
+
+      store.dispatch(JobActions.refreshJob({ jobId: 'job-1' }));
+      open('job-2');
+      expect(jobs.requests.map((r) => r.id)).toEqual(['job-1', 'job-1', 'job-2']);
     });
 
     it('a failed status notification mapping gives {}', async () => {

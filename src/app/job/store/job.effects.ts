@@ -17,6 +17,7 @@ import {
   throttleTime,
   withLatestFrom,
 } from 'rxjs';
+import { JobOpening } from '../../core/api/job-opening';
 import { JobService } from '../../core/api/job.service';
 import { BookingStatus, StorageNamespace } from '../../core/enums';
 import type { Job, JobStep } from '../../core/models/job.model';
@@ -66,6 +67,7 @@ export class JobEffects {
   private readonly actions$ = inject(Actions);
   private readonly store = inject(Store);
   private readonly jobs = inject(JobService);
+  private readonly opening = inject(JobOpening);
   private readonly storage = inject(StorageService);
   private readonly auth = inject(AuthService);
   private readonly sessionCalls = inject(SessionCalls);
@@ -236,7 +238,9 @@ export class JobEffects {
           .catch(() => undefined);
       }
 
-      const request = this.jobs.getJobById(jobId).subscribe({
+      // An opening from a list has already asked; a refresh asks again.
+      const read = (withCache ? this.opening.takeRequest(jobId) : null) ?? this.jobs.getJobById(jobId);
+      const request = read.subscribe({
         next: (job) => {
           answered = true;
           if (shown && dequal(shown, job)) return;

@@ -1,13 +1,16 @@
-import { vi } from 'vitest';
+import { type Mocked, vi } from 'vitest';
 import { type Signal, type WritableSignal, signal } from '@angular/core';
 import { BookingStatus } from '../../core/enums';
 import type { Job } from '../../core/models/job.model';
-import { type JobScreenHost, initialCollapsedSections } from '../screen/job-screen';
+import type { JobOpeners } from '../screen/job-openers';
+import { type JobScreenStore, initialCollapsedSections } from '../screen/job-screen.store';
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] extends WritableSignal<infer V> ? WritableSignal<V> : T[K] extends Signal<infer V> ? WritableSignal<V> : T[K] };
 
-/** The job screen as its sections see it, with every value a signal the test sets. */
-export type FakeJobScreen = Writable<JobScreenHost>;
+/** The job screen's store as its sections read it, with every value a signal the test sets. */
+export type FakeJobScreen = Writable<JobScreenStore>;
+/** The job screen's openers, each a mock the test asks about. */
+export type FakeJobOpeners = Mocked<JobOpeners>;
 
 /** A fake job screen over a job at `Accepted`, in the job details view, every right granted. */
 export function fakeJobScreen(job: Job = { _id: 'job-1', status: BookingStatus.Accepted }): FakeJobScreen {
@@ -49,8 +52,14 @@ export function fakeJobScreen(job: Job = { _id: 'job-1', status: BookingStatus.A
     hasViewCustomersPermissionSig: signal(true),
     hasViewWorkersPermissionSig: signal(true),
     collapsedContainer: signal(initialCollapsedSections()),
-    openMap: vi.fn(async () => undefined),
     openModal: vi.fn(),
+  } satisfies Partial<FakeJobScreen> as unknown as FakeJobScreen;
+}
+
+/** The openers the sections call, each doing nothing. */
+export function fakeJobOpeners(): FakeJobOpeners {
+  return {
+    openMap: vi.fn(async () => undefined),
     openCustomerResponse: vi.fn(async () => undefined),
     openJobNotes: vi.fn(async () => undefined),
     openJobChat: vi.fn(),
@@ -60,5 +69,5 @@ export function fakeJobScreen(job: Job = { _id: 'job-1', status: BookingStatus.A
     openPdfModal: vi.fn(),
     openCustomerNotes: vi.fn(),
     openJobTags: vi.fn(),
-  } as FakeJobScreen;
+  } satisfies Partial<FakeJobOpeners> as unknown as FakeJobOpeners;
 }

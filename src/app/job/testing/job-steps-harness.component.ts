@@ -7,6 +7,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { JobActions } from '../../core/store/job.actions';
 import { selectBookingQuestions, selectJob, selectJobError } from '../../core/store/job.selectors';
 import { JobContainerComponent } from '../screen/job-container.component';
+import { JobOpeners } from '../screen/job-openers';
 import { JobCarfaxComponent } from '../steps/job-carfax.component';
 import { JobChecklistComponent } from '../steps/job-checklist.component';
 import { JobPhotosComponent } from '../steps/job-photos.component';
@@ -28,10 +29,10 @@ import { JobSignatureComponent } from '../steps/job-signature.component';
       @if (actions() && job()?._id) {
         <section id="actions">
           <div hidden><job-container [jobId]="jobId()" /></div>
-          <button type="button" id="open-notes" (click)="screen()?.openJobNotes()">Notes</button>
-          <button type="button" id="open-reschedule" (click)="screen()?.rescheduleJob()">Reschedule</button>
-          <button type="button" id="open-tags" (click)="screen()?.openJobTags()">Tags</button>
-          <button type="button" id="open-answers" (click)="screen()?.openCustomerResponse('BOOKING_QUESTIONS', bookingQuestions())">
+          <button type="button" id="open-notes" (click)="openers()?.openJobNotes()">Notes</button>
+          <button type="button" id="open-reschedule" (click)="openers()?.rescheduleJob()">Reschedule</button>
+          <button type="button" id="open-tags" (click)="openers()?.openJobTags()">Tags</button>
+          <button type="button" id="open-answers" (click)="openers()?.openCustomerResponse('BOOKING_QUESTIONS', bookingQuestions())">
             Answers
           </button>
           <pre id="job-state">{{ jobState() | json }}</pre>
@@ -84,7 +85,8 @@ export class JobStepsHarnessComponent implements OnInit {
       notes: (job?.jobNotes ?? []).map((note) => note.note),
     };
   });
-  protected readonly screen = viewChild(JobContainerComponent);
+  /** The openers of the job screen shown, from its own injector. */
+  protected readonly openers = viewChild(JobContainerComponent, { read: JobOpeners });
   protected readonly photos = viewChild.required(JobPhotosComponent);
   protected readonly checklist = viewChild.required(JobChecklistComponent);
   protected readonly carfax = viewChild.required(JobCarfaxComponent);

@@ -50,7 +50,7 @@ import { calendarDateOf, endOfDate, startOfDate } from '../../shared/helpers/zon
 import { GoogleMapService } from '../../shared/maps/google-map.service';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
-import { JobListItemComponent } from '../../job/card/job-list-item.component';
+import { JobListItemComponent } from '../../job/public';
 import { CustomCalendarComponent } from '../custom-calendar/custom-calendar.component';
 import type { WeekDay } from '../custom-calendar/week-calendar.model';
 import {

@@ -30,7 +30,7 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { AuthService } from '../../core/session/auth.service';
 import { ThemedStatusBarDirective } from '../../core/theme/themed-status-bar.directive';
-import { JobListItemComponent } from '../../job/card/job-list-item.component';
+import { JobListItemComponent } from '../../job/public';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
 import { ListFailureComponent } from '../../shared/paged-list/list-failure.component';
 import { DateService } from '../../shared/date.service';

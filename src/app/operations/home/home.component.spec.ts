@@ -12,7 +12,7 @@ import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
 import { AuthService } from '../../core/session/auth.service';
 import { SocketService } from '../../core/socket/socket.service';
 import { DateService } from '../../shared/date.service';
-import { TourService } from '../../tour/tour.service';
+import { TourService } from '../../core/tour/tour.service';
 import { HomeComponent } from './home.component';
 import { completionBar, homeFigures, greetingOf, isInRange, scannerOffered, tourPercent } from './home-figures';
 import { ModalService } from '../../core/overlays/modal.service';

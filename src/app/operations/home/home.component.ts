@@ -39,7 +39,7 @@ import { ImageShellComponent } from '../../shared/media/image-shell.component';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { ImageResizePipe } from '../../shared/pipes/image-resize.pipe';
-import { TourService } from '../../tour/tour.service';
+import { TourService } from '../../core/tour/tour.service';
 import { LiveFeedItemComponent } from '../live-feed/live-feed-item.component';
 import { DashboardSearchComponent } from './search/dashboard-search.component';
 import { completionBar, homeFigures, greetingOf, isInRange, scannerOffered, tourPercent } from './home-figures';

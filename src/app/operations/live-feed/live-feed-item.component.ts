@@ -27,19 +27,19 @@ import { FeedDisplay, feedDisplay } from './feed-display';
     :host { display: block; }
     .feed-item {
       display: flex; align-items: center; justify-content: space-between; gap: 12px; width: 100%;
-      padding: 10px 0; border: 0; border-bottom: 1px solid var(--main-grey-light-color, #eef0f4);
+      padding: 10px 0; border: 0; border-bottom: 1px solid var(--app-color-slate-94);
       background: transparent; color: inherit; font: inherit; text-align: left;
     }
     .feed-item__badge {
       display: inline-flex; align-items: center; gap: 6px; flex-shrink: 0; padding: 6px 10px; border-radius: 16px;
-      font-size: 13px; font-weight: 600; color: var(--ion-color-success-shade, #1e8e3e);
-      background: rgba(var(--ion-color-success-rgb, 45, 211, 111), 0.12);
+      font-size: 13px; font-weight: 600; color: var(--ion-color-success-shade);
+      background: rgba(var(--ion-color-success-rgb), 0.12);
       --svg-size: 16px;
     }
-    .feed-item__badge--danger { color: var(--ion-color-danger, #eb445a); background: rgba(var(--ion-color-danger-rgb, 235, 68, 90), 0.12); }
+    .feed-item__badge--danger { color: var(--ion-color-danger); background: rgba(var(--ion-color-danger-rgb), 0.12); }
     .feed-item__texts { display: flex; flex-direction: column; align-items: flex-end; min-width: 0; text-align: right; }
     .feed-item__when { font-size: 14px; }
-    .feed-item__description { font-size: 12px; color: var(--main-grey-i-color, #828c9f); }
+    .feed-item__description { font-size: 12px; color: var(--app-color-slate-57); }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -30,8 +30,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { refreshOutline } from 'ionicons/icons';
-import { CustomerSelectionComponent } from '../../booking/customer/customer-selection.component';
-import { ServiceSelectionComponent } from '../../booking/line-items/service-selection.component';
+import { CustomerSelectionComponent, ServiceSelectionComponent } from '../../booking/public';
 import type { LineItem } from '../../core/models/booking.model';
 import { AuthService } from '../../core/session/auth.service';
 import { ControlMessagesComponent } from '../../shared/controls/control-messages.component';

@@ -28,7 +28,7 @@ import { quoteKind } from '../quote/quote-form';
 import { DocumentEditor, ZONE_LOOKUP_MS } from './document-editor';
 import type { DocumentSendResult } from './document-kind';
 import { taxLineLabel } from './document-rules';
-import { EditTaxComponent } from '../../booking/taxes/edit-tax.component';
+import { EditTaxComponent } from '../../booking/public';
 import { ModalService } from '../../core/overlays/modal.service';
 
 const COMPANY: Company = {

@@ -12,7 +12,7 @@ import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-i
 import type { AbstractControl, FormGroup } from '@angular/forms';
 import { dequal } from 'dequal';
 import { klona } from 'klona';
-import { EditTaxComponent } from '../../booking/taxes/edit-tax.component';
+import { EditTaxComponent } from '../../booking/public';
 import { ModalService } from '../../core/overlays/modal.service';
 import { Observable, Subject, catchError, filter, finalize, map, of, switchMap, tap } from 'rxjs';
 import { AddJobService } from '../../core/api/add-job.service';

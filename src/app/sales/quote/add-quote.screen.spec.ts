@@ -2,9 +2,7 @@ import { ChangeDetectionStrategy, Component, Directive, computed, input, model, 
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideStore } from '@ngrx/store';
 import { BehaviorSubject, Observable, Subject, of, switchMap } from 'rxjs';
-import { CustomerSelectionComponent } from '../../booking/customer/customer-selection.component';
-import { ServiceSelectionComponent } from '../../booking/line-items/service-selection.component';
-import { PricingService } from '../../booking/pricing/pricing.service';
+import { CustomerSelectionComponent, PricingService, ServiceSelectionComponent } from '../../booking/public';
 import { AddJobService } from '../../core/api/add-job.service';
 import { CustomerService } from '../../core/api/customer.service';
 import { QuoteService } from '../../core/api/quote.service';

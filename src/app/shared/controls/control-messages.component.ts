@@ -20,7 +20,7 @@ export const DEFAULT_CONTROL_MESSAGES: ControlMessageTable = {
   styles: `
     :host {
       display: block;
-      color: var(--ion-color-danger, #eb445a);
+      color: var(--ion-color-danger);
       font-size: 12px;
       line-height: 1.4;
     }

@@ -43,11 +43,11 @@ import { SvgShellComponent } from '../media/svg-shell.component';
     }
     .empty-state__title {
       font-weight: 600;
-      color: var(--ion-text-color, #000);
+      color: var(--ion-text-color, var(--app-color-black));
     }
     .empty-state__subtitle {
       font-size: 14px;
-      color: var(--main-grey-i-color, #828c9f);
+      color: var(--app-color-slate-57);
     }
     @keyframes empty-state-fade-in {
       from { opacity: 0; }

@@ -10,7 +10,7 @@ import { TextPartsDirective } from './text-parts.directive';
   styles: `
     :host {
       --text-parts-mark-weight: 700;
-      --text-parts-mark-background: var(--highlight-bg-color, rgba(255, 196, 9, 0.35));
+      --text-parts-mark-background: var(--highlight-bg-color, var(--app-color-yellow-52-a35));
       --text-parts-mark-radius: 0;
     }
   `,

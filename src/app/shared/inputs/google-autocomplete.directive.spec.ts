@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { installFakeGoogleMaps } from '../maps/fake-google-maps.mjs';
-import fixtures from '../../../../e2e/fixtures/maps.json';
+import fixtures from '../../../../e2e/support/fixtures/maps.json';
 import { provideSessionTesting } from '../../core/testing/session-testing';
 import { ControlMessagesComponent } from '../controls/control-messages.component';
 import { GoogleMapService } from '../maps/google-map.service';

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory } from 'fake-indexeddb';
 import { installFakeGoogleMaps } from './fake-google-maps.mjs';
-import fixtures from '../../../../e2e/fixtures/maps.json';
+import fixtures from '../../../../e2e/support/fixtures/maps.json';
 import { StorageNamespace } from '../../core/enums';
 import { StorageService } from '../../core/storage/storage.service';
 import { DISTANCE_CACHE_MS, GoogleMapService } from './google-map.service';

@@ -75,7 +75,7 @@ export interface PermissionAnswer {
       height: 96px;
       border-radius: 50%;
       background: var(--ion-color-primary);
-      color: var(--ion-color-primary-contrast, #fff);
+      color: var(--ion-color-primary-contrast);
       font-size: 44px;
     }
     .permission__title {

@@ -63,7 +63,7 @@ function isBlankFrame(target: EventTarget | null | undefined): boolean {
       position: absolute;
       inset: 0 0 auto;
       --section-loader-height: 90%;
-      --section-loader-bg-color: var(--ion-background-color, #fff);
+      --section-loader-bg-color: var(--ion-background-color, var(--app-color-white));
     }
   `,
 })

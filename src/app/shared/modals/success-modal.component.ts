@@ -50,7 +50,7 @@ import { injectCloseOwnModal } from './close-own-modal';
     .success__check {
       width: 96px;
       height: 96px;
-      stroke: var(--ion-color-success, #2dd36f);
+      stroke: var(--ion-color-success);
       stroke-width: 3;
       stroke-linecap: round;
       stroke-linejoin: round;

@@ -2,7 +2,7 @@ import type { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { firstValueFrom, from, take, type Observable } from 'rxjs';
 import { installFakeGoogleMaps } from '../maps/fake-google-maps.mjs';
-import fixtures from '../../../../e2e/fixtures/maps.json';
+import fixtures from '../../../../e2e/support/fixtures/maps.json';
 import { provideScreenKit } from '../../core/kit/screen-kit';
 import type { Company } from '../../core/models/company.model';
 import { NavigationService } from '../../core/navigation/navigation.service';

@@ -36,14 +36,14 @@ import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
       align-items: center;
       justify-content: space-between;
       gap: 12px;
-      --demo-button-color: var(--ion-text-color, #000);
-      --demo-button-border: var(--light-grey-empty-state, #d7dce7);
-      --demo-button-background: var(--ion-background-color, #fff);
+      --demo-button-color: var(--ion-text-color, var(--app-color-black));
+      --demo-button-border: var(--app-color-slate-87);
+      --demo-button-background: var(--ion-background-color, var(--app-color-white));
       color: var(--demo-button-color);
     }
     :host(.demo-button--dark) {
-      --demo-button-color: #fff;
-      --demo-button-border: rgba(255, 255, 255, 0.6);
+      --demo-button-color: var(--app-color-white);
+      --demo-button-border: var(--app-color-white-a60);
       --demo-button-background: transparent;
     }
     button {

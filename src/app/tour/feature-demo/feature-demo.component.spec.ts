@@ -8,7 +8,7 @@ import { provideSessionTesting, useQuoteWording } from '../../core/testing/sessi
 import { DEVICE_TIME_ZONE } from '../../shared/date.service';
 import { VIDEO_KIT_LOADER } from '../../shared/video/video-kit.token';
 import type { PlayerEvent, VideoKit, VideoPlayerHandle } from '../../shared/video/video-player';
-import type { DemoVideo } from '../tour.model';
+import type { DemoVideo } from '../../core/tour/tour.model';
 import { FeatureDemoComponent } from './feature-demo.component';
 
 class FakePlayer implements VideoPlayerHandle {

@@ -9,8 +9,8 @@ import { injectCloseOwnModal } from '../../shared/modals/close-own-modal';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { VideoShellComponent } from '../../shared/video/video-shell.component';
 import { DemoButtonComponent } from '../demo-button/demo-button.component';
-import type { DemoVideo } from '../tour.model';
-import { TOUR_MAIN_URL } from '../tour.service';
+import type { DemoVideo } from '../../core/tour/tour.model';
+import { TOUR_MAIN_URL } from '../../core/tour/tour.service';
 
 /** What the feature demo closes with; the tour runs the feature only on `continue` true. */
 export interface FeatureDemoResult {

@@ -15,8 +15,8 @@ import { HOME_URL } from '../../core/routes/guards';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { BusinessDetailsComponent } from '../business-details/business-details.component';
-import type { TourFeature } from '../tour.model';
-import { TourService } from '../tour.service';
+import type { TourFeature } from '../../core/tour/tour.model';
+import { TourService } from '../../core/tour/tour.service';
 
 /** The onboarding tour: the business details first, then the feature groups with their demos. */
 @Component({

@@ -119,8 +119,8 @@ export function tipPercentages(suggested: unknown): number[] {
     .tipping__tiles { display: grid; grid-template-columns: repeat(3, 1fr); gap: 8px; margin-bottom: 16px; }
     .tipping__tile {
       display: flex; flex-direction: column; align-items: center; gap: 4px; padding: 14px 4px;
-      border: 1px solid var(--ion-color-light-shade, #d7d8da); border-radius: 10px;
-      background: var(--ion-background-color, #fff); color: inherit; font: inherit;
+      border: 1px solid var(--ion-color-light-shade); border-radius: 10px;
+      background: var(--ion-background-color, var(--app-color-white)); color: inherit; font: inherit;
     }
     .tipping__tile.is-selected { border-color: var(--ion-color-primary); background: var(--ion-color-primary); color: var(--ion-color-primary-contrast); }
     .tipping__per { font-size: 18px; font-weight: 700; }

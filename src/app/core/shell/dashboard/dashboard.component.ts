@@ -39,7 +39,7 @@ import { LogoutService } from '../../session/logout.service';
 import { SocketService } from '../../socket/socket.service';
 import { ThemeService } from '../../theme/theme.service';
 import type { AppSettings } from '../../session/session.model';
-import { AddButtonComponent } from '../../../customer/add-button/add-button.component';
+import { AddButtonComponent } from '../../../shared/add-button/add-button.component';
 import { menuGroups } from './dashboard-menu';
 import { tabOfUrl } from './dashboard-tabs';
 

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { DEFAULT_TEXTS } from '../../../shared/texts/default-texts';
-import { TourService } from '../../../tour/tour.service';
+import { TourService } from '../../tour/tour.service';
 import { AuthService } from '../../session/auth.service';
 import { NavigationService } from '../../navigation/navigation.service';
 import { ThemeService } from '../../theme/theme.service';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { TOUR_MAIN_URL, TourService } from '../../../tour/tour.service';
+import { TOUR_MAIN_URL, TourService } from '../../tour/tour.service';
 import { DynamicTextSigPipe } from '../../../shared/pipes/dynamic-text-sig.pipe';
 import { AuthService } from '../../session/auth.service';
 import { NavigationService } from '../../navigation/navigation.service';
@@ -21,8 +21,8 @@ import { ThemeService } from '../../theme/theme.service';
       /* Deepened towards the start rather than faded to white, so the text reads along the whole bar. */
       background: linear-gradient(
         to right,
-        color-mix(in srgb, var(--ion-color-primary, #004dff) 70%, var(--app-primary-deep, #000)),
-        var(--ion-color-primary, #004dff)
+        color-mix(in srgb, var(--ion-color-primary) 70%, var(--app-primary-deep, var(--app-color-black))),
+        var(--ion-color-primary)
       );
       cursor: pointer;
     }
@@ -33,7 +33,7 @@ import { ThemeService } from '../../theme/theme.service';
       overflow: hidden;
       white-space: nowrap;
       text-overflow: ellipsis;
-      color: var(--app-on-primary, #fff);
+      color: var(--app-on-primary, var(--app-color-white));
       font-weight: 700;
     }
   `,

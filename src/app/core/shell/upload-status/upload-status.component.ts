@@ -34,7 +34,7 @@ import type { UploadProgress } from '../../api/file-management.service';
       display: flex;
       align-items: center;
       gap: 10px;
-      background: #fff;
+      background: var(--app-color-white);
       border-radius: 12px;
       padding: 8px 12px;
       height: 52px;

@@ -5,7 +5,7 @@ import type { Company } from '../../../core/models/company.model';
 import type { Job, JobStep } from '../../../core/models/job.model';
 import type { JobValidations } from '../../../core/store/job.state';
 import type { ServiceItem } from '../../../core/session/session.model';
-import { getCompletedStatuses } from '../../../shared/helpers/job';
+import { getCompletedStatuses, getWorkerSummary } from '../../../shared/helpers/job';
 import { roundTo } from '../../../shared/helpers/math';
 
 const DAY_MS = 86_400_000;
@@ -265,6 +265,24 @@ export function canEditJob(job: Job | null | undefined, staffId: string | null |
 
 export function canReschedule(job: Job | null | undefined, hasRight: boolean): boolean {
   return hasRight && job?.status === BookingStatus.Accepted && !(job.crewStaff ?? []).length && !job.multiDays?.enabled;
+}
+
+/** Cancelling is offered with the right, until the job is done or sits as a quote. */
+export function canCancel(status: BookingStatus, hasRight: boolean): boolean {
+  return hasRight && status < BookingStatus.Done && status !== BookingStatus.Quoted;
+}
+
+/** The job's people: its own worker first, then the crew members the job carries as records. */
+export function crewRows(job: Job | null | undefined) {
+  if (!job) return [];
+  const crew = (job.crewStaff ?? [])
+    .filter((member): member is { _id?: string; firstName?: string; lastName?: string } => !!member && typeof member === 'object')
+    .map((member) => ({
+      ...member,
+      fullName: [member.firstName, member.lastName].filter(Boolean).join(' '),
+      firstInitial: (member.firstName ?? '').charAt(0).toUpperCase(),
+    }));
+  return [getWorkerSummary(job), ...crew];
 }
 
 interface TaskRowOptions {

@@ -36,3 +36,20 @@ export function statusLabel(
   const key = StatusDisplay[status];
   return key ? text(key, { quoteWording: text(estimate ? 'ESTIMATE' : 'QUOTE') }) : '';
 }
+
+/** Steps whose work is shown in the step area instead of the job details. */
+const STEP_AREA = new Set<BookingStatus>([
+  BookingStatus.Done,
+  BookingStatus.CARFAX,
+  BookingStatus.Signature,
+  BookingStatus.ArrivalPhotos,
+  BookingStatus.ArrivalChecklist,
+  BookingStatus.CompletionPhotos,
+  BookingStatus.CompletionChecklist,
+]);
+const PHOTO_STEPS = new Set<BookingStatus | null | undefined>([BookingStatus.ArrivalPhotos, BookingStatus.CompletionPhotos]);
+const CHECKLIST_STEPS = new Set<BookingStatus | null | undefined>([BookingStatus.ArrivalChecklist, BookingStatus.CompletionChecklist]);
+
+export const isStepAreaStep = (status: BookingStatus | null | undefined): boolean => status != null && STEP_AREA.has(status);
+export const isPhotoStep = (status: BookingStatus | null | undefined): boolean => PHOTO_STEPS.has(status);
+export const isChecklistStep = (status: BookingStatus | null | undefined): boolean => CHECKLIST_STEPS.has(status);

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input } from '@angular/core';
 import { SvgShellComponent } from '../../../shared/media/svg-shell.component';
-import { type CollapsedSections, JOB_SCREEN, type JobScreenHost } from '../job-screen';
+import { type CollapsedSections, JobScreenStore } from '../job-screen.store';
 
 /** Whether a section that follows the flow is folded now. */
-export function isSectionCollapsed(screen: JobScreenHost, flag: keyof CollapsedSections): boolean {
+export function isSectionCollapsed(screen: JobScreenStore, flag: keyof CollapsedSections): boolean {
   return screen.isJobInProgress() && screen.collapsedContainer()[flag];
 }
 
@@ -46,14 +46,14 @@ export function isSectionCollapsed(screen: JobScreenHost, flag: keyof CollapsedS
   },
 })
 export class JobSectionComponent {
-  private readonly screen = inject(JOB_SCREEN);
+  private readonly screen = inject(JobScreenStore);
 
   readonly icon = input<string>('');
   readonly flag = input<keyof CollapsedSections | null>(null);
   readonly alwaysCollapsible = input(false, { transform: booleanAttribute });
 
-  readonly collapsible = computed(() => !!this.flag() && (this.alwaysCollapsible() || this.screen.isJobInProgress()));
-  readonly collapsed = computed(() => {
+  protected readonly collapsible = computed(() => !!this.flag() && (this.alwaysCollapsible() || this.screen.isJobInProgress()));
+  protected readonly collapsed = computed(() => {
     const flag = this.flag();
     return !!flag && this.collapsible() && this.screen.collapsedContainer()[flag];
   });

@@ -6,8 +6,9 @@ import { AuthService } from '../../../core/session/auth.service';
 import { provideSessionTesting } from '../../../core/testing/session-testing';
 import { FileHelperService } from '../../../shared/media/file-helper.service';
 import { provideBlankIcons } from '../../../shared/testing/fake-icons';
-import { type FakeJobScreen, fakeJobScreen } from '../../testing/fake-job-screen';
-import { JOB_SCREEN } from '../job-screen';
+import { type FakeJobOpeners, type FakeJobScreen, fakeJobOpeners, fakeJobScreen } from '../../testing/fake-job-screen';
+import { JobOpeners } from '../job-openers';
+import { JobScreenStore } from '../job-screen.store';
 import { JobSectionsComponent } from './job-sections.component';
 
 const SECTIONS = {
@@ -41,10 +42,12 @@ function words(element: Element): string {
 describe('JobSectionsComponent', () => {
   let fixture: ComponentFixture<JobSectionsComponent>;
   let screen: FakeJobScreen;
+  let openers: FakeJobOpeners;
   let forward: ReturnType<typeof vi.fn>;
 
   function render(job: Job, setup: (fake: FakeJobScreen) => void = () => undefined): HTMLElement {
     screen = fakeJobScreen({ timezone: 'UTC', ...job });
+    openers = fakeJobOpeners();
     forward = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
@@ -52,7 +55,8 @@ describe('JobSectionsComponent', () => {
         provideBlankIcons(),
         { provide: FileHelperService, useValue: { getFile: async () => null } },
         { provide: NavigationService, useValue: { forward } },
-        { provide: JOB_SCREEN, useValue: screen },
+        { provide: JobScreenStore, useValue: screen },
+        { provide: JobOpeners, useValue: openers },
       ],
     });
     setup(screen);
@@ -161,7 +165,7 @@ describe('JobSectionsComponent', () => {
       expect(text('[data-test=drop-off]')).toBe('12 High St (Customer) Springfield IL');
       expect(text('[data-test=drive-time]')).toBe('9 mins');
       $('[data-test=directions]')!.click();
-      expect(screen.openMap).toHaveBeenCalledWith();
+      expect(openers.openMap).toHaveBeenCalledWith();
     });
   });
 
@@ -217,7 +221,7 @@ describe('JobSectionsComponent', () => {
       expect($$('[data-tile]').map((tile) => tile.getAttribute('data-tile'))).toEqual(['SENT', 'PAID']);
       expect(text('[data-tile=PAID] .timeline__date')).toBe('Tue Jan 5th 2027');
       $('[data-test=invoice-view]')!.click();
-      expect(screen.openPdfModal).toHaveBeenCalledWith('https://files.example/i1.pdf');
+      expect(openers.openPdfModal).toHaveBeenCalledWith('https://files.example/i1.pdf');
     });
 
     it('reads an unpaid, overdue invoice as SENT, DUE and OVERDUE with how long', () => {
@@ -252,7 +256,7 @@ describe('JobSectionsComponent', () => {
       expect(text('.date__item-name')).toBe(summary);
       expect(text('[data-test=item-price]')).toContain('40');
       $('[data-test=service-summary]')!.click();
-      expect(screen.openEditService).toHaveBeenCalledWith(screen.job());
+      expect(openers.openEditService).toHaveBeenCalledWith(screen.job());
     });
 
     it('hides the price without the pricing right and the service rows without lines', () => {
@@ -295,7 +299,7 @@ describe('JobSectionsComponent', () => {
       });
       expect(text('[data-test=request-hours]')).toBe(label);
       $('[data-test=request-service]')!.click();
-      expect(screen.openEditService).toHaveBeenCalled();
+      expect(openers.openEditService).toHaveBeenCalled();
     });
   });
 
@@ -334,7 +338,7 @@ describe('JobSectionsComponent', () => {
       expect($('[data-test=unseen-dot]')).not.toBeNull();
       expect(text('[data-test=unseen-count]')).toBe('3');
       $('[data-test=summary-chat]')!.click();
-      expect(screen.openJobChat).toHaveBeenCalledWith('c1');
+      expect(openers.openJobChat).toHaveBeenCalledWith('c1');
       expect(collapsed('job-customer-section')).toBe(true);
     });
 
@@ -412,7 +416,7 @@ describe('JobSectionsComponent', () => {
       expect($$('[data-group]').map((group) => group.getAttribute('data-group'))).toEqual(['BEFORE', 'AFTER']);
       $$('[data-group=BEFORE] [data-test=photo-thumb]')[1].click();
       ($('[data-group=AFTER] .photos__all') as HTMLElement).click();
-      expect(vi.mocked(screen.zoomImage).mock.calls).toEqual([
+      expect(vi.mocked(openers.zoomImage).mock.calls).toEqual([
         [['b1.jpg', 'b2.jpg'], 1, 'Before'],
         [['a1.jpg'], 0, 'After'],
       ]);
@@ -444,9 +448,9 @@ describe('JobSectionsComponent', () => {
       $('[data-link=INTAKE_FORM]')!.click();
       $('[data-link=INTERNAL_NOTES]')!.click();
       $('[data-link=JOB_TAGS]')!.click();
-      expect(screen.openCustomerResponse).toHaveBeenCalledWith('INTAKE_FORM', screen.intakeForm());
-      expect(screen.openJobNotes).toHaveBeenCalled();
-      expect(screen.openJobTags).toHaveBeenCalled();
+      expect(openers.openCustomerResponse).toHaveBeenCalledWith('INTAKE_FORM', screen.intakeForm());
+      expect(openers.openJobNotes).toHaveBeenCalled();
+      expect(openers.openJobTags).toHaveBeenCalled();
     });
 
     it('has no job tags row for a company without pricing tags, and no note count without notes', () => {

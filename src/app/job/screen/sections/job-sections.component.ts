@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { dequal } from 'dequal';
-import { JOB_SCREEN } from '../job-screen';
+import { JobScreenStore } from '../job-screen.store';
 import { JobCrewSectionComponent } from './people/job-crew-section.component';
 import { JobCustomerSectionComponent } from './people/job-customer-section.component';
 import { JobDateTimeSectionComponent } from './service/job-date-time-section.component';
@@ -93,6 +93,22 @@ import { sectionVisibility } from './section-visibility';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JobSectionsComponent {
-  protected readonly screen = inject(JOB_SCREEN);
-  protected readonly show = computed(() => sectionVisibility(this.screen), { equal: dequal });
+  protected readonly screen = inject(JobScreenStore);
+  protected readonly show = computed(
+    () => {
+      const screen = this.screen;
+      return sectionVisibility({
+        job: screen.job(),
+        isRequested: screen.isRequested(),
+        isJobInProgress: screen.isJobInProgress(),
+        hasDriveBanner: !!screen.durationDisplay(),
+        showMap: screen.showMap(),
+        hasCustomer: !!screen.customer(),
+        hidePricing: screen.hidePricing(),
+        hasPhotos: screen.hasPhotos(),
+        showFooterTimer: screen.showFooterTimer(),
+      });
+    },
+    { equal: dequal },
+  );
 }

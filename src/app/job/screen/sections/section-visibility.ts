@@ -1,5 +1,5 @@
 import { BookingStatus } from '../../../core/enums';
-import type { JobScreenHost } from '../job-screen';
+import type { Job } from '../../../core/models/job.model';
 
 /** Which of the job details' sections show, in their order. */
 export interface SectionVisibility {
@@ -17,22 +17,35 @@ export interface SectionVisibility {
   serviceTimer: boolean;
 }
 
-export function sectionVisibility(screen: JobScreenHost): SectionVisibility {
-  const job = screen.job();
-  const requested = screen.isRequested();
+/** What the choice of sections reads of the screen. */
+export interface SectionFacts {
+  job: Job | undefined;
+  isRequested: boolean;
+  isJobInProgress: boolean;
+  hasDriveBanner: boolean;
+  showMap: boolean;
+  hasCustomer: boolean;
+  hidePricing: boolean;
+  hasPhotos: boolean;
+  showFooterTimer: boolean;
+}
+
+export function sectionVisibility(screen: SectionFacts): SectionVisibility {
+  const job = screen.job;
+  const requested = screen.isRequested;
   const status = job?.status ?? BookingStatus.Accepted;
   return {
-    driveBanner: status < BookingStatus.EnRoute && !!screen.durationDisplay(),
-    map: screen.showMap(),
+    driveBanner: status < BookingStatus.EnRoute && screen.hasDriveBanner,
+    map: screen.showMap,
     location: true,
-    customer: !requested && !!screen.customer(),
+    customer: !requested && screen.hasCustomer,
     crew: !!job?.crewStaff?.length,
     dateTime: !requested,
     requestService: requested,
-    payment: !screen.hidePricing() && !requested,
+    payment: !screen.hidePricing && !requested,
     rating: !!job?.rating,
-    photos: screen.hasPhotos(),
-    links: !screen.isJobInProgress(),
-    serviceTimer: screen.showFooterTimer(),
+    photos: screen.hasPhotos,
+    links: !screen.isJobInProgress,
+    serviceTimer: screen.showFooterTimer,
   };
 }

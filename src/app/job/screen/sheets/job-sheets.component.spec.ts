@@ -4,9 +4,8 @@ import { PosPrepaymentComponent } from '../../../booking/public';
 import { BookingStatus as S } from '../../../core/enums';
 import { provideSessionTesting } from '../../../core/testing/session-testing';
 import { provideBlankIcons } from '../../../shared/testing/fake-icons';
-import type { JobContainerComponent } from '../job-container.component';
-import type { JobSheet } from '../job-container.component';
-import { JOB_FRAME } from './job-frame';
+import { JobFlow } from '../job-flow';
+import { JobScreenStore, type JobSheet } from '../job-screen.store';
 import { JobSheetsComponent } from './job-sheets.component';
 
 @Component({ selector: 'pos-prepayment', template: '' })
@@ -15,7 +14,7 @@ class FakePos {
   readonly onJobUpdate = output<unknown>();
 }
 
-/** The members of the job screen that its sheets read and call. */
+/** The members of the job screen's store and flow that its sheets read and call. */
 function fakeScreen() {
   const calls: string[] = [];
   const screen = {
@@ -49,7 +48,13 @@ describe('JobSheetsComponent', () => {
   async function render() {
     const screen = fakeScreen();
     TestBed.configureTestingModule({
-      providers: [...provideSessionTesting(), provideBlankIcons(), { provide: JOB_FRAME, useValue: screen as unknown as JobContainerComponent }],
+      providers: [
+        ...provideSessionTesting(),
+        provideBlankIcons(),
+        { provide: JobScreenStore, useValue: screen },
+        // The flow's part of the sheets comes from the same fake.
+        { provide: JobFlow, useValue: screen },
+      ],
     });
     TestBed.overrideComponent(JobSheetsComponent, { remove: { imports: [PosPrepaymentComponent] }, add: { imports: [FakePos] } });
     const fixture = TestBed.createComponent(JobSheetsComponent);

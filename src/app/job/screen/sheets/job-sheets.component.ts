@@ -19,12 +19,13 @@ import { SvgShellComponent } from '../../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../../shared/pipes/dynamic-text-sig.pipe';
 import { FormatDatePipe } from '../../../shared/pipes/format-date.pipe';
 import { JobTasksComponent } from '../../tasks/job-tasks.component';
-import { JOB_FRAME } from './job-frame';
+import { JobFlow } from '../job-flow';
+import { JobScreenStore } from '../job-screen.store';
 
 /**
  * The job screen's own overlays: the task-list, update-status and card-payment sheets, the payment
  * menu and the cancel and reschedule actions. Every dismissal of a sheet, however it happens, is
- * reported to the screen, which holds which sheet is open.
+ * reported to the screen's store, which holds which sheet is open.
  */
 @Component({
   selector: 'job-sheets',
@@ -51,11 +52,12 @@ import { JOB_FRAME } from './job-frame';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JobSheetsComponent {
-  protected readonly screen = inject(JOB_FRAME);
+  protected readonly screen = inject(JobScreenStore);
+  protected readonly flow = inject(JobFlow);
   private readonly texts = inject(DynamicTextService);
 
   protected readonly actionButtons = computed(() =>
-    this.screen.cancelRescheduleButtons().map((button) => ({ ...button, text: this.texts.getCustomText(button.text) })),
+    this.flow.cancelRescheduleButtons().map((button) => ({ ...button, text: this.texts.getCustomText(button.text) })),
   );
 
   /** UPDATE waits for a new choice; while a change is being sent it stays enabled and shows its spinner. */
@@ -72,6 +74,6 @@ export class JobSheetsComponent {
   /** A tapped row of the task-list sheet: the sheet goes first, then the step changes. */
   protected taskChosen(status: BookingStatus): void {
     this.screen.onModalClose('taskList');
-    this.screen.goToStatus(status);
+    this.flow.goToStatus(status);
   }
 }

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { SvgShellComponent } from '../../../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../../../shared/pipes/dynamic-text-sig.pipe';
 import { FormatDatePipe } from '../../../../shared/pipes/format-date.pipe';
-import { JOB_SCREEN } from '../../job-screen';
+import { JobScreenStore } from '../../job-screen.store';
+import { JobOpeners } from '../../job-openers';
 import { invoiceTiles } from './invoice-tiles';
 
 /** The invoice's road: sent, then paid or due, and how long it is overdue. */
@@ -26,7 +27,7 @@ import { invoiceTiles } from './invoice-tiles';
         </div>
       }
       @if (pdf(); as pdf) {
-        <button type="button" class="timeline__view" data-test="invoice-view" (click)="screen.openPdfModal(pdf)">
+        <button type="button" class="timeline__view" data-test="invoice-view" (click)="openers.openPdfModal(pdf)">
           <svg-shell class="primary-i" src="fi-rr-eye.svg" />
           <span>{{ ('VIEW' | dynamicTextSig)() }}</span>
         </button>
@@ -37,7 +38,8 @@ import { invoiceTiles } from './invoice-tiles';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JobInvoiceTimelineComponent {
-  protected readonly screen = inject(JOB_SCREEN);
+  protected readonly screen = inject(JobScreenStore);
+  protected readonly openers = inject(JobOpeners);
 
   protected readonly tiles = computed(() => invoiceTiles(this.screen.job(), this.screen.overdueBy()));
   protected readonly zone = computed(() => this.screen.job()?.timezone ?? null);

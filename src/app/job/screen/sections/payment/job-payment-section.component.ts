@@ -6,7 +6,7 @@ import { DynamicTextSigPipe } from '../../../../shared/pipes/dynamic-text-sig.pi
 import { FormatDatePipe } from '../../../../shared/pipes/format-date.pipe';
 import { VarnisCurrencyPipe } from '../../../../shared/pipes/varnis-currency.pipe';
 import { StatusTagComponent } from '../../../../shared/status-tag/status-tag.component';
-import { JOB_SCREEN } from '../../job-screen';
+import { JobScreenStore } from '../../job-screen.store';
 import { JobInvoiceTimelineComponent } from './job-invoice-timeline.component';
 import { JobSectionComponent } from '../job-section.component';
 
@@ -34,7 +34,7 @@ export const PAYMENT_ROW_PATTERN = 'ddd M/D/YY h:mma';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JobPaymentSectionComponent {
-  protected readonly screen = inject(JOB_SCREEN);
+  protected readonly screen = inject(JobScreenStore);
 
   /** A refund owed to the customer counts as owing too. */
   protected readonly isOwing = computed(

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { DynamicTextSigPipe } from '../../../../shared/pipes/dynamic-text-sig.pipe';
-import { JOB_SCREEN } from '../../job-screen';
+import { JobScreenStore } from '../../job-screen.store';
 import { JobSectionComponent } from '../job-section.component';
 
 /** How to get in: the job's access notes, folded to their first words until tapped. */
@@ -43,5 +43,5 @@ import { JobSectionComponent } from '../job-section.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JobAccessNotesComponent {
-  protected readonly screen = inject(JOB_SCREEN);
+  protected readonly screen = inject(JobScreenStore);
 }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NavigationService } from '../../../../core/navigation/navigation.service';
 import { SvgShellComponent } from '../../../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../../../shared/pipes/dynamic-text-sig.pipe';
-import { JOB_SCREEN } from '../../job-screen';
+import { JobScreenStore } from '../../job-screen.store';
 import { profilePath } from './contact-links';
 import { JobSectionComponent } from '../job-section.component';
 
@@ -40,7 +40,7 @@ import { JobSectionComponent } from '../job-section.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JobCrewSectionComponent {
-  protected readonly screen = inject(JOB_SCREEN);
+  protected readonly screen = inject(JobScreenStore);
   private readonly navigation = inject(NavigationService);
 
   protected openWorker(id: string): void {

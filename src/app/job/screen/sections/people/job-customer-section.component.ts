@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { NavigationService } from '../../../../core/navigation/navigation.service';
 import { SvgShellComponent } from '../../../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../../../shared/pipes/dynamic-text-sig.pipe';
-import { JOB_SCREEN } from '../../job-screen';
+import { JobScreenStore } from '../../job-screen.store';
+import { JobOpeners } from '../../job-openers';
 import { profilePath, telLink } from './contact-links';
 import { JobAccessNotesComponent } from './job-access-notes.component';
 import { JobSectionComponent } from '../job-section.component';
@@ -16,7 +17,8 @@ import { JobSectionComponent } from '../job-section.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JobCustomerSectionComponent {
-  protected readonly screen = inject(JOB_SCREEN);
+  protected readonly screen = inject(JobScreenStore);
+  protected readonly openers = inject(JobOpeners);
   private readonly navigation = inject(NavigationService);
 
   protected readonly customer = computed(() => this.screen.customer());
@@ -31,7 +33,7 @@ export class JobCustomerSectionComponent {
 
   protected openChat(): void {
     const id = this.screen.job()?._id;
-    if (id) void this.screen.openJobChat(id);
+    if (id) void this.openers.openJobChat(id);
   }
 
   protected openProfile(): void {

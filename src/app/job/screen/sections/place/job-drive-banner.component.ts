@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { JOB_SCREEN } from '../../job-screen';
+import { JobScreenStore } from '../../job-screen.store';
 
 /** How the drive fits the appointment: green when on time, red when late. */
 @Component({
@@ -32,5 +32,5 @@ import { JOB_SCREEN } from '../../job-screen';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JobDriveBannerComponent {
-  protected readonly screen = inject(JOB_SCREEN);
+  protected readonly screen = inject(JobScreenStore);
 }

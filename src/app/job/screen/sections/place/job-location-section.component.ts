@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { SvgShellComponent } from '../../../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../../../shared/pipes/dynamic-text-sig.pipe';
-import { JOB_SCREEN } from '../../job-screen';
+import { JobScreenStore } from '../../job-screen.store';
+import { JobOpeners } from '../../job-openers';
 import { JobSectionComponent } from '../job-section.component';
 
 /** Where the work happens: the shop, the route of an A-to-B job, or the drive to the customer. */
@@ -39,7 +40,7 @@ import { JobSectionComponent } from '../job-section.component';
                     class="location__directions"
                     data-test="directions"
                     [attr.aria-label]="('OPEN_DIRECTIONS' | dynamicTextSig)()"
-                    (click)="screen.openMap()"
+                    (click)="openers.openMap()"
                   >
                     <svg-shell class="primary-i" src="fi-rr-arrow-up-right-from-square.svg" />
                   </button>
@@ -115,7 +116,8 @@ import { JobSectionComponent } from '../job-section.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JobLocationSectionComponent {
-  protected readonly screen = inject(JOB_SCREEN);
+  protected readonly screen = inject(JobScreenStore);
+  protected readonly openers = inject(JobOpeners);
 
   /** Only the drive to a customer has a drive time; a shop or a route shows none. */
   protected readonly driveTime = computed(() => {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ImageShellComponent } from '../../../../shared/media/image-shell.component';
 import { ImageResizePipe } from '../../../../shared/pipes/image-resize.pipe';
-import { JOB_SCREEN } from '../../job-screen';
+import { JobScreenStore } from '../../job-screen.store';
 
 export const DEFAULT_MAP_IMAGE = './assets/img/default_map.png';
 
@@ -29,6 +29,6 @@ export const DEFAULT_MAP_IMAGE = './assets/img/default_map.png';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JobMapPictureComponent {
-  protected readonly screen = inject(JOB_SCREEN);
+  protected readonly screen = inject(JobScreenStore);
   protected readonly defaultMap = DEFAULT_MAP_IMAGE;
 }

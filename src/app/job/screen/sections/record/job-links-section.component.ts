@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { SvgShellComponent } from '../../../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../../../shared/pipes/dynamic-text-sig.pipe';
 import { JobTagSummaryComponent } from '../../../tags/job-tag-summary.component';
-import { JOB_SCREEN } from '../../job-screen';
+import { JobScreenStore } from '../../job-screen.store';
+import { JobOpeners } from '../../job-openers';
 
 /** Ways on from the job details: the intake answers, the notes and the tags. */
 @Component({
@@ -10,14 +11,14 @@ import { JOB_SCREEN } from '../../job-screen';
   imports: [SvgShellComponent, JobTagSummaryComponent, DynamicTextSigPipe],
   template: `
     @if (screen.intakeForm().length) {
-      <button type="button" class="links__row" data-link="INTAKE_FORM" (click)="screen.openCustomerResponse('INTAKE_FORM', screen.intakeForm())">
+      <button type="button" class="links__row" data-link="INTAKE_FORM" (click)="openers.openCustomerResponse('INTAKE_FORM', screen.intakeForm())">
         <svg-shell class="grey-i" src="fi-rr-form.svg" />
         <span class="links__label">{{ ('INTAKE_FORM' | dynamicTextSig)() }}</span>
         <span class="links__count">{{ screen.intakeForm().length }}</span>
         <svg-shell class="grey-i" src="fi-rr-angle-right.svg" />
       </button>
     }
-    <button type="button" class="links__row" data-link="INTERNAL_NOTES" (click)="screen.openJobNotes()">
+    <button type="button" class="links__row" data-link="INTERNAL_NOTES" (click)="openers.openJobNotes()">
       <svg-shell class="grey-i" src="fi-rr-edit.svg" />
       <span class="links__label">{{ ('INTERNAL_NOTES' | dynamicTextSig)() }}</span>
       @if (jobNotesCount() > 0) {
@@ -26,7 +27,7 @@ import { JOB_SCREEN } from '../../job-screen';
       <svg-shell class="grey-i" src="fi-rr-angle-right.svg" />
     </button>
     @if (showCustomerNotes()) {
-      <button type="button" class="links__row" data-link="CUSTOMER_NOTES" (click)="screen.openCustomerNotes()">
+      <button type="button" class="links__row" data-link="CUSTOMER_NOTES" (click)="openers.openCustomerNotes()">
         <svg-shell class="grey-i" src="fi-rr-circle-user.svg" />
         <span class="links__label">{{ ('CUSTOMER_NOTES' | dynamicTextSig)() }}</span>
         <span class="links__count">{{ screen.notesCount() }}</span>
@@ -34,7 +35,7 @@ import { JOB_SCREEN } from '../../job-screen';
       </button>
     }
     @if (screen.pricingTags().length) {
-      <button type="button" class="links__row" data-link="JOB_TAGS" (click)="screen.openJobTags()">
+      <button type="button" class="links__row" data-link="JOB_TAGS" (click)="openers.openJobTags()">
         <svg-shell class="grey-i" src="fi-rr-tags.svg" />
         <span class="links__label">{{ ('JOB_TAGS' | dynamicTextSig)() }}</span>
         @if (tags().length) {
@@ -70,7 +71,8 @@ import { JOB_SCREEN } from '../../job-screen';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JobLinksSectionComponent {
-  protected readonly screen = inject(JOB_SCREEN);
+  protected readonly screen = inject(JobScreenStore);
+  protected readonly openers = inject(JobOpeners);
 
   protected readonly jobNotesCount = computed(() => this.screen.job()?.jobNotes?.length ?? 0);
   /** Customer notes open in a modal, so the customer's notes show without the customers right. */

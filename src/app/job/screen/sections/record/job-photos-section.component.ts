@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { ImageShellComponent } from '../../../../shared/media/image-shell.component';
 import { DynamicTextSigPipe } from '../../../../shared/pipes/dynamic-text-sig.pipe';
 import { ImageResizePipe } from '../../../../shared/pipes/image-resize.pipe';
-import { JOB_SCREEN } from '../../job-screen';
+import { JobScreenStore } from '../../job-screen.store';
+import { JobOpeners } from '../../job-openers';
 import { JobSectionComponent } from '../job-section.component';
 
 interface PhotoGroup {
@@ -24,7 +25,7 @@ interface PhotoGroup {
         <div class="photos__group" [attr.data-group]="group.key">
           <div class="photos__head">
             <span class="photos__title">{{ (group.key | dynamicTextSig)() }}</span>
-            <button type="button" class="photos__all" (click)="screen.zoomImage(group.photos, 0, group.title)">
+            <button type="button" class="photos__all" (click)="openers.zoomImage(group.photos, 0, group.title)">
               {{ ('VIEW_ALL' | dynamicTextSig)() }}
             </button>
           </div>
@@ -35,7 +36,7 @@ interface PhotoGroup {
                 class="photos__thumb"
                 data-test="photo-thumb"
                 [attr.aria-label]="('PHOTO_OF' | dynamicTextSig: { phase: (group.key | dynamicTextSig)(), index: $index + 1, count: group.photos.length })()"
-                (click)="screen.zoomImage(group.photos, $index, group.title)"
+                (click)="openers.zoomImage(group.photos, $index, group.title)"
               >
                 <app-image-shell lazyLoad animation="spinner" [src]="photo | imageResize: '180x180'" />
               </button>
@@ -89,7 +90,8 @@ interface PhotoGroup {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JobPhotosSectionComponent {
-  protected readonly screen = inject(JOB_SCREEN);
+  protected readonly screen = inject(JobScreenStore);
+  protected readonly openers = inject(JobOpeners);
 
   protected readonly groups = computed<PhotoGroup[]>(() => {
     const job = this.screen.job();

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { DynamicTextSigPipe } from '../../../../shared/pipes/dynamic-text-sig.pipe';
 import { RatingInputComponent } from '../../../rating/rating-input.component';
-import { JOB_SCREEN } from '../../job-screen';
+import { JobScreenStore } from '../../job-screen.store';
 import { JobSectionComponent } from '../job-section.component';
 
 /** The customer's rating of the worker and the job, and their words. */
@@ -52,7 +52,7 @@ import { JobSectionComponent } from '../job-section.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JobRatingSectionComponent {
-  protected readonly screen = inject(JOB_SCREEN);
+  protected readonly screen = inject(JobScreenStore);
 
   protected readonly rating = computed(() => this.screen.job()?.rating);
   protected readonly feedback = computed(() => String(this.rating()?.extraFeedback ?? '').trim());

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { SvgShellComponent } from '../../../../shared/media/svg-shell.component';
-import { JOB_SCREEN } from '../../job-screen';
+import { JobScreenStore } from '../../job-screen.store';
 
 /** The time on the current step against the time planned for the work. */
 @Component({
@@ -27,5 +27,5 @@ import { JOB_SCREEN } from '../../job-screen';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JobServiceTimerComponent {
-  protected readonly screen = inject(JOB_SCREEN);
+  protected readonly screen = inject(JobScreenStore);
 }

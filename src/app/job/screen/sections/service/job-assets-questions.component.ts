@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { SvgShellComponent } from '../../../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../../../shared/pipes/dynamic-text-sig.pipe';
-import { JOB_SCREEN } from '../../job-screen';
+import { JobScreenStore } from '../../job-screen.store';
+import { JobOpeners } from '../../job-openers';
 
 /** The customer's assets on the job and the booking's answers, as counted rows. */
 @Component({
@@ -9,7 +10,7 @@ import { JOB_SCREEN } from '../../job-screen';
   imports: [SvgShellComponent, DynamicTextSigPipe],
   template: `
     @if (screen.customerAssets().length) {
-      <button type="button" class="answers__row" data-test="assets-row" (click)="screen.openCustomerAssets(screen.customerAssets())">
+      <button type="button" class="answers__row" data-test="assets-row" (click)="openers.openCustomerAssets(screen.customerAssets())">
         <svg-shell class="grey-i" [src]="assetIcon()" />
         <span class="answers__label">{{ assetTitle() || ('CUSTOMER_ASSETS' | dynamicTextSig)() }}</span>
         <span class="answers__count">{{ screen.customerAssets().length }}</span>
@@ -21,7 +22,7 @@ import { JOB_SCREEN } from '../../job-screen';
         type="button"
         class="answers__row"
         data-test="questions-row"
-        (click)="screen.openCustomerResponse('BOOKING_QUESTIONS', screen.bookingQuestions())"
+        (click)="openers.openCustomerResponse('BOOKING_QUESTIONS', screen.bookingQuestions())"
       >
         <svg-shell class="grey-i" src="fi-rr-interrogation.svg" />
         <span class="answers__label">{{ ('BOOKING_QUESTIONS' | dynamicTextSig)() }}</span>
@@ -49,7 +50,8 @@ import { JOB_SCREEN } from '../../job-screen';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JobAssetsQuestionsComponent {
-  protected readonly screen = inject(JOB_SCREEN);
+  protected readonly screen = inject(JobScreenStore);
+  protected readonly openers = inject(JobOpeners);
 
   protected readonly assetIcon = computed(() => `side-menu-${this.screen.company()?.customerAssets?.icon || 'ship'}.svg`);
   protected readonly assetTitle = computed(() => this.screen.company()?.customerAssets?.title ?? '');

@@ -4,7 +4,8 @@ import { SvgShellComponent } from '../../../../shared/media/svg-shell.component'
 import { DynamicTextSigPipe } from '../../../../shared/pipes/dynamic-text-sig.pipe';
 import { ImageResizePipe } from '../../../../shared/pipes/image-resize.pipe';
 import { VarnisCurrencyPipe } from '../../../../shared/pipes/varnis-currency.pipe';
-import { JOB_SCREEN } from '../../job-screen';
+import { JobScreenStore } from '../../job-screen.store';
+import { JobOpeners } from '../../job-openers';
 import { JobAssetsQuestionsComponent } from './job-assets-questions.component';
 import { JobSectionComponent, isSectionCollapsed } from '../job-section.component';
 
@@ -17,7 +18,8 @@ import { JobSectionComponent, isSectionCollapsed } from '../job-section.componen
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JobDateTimeSectionComponent {
-  protected readonly screen = inject(JOB_SCREEN);
+  protected readonly screen = inject(JobScreenStore);
+  protected readonly openers = inject(JobOpeners);
 
   protected readonly collapsed = computed(() => isSectionCollapsed(this.screen, 'service'));
   protected readonly canChange = computed(() => this.screen.canReschedule() || this.screen.canCancel());
@@ -39,6 +41,6 @@ export class JobDateTimeSectionComponent {
 
   protected editService(): void {
     const job = this.screen.job();
-    if (job) void this.screen.openEditService(job);
+    if (job) void this.openers.openEditService(job);
   }
 }

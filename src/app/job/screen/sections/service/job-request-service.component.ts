@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { DynamicTextService } from '../../../../shared/dynamic-text.service';
 import { SvgShellComponent } from '../../../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../../../shared/pipes/dynamic-text-sig.pipe';
-import { JOB_SCREEN } from '../../job-screen';
+import { JobScreenStore } from '../../job-screen.store';
+import { JobOpeners } from '../../job-openers';
 import { JobAssetsQuestionsComponent } from './job-assets-questions.component';
 
 /** What a requested job asks for, with its length when known, before the worker accepts it. */
@@ -46,7 +47,8 @@ import { JobAssetsQuestionsComponent } from './job-assets-questions.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JobRequestServiceComponent {
-  protected readonly screen = inject(JOB_SCREEN);
+  protected readonly screen = inject(JobScreenStore);
+  protected readonly openers = inject(JobOpeners);
 
   private readonly texts = inject(DynamicTextService);
 
@@ -58,6 +60,6 @@ export class JobRequestServiceComponent {
 
   protected editService(): void {
     const job = this.screen.job();
-    if (job) void this.screen.openEditService(job);
+    if (job) void this.openers.openEditService(job);
   }
 }
