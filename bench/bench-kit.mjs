@@ -116,17 +116,3 @@ export const figuresLine = (label, f) =>
 export const timingsLine = (label, times) =>
   `${label}: median ${percentile(times, 50).toFixed(1)} ms, 95th percentile ${percentile(times, 95).toFixed(1)} ms, ` +
   `longest ${Math.max(...times).toFixed(1)} ms, ${times.filter((t) => t > LONG_TASK_MS).length} over ${LONG_TASK_MS} ms (${times.length} in all)`;
-
-/** The main thread's figures over several stretches of page time taken together (each a [from, to] pair). */
-export async function mainThreadFiguresOver(page, stretches) {
-  const { tasks, frames } = await page.evaluate((spans) => {
-    const within = (start) => spans.some(([a, b]) => start >= a && start <= b);
-    return { tasks: window.__benchTasks.filter((t) => within(t.start)), frames: window.__benchFrames.filter((f) => within(f.start)) };
-  }, stretches);
-  return {
-    longestTask: tasks.reduce((max, t) => Math.max(max, t.duration), 0),
-    longTasks: tasks.filter((t) => t.duration > LONG_TASK_MS).length,
-    p95Frame: percentile(frames.map((f) => f.duration), 95),
-    frames: frames.length,
-  };
-}

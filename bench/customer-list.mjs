@@ -6,7 +6,7 @@
 // Needs the bench build (npm run build:bench) and chromium; uses the stand-in's fixed ports.
 //   node bench/customer-list.mjs [--samples 5] [--cpu 1,4]
 import { parseArgs } from 'node:util';
-import { APP_URL, figuresLine, mainThreadFiguresOver, pageNow, startBench, timingsLine } from './bench-kit.mjs';
+import { APP_URL, figuresLine, figuresOf, mainThreadSamples, pageNow, startBench, timingsLine } from './bench-kit.mjs';
 
 const { values: args } = parseArgs({ options: { samples: { type: 'string', default: '5' }, cpu: { type: 'string', default: '1,4' } } });
 const SAMPLES = Number(args.samples);
@@ -138,7 +138,13 @@ async function run(cpu) {
       console.log(`  ${cpu}x sample ${sample}: search "${SEARCH_TERM}" over ${PAGES * PAGE} rows, ${answer.rows} found, ${(shownAt - answer.at).toFixed(1)} ms (started ${(answer.at - from).toFixed(0)} ms after typing)`);
       await stepsBack(page);
     }
-    const figures = await mainThreadFiguresOver(page, stretches);
+    const samples = { tasks: [], frames: [] };
+    for (const [from, to] of stretches) {
+      const stretch = await mainThreadSamples(page, from, to);
+      samples.tasks.push(...stretch.tasks);
+      samples.frames.push(...stretch.frames);
+    }
+    const figures = figuresOf(samples);
     const paging = { longest: Math.max(...pageTimes) };
     console.log(timingsLine(`${cpu}x each page of ${PAGE} added, up to ${PAGES * PAGE} rows`, pageTimes));
     console.log(timingsLine(`${cpu}x search over ${PAGES * PAGE} rows`, searchTimes));
