@@ -1,4 +1,4 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkFixedSizeVirtualScroll, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import {
   IonButton,
@@ -22,6 +22,7 @@ import { LoadingService } from '../../core/overlays/loading.service';
 import { ModalService } from '../../core/overlays/modal.service';
 import { ContentScrollableDirective } from '../../shared/controls/content-scrollable.directive';
 import { TextPartsDirective } from '../../shared/controls/text-parts.directive';
+import { WindowRowsDirective } from '../../shared/controls/window-rows.directive';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
 import { DateService } from '../../shared/date.service';
 import { ListFailureComponent } from '../../shared/paged-list/list-failure.component';
@@ -70,7 +71,7 @@ const DATE_STYLE_PROBE = Date.UTC(2001, 11, 31, 23);
   imports: [
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
+    WindowRowsDirective,
     ContentScrollableDirective,
     TextPartsDirective,
     IonHeader,
@@ -195,8 +196,6 @@ export class CustomerListComponent {
   goBack(): void {
     this.navigation.back();
   }
-
-  protected readonly trackRow = (_index: number, row: CustomerRow) => row.id;
 
   private rowOf(customer: Customer, term: string): CustomerRow {
     const name = `${customer.firstName ?? ''} ${customer.lastName ?? ''}`;
