@@ -13,6 +13,39 @@ const revealed = (page) => page.locator('ion-app:not(.visibility-hidden)').waitF
 const rows = (page) => page.locator('customer-list .customer-list__row');
 const overlayGone = (page) => page.locator('ion-loading').waitFor({ state: 'detached' });
 
+/**
+ * The customers the list holds, in order, read by scrolling through it (only the rows near the
+ * window are drawn). It stops short of the end, where the next page would be asked for.
+ */
+const heldIds = (page) =>
+  page.locator('customer-list ion-content').evaluate(async (content) => {
+    const scroller = await content.getScrollElement();
+    const box = content.querySelector('cdk-virtual-scroll-viewport');
+    if (!box) return [];
+    const byIndex = new Map();
+    const end = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 300);
+    for (let top = 0; ; top = Math.min(end, top + scroller.clientHeight / 2)) {
+      scroller.scrollTop = top;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const origin = box.getBoundingClientRect().top;
+      for (const row of box.querySelectorAll('.customer-list__row')) {
+        byIndex.set(Math.round((row.getBoundingClientRect().top - origin) / row.offsetHeight), row.getAttribute('data-customer-id'));
+      }
+      if (top >= end) break;
+    }
+    scroller.scrollTop = 0;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return [...byIndex.entries()].sort(([a], [b]) => a - b).map(([, id]) => id);
+  });
+
+/** Waits until the list holds `count` rows: its box is as tall as that many rows. */
+const untilHeld = (page, count) =>
+  page.waitForFunction((n) => {
+    const box = document.querySelector('customer-list cdk-virtual-scroll-viewport');
+    const row = box?.querySelector('.customer-list__row');
+    return !!row && Math.round(box.offsetHeight / row.offsetHeight) === n;
+  }, count);
+
 async function openList(page, gotoApp) {
   await gotoApp('/service/home');
   await revealed(page);
@@ -20,14 +53,16 @@ async function openList(page, gotoApp) {
   await page.locator('.menu-button').click();
   await page.locator('ion-menu.dashboard-menu .menu-entry', { hasText: 'Customers' }).click();
   await page.waitForURL('**/customer');
-  await rows(page).nth(49).waitFor();
+  await untilHeld(page, 50);
   await overlayGone(page);
 }
 
 e2eTest('CUSTOMERS from the side menu: a search highlights the term, clearing it lists everyone, scrolling adds the next page', async ({ page, gotoApp, signInAs, control }) => {
   await signInAs(ADMIN);
   await openList(page, gotoApp);
-  assert.equal(await rows(page).count(), 50);
+  const firstPage = await heldIds(page);
+  assert.equal(firstPage.length, 50);
+  assert.ok((await rows(page).count()) < 50, 'only the rows near the window are drawn');
   const first = await control.requests('partner/customers');
   assert.deepEqual(first.map((r) => r.body), [{ skip: 0, limit: 50 }]);
 
@@ -45,16 +80,18 @@ e2eTest('CUSTOMERS from the side menu: a search highlights the term, clearing it
   await page.screenshot({ path: 'tmp/customers-search.png' });
 
   await page.locator('customer-list ion-searchbar .searchbar-cancel-button').click();
-  await rows(page).nth(49).waitFor();
+  await untilHeld(page, 50);
   await overlayGone(page);
   assert.equal(await page.locator('customer-list mark').count(), 0);
   const afterClear = (await control.requests('partner/customers')).at(-1);
   assert.deepEqual(afterClear.body, { skip: 0, limit: 50 });
 
   await page.locator('customer-list ion-content').evaluate(async (content) => content.scrollToBottom(0));
-  await rows(page).nth(99).waitFor();
+  await untilHeld(page, 100);
   assert.deepEqual((await control.requests('partner/customers')).at(-1).body, { skip: 50, limit: 50 });
-  const ids = await rows(page).evaluateAll((list) => list.map((r) => r.getAttribute('data-customer-id')));
+  const ids = await heldIds(page);
+  assert.equal(ids.length, 100);
+  assert.deepEqual(ids.slice(0, 50), firstPage);
   assert.equal(new Set(ids).size, 100, 'the second page follows the first');
   await page.screenshot({ path: 'tmp/customers-list.png' });
 });
@@ -64,7 +101,7 @@ e2eTest('the add icon opens the new-customer form; a filled form with a picked a
   await signInAs(ADMIN);
   await gotoApp('/customer');
   await revealed(page);
-  await rows(page).nth(49).waitFor();
+  await untilHeld(page, 50);
   await overlayGone(page);
 
   await page.locator('customer-list .customer-list__add').click();

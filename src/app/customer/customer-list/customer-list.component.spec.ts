@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Observable, Subscriber } from 'rxjs';
 import { CustomerService } from '../../core/api/customer.service';
 import { ModalComponents } from '../../core/enums';
@@ -9,7 +10,8 @@ import { AlertService } from '../../core/overlays/alert.service';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { ModalService } from '../../core/overlays/modal.service';
 import { provideSessionTesting } from '../../core/testing/session-testing';
-import { CustomerListComponent, PageIndicator } from './customer-list.component';
+import { ContentScrollableDirective } from '../../shared/controls/content-scrollable.directive';
+import { CUSTOMER_ROW_HEIGHT, CustomerListComponent, PageIndicator } from './customer-list.component';
 
 /** One page request as the screen sent it, answered by the test. */
 class SentPage {
@@ -356,5 +358,96 @@ describe('CustomerListComponent', () => {
     expect(root().querySelector('empty-state')?.textContent).toContain('Add a Customer');
     list.openAddCustomer();
     expect(modalsOpened).toEqual([[ModalComponents.AddCustomerComponent]]);
+  });
+  describe('a long list draws only the rows near the window', () => {
+    const WINDOW_PX = 700;
+    const drawnIds = () => [...root().querySelectorAll('.customer-list__row')].map((row) => row.getAttribute('data-customer-id'));
+
+    /** The content's scroller as the list sees it, with a phone's height and a scroll position the test sets. */
+    function scroller() {
+      const scrollable = fixture.debugElement.query(By.directive(ContentScrollableDirective)).injector.get(ContentScrollableDirective);
+      const element = scrollable.getElementRef().nativeElement;
+      let top = 0;
+      Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => WINDOW_PX });
+      Object.defineProperty(element, 'scrollTop', { configurable: true, get: () => top, set: (value: number) => (top = value) });
+      return {
+        async scrollTo(px: number) {
+          top = px;
+          // The rows' box moves up with the scroll, as it does in a browser.
+          const box = root().querySelector('cdk-virtual-scroll-viewport');
+          if (box) box.getBoundingClientRect = () => DOMRect.fromRect({ y: -top, width: 390, height: 0 });
+          element.dispatchEvent(new Event('scroll'));
+          vi.advanceTimersToNextFrame();
+          await vi.advanceTimersByTimeAsync(50);
+          fixture.detectChanges();
+          await vi.advanceTimersByTimeAsync(50);
+        },
+      };
+    }
+
+    /** 2,000 rows loaded page by page, the last page still full. */
+    async function longList(term?: string) {
+      const list = await open();
+      if (term) {
+        list.searchCustomer(term);
+        await vi.advanceTimersByTimeAsync(200);
+      }
+      const pages = () => sent.filter((page) => !page.abandoned);
+      pages().at(-1)!.answer(customersFrom(0, 50).map((c) => ({ ...c, firstName: `Ma${c.firstName}` })));
+      await vi.advanceTimersByTimeAsync(0);
+      for (let from = 50; from < 2000; from += 50) {
+        list.getCustomers(new FakeIndicator());
+        await vi.advanceTimersByTimeAsync(200);
+        pages().at(-1)!.answer(customersFrom(from, 50).map((c) => ({ ...c, firstName: `Ma${c.firstName}` })));
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(list.customers()).toHaveLength(2000);
+      const view = scroller();
+      await view.scrollTo(0);
+      return { list, view };
+    }
+
+    it('keeps a few dozen rows in the page, and the rows of a scrolled-to place carry their marks', async () => {
+      const { view } = await longList('ma');
+      expect(drawnIds()[0]).toBe('c0');
+      expect(drawnIds().length).toBeLessThan(60);
+
+      await view.scrollTo(1500 * CUSTOMER_ROW_HEIGHT);
+      const drawn = drawnIds();
+      expect(drawn).toContain('c1500');
+      expect(drawn).not.toContain('c0');
+      expect(drawn.length).toBeLessThan(60);
+      const row = root().querySelector('[data-customer-id="c1500"]')!;
+      expect(row.querySelector('.customer-list__name mark')?.textContent).toBe('Ma');
+      expect(row.querySelector('.customer-list__name')!.textContent).toBe('MaFirst1500 Last');
+    });
+
+    it('keeps the load-more control after the last row, to ask for the page after 2,000 rows', async () => {
+      const { list, view } = await longList();
+      await view.scrollTo(2000 * CUSTOMER_ROW_HEIGHT - WINDOW_PX);
+      expect(drawnIds().at(-1)).toBe('c1999');
+      const rowsBox = root().querySelector('cdk-virtual-scroll-viewport')!;
+      const control = root().querySelector('ion-infinite-scroll')!;
+      expect(control.disabled).toBe(false);
+      expect(rowsBox.compareDocumentPosition(control) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+
+      const scroll = new FakeIndicator();
+      list.getCustomers(scroll);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(sent.at(-1)!.body).toEqual({ skip: 2000, limit: 50 });
+    });
+
+    it('a search answered while scrolled far down shows its rows from the first, marked, and no row of the list before', async () => {
+      const { list, view } = await longList();
+      await view.scrollTo(1200 * CUSTOMER_ROW_HEIGHT);
+      list.searchCustomer('first3');
+      await vi.advanceTimersByTimeAsync(200);
+      sent.at(-1)!.answer(customersFrom(3, 1).concat(customersFrom(30, 10)));
+      await vi.advanceTimersByTimeAsync(0);
+      // Fewer rows than the place scrolled to: the scroller comes back within them.
+      await view.scrollTo(0);
+      expect(drawnIds()).toEqual(['c3', ...customersFrom(30, 10).map((c) => c._id)]);
+      expect([...root().querySelectorAll('.customer-list__name mark')].map((mark) => mark.textContent)).toEqual(Array(11).fill('First3'));
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import {
   IonButton,
@@ -12,17 +13,21 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { Observable, Subject, catchError, debounceTime, finalize, map, of, switchMap } from 'rxjs';
+import { map } from 'rxjs';
 import { CustomerService } from '../../core/api/customer.service';
 import { ModalComponents } from '../../core/enums';
-import type { Customer, CustomerListRequest, ListAnswer } from '../../core/models/customer.model';
+import type { Customer } from '../../core/models/customer.model';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { LoadingService } from '../../core/overlays/loading.service';
 import { ModalService } from '../../core/overlays/modal.service';
+import { ContentScrollableDirective } from '../../shared/controls/content-scrollable.directive';
 import { TextPartsDirective } from '../../shared/controls/text-parts.directive';
+import { WindowRowsDirective } from '../../shared/controls/window-rows.directive';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
 import { DateService } from '../../shared/date.service';
 import { ListFailureComponent } from '../../shared/paged-list/list-failure.component';
+import type { Completable } from '../../shared/paged-list/paged-list';
+import { Found, FoundRows, SearchList } from '../../shared/paged-list/search-list';
 import { formatAddressText } from '../../shared/formatters/address';
 import { TextPart, highlightParts } from '../../shared/helpers/text';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
@@ -31,15 +36,11 @@ import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 export const CUSTOMER_PAGE_SIZE = 50;
 /** Quiet time before a page request goes out: of a burst (typing, a refresh mid-search) only the last is sent. */
 export const CUSTOMER_REQUEST_QUIET_MS = 200;
+/** Every row's height in pixels: the window of rows drawn is worked out from it. */
+export const CUSTOMER_ROW_HEIGHT = 72;
 
 /** The pull-to-refresh or load-more control that asked for a page; closed when its page has arrived. */
-export interface PageIndicator {
-  complete(): unknown;
-}
-
-interface PageRequest extends CustomerListRequest {
-  indicator?: PageIndicator;
-}
+export type PageIndicator = Completable;
 
 /** A customer as its row shows it, worked out once per customer (and again when the term or the date style changes). */
 export interface CustomerRow {
@@ -60,15 +61,18 @@ export const CREATED_PATTERN = "MMM DD 'YY";
 // Any fixed instant: its text changes exactly when the company's date style does.
 const DATE_STYLE_PROBE = Date.UTC(2001, 11, 31, 23);
 
-interface PageResult {
-  request: CustomerListRequest;
-  page: Customer[] | null;
-}
-
-/** The company's customers, 50 at a time, with a search that runs on the server. */
+/**
+ * The company's customers, 50 at a time, with a search that runs on the server. Only the rows in
+ * and near the window are in the page: a search over thousands of loaded rows then replaces a few
+ * dozen elements instead of all of them.
+ */
 @Component({
   selector: 'customer-list',
   imports: [
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    WindowRowsDirective,
+    ContentScrollableDirective,
     TextPartsDirective,
     IonHeader,
     IonToolbar,
@@ -92,94 +96,72 @@ interface PageResult {
 })
 export class CustomerListComponent {
   private readonly customerService = inject(CustomerService);
-  private readonly loading = inject(LoadingService);
   private readonly modals = inject(ModalService);
   private readonly navigation = inject(NavigationService);
   private readonly dates = inject(DateService);
 
-  readonly customers = signal<Customer[]>([]);
-  readonly hasMore = signal(true);
-  readonly customerApiCalled = signal(false);
-  /** The last page asked for could not be read; a page that arrives clears it. */
-  readonly loadFailed = signal(false);
-  readonly isDivVisible = signal(false);
-  readonly isSearching = signal(false);
-  readonly searchKeyword = signal('');
-  /** What the rows mark: the term of the search whose results are shown, "" for the whole list. */
-  readonly highlightTerm = signal('');
-  /** Counts the first pages shown: each one starts the rows afresh. */
-  readonly listGeneration = signal(0);
+  protected readonly rowHeight = CUSTOMER_ROW_HEIGHT;
 
-  // Rows are worked out when their customer arrives, not at every refresh of the screen: a long list
-  // would otherwise format thousands of dates and addresses for each page added.
-  private readonly rowCache = new WeakMap<Customer, { key: string; row: CustomerRow }>();
-  readonly rows = computed(() => {
-    const term = this.highlightTerm();
-    const key = `${term}\u0000${this.dates.autoFormat(DATE_STYLE_PROBE, CREATED_PATTERN)}`;
-    return this.customers().map((customer) => {
-      const cached = this.rowCache.get(customer);
-      if (cached?.key === key) return cached.row;
-      const row = this.rowOf(customer, term);
-      this.rowCache.set(customer, { key, row });
-      return row;
-    });
+  private readonly list = new SearchList<Customer>({
+    fetch: (request) =>
+      this.customerService
+        .listCustomers(request)
+        .pipe(map((answer) => (answer?.success === true ? (Array.isArray(answer.data) ? answer.data : []) : null))),
+    limit: CUSTOMER_PAGE_SIZE,
+    quietMs: CUSTOMER_REQUEST_QUIET_MS,
+    blocker: inject(LoadingService),
   });
 
-  private paginationInfo = { skip: 0, limit: CUSTOMER_PAGE_SIZE };
-  private readonly customerListRequest$ = new Subject<PageRequest>();
-  private pendingIndicator: PageIndicator | null = null;
+  /** What the last page shown left in the list, each customer with the term it was found for. */
+  private readonly found = signal<Found<Customer>[]>([]);
+  readonly customers = computed(() => this.found().map(({ item }) => item));
+  readonly hasMore = computed(() => this.list.pagination().hasMore);
+  /** A page has arrived since the list last started again: until then there is no empty state and no paging. */
+  readonly customerApiCalled = computed(() => !this.list.awaitingFirstPage());
+  /** The last page asked for could not be read; a page that arrives clears it. */
+  readonly loadFailed = this.list.loadFailed;
+  readonly isSearching = computed(() => this.list.selectedStatus() !== null);
+  readonly isDivVisible = signal(false);
+  readonly searchKeyword = signal('');
+
+  private readonly rowsOf = new FoundRows<Customer, CustomerRow>((customer, term) => this.rowOf(customer, term.trim()));
+  readonly rows = computed(() => this.rowsOf.rowsOf(this.found(), this.dates.autoFormat(DATE_STYLE_PROBE, CREATED_PATTERN)));
 
   private readonly searchbar = viewChild(IonSearchbar);
 
   constructor() {
-    const subscription = this.subscribeToCustomerList();
+    const subscription = this.list.rows$.subscribe((event) => {
+      // A first page on its way keeps the rows shown until it arrives.
+      if (event.type === 'finish') this.found.set(event.value);
+    });
     inject(DestroyRef).onDestroy(() => {
       subscription.unsubscribe();
-      this.endPendingIndicator();
+      this.list.dispose();
     });
-    this.getCustomers();
   }
 
+  /** The next page, asked for by the load-more control at the end of the rows. */
   getCustomers(indicator?: PageIndicator): void {
-    if (!this.hasMore()) {
-      void indicator?.complete();
-      return;
-    }
-    const request: PageRequest = { ...this.paginationInfo };
-    if (this.isSearching()) request.search = this.searchKeyword();
-    if (indicator) request.indicator = indicator;
-    this.customerListRequest$.next(request);
-  }
-
-  resetList(): void {
-    this.hasMore.set(true);
-    this.customerApiCalled.set(false);
-    this.paginationInfo = { skip: 0, limit: CUSTOMER_PAGE_SIZE };
+    this.list.loadNext(indicator);
   }
 
   refreshCustomer(indicator?: PageIndicator): void {
-    this.resetList();
-    this.customers.set([]);
-    this.getCustomers(indicator);
+    this.found.set([]);
+    this.list.refresh(indicator);
   }
 
   /** Every keystroke of the search bar; one character is not yet a search. */
   searchCustomer(value?: string | null): void {
     if (value !== undefined) this.searchKeyword.set(value ?? '');
     if (this.searchKeyword().trim().length <= 1) return;
-    this.isSearching.set(true);
-    this.resetList();
-    this.getCustomers();
+    this.list.setStatus(this.searchKeyword());
   }
 
   /** A cancelled search is gone: the bar opens empty next time. */
   cancelSearch(): void {
     this.isDivVisible.set(false);
     this.searchKeyword.set('');
-    if (!this.isSearching()) return;
-    this.isSearching.set(false);
-    this.resetList();
-    this.getCustomers();
+    this.list.setStatus(null);
   }
 
   /** Leaving the bar with at most one character ends the search; a longer term stays active. */
@@ -215,53 +197,6 @@ export class CustomerListComponent {
     this.navigation.back();
   }
 
-  private subscribeToCustomerList() {
-    return this.customerListRequest$
-      .pipe(
-        debounceTime(CUSTOMER_REQUEST_QUIET_MS),
-        switchMap((request) => this.send(request)),
-      )
-      .subscribe((result) => this.showPage(result));
-  }
-
-  private send({ indicator, ...request }: PageRequest): Observable<PageResult> {
-    // A first page of the whole list blocks the screen until it ends, however it ends (answer,
-    // failure, or abandoned for a newer request or by leaving the screen).
-    const blocking = request.skip === 0 && request.search === undefined;
-    if (blocking) this.loading.show();
-    this.endPendingIndicator();
-    this.pendingIndicator = indicator ?? null;
-    return this.customerService.listCustomers(request).pipe(
-      map((answer: ListAnswer<Customer>) =>
-        answer?.success === true ? { request, page: Array.isArray(answer.data) ? answer.data : [] } : { request, page: null },
-      ),
-      catchError(() => of({ request, page: null })),
-      finalize(() => {
-        if (blocking) this.loading.hide();
-      }),
-    );
-  }
-
-  private showPage({ request, page }: PageResult): void {
-    // Only a first page replaces the list: later pages, of a search too, add to it.
-    if (request.skip === 0) {
-      this.customers.set([]);
-      this.listGeneration.update((n) => n + 1);
-    }
-    if (page) {
-      this.highlightTerm.set((request.search ?? '').trim());
-      this.customers.update((shown) => [...shown, ...page]);
-      this.hasMore.set(page.length >= request.limit);
-      this.paginationInfo = { ...this.paginationInfo, skip: request.skip + page.length };
-      this.customerApiCalled.set(true);
-      this.loadFailed.set(false);
-    } else {
-      // Said in place of the list (or below the rows shown); a pull or a new search asks again.
-      this.loadFailed.set(true);
-    }
-    this.endPendingIndicator();
-  }
-
   private rowOf(customer: Customer, term: string): CustomerRow {
     const name = `${customer.firstName ?? ''} ${customer.lastName ?? ''}`;
     const email = customer.emailID ?? '';
@@ -279,11 +214,5 @@ export class CustomerListComponent {
       created: customer.createdOn ? this.dates.autoFormat(customer.createdOn, CREATED_PATTERN) : '',
       address: customer.address ? formatAddressText(customer.address, true) : '',
     };
-  }
-
-  private endPendingIndicator(): void {
-    const indicator = this.pendingIndicator;
-    this.pendingIndicator = null;
-    void indicator?.complete();
   }
 }

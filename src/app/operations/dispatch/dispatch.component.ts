@@ -15,13 +15,12 @@ import {
 import { dequal } from 'dequal';
 import {
   BehaviorSubject,
+  EMPTY,
   Observable,
   ReplaySubject,
   Subject,
-  catchError,
   combineLatest,
   concat,
-  debounceTime,
   defer,
   distinctUntilChanged,
   filter,
@@ -29,6 +28,7 @@ import {
   map,
   of,
   switchMap,
+  timer,
 } from 'rxjs';
 
 import { DashboardService } from '../../core/api/dashboard.service';
@@ -38,8 +38,10 @@ import { ModalService } from '../../core/overlays/modal.service';
 import { AuthService } from '../../core/session/auth.service';
 import { SocketService } from '../../core/socket/socket.service';
 import { ThemedStatusBarDirective } from '../../core/theme/themed-status-bar.directive';
+import { ALL_TIME } from '../../shared/calendar/calendar.model';
 import { AsyncLoaderComponent } from '../../shared/controls/async-loader.component';
 import { ListFailureComponent } from '../../shared/paged-list/list-failure.component';
+import { PagedList } from '../../shared/paged-list/paged-list';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
 import { DateService } from '../../shared/date.service';
 import { distinctDeep } from '../../shared/helpers/operators';
@@ -57,7 +59,6 @@ import {
   DispatchView,
   JobsGroup,
   PAGE_LIMIT,
-  Pagination,
   baseRequestOf,
   completedOf,
   dayEnd,
@@ -74,6 +75,13 @@ const latLngOf = (job: DispatchJob) => ({ lat: Number(job.geolocation?.latitude)
 
 /** Each quiet wait before a page request; two of them in a row. */
 export const REQUEST_QUIET_MS = 100;
+
+/** A page of the board's jobs: the period and filter shown (none while there is nothing to show) and the page window. */
+interface BoardPage {
+  base: BaseRequest | null;
+  skip: number;
+  limit: number;
+}
 
 /**
  * The jobs of a day or a week in time order, one group per day, under the week strip: drive times
@@ -134,19 +142,25 @@ export class DispatchComponent {
   private readonly selectedDate$ = new BehaviorSubject<number>(0);
   readonly selectedDate = toSignal(this.selectedDate$, { requireSync: true });
   readonly week = computed(() => (this.isInView() ? this.currentWeek().map((day) => day.date) : []), { equal: dequal });
-  private readonly pagination$ = new BehaviorSubject<Pagination>({ skip: 0, limit: PAGE_LIMIT });
+  /** The loaded jobs, each the board's own copy of its answer: display fields go on it, never on the answer. */
+  private readonly list = new PagedList<DispatchJob, DispatchJob, BaseRequest | null, BoardPage>({
+    fetch: (request) => timer(2 * REQUEST_QUIET_MS).pipe(switchMap(() => this.load(request))),
+    request: ({ status, pagination }) => ({ base: status, skip: pagination.skip, limit: pagination.limit }),
+    toRow: (job) => ({ ...job }),
+    initial: { status: null, range: { ...ALL_TIME }, pagination: { skip: 0, limit: PAGE_LIMIT, hasMore: true } },
+  });
 
   readonly weeklyData = signal(new Map<number, DayFigures>());
-  readonly hasMoreJobs = signal(false);
+  /** Days are shown, no first page is on its way and the last page was full. */
+  readonly hasMoreJobs = computed(() => this.groupCount() > 0 && !this.list.awaitingFirstPage() && this.list.pagination().hasMore);
   readonly liveFeedCount = signal(0);
   readonly groupCount = signal(0);
   /** The last page asked for could not be read; the next load that arrives clears it. */
-  readonly loadFailed = signal(false);
-  private loadedJobs: DispatchJob[] = [];
+  readonly loadFailed = this.list.loadFailed;
   /** Pairs of loaded jobs already asked about: a later page only asks for the pairs it makes. */
   private askedPairs = new Set<string>();
-  private pendingNextPage: InfiniteScrollCustomEvent | null = null;
-  private pendingRefresh: RefresherCustomEvent | null = null;
+  /** A next page is on its way: the load-more control asks for no other until it ends. */
+  private loadingNext = false;
 
   /** What the list area shows: a loading mark for a first page, then the groups. */
   readonly groups$ = new ReplaySubject<LoadingEvent<JobsGroup[]>>(1);
@@ -163,19 +177,12 @@ export class DispatchComponent {
       toObservable(this.selectedView),
     ]).pipe(map(([filter, week, date, view]) => baseRequestOf(filter, view, week, date, this.zone)));
 
-    let base: BaseRequest | null = null;
-    base$.pipe(whileAlive()).subscribe((next) => {
-      base = next;
-      this.pagination$.next({ skip: 0, limit: PAGE_LIMIT });
-    });
+    base$.pipe(whileAlive()).subscribe((base) => this.list.setStatus(base));
+    destroyRef.onDestroy(() => this.list.dispose());
 
-    this.pagination$
+    this.list.rows$
       .pipe(
-        map((page) => (base ? ({ ...base, ...page } as DashboardJobsRequest) : null)),
-        debounceTime(REQUEST_QUIET_MS),
-        debounceTime(REQUEST_QUIET_MS),
-        filter((request): request is DashboardJobsRequest => request !== null && this.isInView()),
-        switchMap((request) => this.jobsPipe(request)),
+        switchMap((event) => (event.type === 'start' ? of(event) : this.shownAfter(event.value))),
         whileAlive(),
       )
       .subscribe((event) => this.groups$.next(event));
@@ -231,72 +238,63 @@ export class DispatchComponent {
   }
 
   refreshJobs(event?: RefresherCustomEvent): void {
-    if (event) this.pendingRefresh = event;
-    this.pagination$.next({ skip: 0, limit: PAGE_LIMIT });
+    this.list.refresh(event?.target);
   }
 
   nextPage(event: InfiniteScrollCustomEvent): void {
-    if (this.pendingNextPage) return;
-    this.pendingNextPage = event;
-    const page = this.pagination$.value;
-    this.pagination$.next({ skip: page.skip + page.limit, limit: page.limit });
+    if (this.loadingNext) return;
+    this.loadingNext = true;
+    this.list.loadMore(event.target);
   }
 
-  /** One page: a loading mark first for a first page, then every loaded job grouped again. */
-  jobsPipe(request: DashboardJobsRequest): Observable<LoadingEvent<JobsGroup[]>> {
-    const first = request.skip === 0;
+  /** One page, once the quiet waits are over and while in view: a loading mark first for a first page. */
+  private load({ base, skip, limit }: BoardPage): Observable<LoadingEvent<DispatchJob[]>> {
+    if (!base || !this.isInView()) return EMPTY;
+    const request = { ...base, skip, limit } as DashboardJobsRequest;
     const start$ = defer(() => {
-      if (!first) return of<never>();
+      if (skip !== 0) return EMPTY;
       this.liveFeedCount.set(0);
-      this.loadedJobs = [];
       this.askedPairs = new Set();
-      return of<LoadingEvent<JobsGroup[]>>({ type: 'start' });
+      return of<LoadingEvent<DispatchJob[]>>({ type: 'start' });
     });
-    const load$ = defer(() => {
+    const page$ = defer(() => {
       this.requests$.next(request);
-      const today = calendarDateOf(Date.now(), this.zone);
-      return this.dashboard.getDashboardJobs(request).pipe(
-        switchMap((page) => from(this.showPage(page, request, startOfDate(today, this.zone)))),
-        map((groups): LoadingEvent<JobsGroup[]> => ({ type: 'finish', value: groups })),
-        catchError(() => this.showFailure(first)),
-      );
-    });
-    return concat(start$, load$);
+      return this.dashboard.getDashboardJobs(request);
+    }).pipe(map((page): LoadingEvent<DispatchJob[]> => ({ type: 'finish', value: page })));
+    return concat(start$, page$);
   }
 
   /**
-   * A failed page: a first page shows the failure in place of the days (empty days would read as a
-   * free day); a later one keeps the days shown with the failure below them, and paging stops.
+   * What the list area shows once a page is in: every loaded job grouped again. A failed first page
+   * shows the failure in place of the days (empty days would read as a free day); a failed later
+   * one keeps the days shown with the failure below them, and paging stops.
    */
-  private showFailure(first: boolean): Observable<LoadingEvent<JobsGroup[]>> {
-    this.hasMoreJobs.set(false);
-    this.loadFailed.set(true);
-    this.completePending();
-    if (!first) return of<never>();
-    this.groupCount.set(0);
-    return of<LoadingEvent<JobsGroup[]>>({ type: 'finish', value: [] });
+  private shownAfter(jobs: DispatchJob[]): Observable<LoadingEvent<JobsGroup[]>> {
+    this.loadingNext = false;
+    if (this.loadFailed()) {
+      if (jobs.length) return EMPTY;
+      this.groupCount.set(0);
+      return of<LoadingEvent<JobsGroup[]>>({ type: 'finish', value: [] });
+    }
+    const todayStart = startOfDate(calendarDateOf(Date.now(), this.zone), this.zone);
+    return from(this.groupsOf(jobs, todayStart)).pipe(map((groups): LoadingEvent<JobsGroup[]> => ({ type: 'finish', value: groups })));
   }
 
-  private async showPage(page: DispatchJob[], request: DashboardJobsRequest, todayStart: number): Promise<JobsGroup[]> {
-    this.hasMoreJobs.set(page.length === request.limit);
-    // The answer and its stored copy stay as they came: display fields go on the board's copies.
-    this.loadedJobs = [...this.loadedJobs, ...page.map((job) => ({ ...job }))];
-    const groups = groupJobs(this.loadedJobs, {
+  private async groupsOf(jobs: DispatchJob[], todayStart: number): Promise<JobsGroup[]> {
+    const groups = groupJobs(jobs, {
       view: this.selectedView(),
       week: this.week(),
       selectedDate: this.selectedDate$.value,
-      hasMoreJobs: this.hasMoreJobs(),
+      hasMoreJobs: this.list.pagination().hasMore,
       zone: this.zone,
       titleOf: (day) => this.dates.autoFormat(day, 'dddd'),
     });
-    if (request.getAll) {
+    if (this.list.selectedStatus()?.getAll) {
       const today = groups.find((group) => group.key === todayStart);
       if (today) setNowLine(today.jobs, Date.now(), todayStart, endOfDate(calendarDateOf(todayStart, this.zone), this.zone));
     } else {
       await this.mapTravelInfo(groups);
     }
-    this.completePending();
-    this.loadFailed.set(false);
     this.groupCount.set(groups.length);
     return groups;
   }
@@ -327,13 +325,6 @@ export class DispatchComponent {
 
   protected statsOf(key: number) {
     return completedOf(this.weeklyData().get(key));
-  }
-
-  private completePending(): void {
-    this.pendingNextPage?.target.complete();
-    this.pendingRefresh?.target.complete();
-    this.pendingNextPage = null;
-    this.pendingRefresh = null;
   }
 
   private isInShownPeriod(scheduledOn: number): boolean {

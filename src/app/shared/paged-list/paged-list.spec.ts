@@ -74,6 +74,28 @@ describe('PagedList', () => {
     expect(list.canLoadMore()).toBe(false);
   });
 
+  it('awaits a first page from the start, on a new filter and on a refresh, until it is in or has failed; a later page is no first page', async () => {
+    const awaiting = () => list.awaitingFirstPage();
+    expect(awaiting()).toBe(true);
+    server.answer(pageOfIds(0, 20));
+    expect(awaiting()).toBe(false);
+    list.loadMore();
+    expect(awaiting()).toBe(false);
+    server.answer(pageOfIds(20, 20));
+
+    list.setStatus('open');
+    expect(awaiting()).toBe(true);
+    server.fail();
+    expect(awaiting()).toBe(false);
+
+    // Set at once, though the refreshed page is asked for a moment later.
+    list.refresh();
+    expect(awaiting()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    server.answer(pageOfIds(0, 3));
+    expect(awaiting()).toBe(false);
+  });
+
   describe('a failed read', () => {
     it('of a first page shows no rows, says so, ends the gesture and offers no page; a refresh that succeeds clears it', () => {
       const gesture = completable();

@@ -1,6 +1,6 @@
 import { Signal, WritableSignal, computed, signal } from '@angular/core';
 import { dequal } from 'dequal';
-import { BehaviorSubject, Observable, Subject, catchError, filter, map, merge, of, switchMap } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, catchError, filter, map, merge, of, switchMap, tap } from 'rxjs';
 import type { DateRange } from '../calendar/calendar.model';
 import { LoadingEvent, distinctDeep } from '../helpers/operators';
 
@@ -49,6 +49,7 @@ export class PagedList<T, R, S, Q extends { skip: number }, St extends PagedList
   private readonly rowCount = signal(0);
   private readonly refreshing = signal(false);
   private readonly failed = signal(false);
+  private readonly awaitingFirst = signal(false);
   private readonly edits = new Subject<void>();
   /** A first page is on its way: the loader shows in place of the rows. */
   private loadingFirst = false;
@@ -64,6 +65,8 @@ export class PagedList<T, R, S, Q extends { skip: number }, St extends PagedList
   readonly isRefreshing: Signal<boolean> = this.refreshing.asReadonly();
   /** The last page asked for could not be read. */
   readonly loadFailed: Signal<boolean> = this.failed.asReadonly();
+  /** A first page is asked for and not yet in: the rows shown, if any, answer the request before. */
+  readonly awaitingFirstPage: Signal<boolean> = this.awaitingFirst.asReadonly();
   /** Rows are shown and the last page was full, so scrolling on may find more. */
   readonly canLoadMore: Signal<boolean>;
   readonly rows$: Observable<LoadingEvent<R[]>>;
@@ -78,6 +81,9 @@ export class PagedList<T, R, S, Q extends { skip: number }, St extends PagedList
     this.canLoadMore = computed(() => this.rowCount() > 0 && this.pagination().hasMore);
     const pages$ = this.requests.pipe(
       distinctDeep(),
+      tap((request) => {
+        if (request.skip <= 0) this.awaitingFirst.set(true);
+      }),
       // A negative skip only breaks the equality check above (see refresh); it is never sent.
       filter((request) => request.skip >= 0),
       switchMap((request) =>
@@ -180,6 +186,7 @@ export class PagedList<T, R, S, Q extends { skip: number }, St extends PagedList
 
   private settle(hasMore: boolean): LoadingEvent<R[]> {
     this.rowCount.set(this.rows.length);
+    this.awaitingFirst.set(false);
     this.endPending();
     const current = this.state();
     // hasMore is no part of the request, so this sends nothing.

@@ -12,15 +12,17 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { Observable, Subject, catchError, debounceTime, finalize, map, of, switchMap } from 'rxjs';
+import { map } from 'rxjs';
 import { StaffService } from '../../../core/api/staff.service';
-import type { Staff, StaffListAnswer, StaffListRequest } from '../../../core/models/staff.model';
+import type { Staff, StaffListAnswer } from '../../../core/models/staff.model';
 import { NavigationService } from '../../../core/navigation/navigation.service';
 import { LoadingService } from '../../../core/overlays/loading.service';
 import { TextPartsDirective } from '../../../shared/controls/text-parts.directive';
 import { EmptyStateComponent } from '../../../shared/controls/empty-state.component';
 import { DateService } from '../../../shared/date.service';
 import { ListFailureComponent } from '../../../shared/paged-list/list-failure.component';
+import type { Completable } from '../../../shared/paged-list/paged-list';
+import { Found, FoundRows, SearchList } from '../../../shared/paged-list/search-list';
 import { TextPart, highlightParts } from '../../../shared/helpers/text';
 import { SvgShellComponent } from '../../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../../shared/pipes/dynamic-text-sig.pipe';
@@ -34,18 +36,7 @@ export const JOINED_PATTERN = "MMM DD 'YY";
 const DATE_STYLE_PROBE = Date.UTC(2001, 11, 31, 23);
 
 /** The pull-to-refresh or load-more control that asked for a page; closed when its page has arrived. */
-export interface PageIndicator {
-  complete(): unknown;
-}
-
-interface PageRequest extends StaffListRequest {
-  indicator?: PageIndicator;
-}
-
-interface PageResult {
-  request: StaffListRequest;
-  page: Staff[] | null;
-}
+export type PageIndicator = Completable;
 
 /** A worker row as shown, worked out once per worker (again when the term or the date style changes). */
 export interface StaffRow {
@@ -87,91 +78,63 @@ export interface StaffRow {
 })
 export class StaffListComponent {
   private readonly staffService = inject(StaffService);
-  private readonly loading = inject(LoadingService);
   private readonly navigation = inject(NavigationService);
   private readonly dates = inject(DateService);
 
-  readonly staffList = signal<Staff[]>([]);
-  readonly hasMore = signal(true);
-  /** True from the start and from each reset until a page has arrived. */
-  readonly isLoading = signal(true);
-  /** The last page asked for could not be read; a page that arrives clears it. */
-  readonly loadFailed = signal(false);
-  readonly isDivVisible = signal(false);
-  readonly isSearching = signal(false);
-  readonly searchKeyword = signal('');
-  /** The term of the search whose results are shown, "" for the whole list. */
-  readonly highlightTerm = signal('');
-
-  private readonly rowCache = new WeakMap<Staff, { key: string; row: StaffRow }>();
-  readonly rows = computed(() => {
-    const term = this.highlightTerm();
-    const key = `${term}\u0000${this.dates.autoFormat(DATE_STYLE_PROBE, JOINED_PATTERN)}`;
-    return this.staffList().map((staff) => {
-      const cached = this.rowCache.get(staff);
-      if (cached?.key === key) return cached.row;
-      const row = this.rowOf(staff, term);
-      this.rowCache.set(staff, { key, row });
-      return row;
-    });
+  private readonly list = new SearchList<Staff>({
+    fetch: (request) => this.staffService.listStaff(request).pipe(map((answer) => pageOf(answer))),
+    limit: STAFF_PAGE_SIZE,
+    quietMs: STAFF_REQUEST_QUIET_MS,
+    blocker: inject(LoadingService),
   });
 
-  private pagination = { skip: 0, limit: STAFF_PAGE_SIZE };
-  private readonly staffListRequest$ = new Subject<PageRequest>();
-  private pendingIndicator: PageIndicator | null = null;
+  /** What the last page shown left in the list, each worker with the term it was found for. */
+  private readonly found = signal<Found<Staff>[]>([]);
+  readonly staffList = computed(() => this.found().map(({ item }) => item));
+  readonly hasMore = computed(() => this.list.pagination().hasMore);
+  /** From the start and from each new start of the list until a page has arrived. */
+  readonly isLoading = this.list.awaitingFirstPage;
+  /** The last page asked for could not be read; a page that arrives clears it. */
+  readonly loadFailed = this.list.loadFailed;
+  readonly isSearching = computed(() => this.list.selectedStatus() !== null);
+  readonly isDivVisible = signal(false);
+  readonly searchKeyword = signal('');
+
+  private readonly rowsOf = new FoundRows<Staff, StaffRow>((staff, term) => this.rowOf(staff, term));
+  readonly rows = computed(() => this.rowsOf.rowsOf(this.found(), this.dates.autoFormat(DATE_STYLE_PROBE, JOINED_PATTERN)));
+
   private readonly searchbar = viewChild(IonSearchbar);
 
   constructor() {
-    const subscription = this.staffListRequest$
-      .pipe(
-        debounceTime(STAFF_REQUEST_QUIET_MS),
-        switchMap((request) => this.send(request)),
-      )
-      .subscribe((result) => this.showPage(result));
+    const subscription = this.list.rows$.subscribe((event) => {
+      // A first page on its way keeps the rows shown until it arrives.
+      if (event.type === 'finish') this.found.set(event.value);
+    });
     inject(DestroyRef).onDestroy(() => {
       subscription.unsubscribe();
-      this.endPendingIndicator();
+      this.list.dispose();
     });
-    this.getStaffList();
   }
 
+  /** The next page, asked for by the load-more control at the end of the rows. */
   getStaffList(indicator?: PageIndicator): void {
-    if (!this.hasMore()) {
-      void indicator?.complete();
-      return;
-    }
-    const request: PageRequest = { ...this.pagination };
-    if (this.isSearching()) request.search = this.searchKeyword();
-    if (indicator) request.indicator = indicator;
-    this.staffListRequest$.next(request);
-  }
-
-  resetList(): void {
-    this.hasMore.set(true);
-    this.isLoading.set(true);
-    this.pagination = { skip: 0, limit: STAFF_PAGE_SIZE };
+    this.list.loadNext(indicator);
   }
 
   refreshStaff(indicator?: PageIndicator): void {
-    this.resetList();
-    this.staffList.set([]);
-    this.getStaffList(indicator);
+    this.found.set([]);
+    this.list.refresh(indicator);
   }
 
   /** Every change of the search bar's text; one character is not yet a search. */
   searchStaff(value?: string | null): void {
     if (value !== undefined) this.searchKeyword.set(value ?? '');
     if (this.searchKeyword().length < 2) return;
-    this.isSearching.set(true);
-    this.resetList();
-    this.getStaffList();
+    this.list.setStatus(this.searchKeyword());
   }
 
   cancelSearch(): void {
-    if (!this.isSearching()) return;
-    this.isSearching.set(false);
-    this.resetList();
-    this.getStaffList();
+    this.list.setStatus(null);
   }
 
   onSearchBlur(): void {
@@ -194,47 +157,6 @@ export class StaffListComponent {
     this.navigation.back();
   }
 
-  private send({ indicator, ...request }: PageRequest): Observable<PageResult> {
-    // A first page of the whole list blocks the screen until it ends, however it ends (answer,
-    // failure, or abandoned for a newer request or by leaving the screen).
-    const blocking = request.skip === 0 && request.search === undefined;
-    this.endPendingIndicator();
-    this.pendingIndicator = indicator ?? null;
-    if (blocking) this.loading.show();
-    return this.staffService.listStaff(request).pipe(
-      map((answer: StaffListAnswer) => {
-        if (answer?.success !== true) return { request, page: null };
-        const shops = shopNamesOf(answer.shops);
-        const page = (Array.isArray(answer.data) ? answer.data : []).map((staff) => ({
-          ...staff,
-          zoneDisplay: zoneDisplayOf(staff, shops),
-        }));
-        return { request, page };
-      }),
-      catchError(() => of({ request, page: null })),
-      finalize(() => {
-        if (blocking) this.loading.hide();
-      }),
-    );
-  }
-
-  private showPage({ request, page }: PageResult): void {
-    // Only a first page replaces the list: later pages, of a search too, add to it.
-    if (request.skip === 0) this.staffList.set([]);
-    if (page) {
-      this.highlightTerm.set(request.search ?? '');
-      this.staffList.update((shown) => [...shown, ...page]);
-      this.hasMore.set(page.length >= request.limit);
-      this.pagination = { ...this.pagination, skip: request.skip + page.length };
-      this.isLoading.set(false);
-      this.loadFailed.set(false);
-    } else {
-      // Said in place of the list (or below the rows shown); a pull or a new search asks again.
-      this.loadFailed.set(true);
-    }
-    this.endPendingIndicator();
-  }
-
   private rowOf(staff: Staff, term: string): StaffRow {
     const name = `${staff.firstName ?? ''} ${staff.lastName ?? ''}`;
     const email = staff.emailID ?? '';
@@ -254,10 +176,11 @@ export class StaffListComponent {
       zonePrefix: zone ? `${zone} • ` : '',
     };
   }
+}
 
-  private endPendingIndicator(): void {
-    const indicator = this.pendingIndicator;
-    this.pendingIndicator = null;
-    void indicator?.complete();
-  }
+/** A page of workers, each with its zone line; null for a refused answer. */
+function pageOf(answer: StaffListAnswer): Staff[] | null {
+  if (answer?.success !== true) return null;
+  const shops = shopNamesOf(answer.shops);
+  return (Array.isArray(answer.data) ? answer.data : []).map((staff) => ({ ...staff, zoneDisplay: zoneDisplayOf(staff, shops) }));
 }
