@@ -5,17 +5,6 @@
 import { readFileSync } from 'node:fs';
 import { relativeName, sourceFiles } from './source-imports.mjs';
 
-/**
- * Style files other work is changing at the moment, which keep their written-out colours until it
- * has landed; delete an entry once its files have been given the theme's variables.
- */
-export const STYLES_HELD_BY_OTHER_WORK = [
-  'shared/paged-list/',
-  'customer/customer-list/',
-  'operations/staff/staff-list/',
-  'operations/dispatch/dispatch.component.',
-];
-
 const LITERALS = [
   { kind: 'hex colour', pattern: /(?<![\w&$-])#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![\w-])/gi },
   { kind: 'colour function', pattern: /\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch)\(\s*[\d.]/gi },
@@ -74,10 +63,9 @@ export function colourFaults(name, text) {
   return faults.sort((a, b) => a.line - b.line).map(({ message }) => message);
 }
 
-/** The faults of every component style under `appDir`, leaving out the held files. */
-export function appColourFaults(appDir, held = STYLES_HELD_BY_OTHER_WORK) {
+/** The faults of every component style under `appDir`. */
+export function appColourFaults(appDir) {
   return sourceFiles(appDir, ['.scss', '.ts'])
     .map((file) => [relativeName(appDir, file), file])
-    .filter(([name]) => !held.some((prefix) => name.startsWith(prefix)))
     .flatMap(([name, file]) => colourFaults(name, readFileSync(file, 'utf8')));
 }

@@ -33,7 +33,7 @@ import { SvgShellComponent } from '../media/svg-shell.component';
     }
     .list-failure__text {
       font-weight: 600;
-      color: var(--ion-text-color, #000);
+      color: var(--ion-text-color, var(--app-color-black));
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
