@@ -1,18 +1,8 @@
 import assert from 'node:assert/strict';
-import { e2eTest } from '../support/harness.mjs';
+import { e2eTest, until } from '../support/harness.mjs';
 
 const WORKER = 'worker@demo.varnis.test';
 const ADMIN_ID = '65a1c0de0000000000000102';
-
-async function until(check, what, timeout = 10_000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const staffRefreshes = async (control, staffId) =>
   (await control.requests(`v2/staff/${staffId}`)).filter((r) => r.query.onlyStaff === 'true').length;

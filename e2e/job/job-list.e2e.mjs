@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { e2eTest, untilJobScreen } from '../support/harness.mjs';
+import { e2eTest, until, untilJobScreen } from '../support/harness.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const ADMIN = 'admin@demo.varnis.test';
@@ -16,16 +16,6 @@ const HISTORY_CUSTOMER = '65a1c0de0000000000d00001';
 const PRIYA = '65a1c0de0000000000c00003';
 const EN_ROUTE_JOB = '65a1c0de0000000000d00003';
 const SHOTS = process.env.E2E_SHOTS;
-
-async function until(check, what, timeout = 10_000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const shot = async (page, name) => {
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { e2eTest } from '../support/harness.mjs';
+import { e2eTest, until } from '../support/harness.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const WORKER = 'worker@demo.varnis.test';
@@ -13,16 +13,6 @@ const OWNER = 'owner@demo.varnis.test';
 const WORKER_ID = '65a1c0de0000000000000103';
 const WORKER_CHAT = '65a1c0de0000000000f00103';
 const SHOTS = process.env.E2E_SHOTS;
-
-async function until(check, what, timeout = 10_000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const messagesPath = (staffId, chatId) => `partners/${staffId}/direct-chats/${chatId}/messages`;
 

@@ -3,7 +3,7 @@
 // payout; an older week, an empty one, and a failed request that leaves the picker working.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { e2eTest } from '../support/harness.mjs';
+import { e2eTest, until } from '../support/harness.mjs';
 
 const WORKER = 'worker@demo.varnis.test';
 const PATH = 'admin/listTandrelsPayment';
@@ -20,16 +20,6 @@ const SHOTS = process.env.E2E_SHOTS;
 const shot = async (page, name) => {
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 };
-
-async function until(check, what, timeout = 10_000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const weekRequests = async (control) => (await control.requests(PATH, { method: 'POST' })).map((r) => r.body);
 const mainCards = (page) => page.locator('history .history__job:not(.history__job--unpaid)');

@@ -409,6 +409,17 @@ async function interceptOutside(context, page, vendorGate = async () => true, ve
  * Reads `probe()` until `check(value)` stops throwing, within `timeout` ms; answers the value that
  * passed, or fails with `message`, the last check's error and the last value.
  */
+/** Resolves with `check`'s first truthy answer, asked every 100 ms; fails naming `what` after `timeout`. */
+export async function until(check, what, timeout = 10_000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 export async function untilChecked(probe, check, message, timeout = 5000) {
   const end = Date.now() + timeout;
   let value;
