@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } fr
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tapFailures } from './tap-failures.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TMP = path.join(ROOT, 'tmp');
@@ -52,8 +53,9 @@ function readTap(file) {
   if (!existsSync(file)) return null;
   const text = readFileSync(file, 'utf8');
   const count = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
-  for (const [, name] of text.matchAll(/^\s*not ok \d+ - (.*)$/gm)) {
-    if (!name.startsWith('/') && !name.endsWith('.mjs')) failures.push(`${path.basename(file)}: ${name}`);
+  for (const { name, error, at } of tapFailures(text, ROOT)) {
+    const why = [error, at && `(${at})`].filter(Boolean).join(' ');
+    failures.push(`${path.basename(file)}: ${name}${why ? `\n      ${why}` : ''}`);
   }
   return { passed: count('pass'), failed: count('fail') + count('cancelled') };
 }

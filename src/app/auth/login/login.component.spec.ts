@@ -142,6 +142,9 @@ describe('LoginComponent', () => {
       expect(login.showPassword()).toBe(true);
       expect(login.loginForm.controls.emailId.value).toBe('Worker@Demo.Varnis.Test');
       expect(login.isLoading()).toBe(false);
+      // The keys typed next go into the password field.
+      await fixture.whenStable();
+      expect(document.activeElement).toBe(fixture.nativeElement.querySelector('.login__password input'));
     });
 
     it.each(['', 'a@b', 'no mail@x.com'])('refuses %j with a toast and asks nothing', async (email) => {

@@ -1,5 +1,16 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -121,6 +132,7 @@ export class LoginComponent {
   });
 
   readonly showPassword = signal(false);
+  private readonly passwordField = viewChild<ElementRef<HTMLInputElement>>('passwordField');
   readonly isLoading = signal(false);
   readonly loggingWithSocial = signal<SocialProvider | null>(null);
   protected readonly selectedLanguage = signal<Language | null | undefined>(this.auth.getSelectedLanguage());
@@ -330,6 +342,8 @@ export class LoginComponent {
     if (flag) password.addValidators(this.passwordValidators);
     else password.removeValidators(this.passwordValidators);
     password.updateValueAndValidity();
+    // The keys typed next are the password's.
+    if (flag) afterNextRender(() => this.passwordField()?.nativeElement.focus({ preventScroll: true }), { injector: this.injector });
   }
 
   private locale(): string {

@@ -42,21 +42,39 @@ describe('LoadingService', () => {
   ])('show(%s) gives a touch-blocking overlay with spinner %s and classes %s', async (spinner, expected, cssClass) => {
     service.show(spinner);
     await flush();
-    expect(loading.last.options).toEqual({ spinner: expected, showBackdrop: true, cssClass });
+    // Shown, it leaves the focus where it is: a field opened meanwhile keeps it.
+    expect(loading.last.options).toEqual({ spinner: expected, showBackdrop: true, keyboardClose: false, cssClass });
   });
 
-  it('removes an overlay whose making was still under way when the loads ended', async () => {
+  it('never shows an overlay whose making was still under way when the loads ended, and takes it away', async () => {
     let release!: () => void;
     loading.gate = new Promise<void>((resolve) => (release = resolve));
     service.show();
-    service.hide();
     await flush();
+    service.hide();
     expect(loading.created).toHaveLength(0);
     release();
     await flush(10);
     expect(loading.created).toHaveLength(1);
-    expect(loading.last.presented).toBe(true);
-    expect(loading.last.dismissed).toBe(true);
+    expect(loading.last.presented).toBe(false);
+    expect(loading.last.removed).toBe(true);
+    // The next load gets an overlay of its own.
+    service.show();
+    await flush(10);
+    expect(onScreen()).toHaveLength(1);
+  });
+
+  it('shows the overlay of a load that started again while the first was being made', async () => {
+    let release!: () => void;
+    loading.gate = new Promise<void>((resolve) => (release = resolve));
+    service.show();
+    await flush();
+    service.hide();
+    service.show();
+    release();
+    await flush(10);
+    expect(loading.created).toHaveLength(1);
+    expect(onScreen()).toHaveLength(1);
   });
 
   it('keeps working after the screen kit failed once', async () => {

@@ -47,8 +47,10 @@ export class LoadingService {
     const wasActive = this.count > 0;
     this.count = next;
     const active = next > 0;
+    // Each step does what the count asks for when its turn comes, so a load that ends and starts
+    // again while the overlay is being made keeps the one overlay.
     if (active !== wasActive) {
-      this.steps = this.steps.then(() => (active ? this.present() : this.dismiss())).catch(() => undefined);
+      this.steps = this.steps.then(() => (this.count > 0 ? this.present() : this.dismiss())).catch(() => undefined);
     }
   }
 
@@ -58,11 +60,18 @@ export class LoadingService {
     }
     // The backdrop is there to block touches and is drawn fully transparent (the kit lets touches
     // through when it has none). Without a spinner there is no card: an empty one looks broken.
+    // The kit already blurs the focused field as an overlay comes; left to itself it would also take
+    // the focus once shown, away from a field the answer just opened, and give it back to the old one.
     const overlay = await this.loadingController.create(
       this.spinner
-        ? { spinner: 'crescent', showBackdrop: true, cssClass: BLOCKING_OVERLAY_CLASS }
-        : { spinner: null, showBackdrop: true, cssClass: [BLOCKING_OVERLAY_CLASS, CLEAR_OVERLAY_CLASS] },
+        ? { spinner: 'crescent', showBackdrop: true, keyboardClose: false, cssClass: BLOCKING_OVERLAY_CLASS }
+        : { spinner: null, showBackdrop: true, keyboardClose: false, cssClass: [BLOCKING_OVERLAY_CLASS, CLEAR_OVERLAY_CLASS] },
     );
+    // On a slow phone the loads may all have ended while the overlay was being made: nothing to block.
+    if (this.count === 0) {
+      overlay.remove();
+      return;
+    }
     this.overlay = overlay;
     await overlay.present();
   }

@@ -7,6 +7,8 @@ export class FakeOverlay<O extends Options = Options> {
   readonly element = document.createElement('div');
   presented = false;
   dismissed = false;
+  /** Taken out of the page without being shown or dismissed. */
+  removed = false;
   private resolveClosed!: (detail: { data?: unknown; role?: string }) => void;
   private readonly closed = new Promise<{ data?: unknown; role?: string }>((resolve) => (this.resolveClosed = resolve));
 
@@ -29,6 +31,10 @@ export class FakeOverlay<O extends Options = Options> {
     this.dismissed = true;
     this.resolveClosed({ data, role });
     return true;
+  }
+
+  remove(): void {
+    this.removed = true;
   }
 
   onDidDismiss<T>(): Promise<{ data?: T; role?: string }> {
