@@ -122,14 +122,16 @@ describe('booking area', () => {
 
   it("becomes a job of its worker: on the worker's board for its day, opened by its id, with its lines and no tax of its own", async () => {
     const owner = await signIn();
+    const worker = await signIn('worker@demo.varnis.test');
+    const day = { startTime: Date.parse('2025-03-10T06:00:00Z'), endTime: Date.parse('2025-03-11T05:59:59Z') };
+    // The demo history moves with today, so the day may hold a seeded visit of its own.
+    const board = async () =>
+      (await call(worker, 'POST', 'partner/dashboard/jobs', { sortObject: { scheduledOn: 1 }, getAll: false, skip: 0, limit: 10, ...day })).json.data.map((job) => job._id);
+    const before = await board();
     const created = await call(owner, 'POST', 'staff/booking/portal/addJob', bookingBody({ skipPrePay: true, prePaymentDetails: undefined }));
     const { _id, orderId } = created.json.data;
     assert.ok(orderId > 6000, 'numbered clear of the seeded jobs');
-
-    const worker = await signIn('worker@demo.varnis.test');
-    const day = { startTime: Date.parse('2025-03-10T06:00:00Z'), endTime: Date.parse('2025-03-11T05:59:59Z') };
-    const board = await call(worker, 'POST', 'partner/dashboard/jobs', { sortObject: { scheduledOn: 1 }, getAll: false, skip: 0, limit: 10, ...day });
-    assert.deepEqual(board.json.data.map((job) => job._id), [_id]);
+    assert.deepEqual((await board()).filter((id) => !before.includes(id)), [_id]);
     const job = (await call(worker, 'GET', `partner/order/${_id}`)).json.data;
     assert.deepEqual(
       [job.orderId, job.status, job.partnerId, job.scheduledOn, job.mergeSlotCount, job.customerFirstName, job.jobAddress, job.zoneId],

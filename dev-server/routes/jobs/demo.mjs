@@ -173,7 +173,8 @@ export function seed(db) {
     demoJob(db, 'j12', { status: STATUS.PdInvCard, scheduledOn: at(-8, 15), customerId: C.tom, partnerId: O, invoiceDueBy: at(-1, 0), invoicePaid: true }),
     demoJob(db, 'j13', { status: STATUS.Requested, scheduledOn: at(0, 16), customerId: C.tom, isOnDemand: true, bookingSource: 'CLIENTAPP' }),
     demoJob(db, 'j14', { status: STATUS.Requested, scheduledOn: at(1, 12), customerId: C.ada, isOnDemand: true, bookingSource: 'CLIENTAPP' }),
-    // Lines of both kinds, two taxes, a share code and a paid tip, booked long ago for a day ahead.
+    // Lines of both kinds, two taxes, a share code and a tip paid by card at booking, booked long ago
+    // for a day ahead.
     demoJob(db, 'j15', {
       status: STATUS.Accepted,
       scheduledOn: at(10, 10),
@@ -187,6 +188,7 @@ export function seed(db) {
       clientCodeAmount: 10,
       tip: 5,
       tipPaid: true,
+      paymentLogs: [{ _id: '65a1c0de0000000000d5f001', status: 'captured', type: 'tip', amount: 5, cardNumber: '4242', scheme: 'visa', createdOn: at(-200, 9) }],
     }),
     // Today's job of the worker through every step: before photos, arrival checklist, the odometer of
     // Priya's car, after photos, completion checklist and signature; three lines.
