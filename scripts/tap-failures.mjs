@@ -1,7 +1,7 @@
 // The failing tests of a TAP report, each with the first line of its error and the first line of
 // its stack inside the project, so that the tail of a long log says why, not only what.
 
-/** [{ name, error, at }] for every failing test (files and suites that only fail through them are left out). */
+/** [{ name, error, at }] for every failing test; files and suites that fail only through their tests are left out. */
 export function tapFailures(text, root = '') {
   const lines = text.split('\n');
   const found = [];
@@ -14,7 +14,10 @@ export function tapFailures(text, root = '') {
     for (let j = i + 1; j < lines.length && (lines[j].startsWith(`${indent}  `) || lines[j].trim() === '') && lines[j].trim() !== '...'; j++) {
       block.push(lines[j].slice(indent.length + 2));
     }
-    found.push({ name, error: firstOf(block, 'error'), at: projectFrame(entries(block, 'stack'), root) });
+    const error = firstOf(block, 'error');
+    // A suite that failed through its tests is named by them.
+    if (/^\d+ subtests? failed$/.test(error)) continue;
+    found.push({ name, error, at: projectFrame(entries(block, 'stack'), root) });
   }
   return found;
 }

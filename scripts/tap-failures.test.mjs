@@ -23,6 +23,11 @@ const REPORT = `TAP version 13
       ---
       duration_ms: 2
       ...
+# Subtest: booking area
+not ok 2 - booking area
+  ---
+  error: '1 subtest failed'
+  ...
 not ok 1 - /work/p/e2e/a.e2e.mjs
   ---
   error: 'test failed'
@@ -44,7 +49,7 @@ not ok 3 - cancelled
   ...
 `;
 
-test('each failing test with its error line and the project frame of its stack; the failing file is left out', () => {
+test('each failing test with its error line and the project frame of its stack; the failing file and suite are left out', () => {
   assert.deepEqual(tapFailures(REPORT, '/work/p'), [
     { name: 'takes the job', error: 'page.waitForURL: Timeout 10000ms exceeded.', at: 'e2e/across/demo-day.e2e.mjs:182' },
     { name: 'sums', error: 'Expected values to be strictly equal:', at: 'scripts/x.test.mjs:2' },

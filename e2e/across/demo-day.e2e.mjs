@@ -218,8 +218,8 @@ e2eTest('the on-demand owner offers a job to the chosen workers; their worker fi
   const cards = list.locator('job-list-item');
   await untilChecked(() => cards.count(), (count) => assert.equal(count, 3), 'three cards');
   const offered = cards.filter({ hasText: '2000 S Lamar' });
-  const number = (await offered.locator('.job-card__number').innerText()).trim();
-  assert.match(number, /^#6\d{3}$/);
+  // Read once the card is drawn: a card still coming in has no text to read yet.
+  const number = await untilChecked(() => offered.locator('.job-card__number').innerText().then((t) => t.trim()), (text) => assert.match(text, /^#6\d{3}$/), 'the offered job number');
   await offered.locator('.job-card__service').click();
   await untilJobScreen(worker.page);
   await jobTitleIs(worker.page, `${number} On-Demand`);

@@ -2,8 +2,8 @@
 // bookings, the whole-day switch, weekly regular hours shown on a date, the Google Calendar link on
 // a device, and a worker without the calendar right.
 import assert from 'node:assert/strict';
-import { agreeToDeviceExplainers } from '../support/app-steps.mjs';
-import { e2eTest, untilJobScreen } from '../support/harness.mjs';
+import { agreeToDeviceExplainers, swipeStrip } from '../support/app-steps.mjs';
+import { e2eTest, until, untilJobScreen } from '../support/harness.mjs';
 
 const WORKER = 'worker@demo.varnis.test';
 const ZONE = 'America/Chicago';
@@ -120,16 +120,13 @@ e2eTest('regular hours: Monday off every week is saved and shows on a Monday in 
   await screen(page).locator('.timeoff__tab', { hasText: 'Time Off' }).click();
   await screen(page).locator('custom-calendar .strip__button').first().waitFor();
   // The strip's weeks start on Monday: this week's Monday, or next week's once it has passed.
+  const firstDay = screen(page).locator('custom-calendar .strip__button').first();
   if (todayParts().weekday !== 'Mon') {
-    const box = await screen(page).locator('custom-calendar .strip__days').boundingBox();
-    const y = box.y + box.height / 2;
-    await page.mouse.move(330, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 5; i++) await page.mouse.move(330 - i * 54, y);
-    await page.mouse.up();
-    await page.waitForTimeout(300);
+    await swipeStrip(page, screen(page), 330, 60);
+    // This week's Monday has passed and cannot be picked; next week's can.
+    await until(async () => !(await firstDay.isDisabled()), "next week's Monday on the strip", 5000);
   }
-  await screen(page).locator('custom-calendar .strip__button').first().click();
+  await firstDay.click();
   await waitForRequests(control, 'admin/getOffSlots', 2);
   await slotRow(page, '10.0').locator('.slot__off--regular', { hasText: 'Unavailable' }).waitFor();
   await slotRow(page, '16.30').locator('.slot__off--regular').waitFor();
@@ -179,4 +176,26 @@ e2eTest('a worker without the calendar right sees no switch and no footer, taps 
   await screen(page).locator('.timeoff__tab', { hasText: 'Regular Hours' }).click();
   await screen(page).locator('.weekly__row').first().waitFor();
   assert.equal(await screen(page).locator('.weekly .day-switch').count(), 0);
+});
+
+// The week strips sit on screens that refresh on a pull: a finger's sideways swipe still moves the week.
+e2eTest('a finger swiping the week strip to the left shows the next week, on the time-off calendar and the board', { contextOptions: { timezoneId: ZONE, hasTouch: true } }, async ({ page, gotoApp, signInAs }) => {
+  await signInAs(WORKER);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, point) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
+  for (const [path, host] of [['/user/calendar', 'timeoff-calendar'], ['/service/dispatch', 'dispatch']]) {
+    await gotoApp(path);
+    const first = page.locator(`${host} custom-calendar .strip__button`).first();
+    await first.waitFor();
+    const shown = Number(await first.getAttribute('data-date'));
+    const box = await page.locator(`${host} custom-calendar .strip__days`).boundingBox();
+    const y = box.y + box.height / 2;
+    await touch('touchStart', { x: 330, y });
+    for (let i = 1; i <= 12; i++) {
+      await touch('touchMove', { x: 330 - i * 22, y });
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd');
+    await until(async () => Number(await first.getAttribute('data-date')) > shown, `the next week on ${host}'s strip`, 5000);
+  }
 });

@@ -405,10 +405,6 @@ async function interceptOutside(context, page, vendorGate = async () => true, ve
   });
 }
 
-/**
- * Reads `probe()` until `check(value)` stops throwing, within `timeout` ms; answers the value that
- * passed, or fails with `message`, the last check's error and the last value.
- */
 /** Resolves with `check`'s first truthy answer, asked every 100 ms; fails naming `what` after `timeout`. */
 export async function until(check, what, timeout = 10_000) {
   const end = Date.now() + timeout;
@@ -420,6 +416,10 @@ export async function until(check, what, timeout = 10_000) {
   }
 }
 
+/**
+ * Reads `probe()` until `check(value)` stops throwing, within `timeout` ms; answers the value that
+ * passed, or fails with `message`, the last check's error and the last value.
+ */
 export async function untilChecked(probe, check, message, timeout = 5000) {
   const end = Date.now() + timeout;
   let value;

@@ -29,7 +29,9 @@ function addOn(db, n, quantity = 1) {
 export function demoJob(db, key, fields) {
   const customer = db.customers.find((c) => c._id === fields.customerId);
   const worker = fields.partnerId ? db.staff.find((s) => s._id === fields.partnerId) : null;
-  const created = fields.createdOn ?? fields.scheduledOn - 3 * DAY_MS;
+  // Booked three days ahead, but never later than yesterday: a job made in the future would be the
+  // newest of every feed until the clock caught up with it.
+  const created = fields.createdOn ?? Math.min(fields.scheduledOn - 3 * DAY_MS, Date.now() - DAY_MS);
   const job = {
     _id: JOB_IDS[key],
     orderId: 1000 + Number(key.slice(1)),

@@ -19,7 +19,7 @@ import { DatetimeChangeEventDetail, IonButton, IonButtons, IonDatetime, IonFoote
 import { map } from 'rxjs';
 
 import { AuthService } from '../../core/session/auth.service';
-import { listenForSwipes, SwipeDirection } from '../../shared/calendar/swipe';
+import { listenForSwipes, SwipeDirection } from '../../shared/gestures/swipe';
 import { DateService } from '../../shared/date.service';
 import { addDays, calendarDateOf, isCalendarDate, startOfDate } from '../../shared/helpers/zoned-date';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
@@ -96,7 +96,7 @@ export class CustomCalendarComponent {
 
     const host: HTMLElement = inject(ElementRef).nativeElement;
     let stopSwipes: (() => void) | undefined;
-    afterNextRender(() => (stopSwipes = listenForSwipes(host, 'week-strip', (direction) => this.swipeEvent(direction))));
+    afterNextRender(() => (stopSwipes = listenForSwipes(host, (direction) => this.swipeEvent(direction))));
     const timers = new Set<ReturnType<typeof setTimeout>>();
     this.defer = (task) => {
       const timer = setTimeout(() => {

@@ -8,7 +8,6 @@ import { FakeDateSession, provideFakeDateSession } from '../testing/fake-date-se
 import { MonthCalendarOptions } from './calendar.model';
 import { buildMonthCells } from './month-cells';
 import { MonthlyCalendarComponent } from './monthly-calendar.component';
-import { swipeDirectionOf } from './swipe';
 
 @Component({
   imports: [MonthlyCalendarComponent],
@@ -65,18 +64,6 @@ describe('month cells', () => {
     const cells = buildMonthCells('2026-12-20', 1, '2026-12-20', options);
     const enabled = Object.fromEntries(Object.keys(expected).map((date) => [date, cells.find((cell) => cell.date === date)!.enabled]));
     expect(enabled).toEqual(expected);
-  });
-});
-
-describe('swipe directions', () => {
-  it.each([
-    ['a quick pan to the left', { deltaX: -80, deltaY: 10, velocityX: -0.9, velocityY: 0 }, 'left'],
-    ['a quick pan to the right', { deltaX: 80, deltaY: -20, velocityX: 0.9, velocityY: 0 }, 'right'],
-    ['a quick pan down', { deltaX: 5, deltaY: 90, velocityX: 0, velocityY: 0.8 }, 'down'],
-    ['a slow drag', { deltaX: -80, deltaY: 0, velocityX: -0.1, velocityY: 0 }, null],
-    ['a short flick', { deltaX: -6, deltaY: 0, velocityX: -1, velocityY: 0 }, null],
-  ])('%s is %s', (_label, detail, expected) => {
-    expect(swipeDirectionOf(detail)).toBe(expected);
   });
 });
 
@@ -181,16 +168,14 @@ describe('MonthlyCalendarComponent', () => {
   ])('a real swipe %s', async (_label, dx, dy, expected) => {
     await render();
     const target = element.querySelector('monthly-calendar')!;
-    const mouse = (type: string, step: number) => {
-      vi.setSystemTime(Date.now() + 16);
-      const event = new MouseEvent(type, { bubbles: true });
-      // The gesture reads page coordinates, which the test page does not compute.
-      Object.defineProperties(event, { pageX: { value: 200 + dx * 30 * step }, pageY: { value: 200 + dy * 30 * step } });
-      (type === 'mousedown' ? target : document).dispatchEvent(event);
+    // jsdom has no PointerEvent; a mouse event with the pointer fields stands in.
+    const pointer = (type: string, step: number) => {
+      const event = new MouseEvent(type, { bubbles: true, clientX: 200 + dx * 30 * step, clientY: 200 + dy * 30 * step });
+      Object.defineProperties(event, { pointerId: { value: 1 }, isPrimary: { value: true }, timeStamp: { value: step * 16 } });
+      return event;
     };
-    mouse('mousedown', 0);
-    [1, 2, 3, 4].forEach((step) => mouse('mousemove', step));
-    mouse('mouseup', 4);
+    target.dispatchEvent(pointer('pointerdown', 0));
+    document.body.dispatchEvent(pointer('pointerup', 4));
     await fixture.whenStable();
     expect(title()).toBe(expected);
   });

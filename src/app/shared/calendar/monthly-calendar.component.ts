@@ -24,7 +24,7 @@ import { DynamicTextSigPipe } from '../pipes/dynamic-text-sig.pipe';
 import { FormatDatePipe } from '../pipes/format-date.pipe';
 import { CalendarDay, MonthCalendarOptions } from './calendar.model';
 import { buildMonthCells } from './month-cells';
-import { SwipeDirection, listenForSwipes } from './swipe';
+import { SwipeDirection, listenForSwipes } from '../gestures/swipe';
 
 /** One month of day buttons to pick a single day ("YYYY-MM-DD"). */
 @Component({
@@ -64,7 +64,7 @@ export class MonthlyCalendarComponent {
 
     const host: HTMLElement = inject(ElementRef).nativeElement;
     let stopSwipes: (() => void) | undefined;
-    afterNextRender(() => (stopSwipes = listenForSwipes(host, 'monthly-calendar', (direction) => this.onSwipe(direction))));
+    afterNextRender(() => (stopSwipes = listenForSwipes(host, (direction) => this.onSwipe(direction))));
     inject(DestroyRef).onDestroy(() => stopSwipes?.());
   }
 

@@ -6,7 +6,6 @@ import { FileHelperService } from '../media/file-helper.service';
 import { DEFAULT_TEXTS } from '../texts/default-texts';
 import { AnnotatedImage, AnnotationEditor, AnnotationRender } from './annotation-editor';
 import { ANNOTATION_EDITOR_LOADER } from './annotation-editor-loader';
-import { horizontalSwipeOf, listenForHorizontalSwipes } from './horizontal-swipe';
 import { ZoomModalComponent } from './zoom-modal.component';
 
 class FakeEditor implements AnnotationEditor {
@@ -41,45 +40,6 @@ class FakeEditor implements AnnotationEditor {
     this.renderListener?.(render);
     this.closeListener?.();
   }
-}
-
-describe('horizontal swipes', () => {
-  it.each([
-    [{ deltaX: -80, deltaY: 5, duration: 90 }, 'left'],
-    [{ deltaX: 60, deltaY: -10, duration: 120 }, 'right'],
-    [{ deltaX: -8, deltaY: 0, duration: 10 }, null],
-    [{ deltaX: -120, deltaY: 0, duration: 1000 }, null],
-    [{ deltaX: 40, deltaY: 90, duration: 50 }, null],
-  ])('reads %j as %s', (track, swipe) => {
-    expect(horizontalSwipeOf(track)).toBe(swipe);
-  });
-
-  it('recognises a quick drag on the element and stops listening when cleaned up', () => {
-    const el = document.createElement('div');
-    const seen: string[] = [];
-    const stop = listenForHorizontalSwipes(el, (swipe) => seen.push(swipe));
-    const drag = (from: number, to: number, ms: number) => {
-      el.dispatchEvent(pointer('pointerdown', from, 0));
-      el.dispatchEvent(pointer('pointerup', to, ms));
-    };
-    drag(300, 100, 100);
-    drag(100, 300, 100);
-    drag(100, 300, 5000);
-    stop();
-    drag(300, 100, 100);
-    expect(seen).toEqual(['left', 'right']);
-  });
-});
-
-// jsdom has no PointerEvent; a mouse event with the pointer fields stands in.
-function pointer(type: string, clientX: number, timeStamp: number): Event {
-  const event = new MouseEvent(type, { clientX, clientY: 200 });
-  Object.defineProperties(event, {
-    pointerId: { value: 1 },
-    isPrimary: { value: true },
-    timeStamp: { value: timeStamp },
-  });
-  return event;
 }
 
 describe('ZoomModalComponent', () => {

@@ -31,7 +31,7 @@ import { injectCloseOwnModal } from '../modals/close-own-modal';
 import { DynamicTextSigPipe } from '../pipes/dynamic-text-sig.pipe';
 import { AnnotatedImage, AnnotationEditor, AnnotationRender } from './annotation-editor';
 import { ANNOTATION_EDITOR_LOADER } from './annotation-editor-loader';
-import { HorizontalSwipe, listenForHorizontalSwipes } from './horizontal-swipe';
+import { SwipeDirection, listenForSwipes } from '../gestures/swipe';
 
 export const SLIDE_ID_PREFIX = 'carousel__slide-';
 export const START_SLIDE_DELAY_MS = 100;
@@ -107,7 +107,7 @@ export class ZoomModalComponent {
     effect(() => {
       const layer = this.touchLayer()?.nativeElement;
       stopSwipes?.();
-      stopSwipes = layer ? listenForHorizontalSwipes(layer, (swipe) => this.onSwipe(swipe)) : null;
+      stopSwipes = layer ? listenForSwipes(layer, (swipe) => this.onSwipe(swipe), { capture: true }) : null;
     });
 
     afterNextRender(() => {
@@ -140,8 +140,8 @@ export class ZoomModalComponent {
     this.imageIndex.set(target);
   }
 
-  onSwipe(swipe: HorizontalSwipe): void {
-    this.goNext(this.imageIndex(), swipe === 'right');
+  onSwipe(swipe: SwipeDirection): void {
+    if (swipe === 'left' || swipe === 'right') this.goNext(this.imageIndex(), swipe === 'right');
   }
 
   onKey(event: KeyboardEvent): void {
