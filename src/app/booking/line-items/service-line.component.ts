@@ -12,6 +12,7 @@ import { VarnisCurrencyPipe } from '../../shared/pipes/varnis-currency.pipe';
 import { TypeaheadComponent, TypeaheadPick, TypeaheadRowContext, TypeaheadSearch } from '../../shared/typeahead/typeahead.component';
 import type { CatalogueRecord } from '../pricing/service-group.model';
 import { HostFormFieldDirective } from './host-form-field.directive';
+import { HostFormGroupDirective } from './host-form-group.directive';
 import { PricedField, Suggestion, lineAmount } from './line-item-rules';
 
 /**
@@ -32,6 +33,7 @@ import { PricedField, Suggestion, lineAmount } from './line-item-rules';
     TextareaAutoResizeDirective,
     FileUploadDirective,
     HostFormFieldDirective,
+    HostFormGroupDirective,
     DynamicTextSigPipe,
     VarnisCurrencyPipe,
     ImageResizePipe,

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FormsModule } from '@angular/forms';
+import { FormGroup, FormsModule, NgForm } from '@angular/forms';
 import { Action, ScannedActionsSubject, Store, provideState, provideStore } from '@ngrx/store';
 import { BehaviorSubject } from 'rxjs';
 import { AddJobService } from '../../core/api/add-job.service';
@@ -33,6 +33,7 @@ class HostComponent {
   readonly modal = signal(false);
   readonly initial = signal<LineItem[] | undefined>(undefined);
   readonly reported: LineItem[][] = [];
+  readonly form = viewChild.required<NgForm>('form');
 }
 
 describe('ServiceSelectionComponent', () => {
@@ -158,5 +159,45 @@ describe('ServiceSelectionComponent', () => {
     editor.addLineItem();
     await fixture.whenStable();
     expect(element.querySelectorAll('service-line')).toHaveLength(3);
+  });
+
+  it("each line's fields join the host's form as one group: the form is valid exactly when every line is", async () => {
+    const { fixture, editor, host } = await render(true, [
+      { id: '', name: 'Pad', quantity: 1, price: 5, totalPrice: 5 },
+      { id: '', name: 'Hose', quantity: 2, price: 7, totalPrice: 14 },
+    ]);
+    tags.resolve(TAGS);
+    await settle();
+    await fixture.whenStable();
+    const form = host.form().form;
+    const groups = () => Object.values(form.controls).filter((control) => control instanceof FormGroup);
+    expect(groups()).toHaveLength(2);
+    expect(groups().map((group) => Object.keys(group.controls).map((name) => name.replace(/-.*/, '')).sort())).toEqual([
+      ['cost', 'description', 'name', 'price', 'quantity', 'tag', 'total'],
+      ['cost', 'description', 'name', 'price', 'quantity', 'tag', 'total'],
+    ]);
+    expect(form.valid).toBe(true);
+
+    const element: HTMLElement = fixture.nativeElement;
+    const quantity = element.querySelectorAll<HTMLInputElement>('.line__quantity')[1];
+    quantity.value = '';
+    quantity.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+    expect(form.valid).toBe(false);
+    form.markAllAsTouched();
+    expect(groups()[1].touched).toBe(true);
+    // The marked field is the input itself, not its line.
+    expect([...element.querySelectorAll('.ng-invalid:not(form)')].map((field) => field.className)).toEqual([
+      expect.stringContaining('line__quantity'),
+    ]);
+
+    quantity.value = '3';
+    quantity.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+    expect(form.valid).toBe(true);
+
+    editor.deleteLineItem(1);
+    await fixture.whenStable();
+    expect(groups()).toHaveLength(1);
   });
 });
