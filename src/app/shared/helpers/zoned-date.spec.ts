@@ -59,6 +59,8 @@ describe('wallClockOf', () => {
     ['America/Chicago', Date.UTC(2026, 2, 8, 7, 59)],
     ['America/Chicago', Date.UTC(2026, 2, 8, 8, 0)],
     ['Asia/Kathmandu', Date.UTC(2026, 11, 31, 18, 20)],
+    // Local mean time, an offset with seconds.
+    ['America/Chicago', Date.UTC(1850, 0, 1, 12)],
     [RUNTIME_TIME_ZONE, Date.UTC(2026, 9, 25, 0, 30)],
   ] as const;
 
@@ -68,7 +70,8 @@ describe('wallClockOf', () => {
     expect(wall.toISOString().slice(0, 16).replace('T', ' ')).toBe(shown.format('YYYY-MM-DD HH:mm'));
   });
 
-  it('gives no wall clock for a zone that is not known', () => {
+  it('gives no wall clock for a zone that is not known, nor before our era', () => {
     expect(wallClockOf(Date.UTC(2026, 0, 1), 'Nowhere/Else')).toBeNaN();
+    expect(wallClockOf(Date.UTC(-100, 0, 1), 'America/Chicago')).toBeNaN();
   });
 });
