@@ -197,7 +197,10 @@ export class JobListItemComponent {
     return status != null && getCompletedStatuses().includes(status);
   }
 
-  /** The job's date in the pattern: an on-demand offer's creation in the phone's zone, else its start in the job's. */
+  /**
+   * The job's date in the pattern, which reads the day alone: an on-demand offer's creation in the
+   * phone's zone, else its start in the job's.
+   */
   changeFormat(job: Job, pattern: string): string {
     if (job.status === BookingStatus.Requested) return this.wallText(job.createdOn, pattern, 'day');
     return this.wallText(job.scheduledOn, pattern, 'day', job.timezone);
