@@ -12,7 +12,7 @@ import { DateService } from '../../shared/date.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { getUnreadCount } from '../../shared/helpers/chat';
 import { getCompletedStatuses, getCustomerSummary, getWorkerEarnings } from '../../shared/helpers/job';
-import { inZone, resolveTimeZone } from '../../shared/helpers/zoned-date';
+import { DateInput, inZone, resolveTimeZone, wallClockOf } from '../../shared/helpers/zoned-date';
 import { ImageShellComponent } from '../../shared/media/image-shell.component';
 import { FormatAddressPipe } from '../../shared/pipes/format-address.pipe';
 import { ImageResizePipe } from '../../shared/pipes/image-resize.pipe';
@@ -26,6 +26,7 @@ import {
   statusDisplay,
 } from './job-card-rules';
 import { JobCardSession } from './job-card-session';
+import type { WallUnit } from './wall-texts';
 
 const MINUTE_MS = 60_000;
 /** The card's date: month first, which the company's date order may swap. */
@@ -69,17 +70,17 @@ export class JobListItemComponent {
   readonly isOnDemand = computed(() => this.job()?.status === BookingStatus.Requested);
   readonly isJobDone = computed(() => this.isJobCompleted(this.job()?.status));
   readonly isJobInProgress = computed(() => !this.isJobDone() && (this.job()?.status ?? 0) > BookingStatus.Accepted);
+  // Texts read straight, not through a signal made for each card and each change.
   readonly status = computed(() => {
-    const isEstimate = this.auth.quoteWordingDynamicTextSig() === 'ESTIMATE';
-    const quoteWord = this.texts.dynamicText(this.auth.quoteWordingDynamicTextSig())();
-    return statusDisplay(this.job()?.status, isEstimate, quoteWord);
+    const wording = this.auth.quoteWordingDynamicTextSig();
+    return statusDisplay(this.job()?.status, wording === 'ESTIMATE', this.texts.getCustomText(wording));
   });
-  readonly jobLabel = this.texts.dynamicText('JOB');
-  readonly chatLabel = this.texts.dynamicText('JOB_CHAT');
-  readonly earningsLabel = this.texts.dynamicText('YOUR_EARNINGS');
+  protected readonly jobLabel = this.session.jobLabel;
+  protected readonly chatLabel = this.session.chatLabel;
+  protected readonly earningsLabel = this.session.earningsLabel;
   readonly formattedStatus = computed(() => {
     const { key, params } = this.status();
-    return this.texts.dynamicText(key, params ?? {})();
+    return this.texts.getCustomText(key, params ?? {});
   });
   readonly customer = computed(() => getCustomerSummary(this.job()));
 
@@ -96,7 +97,7 @@ export class JobListItemComponent {
       if (recurring?._id && recurring.startTime) return recurring.startTime;
       return this.dates.fromNow(job.createdOn);
     }
-    return this.dates.autoFormat(job.scheduledOn, TIME_PATTERN, job.timezone);
+    return this.wallText(job.scheduledOn, TIME_PATTERN, 'time-of-day', job.timezone);
   });
   readonly serviceMin = computed(() => {
     const job = this.job();
@@ -105,15 +106,19 @@ export class JobListItemComponent {
   readonly endTime = computed(() => {
     const job = this.job();
     if (!job || !hasEndTime(job)) return '';
-    if (job.multiDays?.enabled) return this.dates.autoFormat(job.multiDays.endScheduledOn, TIME_PATTERN, job.timezone);
+    if (job.multiDays?.enabled) return this.wallText(job.multiDays.endScheduledOn, TIME_PATTERN, 'time-of-day', job.timezone);
     if (!Number.isFinite(job.scheduledOn)) return '';
     // Worked out from the start itself in the job's zone, lunch read on that day.
     const zone = resolveTimeZone(job.timezone, this.dates.companyZone());
-    const start = inZone(job.scheduledOn as number, zone);
-    let end = start.valueOf() + this.serviceMin() * MINUTE_MS;
-    const lunch = this.dates.checkInLunchHours(this.company()?.companyHours, start, inZone(end, zone));
-    if (lunch) end += lunch * MINUTE_MS;
-    return this.dates.autoFormat(end, TIME_PATTERN, zone);
+    const start = job.scheduledOn as number;
+    let end = start + this.serviceMin() * MINUTE_MS;
+    const hours = this.company()?.companyHours;
+    // Zoned dates only for a company that has a lunch break to look for.
+    if (hours?.haveLunchBreak) {
+      const lunch = this.dates.checkInLunchHours(hours, inZone(start, zone), inZone(end, zone));
+      if (lunch) end += lunch * MINUTE_MS;
+    }
+    return this.wallText(end, TIME_PATTERN, 'time-of-day', zone);
   });
   readonly serviceTime = computed(() => {
     const job = this.job();
@@ -192,9 +197,23 @@ export class JobListItemComponent {
     return status != null && getCompletedStatuses().includes(status);
   }
 
-  /** The job's date in the pattern: an on-demand offer's creation in the phone's zone, else its start in the job's. */
+  /**
+   * The job's date in the pattern, which reads the day alone: an on-demand offer's creation in the
+   * phone's zone, else its start in the job's.
+   */
   changeFormat(job: Job, pattern: string): string {
-    if (job.status === BookingStatus.Requested) return this.dates.autoFormat(job.createdOn, pattern);
-    return this.dates.autoFormat(job.scheduledOn, pattern, job.timezone);
+    if (job.status === BookingStatus.Requested) return this.wallText(job.createdOn, pattern, 'day');
+    return this.wallText(job.scheduledOn, pattern, 'day', job.timezone);
+  }
+
+  /**
+   * The instant in the pattern, which reads only its day or its time of day, in the zone (the
+   * company's when missing or unknown): a text already made for that day or time is reused.
+   */
+  private wallText(instant: DateInput, pattern: string, unit: WallUnit, jobZone?: string | null): string {
+    const zone = resolveTimeZone(jobZone, this.dates.companyZone());
+    const format = () => this.dates.autoFormat(instant, pattern, zone);
+    if (typeof instant !== 'number' || !Number.isFinite(instant)) return format();
+    return this.session.wallTexts.text(`${pattern}|${this.session.dateSetting()}`, unit, wallClockOf(instant, zone), format);
   }
 }

@@ -1,5 +1,5 @@
 import { dayjs } from './dayjs';
-import { RUNTIME_TIME_ZONE, calendarDateOf, inZone } from './zoned-date';
+import { RUNTIME_TIME_ZONE, calendarDateOf, inZone, wallClockOf } from './zoned-date';
 
 describe('calendarDateOf', () => {
   // Around midnight, new year and both daylight-saving changes of the zone the tests run in.
@@ -51,4 +51,27 @@ describe('inZone', () => {
       expect(ours.offsetName()).toBe(theirs.offsetName());
     },
   );
+});
+
+describe('wallClockOf', () => {
+  // Both sides of Chicago's spring change, Kathmandu's quarter-hour offset, the runtime's own zone.
+  const cases = [
+    ['America/Chicago', Date.UTC(2026, 2, 8, 7, 59)],
+    ['America/Chicago', Date.UTC(2026, 2, 8, 8, 0)],
+    ['Asia/Kathmandu', Date.UTC(2026, 11, 31, 18, 20)],
+    // Local mean time, an offset with seconds.
+    ['America/Chicago', Date.UTC(1850, 0, 1, 12)],
+    [RUNTIME_TIME_ZONE, Date.UTC(2026, 9, 25, 0, 30)],
+  ] as const;
+
+  it.each(cases)('reads %s at %d with the fields the date library shows', (zone, epoch) => {
+    const wall = new Date(wallClockOf(epoch, zone));
+    const shown = zone === RUNTIME_TIME_ZONE ? dayjs(epoch) : dayjs(epoch).tz(zone);
+    expect(wall.toISOString().slice(0, 16).replace('T', ' ')).toBe(shown.format('YYYY-MM-DD HH:mm'));
+  });
+
+  it('gives no wall clock for a zone that is not known, nor before our era', () => {
+    expect(wallClockOf(Date.UTC(2026, 0, 1), 'Nowhere/Else')).toBeNaN();
+    expect(wallClockOf(Date.UTC(-100, 0, 1), 'America/Chicago')).toBeNaN();
+  });
 });

@@ -130,6 +130,15 @@ export function inZone(epoch: number, zone: string): Dayjs {
   return zoned;
 }
 
+/**
+ * The instant's wall clock in the zone, as milliseconds whose UTC fields are the zone's: what a
+ * formatted date reads, without building a date. NaN when the zone's parts cannot be read.
+ */
+export function wallClockOf(epoch: number, zone: string): number {
+  if (zone === RUNTIME_TIME_ZONE) return epoch - new Date(epoch).getTimezoneOffset() * 60_000;
+  return epoch + zoneOffsetMinutes(epoch, zone) * 60_000;
+}
+
 /** The calendar date of an instant in the zone. */
 export function calendarDateOf(epoch: number, zone: string): string {
   if (zone === RUNTIME_TIME_ZONE) {
