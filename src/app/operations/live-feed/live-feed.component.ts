@@ -32,10 +32,11 @@ import { SectionLoaderComponent } from '../../shared/controls/section-loader.com
 import { ListFailureComponent } from '../../shared/paged-list/list-failure.component';
 import { DateService } from '../../shared/date.service';
 import { distinctDeep } from '../../shared/helpers/operators';
+import { preloadImages } from '../../shared/media/preloaded-images';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { FEED_TIME_PATTERN, feedSkipIndices } from './feed-display';
-import { LiveFeedItemComponent } from './live-feed-item.component';
+import { FEED_ICON_FILES, LiveFeedItemComponent } from './live-feed-item.component';
 
 export const FEED_PAGE_SIZE = 20;
 /**
@@ -168,6 +169,8 @@ export class LiveFeedComponent {
   constructor() {
     // While the first page is on its way, the date formatting's first run gets done.
     inject(DateService).prepare(FEED_TIME_PATTERN);
+    // And the rows' icons are fetched: else the frame after the first rows waits for them.
+    const icons = preloadImages(FEED_ICON_FILES);
     // A change of `hasMore` alone gives an equal request, which is not sent again.
     const asked = computed(() => ({ request: this.request(), refresh: this.refreshes() }));
     const subscription = toObservable(asked)
@@ -193,6 +196,7 @@ export class LiveFeedComponent {
       });
     inject(DestroyRef).onDestroy(() => {
       subscription.unsubscribe();
+      icons.release();
       if (this.restFrame !== undefined) cancelAnimationFrame(this.restFrame);
     });
   }
