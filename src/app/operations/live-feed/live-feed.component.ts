@@ -2,8 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Injector,
-  afterNextRender,
   computed,
   inject,
   input,
@@ -39,11 +37,6 @@ import { FEED_TIME_PATTERN, feedSkipIndices } from './feed-display';
 import { FEED_ICON_FILES, LiveFeedItemComponent } from './live-feed-item.component';
 
 export const FEED_PAGE_SIZE = 20;
-/**
- * The rows a phone screen shows below the header (rows of 51 pixels under 85 of header on an
- * 844-pixel screen): a new first page draws these in its first frame.
- */
-export const FEED_SCREENFUL = 15;
 
 interface FeedPaging {
   limit: number;
@@ -107,7 +100,7 @@ function boundOf(value: string): number | null {
       @if (loading()) {
         <section-loader />
       } @else {
-        @for (entry of drawnEntries(); track $index) {
+        @for (entry of entries(); track $index) {
           <live-feed-item [feed]="entry" />
         }
         @if (loadFailed()) {
@@ -141,15 +134,6 @@ export class LiveFeedComponent {
   /** The last page asked for could not be read; the next page that arrives clears it. */
   readonly loadFailed = signal(false);
   readonly canLoadMore = computed(() => this.entries().length > 0 && this.pagination().hasMore);
-  /** How many entries are drawn: a new first page draws a screenful, and the rest one frame later. */
-  private readonly drawnCount = signal(Infinity);
-  readonly drawnEntries = computed(() => {
-    const entries = this.entries();
-    const count = this.drawnCount();
-    return count >= entries.length ? entries : entries.slice(0, count);
-  });
-  private readonly injector = inject(Injector);
-  private restFrame: number | undefined;
   private pendingEvent: LoadMoreEvent | null = null;
   private pendingRefresh: LoadMoreEvent | null = null;
   /** Counts the pulls to refresh: each one asks for the first page again, also when nothing else changed. */
@@ -197,7 +181,6 @@ export class LiveFeedComponent {
     inject(DestroyRef).onDestroy(() => {
       subscription.unsubscribe();
       icons.release();
-      if (this.restFrame !== undefined) cancelAnimationFrame(this.restFrame);
     });
   }
 
@@ -221,29 +204,9 @@ export class LiveFeedComponent {
   }
 
   private showPage(request: ActivityFeedRequest, page: ActivityFeedItem[]): void {
-    if (isFirstPage(request)) this.drawInTwoFrames();
     this.entries.update((shown) => (isFirstPage(request) ? [...page] : [...shown, ...page]));
     this.loadFailed.set(false);
     this.settle(page.length >= request.limit);
-  }
-
-  /**
-   * A first page is drawn a screenful first, so that the screen shows it within a frame; the rows
-   * below the screen follow in the next frame.
-   */
-  private drawInTwoFrames(): void {
-    if (this.restFrame !== undefined) cancelAnimationFrame(this.restFrame);
-    this.restFrame = undefined;
-    this.drawnCount.set(FEED_SCREENFUL);
-    afterNextRender(
-      () => {
-        this.restFrame = requestAnimationFrame(() => {
-          this.restFrame = undefined;
-          this.drawnCount.set(Infinity);
-        });
-      },
-      { injector: this.injector },
-    );
   }
 
   /** A failed first page shows no entries (they belong to the read before); a later one keeps them. */
