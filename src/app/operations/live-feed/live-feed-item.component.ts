@@ -30,9 +30,7 @@ export const FEED_ICON_FILES: readonly string[] = ['/assets/svg/fi-rr-calendar.s
     </button>
   `,
   styles: `
-    /* A row off the screen is neither styled nor laid out until it comes near: a page appended below
-       the screen costs its rows' creation alone, not a layout of the list. 51 pixels is a row's height. */
-    :host { display: block; content-visibility: auto; contain-intrinsic-size: auto 51px; }
+    :host { display: block; }
     .feed-item {
       display: flex; align-items: center; justify-content: space-between; gap: 12px; width: 100%;
       padding: 10px 0; border: 0; border-bottom: 1px solid var(--app-color-slate-94);
