@@ -415,6 +415,17 @@ describe.each(DEVICE_ZONES)('DateService on a device in %s', (device) => {
     ])('%s is "%s" from now', (wallTime, expected) => {
       expect(dates.fromNow(at(wallTime))).toBe(expected);
     });
+
+    it.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago', 'Asia/Kathmandu', ZONE])(
+      'a relative time in %s reads as the date library reads it in that zone, near now and beyond a day and a half',
+      (zone) => {
+        const now = Date.now();
+        for (const hours of [-47, -35.6, -34.9, -21.6, -21.4, -0.01, 0.6, 21.6, 34.9, 35.6, 47]) {
+          const instant = now + hours * 3_600_000;
+          expect(dates.fromNow(instant, zone), `${hours} hours`).toBe(dayjs(instant).tz(zone).fromNow());
+        }
+      },
+    );
   });
 
   describe('date locale', () => {

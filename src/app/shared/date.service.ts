@@ -55,6 +55,10 @@ export const DATE_LOCALE_SETTER = new InjectionToken<(locale: string) => Promise
 const DEFAULT_STEP: BookingStep = Object.freeze({ time: 0, min: 15 });
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
+// Up to 35 hours either side of now, a relative time counts seconds, minutes or hours alone ("a day"
+// is 22 to 35 hours), the same in every zone: the zone's offset, a costly read for lists that show a
+// relative time per row, is needed only for the days and months beyond.
+const ZONE_FREE_RELATIVE_MS = 35 * HOUR_MS;
 // Zones whose formatting `prepare` runs besides the company's: the first that is not the company's.
 const PREPARED_ZONES = ['UTC', 'America/New_York'];
 
@@ -189,6 +193,9 @@ export class DateService {
     const epoch = toEpoch(instant, this.companyZone());
     if (!Number.isFinite(epoch)) {
       return '';
+    }
+    if (Math.abs(Date.now() - epoch) < ZONE_FREE_RELATIVE_MS) {
+      return dayjs(epoch).locale(this.locale()).fromNow();
     }
     return inZone(epoch, this.zoneOrCompany(zone)).locale(this.locale()).fromNow();
   }

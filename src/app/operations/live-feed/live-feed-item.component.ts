@@ -5,6 +5,9 @@ import { DateService } from '../../shared/date.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { FeedDisplay, feedDisplay } from './feed-display';
 
+/** The icon files the row's styles mask with, for the feed to fetch before its first rows. */
+export const FEED_ICON_FILES: readonly string[] = ['/assets/svg/fi-rr-calendar.svg', '/assets/svg/fi-rr-star.svg'];
+
 /** One entry of the activity feed; a tap opens the entry's job, ratings included. */
 @Component({
   selector: 'live-feed-item',

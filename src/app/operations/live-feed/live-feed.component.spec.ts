@@ -7,7 +7,8 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { DateService } from '../../shared/date.service';
 import { LoadingEvent } from '../../shared/helpers/operators';
 import { FEED_TIME_PATTERN } from './feed-display';
-import { FEED_SCREENFUL, LiveFeedComponent } from './live-feed.component';
+import { FEED_ICON_FILES, LiveFeedItemComponent } from './live-feed-item.component';
+import { LiveFeedComponent } from './live-feed.component';
 
 const entries = (count: number, from = 0): ActivityFeedItem[] =>
   Array.from({ length: count }, (_, i) => ({ _id: `j${from + i}`, type: LiveFeedTypes.ORDER, createdOn: 1000 - i }));
@@ -65,36 +66,33 @@ describe('LiveFeedComponent', () => {
     expect(JSON.parse(JSON.stringify(requests))).toEqual([{ ...expected, limit: 20, skipIndices: {} }]);
   });
 
+  it('fetches ahead the very icon files that the rows mask with', () => {
+    const styles = (LiveFeedItemComponent as unknown as { ɵcmp: { styles: string[] } }).ɵcmp.styles.join('');
+    const masked = new Set([...styles.matchAll(/url\(['"]?([^'")]+)/g)].map((match) => match[1]));
+    expect([...FEED_ICON_FILES].sort()).toEqual([...masked].sort());
+  });
+
   it('gets the date pattern of the rows ready while the first page loads', () => {
     open();
     expect(TestBed.inject(DateService).prepare).toHaveBeenCalledExactlyOnceWith(FEED_TIME_PATTERN);
     expect(answers).toHaveLength(1);
   });
 
-  it('draws a first page a screenful first and the rest in the next frame; a later page at once', async () => {
-    const nextFrame = async () => {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      TestBed.tick();
-    };
-    const drawnIds = (feed: LiveFeedComponent) => feed.drawnEntries().map((e) => e._id);
+  it('shows a whole first page with its answer, a later page after it, and a refreshed first page in place of the list', () => {
+    const shownIds = (feed: LiveFeedComponent) => feed.entries().map((e) => e._id);
     const feed = open();
     answer(entries(20));
-    expect(drawnIds(feed)).toEqual(entries(FEED_SCREENFUL).map((e) => e._id));
-    await nextFrame();
-    expect(drawnIds(feed)).toEqual(entries(20).map((e) => e._id));
+    expect(shownIds(feed)).toEqual(entries(20).map((e) => e._id));
 
     feed.loadMore({ target: { complete: vi.fn() } });
     TestBed.tick();
     answer(entries(20, 20));
-    expect(drawnIds(feed)).toEqual(entries(40).map((e) => e._id));
+    expect(shownIds(feed)).toEqual(entries(40).map((e) => e._id));
 
-    // A pull to refresh starts over with a new first page, drawn in two steps again.
     feed.refresh();
     TestBed.tick();
     answer(entries(20, 100));
-    expect(drawnIds(feed)).toEqual(entries(FEED_SCREENFUL, 100).map((e) => e._id));
-    await nextFrame();
-    expect(drawnIds(feed)).toEqual(entries(20, 100).map((e) => e._id));
+    expect(shownIds(feed)).toEqual(entries(20, 100).map((e) => e._id));
   });
 
   it.each([

@@ -2,8 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Injector,
-  afterNextRender,
   computed,
   inject,
   input,
@@ -32,17 +30,13 @@ import { SectionLoaderComponent } from '../../shared/controls/section-loader.com
 import { ListFailureComponent } from '../../shared/paged-list/list-failure.component';
 import { DateService } from '../../shared/date.service';
 import { distinctDeep } from '../../shared/helpers/operators';
+import { preloadImages } from '../../shared/media/preloaded-images';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
 import { FEED_TIME_PATTERN, feedSkipIndices } from './feed-display';
-import { LiveFeedItemComponent } from './live-feed-item.component';
+import { FEED_ICON_FILES, LiveFeedItemComponent } from './live-feed-item.component';
 
 export const FEED_PAGE_SIZE = 20;
-/**
- * The rows a phone screen shows below the header (rows of 51 pixels under 85 of header on an
- * 844-pixel screen): a new first page draws these in its first frame.
- */
-export const FEED_SCREENFUL = 15;
 
 interface FeedPaging {
   limit: number;
@@ -106,7 +100,7 @@ function boundOf(value: string): number | null {
       @if (loading()) {
         <section-loader />
       } @else {
-        @for (entry of drawnEntries(); track $index) {
+        @for (entry of entries(); track $index) {
           <live-feed-item [feed]="entry" />
         }
         @if (loadFailed()) {
@@ -140,15 +134,6 @@ export class LiveFeedComponent {
   /** The last page asked for could not be read; the next page that arrives clears it. */
   readonly loadFailed = signal(false);
   readonly canLoadMore = computed(() => this.entries().length > 0 && this.pagination().hasMore);
-  /** How many entries are drawn: a new first page draws a screenful, and the rest one frame later. */
-  private readonly drawnCount = signal(Infinity);
-  readonly drawnEntries = computed(() => {
-    const entries = this.entries();
-    const count = this.drawnCount();
-    return count >= entries.length ? entries : entries.slice(0, count);
-  });
-  private readonly injector = inject(Injector);
-  private restFrame: number | undefined;
   private pendingEvent: LoadMoreEvent | null = null;
   private pendingRefresh: LoadMoreEvent | null = null;
   /** Counts the pulls to refresh: each one asks for the first page again, also when nothing else changed. */
@@ -168,6 +153,8 @@ export class LiveFeedComponent {
   constructor() {
     // While the first page is on its way, the date formatting's first run gets done.
     inject(DateService).prepare(FEED_TIME_PATTERN);
+    // And the rows' icons are fetched: else the frame after the first rows waits for them.
+    const icons = preloadImages(FEED_ICON_FILES);
     // A change of `hasMore` alone gives an equal request, which is not sent again.
     const asked = computed(() => ({ request: this.request(), refresh: this.refreshes() }));
     const subscription = toObservable(asked)
@@ -193,7 +180,7 @@ export class LiveFeedComponent {
       });
     inject(DestroyRef).onDestroy(() => {
       subscription.unsubscribe();
-      if (this.restFrame !== undefined) cancelAnimationFrame(this.restFrame);
+      icons.release();
     });
   }
 
@@ -217,29 +204,9 @@ export class LiveFeedComponent {
   }
 
   private showPage(request: ActivityFeedRequest, page: ActivityFeedItem[]): void {
-    if (isFirstPage(request)) this.drawInTwoFrames();
     this.entries.update((shown) => (isFirstPage(request) ? [...page] : [...shown, ...page]));
     this.loadFailed.set(false);
     this.settle(page.length >= request.limit);
-  }
-
-  /**
-   * A first page is drawn a screenful first, so that the screen shows it within a frame; the rows
-   * below the screen follow in the next frame.
-   */
-  private drawInTwoFrames(): void {
-    if (this.restFrame !== undefined) cancelAnimationFrame(this.restFrame);
-    this.restFrame = undefined;
-    this.drawnCount.set(FEED_SCREENFUL);
-    afterNextRender(
-      () => {
-        this.restFrame = requestAnimationFrame(() => {
-          this.restFrame = undefined;
-          this.drawnCount.set(Infinity);
-        });
-      },
-      { injector: this.injector },
-    );
   }
 
   /** A failed first page shows no entries (they belong to the read before); a later one keeps them. */
