@@ -186,20 +186,20 @@ describe('HomeComponent', () => {
     expect(home.isInView()).toBe(true);
   });
 
-  it('asks for the figures as soon as it is created on its way in, and its first entry asks for nothing more', async () => {
+  it('asks for the figures and shows them as soon as it is created on its way in; its first entry asks for nothing more', async () => {
     const home = TestBed.createComponent(HomeComponent).componentInstance;
     TestBed.tick();
     await flush();
     expect(queries).toHaveLength(1);
-    // Answered before the page has entered: shown with the content, which waits for the entry.
+    expect(home.isInView()).toBe(true);
     expect(home.dashboardData()).toEqual(figures);
-    expect(home.isInView()).toBe(false);
     home.ionViewWillEnter();
     TestBed.tick();
     await flush();
     expect(queries).toHaveLength(1);
-    expect(home.isInView()).toBe(true);
     home.ionViewWillLeave();
+    TestBed.tick();
+    expect(home.isInView()).toBe(false);
     home.ionViewWillEnter();
     TestBed.tick();
     await flush();

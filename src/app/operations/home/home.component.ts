@@ -94,16 +94,21 @@ export class HomeComponent {
   readonly staff = toSignal(this.auth.staff$, { initialValue: null });
   readonly company = toSignal(this.auth.company$, { initialValue: null });
 
-  private readonly entered$ = new BehaviorSubject(false);
-  readonly isInView$: Observable<boolean> = this.whileShown(this.entered$);
-  readonly isInView = toSignal(this.isInView$, { initialValue: false });
   /**
-   * In view, or created and not yet entered: the screen is then on its way in, so its figures are
-   * asked for with the navigation instead of after the page's transition, and the first entry asks
-   * for nothing more.
+   * From its creation, which is on its way in, until it leaves; then from each entry. Its figures are
+   * asked for and drawn with the navigation instead of after the page transition, which on a slow
+   * phone ends a good while after the screen is drawn.
    */
-  private readonly entering$ = new BehaviorSubject(true);
-  private readonly figuresWanted$ = this.whileShown(this.entering$);
+  private readonly entered$ = new BehaviorSubject(true);
+  readonly isInView$: Observable<boolean> = combineLatest([
+    this.entered$,
+    this.dashboard.dashboardInView$,
+    this.auth.staff$.pipe(map((staff) => Boolean(staff?._id))),
+  ]).pipe(
+    map(([entered, shellInView, hasStaff]) => entered && shellInView && hasStaff),
+    distinctUntilChanged(),
+  );
+  readonly isInView = toSignal(this.isInView$, { initialValue: false });
 
   readonly greeting = signal(this.getGreeting());
   readonly weatherInfo = signal<WeatherInfo | null>(null);
@@ -162,9 +167,8 @@ export class HomeComponent {
       )
       .subscribe((weather) => this.weatherInfo.set(weather as WeatherInfo | null));
 
-    this.figuresWanted$
+    entries$
       .pipe(
-        filter(Boolean),
         switchMap(() => this.rangeQuery$),
         switchMap((query) => this.dashboard.getDashboardData(query)),
         whileAlive,
@@ -181,12 +185,10 @@ export class HomeComponent {
   }
 
   ionViewWillEnter(): void {
-    this.entering$.next(true);
     this.entered$.next(true);
   }
 
   ionViewWillLeave(): void {
-    this.entering$.next(false);
     this.entered$.next(false);
   }
 
@@ -238,14 +240,6 @@ export class HomeComponent {
       })
       // Already open: the second tap changes nothing.
       .catch(() => undefined);
-  }
-
-  /** `entered$` while the side-menu shell is in view and there is a staff record. */
-  private whileShown(entered$: Observable<boolean>): Observable<boolean> {
-    return combineLatest([entered$, this.dashboard.dashboardInView$, this.auth.staff$.pipe(map((staff) => Boolean(staff?._id)))]).pipe(
-      map(([entered, shellInView, hasStaff]) => entered && shellInView && hasStaff),
-      distinctUntilChanged(),
-    );
   }
 
   private showFigures(data: DashboardData): void {
