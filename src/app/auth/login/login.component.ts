@@ -30,7 +30,6 @@ import type { Staff } from '../../core/models/staff.model';
 import { ModalDismissal, ModalService } from '../../core/overlays/modal.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { whenIdle } from '../../core/navigation/first-screen';
-import { preloadAddress } from '../../core/navigation/preload-address';
 import { HOME_URL } from '../../core/routes/guards';
 import type { LoginRequest, LoginResult, SocialLoginRequest } from '../../core/session/session.model';
 import { SocketService } from '../../core/socket/socket.service';
@@ -273,7 +272,7 @@ export class LoginComponent {
       switch (status) {
         case LoginStatus.EXISTING_WORKER_ACCOUNT:
           this.setShowPassword(true);
-          this.homeCode ??= whenIdle().then(() => preloadAddress(this.router, HOME_URL));
+          this.homeCode ??= whenIdle().then(() => this.preloadHome());
           return;
         case LoginStatus.NO_WORKER_ACCESS:
         case LoginStatus.WORKER_ACCOUNT_DELETED:
@@ -312,8 +311,16 @@ export class LoginComponent {
     // The tour's progress is read once there is a session to read it from.
     const destination = this.injector.get(TourService).isTourCompleted() ? HOME_URL : TOUR_WELCOME_URL;
     // Home's tables and screens arrive together instead of one after another.
-    if (destination === HOME_URL) this.homeCode ??= preloadAddress(this.router, HOME_URL);
+    if (destination === HOME_URL) this.homeCode ??= this.preloadHome();
     await this.navigation.forward(destination, true);
+  }
+
+  /** The walker comes in a chunk of its own: the first screen's code stays as small as it was. */
+  private preloadHome(): Promise<void> {
+    return import('../../core/navigation/preload-address').then(
+      ({ preloadAddress }) => preloadAddress(this.router, HOME_URL),
+      () => undefined,
+    );
   }
 
   /**
