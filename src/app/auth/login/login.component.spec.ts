@@ -2,6 +2,7 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Routes, provideRouter } from '@angular/router';
 import { provideScreenKit } from '../../core/kit/screen-kit';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { AlertService } from '../../core/overlays/alert.service';
@@ -62,10 +63,11 @@ describe('LoginComponent', () => {
   let spinners: boolean[];
   let fixture: ComponentFixture<LoginComponent>;
 
-  function create(whiteLabel = false): LoginComponent {
+  function create(whiteLabel = false, routes: Routes = []): LoginComponent {
     auth.isWhiteLabelApp = whiteLabel;
     TestBed.configureTestingModule({
       providers: [
+        provideRouter(routes),
         provideScreenKit({ mode: 'ios', animated: false }),
         provideHttpClient(),
         provideHttpClientTesting(),
@@ -186,6 +188,24 @@ describe('LoginComponent', () => {
       await login.checkEmail();
       expect(login.isLoading()).toBe(false);
       expect(dialogs).toEqual([]);
+    });
+
+    it.each<[string, LoginStatus, string[]]>([
+      ['the password step', LoginStatus.EXISTING_WORKER_ACCOUNT, ['home', 'shell']],
+      ['a sign-up', LoginStatus.NO_ACCOUNT, []],
+    ])('fetches home’s code while %s is open only when a sign-in follows: %j', async (_label, status, expected) => {
+      const loaded: string[] = [];
+      const screen = (name: string) => async () => (loaded.push(name), class {});
+      const login = create(false, [
+        { path: 'service', loadComponent: screen('shell'), children: [{ path: 'home', loadComponent: screen('home') }] },
+        { path: 'tour', loadComponent: screen('tour') },
+      ]);
+      calls.checkEmail.mockResolvedValue({ status, company: COMPANY });
+      typeEmail(login, 'worker@demo.varnis.test');
+      await login.checkEmail();
+      // The fetch waits for the page to be idle.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(loaded.sort()).toEqual(expected);
     });
 
     it('any typed change of the e-mail closes the password step again', async () => {

@@ -16,6 +16,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } 
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { Router } from '@angular/router';
 import { filter, map } from 'rxjs';
 import { AlertService } from '../../core/overlays/alert.service';
 import { UnauthorizedError } from '../../core/session/api-headers.interceptor';
@@ -28,6 +29,7 @@ import type { Company } from '../../core/models/company.model';
 import type { Staff } from '../../core/models/staff.model';
 import { ModalDismissal, ModalService } from '../../core/overlays/modal.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
+import { whenIdle } from '../../core/navigation/first-screen';
 import { HOME_URL } from '../../core/routes/guards';
 import type { LoginRequest, LoginResult, SocialLoginRequest } from '../../core/session/session.model';
 import { SocketService } from '../../core/socket/socket.service';
@@ -125,6 +127,9 @@ export class LoginComponent {
   private readonly injector = inject(Injector);
   private readonly texts = inject(DynamicTextService);
   private readonly operatorDomain = inject(OPERATOR_EMAIL_DOMAIN);
+  private readonly router = inject(Router);
+  /** Home's code, fetched once: while the password is typed, or at the latest with the sign-in. */
+  private homeCode: Promise<void> | null = null;
 
   readonly loginForm = new FormGroup({
     emailId: new FormControl('', { nonNullable: true, validators: [Validators.required, emailShapeValidator] }),
@@ -267,6 +272,7 @@ export class LoginComponent {
       switch (status) {
         case LoginStatus.EXISTING_WORKER_ACCOUNT:
           this.setShowPassword(true);
+          this.homeCode ??= whenIdle().then(() => this.preloadHome());
           return;
         case LoginStatus.NO_WORKER_ACCESS:
         case LoginStatus.WORKER_ACCOUNT_DELETED:
@@ -304,7 +310,17 @@ export class LoginComponent {
     this.socket.setHasNewDirectMessage(result.hasNewDirectMessages === true);
     // The tour's progress is read once there is a session to read it from.
     const destination = this.injector.get(TourService).isTourCompleted() ? HOME_URL : TOUR_WELCOME_URL;
+    // Home's tables and screens arrive together instead of one after another.
+    if (destination === HOME_URL) this.homeCode ??= this.preloadHome();
     await this.navigation.forward(destination, true);
+  }
+
+  /** The walker comes in a chunk of its own: the first screen's code stays as small as it was. */
+  private preloadHome(): Promise<void> {
+    return import('../../core/navigation/preload-address').then(
+      ({ preloadAddress }) => preloadAddress(this.router, HOME_URL),
+      () => undefined,
+    );
   }
 
   /**

@@ -186,6 +186,26 @@ describe('HomeComponent', () => {
     expect(home.isInView()).toBe(true);
   });
 
+  it('asks for the figures and shows them as soon as it is created on its way in; its first entry asks for nothing more', async () => {
+    const home = TestBed.createComponent(HomeComponent).componentInstance;
+    TestBed.tick();
+    await flush();
+    expect(queries).toHaveLength(1);
+    expect(home.isInView()).toBe(true);
+    expect(home.dashboardData()).toEqual(figures);
+    home.ionViewWillEnter();
+    TestBed.tick();
+    await flush();
+    expect(queries).toHaveLength(1);
+    home.ionViewWillLeave();
+    TestBed.tick();
+    expect(home.isInView()).toBe(false);
+    home.ionViewWillEnter();
+    TestBed.tick();
+    await flush();
+    expect(queries).toHaveLength(2);
+  });
+
   it('starts location reporting once per screen, in the background first while a job is en route', async () => {
     const home = await shown();
     home.ionViewWillLeave();

@@ -94,7 +94,12 @@ export class HomeComponent {
   readonly staff = toSignal(this.auth.staff$, { initialValue: null });
   readonly company = toSignal(this.auth.company$, { initialValue: null });
 
-  private readonly entered$ = new BehaviorSubject(false);
+  /**
+   * From its creation, which is on its way in, until it leaves; then from each entry. Its figures are
+   * asked for and drawn with the navigation instead of after the page transition, which on a slow
+   * phone ends a good while after the screen is drawn.
+   */
+  private readonly entered$ = new BehaviorSubject(true);
   readonly isInView$: Observable<boolean> = combineLatest([
     this.entered$,
     this.dashboard.dashboardInView$,

@@ -128,7 +128,13 @@ export class DashboardComponent {
     afterNextRender(() => this.tabsAttached.set(true));
     // A signed-in start draws the tabs and home first; the hidden menu's dozen entries come later.
     const later = setTimeout(() => void whenIdle().then(() => this.menuBuilt.set(true)), MENU_BUILD_DELAY_MS);
-    inject(DestroyRef).onDestroy(() => clearTimeout(later));
+    // Created on its way in: the tab screens start their loads with the navigation rather than
+    // after the page transition, which on a slow phone ends a good while after they are drawn.
+    this.dashboard.dashboardInView$.next(true);
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(later);
+      this.dashboard.dashboardInView$.next(false);
+    });
   }
 
   toggleMenu(): void {
