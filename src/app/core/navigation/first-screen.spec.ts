@@ -42,6 +42,7 @@ describe('whenScreenShown', () => {
     ['the content is not drawn yet', { content: '' }],
     ['the root screen is still hidden', { app: 'visibility: hidden', content: 'hydrated' }],
     ['the page is still entering', { page: 'ion-page-invisible', content: 'hydrated' }],
+    ['the root screen is still transparent', { app: 'opacity: 0', content: 'hydrated' }],
   ])('waits while %s, and resolves once the page shows', async (_, attrs) => {
     page(attrs);
     watch();

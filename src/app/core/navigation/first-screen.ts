@@ -40,8 +40,16 @@ export function whenScreenShown(
   { root = document as ParentNode, maxMs = SHOWN_WAIT_MAX_MS, win = window as ShownWindow, stop }: ShownOptions = {},
 ): Promise<void> {
   const started = win.performance.now();
-  const shown = () =>
-    [...root.querySelectorAll(SHOWN_CONTENT)].some((content) => win.getComputedStyle(content).visibility !== 'hidden');
+  // Visible means seen: not hidden, and neither it nor a screen around it held transparent, as the kit
+  // holds a page for a frame or two after laying it out.
+  const seen = (content: Element) => {
+    if (win.getComputedStyle(content).visibility === 'hidden') return false;
+    for (let at: Element | null = content; at; at = at.parentElement) {
+      if (win.getComputedStyle(at).opacity === '0') return false;
+    }
+    return true;
+  };
+  const shown = () => [...root.querySelectorAll(SHOWN_CONTENT)].some(seen);
   return new Promise((resolve) => {
     const look = () => {
       if (stop?.aborted) return;

@@ -46,35 +46,35 @@ describe('LoadingService', () => {
     expect(loading.last.options).toEqual({ spinner: expected, showBackdrop: true, keyboardClose: false, cssClass });
   });
 
-  it('never shows an overlay whose making was still under way when the loads ended, and takes it away', async () => {
-    let release!: () => void;
-    loading.gate = new Promise<void>((resolve) => (release = resolve));
-    service.show();
-    await flush();
-    service.hide();
-    expect(loading.created).toHaveLength(0);
-    release();
-    await flush(10);
-    expect(loading.created).toHaveLength(1);
-    expect(loading.last.presented).toBe(false);
-    expect(loading.last.removed).toBe(true);
-    // The next load gets an overlay of its own.
-    service.show();
-    await flush(10);
-    expect(onScreen()).toHaveLength(1);
-  });
+  describe('when the loads end while the overlay is being made', () => {
+    let release: () => void;
 
-  it('shows the overlay of a load that started again while the first was being made', async () => {
-    let release!: () => void;
-    loading.gate = new Promise<void>((resolve) => (release = resolve));
-    service.show();
-    await flush();
-    service.hide();
-    service.show();
-    release();
-    await flush(10);
-    expect(loading.created).toHaveLength(1);
-    expect(onScreen()).toHaveLength(1);
+    beforeEach(async () => {
+      loading.gate = new Promise<void>((resolve) => (release = resolve));
+      service.show();
+      await flush();
+      service.hide();
+    });
+
+    it('never shows it and takes it away; the next load gets one of its own', async () => {
+      expect(loading.created).toHaveLength(0);
+      release();
+      await flush(10);
+      expect(loading.created).toHaveLength(1);
+      expect(loading.last.presented).toBe(false);
+      expect(loading.last.removed).toBe(true);
+      service.show();
+      await flush(10);
+      expect(onScreen()).toHaveLength(1);
+    });
+
+    it('shows that one overlay when a load starts again before it is made', async () => {
+      service.show();
+      release();
+      await flush(10);
+      expect(loading.created).toHaveLength(1);
+      expect(onScreen()).toHaveLength(1);
+    });
   });
 
   it('keeps working after the screen kit failed once', async () => {
