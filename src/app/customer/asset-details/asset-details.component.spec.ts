@@ -164,7 +164,8 @@ describe('AssetDetailsComponent', () => {
 
     await save();
     expect(attempts.map((a) => a.asset.data[0].value)).toEqual(['Blue']);
-    expect(el<HTMLElement>('.save-bar__button').hasAttribute('disabled')).toBe(true);
+    // The button's own state: the kit mirrors it to an attribute only when it next draws.
+    expect(el<HTMLIonButtonElement>('.save-bar__button').disabled).toBe(true);
     // A second tap while the first save runs stores nothing more.
     await fixture.componentInstance.saveDetails();
     expect(attempts).toHaveLength(1);
