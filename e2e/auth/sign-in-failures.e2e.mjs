@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { control, e2eTest } from '../support/harness.mjs';
+import { control, e2eTest, until } from '../support/harness.mjs';
 
 const WORKER = { email: 'worker@demo.varnis.test', password: 'Demo-worker-1' };
 const NO_CONNECTION = 'Please check your internet connection';
@@ -65,9 +65,9 @@ e2eTest(
     for (const entry of cases) {
       await control.script('v2/staff/login', [entry.answer]);
       await page.locator('login .login__submit').click();
-      // The blocking overlay is up while the request runs and gone once it failed.
-      await page.locator('ion-loading').waitFor({ state: 'attached' }).catch(() => {});
-      await page.locator('ion-loading').waitFor({ state: 'detached', timeout: TEST_TIMEOUT_MS + 5000 });
+      // Each failure says one thing; the blocking overlay (never shown for an instant failure) is gone by then.
+      await until(async () => (await dialogs(page).count()) + (await toasts(page).count()) > 0, `a message for ${entry.name}`, TEST_TIMEOUT_MS + 5000);
+      await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 5000 });
       const shown = await messagesShown(page);
       assert.deepEqual(shown, { dialogs: entry.dialogs, toasts: entry.toasts }, entry.name);
       assert.match(page.url(), /\/auth\/login$/, entry.name);
