@@ -26,6 +26,21 @@ describe('card groups', () => {
     expect(after[1].jobs.map((job) => job._id)).toEqual(list.slice(20, 32).map((job) => job._id));
   });
 
+  it('tells each group how many of its made cards are displayed; displaying the next is new only in its group', () => {
+    const list = jobs(45);
+    const made = groupCards(list, 22, [], 21);
+    expect(made.map((group) => [group.start, group.jobs.length, group.shown])).toEqual([
+      [0, 20, 20],
+      [20, 2, 1],
+    ]);
+    const shown = groupCards(list, 22, made, 22);
+    expect(shown[0]).toBe(made[0]);
+    expect(shown[1]).not.toBe(made[1]);
+    expect(shown[1].shown).toBe(2);
+    // Shown by default: all that is made.
+    expect(groupCards(list, 5).map((group) => group.shown)).toEqual([5]);
+  });
+
   it('a later page keeps the groups above it; a replaced first page is new from its first group', () => {
     const first = jobs(20);
     const before = groupCards(first, 20);

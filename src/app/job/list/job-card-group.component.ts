@@ -17,7 +17,14 @@ export const ENTRANCE_CARDS = 8;
   imports: [JobListItemComponent],
   template: `
     @for (job of jobs(); track job._id ?? $index) {
-      <job-list-item [job]="job" [jobIndex]="start() + $index" [entrance]="start() + $index < entranceCards" showDate showPartnerName />
+      <job-list-item
+        [class.job-card-group__waiting]="$index >= shown()"
+        [job]="job"
+        [jobIndex]="start() + $index"
+        [entrance]="start() + $index < entranceCards"
+        showDate
+        showPartnerName
+      />
     }
   `,
   // A group out of sight is neither laid out nor painted; it keeps the size it last had on screen
@@ -37,12 +44,18 @@ export const ENTRANCE_CARDS = 8;
     :host(.job-card-group--later) {
       margin-top: -8px;
     }
+    /* Made but not displayed yet: neither styled, laid out nor painted. */
+    .job-card-group__waiting {
+      display: none;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JobCardGroupComponent {
   readonly start = input.required<number>();
   readonly jobs = input.required<readonly Job[]>();
+  /** How many of the group's cards are displayed; the others are made and wait. */
+  readonly shown = input(Number.POSITIVE_INFINITY);
 
   protected readonly entranceCards = ENTRANCE_CARDS;
 }

@@ -28,16 +28,20 @@ const history = (total: number) => async (request: PersonJobsRequest) =>
 
 /** Until every job read has its card drawn. */
 async function drawn(screen: JobListComponent): Promise<void> {
-  for (let i = 0; i < 200 && !(screen.answered() && screen.shownCount() === screen.jobs().length); i++) await flush();
+  for (let i = 0; i < 200 && !(screen.answered() && !screen.drawing() && screen.shownCount() === screen.jobs().length); i++) await flush();
 }
 
-/** Scrolls to the end; resolves when the infinite-scroll control is ended, saying whether its page was all drawn by then. */
-const scroll = (screen: JobListComponent) =>
-  new Promise<boolean>((resolve) => screen.onInfinite({ target: { complete: () => resolve(screen.shownCount() === screen.jobs().length) } }));
+/** Scrolls to the end; resolves once the infinite-scroll control is ended and the page's cards are drawn. */
+async function scroll(screen: JobListComponent): Promise<void> {
+  await new Promise<void>((resolve) => screen.onInfinite({ target: { complete: () => resolve() } }));
+  await drawn(screen);
+}
 
-/** A pull to refresh; resolves when the gesture is ended. */
-const pull = (screen: JobListComponent) =>
-  new Promise<boolean>((resolve) => screen['refreshList']({ detail: { complete: () => resolve(screen.shownCount() === screen.jobs().length) } }));
+/** A pull to refresh; resolves once the gesture is ended and the new cards are drawn. */
+async function pull(screen: JobListComponent): Promise<void> {
+  await new Promise<void>((resolve) => screen['refreshList']({ detail: { complete: () => resolve() } }));
+  await drawn(screen);
+}
 
 /** Each card counts how often its bindings were looked at. */
 const checks = new Map<string, number>();
@@ -141,7 +145,7 @@ describe('JobListComponent', () => {
     expect(screen.cardGroups()).toHaveLength(2);
     expect(screen.showEmptyState()).toBe(false);
     release();
-    expect(await refreshed).toBe(true);
+    await refreshed;
     expect(idsOf(screen.jobs())).toEqual(idsOf(jobs(20)));
     expect(screen.cardGroups().map((group) => [group.start, group.jobs.length])).toEqual([[0, 20]]);
     // The pull held no overlay over the screen; the next scroll goes on after the new page.
@@ -163,11 +167,41 @@ describe('JobListComponent', () => {
   });
 
   describe('card groups', () => {
-    it('ends the load control only once its whole page is drawn; pages land in groups of 20 that keep their objects', async () => {
+    it('ends the load control with the answer and asks for nothing more until its page is drawn', async () => {
+      const screen = await list('customer');
+      expect(screen.canAskMore()).toBe(true);
+      const ended = vi.fn();
+      screen.onInfinite({ target: { complete: ended } });
+      for (let i = 0; i < 50 && !ended.mock.calls.length; i++) await flush();
+      expect(ended).toHaveBeenCalledOnce();
+      expect(screen.shownCount()).toBeLessThan(screen.jobs().length);
+      expect(screen.canAskMore()).toBe(false);
+      // A card is made in one turn and displayed in the next, never both in one frame.
+      const turns: [number, number][] = [];
+      for (let i = 0; i < 6; i++) {
+        turns.push([screen.madeCount(), screen.shownCount()]);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      const steps = turns.slice(1).map(([made, shown], i) => [made - turns[i][0], shown - turns[i][1]]);
+      expect(steps.some(([made, shown]) => made + shown > 0)).toBe(true);
+      expect(steps.every(([made, shown]) => made >= 0 && shown >= 0 && made + shown <= 1)).toBe(true);
+      expect(turns.every(([made, shown]) => made - shown <= 1)).toBe(true);
+      // A scroll the turned-off control still let through is ended at once and asks nothing.
+      const early = vi.fn();
+      screen.onInfinite({ target: { complete: early } });
+      expect(early).toHaveBeenCalledOnce();
+      await drawn(screen);
+      expect(customerJobs).toHaveBeenCalledTimes(2);
+      expect(screen.canAskMore()).toBe(true);
+      await scroll(screen);
+      expect(customerJobs.mock.calls.map(([request]) => request.skip)).toEqual([0, 20, 40]);
+    });
+
+    it('pages land in groups of 20 that keep their objects', async () => {
       const screen = await list('customer');
       const first = screen.cardGroups()[0];
-      expect(await scroll(screen)).toBe(true);
-      expect(await scroll(screen)).toBe(true);
+      await scroll(screen);
+      await scroll(screen);
       expect(screen.cardGroups().map((group) => [group.start, group.jobs.length])).toEqual([
         [0, 20],
         [20, 20],

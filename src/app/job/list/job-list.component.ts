@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, linkedSignal, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, computed, inject, input, linkedSignal, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   InfiniteScrollCustomEvent,
@@ -12,7 +12,6 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
-  RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 import { Observable, defaultIfEmpty, defer, map, of, take } from 'rxjs';
 import { CustomerService } from '../../core/api/customer.service';
@@ -35,8 +34,9 @@ import { JobCardGroupComponent } from './job-card-group.component';
 
 export const JOB_PAGE_SIZE = PAGE_SIZE;
 /**
- * Cards drawn per frame as a page comes in: a card's creation and its first layout and paint take
- * most of a slow phone's frame, and more at once made every such frame a long one.
+ * Cards made per frame as a page comes in. A card is made in one frame and displayed in the next:
+ * its creation, and its first style, layout and paint, each take most of a slow phone's frame, and
+ * both in one frame (or more cards at once) made every such frame a long one.
  */
 export const CARDS_PER_FRAME = 1;
 
@@ -90,6 +90,7 @@ export class JobListComponent extends PagedListScreen<Job, Job, null, JobPageReq
   private readonly dashboard = inject(DashboardService);
   private readonly loading = inject(LoadingService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly dismiss = injectCloseOwnModal();
 
   readonly listType = input.required<string>();
@@ -105,15 +106,17 @@ export class JobListComponent extends PagedListScreen<Job, Job, null, JobPageReq
 
   /** The jobs read so far, in the list's order. */
   readonly jobs = signal<readonly Job[]>([]);
-  /** How many of them have their card drawn; the rest follow a few per frame. */
+  /** How many of them have their card made; the rest follow one per two frames. */
+  readonly madeCount = signal(0);
+  /** How many of the made cards are displayed. */
   readonly shownCount = signal(0);
   /**
-   * The drawn cards in groups of a page: a group that did not change stays the same object, so
+   * The made cards in groups of a page: a group that did not change stays the same object, so
    * that neither its cards' layout and paint nor their bindings are looked at again.
    */
-  readonly cardGroups = linkedSignal<{ jobs: readonly Job[]; count: number }, CardGroup[]>({
-    source: () => ({ jobs: this.jobs(), count: this.shownCount() }),
-    computation: ({ jobs, count }, previous) => groupCards(jobs, count, previous?.value),
+  readonly cardGroups = linkedSignal<{ jobs: readonly Job[]; made: number; shown: number }, CardGroup[]>({
+    source: () => ({ jobs: this.jobs(), made: this.madeCount(), shown: this.shownCount() }),
+    computation: ({ jobs, made, shown }, previous) => groupCards(jobs, made, previous?.value, shown),
   });
   /** A first answer, a page or a failure, has come. */
   readonly answered = signal(false);
@@ -123,11 +126,16 @@ export class JobListComponent extends PagedListScreen<Job, Job, null, JobPageReq
   readonly title = computed(() => TITLES[this.listType()] ?? 'HISTORY');
   readonly showEmptyState = computed(() => this.answered() && this.jobs().length === 0 && !this.loadFailed());
 
+  /**
+   * Cards of an answered page are still coming in. The load control has ended with the answer (a
+   * spinning control was repainted in every frame that drew a card), and the infinite scroll is off
+   * until they are all drawn, so that it asks for nothing while they come in.
+   */
+  readonly drawing = signal(false);
+  readonly canAskMore = computed(() => this.canLoadMore() && !this.drawing());
+
   /** The loading overlay is up over the screen's first page. */
   private blocking = false;
-  private revealing = false;
-  /** Load controls waiting for their page's cards to be drawn. */
-  private waiting: (() => void)[] = [];
   private destroyed = false;
 
   constructor() {
@@ -135,7 +143,6 @@ export class JobListComponent extends PagedListScreen<Job, Job, null, JobPageReq
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.unblock();
-      this.endWaiting();
     });
   }
 
@@ -145,11 +152,9 @@ export class JobListComponent extends PagedListScreen<Job, Job, null, JobPageReq
   }
 
   override onInfinite(event: InfiniteScrollCustomEvent | { target: Completable }): void {
-    this.list.loadMore(this.onceDrawn(event?.target));
-  }
-
-  protected override refreshList(event?: RefresherCustomEvent | { detail: Completable }): void {
-    this.list.refresh(this.onceDrawn(event?.detail));
+    // A scroll that came before the control was turned off asks again once the cards are in.
+    if (this.drawing()) void event?.target?.complete();
+    else this.list.loadMore(event?.target);
   }
 
   override goBack(): void {
@@ -167,49 +172,35 @@ export class JobListComponent extends PagedListScreen<Job, Job, null, JobPageReq
     const next = event.value;
     // A later page keeps every card drawn; a first page (a refresh) keeps none of them unless
     // they are the same, and its cards come in anew, the screen never empty in between.
-    this.shownCount.update((count) => Math.min(count, sharedLead(this.jobs(), next)));
+    const kept = sharedLead(this.jobs(), next);
+    this.madeCount.update((count) => Math.min(count, kept));
+    this.shownCount.update((count) => Math.min(count, kept));
     this.jobs.set(next);
     this.answered.set(true);
     void this.reveal();
   }
 
-  /** Draws the cards not yet drawn, a few per frame, until all are. */
+  /**
+   * Makes the cards not yet made and displays them, taking turns frame by frame, until all are
+   * shown. Each turn is checked at once, at the start of its frame, so that the frame draws only
+   * that turn's work.
+   */
   private async reveal(): Promise<void> {
-    if (this.revealing) return;
-    this.revealing = true;
+    if (this.drawing()) return;
+    this.drawing.set(true);
     try {
       // Not in the frame of the answer itself, which has its own work.
       await nextFrame();
       while (!this.destroyed && this.shownCount() < this.jobs().length) {
-        this.shownCount.update((count) => Math.min(count + CARDS_PER_FRAME, this.jobs().length));
+        const made = Math.min(this.madeCount(), this.jobs().length);
+        if (made > this.shownCount()) this.shownCount.set(made);
+        else this.madeCount.set(Math.min(made + CARDS_PER_FRAME, this.jobs().length));
+        this.changes.detectChanges();
         await nextFrame();
       }
     } finally {
-      this.revealing = false;
-      this.endWaiting();
+      this.drawing.set(false);
     }
-  }
-
-  /**
-   * The load control, ended only once its page's cards are on screen: ended earlier, it asks again
-   * while they are still coming in. The list ends it just before the page goes out to the screen.
-   */
-  private onceDrawn(control: Completable | null | undefined): Completable | null {
-    if (!control) return null;
-    const done = () => void control.complete();
-    return {
-      complete: () =>
-        queueMicrotask(() => {
-          if (this.revealing && !this.destroyed) this.waiting.push(done);
-          else done();
-        }),
-    };
-  }
-
-  private endWaiting(): void {
-    const waiting = this.waiting;
-    this.waiting = [];
-    for (const done of waiting) done();
   }
 
   private block(): void {
