@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, input } from '@angular/core';
 import { JobService } from '../../core/api/job.service';
 import type { ActivityFeedItem } from '../../core/models/dashboard.model';
 import { DateService } from '../../shared/date.service';
@@ -60,7 +60,8 @@ export const FEED_ICON_FILES: readonly string[] = ['/assets/svg/fi-rr-calendar.s
 export class LiveFeedItemComponent {
   readonly feed = input.required<ActivityFeedItem>();
 
-  private readonly jobs = inject(JobService);
+  // The job service is made at the first tap, not in the frame that draws the first page.
+  private readonly injector = inject(Injector);
   private readonly texts = inject(DynamicTextService);
   private readonly dates = inject(DateService);
 
@@ -74,6 +75,6 @@ export class LiveFeedItemComponent {
   );
 
   startJob(): Promise<boolean> {
-    return this.jobs.startJob(this.feed()._id);
+    return this.injector.get(JobService).startJob(this.feed()._id);
   }
 }

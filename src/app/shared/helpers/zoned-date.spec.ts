@@ -70,6 +70,23 @@ describe('wallClockOf', () => {
     expect(wall.toISOString().slice(0, 16).replace('T', ' ')).toBe(shown.format('YYYY-MM-DD HH:mm'));
   });
 
+  it('reads a day without a change once for all its instants, and a day with one instant by instant', () => {
+    const parts = vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts');
+    try {
+      // A zone no other case reads: nothing is kept of it yet.
+      const zone = 'America/Denver';
+      const steady = Array.from({ length: 20 }, (_, i) => Date.UTC(2026, 4, 12, 1, 7 * i, 13));
+      const walls = steady.map((epoch) => wallClockOf(epoch, zone));
+      expect(walls).toEqual(steady.map((epoch) => epoch - 6 * 3_600_000));
+      expect(parts.mock.calls.length).toBeLessThanOrEqual(2);
+      // Denver springs forward at 09:00 UTC on 8 March 2026.
+      const change = [Date.UTC(2026, 2, 8, 8, 59, 59), Date.UTC(2026, 2, 8, 9, 0, 0), Date.UTC(2026, 2, 8, 23, 0)];
+      expect(change.map((epoch) => (wallClockOf(epoch, zone) - epoch) / 60_000)).toEqual([-420, -360, -360]);
+    } finally {
+      parts.mockRestore();
+    }
+  });
+
   it('gives no wall clock for a zone that is not known, nor before our era', () => {
     expect(wallClockOf(Date.UTC(2026, 0, 1), 'Nowhere/Else')).toBeNaN();
     expect(wallClockOf(Date.UTC(-100, 0, 1), 'America/Chicago')).toBeNaN();

@@ -83,23 +83,46 @@ export function toEpoch(value: DateInput, zone: string): number {
   return zone === RUNTIME_TIME_ZONE ? dayjs(text).valueOf() : dayjs.tz(text, zone).valueOf();
 }
 
-// Reading the parts is the costly step, and one card or row asks for the same instants a few times
-// (its date, its time, its end): the last instants' offsets are kept, per zone.
-const recentOffsets = new Map<string, Map<number, number>>();
-const RECENT_OFFSETS = 256;
+// Reading the parts is the costly step, and a list asks for many instants of the same days (a
+// feed's page, a day's jobs). A zone changes its offset at most once in a day, so a day whose first
+// and last second have one offset has it throughout: that offset is kept per day. A day with a
+// change is read instant by instant, the last instants kept.
+const MOST_KEPT = 512;
+/** Per zone, the offset of each day read so far; null for a day on which it changes. */
+const dayOffsets = new Map<string, Map<number, number | null>>();
+const changingDayOffsets = new Map<string, Map<number, number>>();
+
+function keptIn<K, V>(maps: Map<string, Map<K, V>>, zone: string): Map<K, V> {
+  let kept = maps.get(zone);
+  if (!kept) {
+    kept = new Map();
+    maps.set(zone, kept);
+  }
+  return kept;
+}
+
+function keep<K, V>(kept: Map<K, V>, key: K, value: V): void {
+  if (kept.size >= MOST_KEPT) kept.clear();
+  kept.set(key, value);
+}
 
 /** Minutes the zone is ahead of UTC at the instant; NaN when the parts cannot be read. */
 function zoneOffsetMinutes(epoch: number, zone: string): number {
-  let recent = recentOffsets.get(zone);
-  if (!recent) {
-    recent = new Map();
-    recentOffsets.set(zone, recent);
+  const day = Math.floor(epoch / DAY_MS);
+  const days = keptIn(dayOffsets, zone);
+  let steady = days.get(day);
+  if (steady === undefined) {
+    const first = readZoneOffset(day * DAY_MS, zone);
+    const last = readZoneOffset((day + 1) * DAY_MS - 1, zone);
+    steady = first === last || (Number.isNaN(first) && Number.isNaN(last)) ? first : null;
+    keep(days, day, steady);
   }
-  let offset = recent.get(epoch);
+  if (steady !== null) return steady;
+  const instants = keptIn(changingDayOffsets, zone);
+  let offset = instants.get(epoch);
   if (offset === undefined) {
     offset = readZoneOffset(epoch, zone);
-    if (recent.size >= RECENT_OFFSETS) recent.clear();
-    recent.set(epoch, offset);
+    keep(instants, epoch, offset);
   }
   return offset;
 }
