@@ -172,6 +172,8 @@ export class DateService {
       this.autoFormat(now, pattern);
       this.autoFormat(now, pattern, otherZone);
       this.fromNow(now - HOUR_MS);
+      // An older one reads the zone: a feed's older entries, or a history's.
+      this.fromNow(now - 2 * ZONE_FREE_RELATIVE_MS);
     });
   }
 

@@ -82,6 +82,7 @@ function rewrite(pattern: string, dayFirst: boolean, clock24: boolean): string {
 }
 
 const cache = new Map<string, string>();
+const yearCache = new Map<string, string>();
 
 /**
  * The pattern in the preferred order (day before month when `dayFirst`, else month before day) and,
@@ -108,7 +109,17 @@ export function withFullYear(pattern: string, year: number): string {
   if (!pattern.includes('y')) {
     return pattern;
   }
-  return splitPattern(pattern)
-    .map((segment) => (!segment.literal && segment.text[0] === 'y' ? `[${year}]` : segment.text))
-    .join('');
+  // Lists format every row in one pattern, mostly of one year.
+  const key = `${year}|${pattern}`;
+  let written = yearCache.get(key);
+  if (written === undefined) {
+    written = splitPattern(pattern)
+      .map((segment) => (!segment.literal && segment.text[0] === 'y' ? `[${year}]` : segment.text))
+      .join('');
+    if (yearCache.size >= MAX_CACHED) {
+      yearCache.clear();
+    }
+    yearCache.set(key, written);
+  }
+  return written;
 }
