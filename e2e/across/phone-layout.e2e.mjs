@@ -61,18 +61,23 @@ function layoutProblems(keys) {
 let shot = 0;
 /** Waits until the screen fits and reads as it should. */
 async function fits(page, label) {
-  // Sheets and pages that are still sliding in are measured once they stand.
-  // Two frames first, so that a transition just asked for has begun.
-  await page.waitForFunction(
-    () =>
-      new Promise((resolve) =>
-        requestAnimationFrame(() =>
+  // Sheets and pages that are still sliding in are measured once they stand: no animation running
+  // in two looks 100 ms apart, since a page's transition may begin some frames after it was asked for.
+  const standing = () =>
+    page.evaluate(
+      () =>
+        new Promise((resolve) =>
           requestAnimationFrame(() =>
-            resolve(document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity)),
+            requestAnimationFrame(() =>
+              resolve(document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity)),
+            ),
           ),
         ),
-      ),
-  );
+    );
+  for (let calm = 0, looks = 0; calm < 2 && looks < 100; looks++) {
+    calm = (await standing()) ? calm + 1 : 0;
+    if (calm < 2) await page.waitForTimeout(100);
+  }
   await untilChecked(() => page.evaluate(layoutProblems, KEYS), (problems) => assert.deepEqual(problems, []), `${label} fits the phone`, 5000);
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${String(++shot).padStart(2, '0')}-${label.replace(/[^a-z0-9]+/gi, '-')}.png`) });
 }
