@@ -30,16 +30,41 @@ function instrument() {
     }
     return open.call(this, method, url, ...rest);
   };
-  // A live list of the list's cards: counted every frame, so it must cost next to nothing.
-  let cards = null;
-  const count = () => {
-    if (!cards) {
-      const list = document.querySelector('job-list');
-      if (!list) return 0;
-      cards = list.getElementsByTagName('job-list-item');
+  // The list's cards on screen, kept as they are added, taken out or let out of waiting: read
+  // every frame, so it must cost next to nothing. (A live list of them was counted again after each
+  // change, a walk of the list's 13,000 elements that cost 1.8 ms of every frame at 1,000 cards and
+  // 4x.) A card the list has made but not yet displayed does not count.
+  const WAITING = 'job-card-group__waiting';
+  // Sets, not counters: a card may be reported both on its own and inside a group reported later.
+  const cards = new Set();
+  const waiting = new Set();
+  const note = (card) => (card.classList.contains(WAITING) ? waiting.add(card) : waiting.delete(card));
+  const cardsIn = (node) =>
+    node.nodeType !== Node.ELEMENT_NODE ? [] : node.localName === 'job-list-item' ? [node] : [...node.getElementsByTagName('job-list-item')];
+  const inList = (node) => node.localName === 'job-list' || !!node.closest?.('job-list');
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') {
+        if (cards.has(record.target)) note(record.target);
+        continue;
+      }
+      for (const node of record.addedNodes) {
+        for (const card of cardsIn(node)) {
+          if (!card.isConnected || !inList(card)) continue;
+          cards.add(card);
+          note(card);
+        }
+      }
+      for (const node of record.removedNodes) {
+        for (const card of cardsIn(node)) {
+          if (card.isConnected) continue;
+          cards.delete(card);
+          waiting.delete(card);
+        }
+      }
     }
-    return cards.length;
-  };
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  const count = () => cards.size - waiting.size;
   window.__frameWith = (wanted) =>
     new Promise((resolve) => {
       const check = () => {
