@@ -129,6 +129,20 @@ describe.each(DEVICE_ZONES)('DateService on a device in %s', (device) => {
     });
   });
 
+  describe('wallFormat', () => {
+    it('gives the text autoFormat gives, in each zone, and follows a changed preference', () => {
+      const instants = ['2026-12-20 00:10', '2026-12-20 14:30', '2026-12-20 14:30', '2026-12-20 23:59', '2026-12-21 14:30'].map(at);
+      const both = (zone?: string) =>
+        instants.map((instant) => [dates.wallFormat(instant, 'D/M/y', 'day', zone), dates.wallFormat(instant, 'h:mma', 'time-of-day', zone)]);
+      const expected = (zone?: string) => instants.map((instant) => [dates.autoFormat(instant, 'D/M/y', zone), dates.autoFormat(instant, 'h:mma', zone)]);
+      for (const zone of [undefined, 'Asia/Tokyo', 'America/Chicago']) expect(both(zone)).toEqual(expected(zone));
+      session.setCompany({ ...C1, timePreferences: 24, datePreferences: 'mdy' });
+      expect(both()).toEqual(expected());
+      expect(both()[1]).toEqual(['12/20/2026', '14:30']);
+      expect(dates.wallFormat('not a date', 'D/M/y', 'day')).toBe('');
+    });
+  });
+
   describe('getTimeRange', () => {
     it.each([
       ['no booking step', {}, 97, '12:00am', '11:45pm'],

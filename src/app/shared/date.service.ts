@@ -35,9 +35,11 @@ import {
   resolveTimeZone,
   startOfDate,
   toEpoch,
+  wallClockOf,
   weekStartOf,
   weekdayOf,
 } from './helpers/zoned-date';
+import { WallTexts, WallUnit } from './helpers/wall-texts';
 import { LocaleService } from './locale.service';
 
 /** The zone the phone reports; a token so that tests can fix it. */
@@ -139,6 +141,8 @@ export class DateService {
   readonly sowPreferences: Signal<0 | 1> = computed(() => (Number(this.company()?.sowPreferences) === -1 ? 0 : 1));
 
   private readonly preparedPatterns = new Set<string>();
+  /** Texts of patterns that read only a day or only a time of day, kept by the day or minute shown. */
+  private readonly wallTexts = new WallTexts();
 
   /** The day's booking times; listeners hear of it only when the list's content changes. */
   readonly timeRange: Signal<TimeOption[]> = computed(() => this.buildTimeRange(), { equal: dequal });
@@ -188,6 +192,21 @@ export class DateService {
     }
     const rewritten = rewriteDatePattern(pattern ?? '', this.isDMYPreferences(), this.is24hrPreferences());
     return this.formatAs(epoch, rewritten, this.zoneOrCompany(zone));
+  }
+
+  /**
+   * As `autoFormat`, for a pattern that reads only the calendar day or only the time of day (`unit`):
+   * a text already made for that day or minute in the zone, under the same preferences, is reused.
+   * Lists show many instants of few days.
+   */
+  wallFormat(instant: DateInput, pattern: string, unit: WallUnit, zone?: string | null): string {
+    const epoch = toEpoch(instant, this.companyZone());
+    if (!Number.isFinite(epoch)) {
+      return '';
+    }
+    const resolved = this.zoneOrCompany(zone);
+    const setting = `${pattern}|${this.locale()}|${this.isDMYPreferences()}|${this.is24hrPreferences()}`;
+    return this.wallTexts.text(setting, unit, wallClockOf(epoch, resolved), () => this.autoFormat(epoch, pattern, resolved));
   }
 
   /** The relative time of the instant against now ("3 hours ago", "in 2 days"). */

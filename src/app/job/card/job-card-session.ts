@@ -6,7 +6,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { DateService } from '../../shared/date.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { getCurrencyByCountry } from '../../shared/helpers/payment';
-import { WallTexts } from './wall-texts';
+import { WallTexts } from '../../shared/helpers/wall-texts';
 
 /**
  * The session as job cards read it, followed once for all of them: each card reading the stored

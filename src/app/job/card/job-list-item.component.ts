@@ -26,7 +26,7 @@ import {
   statusDisplay,
 } from './job-card-rules';
 import { JobCardSession } from './job-card-session';
-import type { WallUnit } from './wall-texts';
+import type { WallUnit } from '../../shared/helpers/wall-texts';
 
 const MINUTE_MS = 60_000;
 /** The card's date: month first, which the company's date order may swap. */

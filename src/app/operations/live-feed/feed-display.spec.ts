@@ -39,7 +39,7 @@ describe('activity feed display', () => {
       session.quoteWordingSig.set(quoteWording);
       return {
       text: (key, params) => texts.getCustomText(key, params),
-      autoFormat: (instant, pattern, zone) => dates.autoFormat(instant, pattern, zone),
+      wallFormat: (instant, pattern, unit, zone) => dates.wallFormat(instant, pattern, unit, zone),
       fromNow: () => 'an hour ago',
       };
     };

@@ -1,9 +1,13 @@
 import { LiveFeedTypes } from '../../core/enums';
 import type { ActivityFeedItem, SkipIndices } from '../../core/models/dashboard.model';
 import type { PlaceholderValues } from '../../shared/helpers/text';
+import type { WallUnit } from '../../shared/helpers/wall-texts';
 import { shownIds } from './shown-ids';
 
-export const FEED_TIME_PATTERN = 'h:mma D/M/y';
+/** An entry's time and day, shown as "time day"; each kept by the minute or day it shows. */
+export const FEED_CLOCK_PATTERN = 'h:mma';
+export const FEED_DAY_PATTERN = 'D/M/y';
+export const FEED_PATTERNS = [FEED_CLOCK_PATTERN, FEED_DAY_PATTERN] as const;
 
 /** The icon of an entry: its style class draws the icon file of that name. */
 export type FeedIcon = 'calendar' | 'star';
@@ -20,14 +24,18 @@ export interface FeedDisplay {
 export interface FeedDisplayContext {
   /** A key's current text; the quote wording placeholder is the company's wording. */
   text(key: string, params?: PlaceholderValues): string;
-  autoFormat(instant: number, pattern: string, zone?: string | null): string;
+  /** The instant in a pattern that reads only its day or only its time of day, in the zone. */
+  wallFormat(instant: number, pattern: string, unit: WallUnit, zone?: string | null): string;
   fromNow(instant: number): string;
 }
 
 export function feedDisplay(entry: ActivityFeedItem, context: FeedDisplayContext): FeedDisplay {
   const fromNow = context.fromNow(entry.createdOn);
   const names = `${entry.customerFirstName ?? ''} ${entry.customerLastName ?? ''}`;
-  const description = `${context.autoFormat(entry.createdOn, FEED_TIME_PATTERN, entry.timezone)} • ${names}`.trim();
+  const clock = context.wallFormat(entry.createdOn, FEED_CLOCK_PATTERN, 'time-of-day', entry.timezone);
+  const day = context.wallFormat(entry.createdOn, FEED_DAY_PATTERN, 'day', entry.timezone);
+  const when = clock && day ? `${clock} ${day}` : '';
+  const description = `${when} • ${names}`.trim();
   const base = { fromNow, description };
   switch (entry.type) {
     case LiveFeedTypes.RATING: {

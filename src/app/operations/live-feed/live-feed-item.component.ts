@@ -69,7 +69,7 @@ export class LiveFeedItemComponent {
   readonly display = computed<FeedDisplay>(() =>
     feedDisplay(this.feed(), {
       text: (key, params) => this.texts.getCustomText(key, params),
-      autoFormat: (instant, pattern, zone) => this.dates.autoFormat(instant, pattern, zone),
+      wallFormat: (instant, pattern, unit, zone) => this.dates.wallFormat(instant, pattern, unit, zone),
       fromNow: (instant) => this.dates.fromNow(instant),
     }),
   );

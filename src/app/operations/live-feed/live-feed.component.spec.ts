@@ -6,7 +6,7 @@ import type { ActivityFeedItem, ActivityFeedRequest } from '../../core/models/da
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { DateService } from '../../shared/date.service';
 import { LoadingEvent } from '../../shared/helpers/operators';
-import { FEED_TIME_PATTERN } from './feed-display';
+import { FEED_PATTERNS } from './feed-display';
 import { FEED_ICON_FILES, LiveFeedItemComponent } from './live-feed-item.component';
 import { LiveFeedComponent } from './live-feed.component';
 
@@ -74,7 +74,7 @@ describe('LiveFeedComponent', () => {
 
   it('gets the date pattern of the rows ready while the first page loads', () => {
     open();
-    expect(TestBed.inject(DateService).prepare).toHaveBeenCalledExactlyOnceWith(FEED_TIME_PATTERN);
+    expect(vi.mocked(TestBed.inject(DateService).prepare).mock.calls).toEqual(FEED_PATTERNS.map((pattern) => [pattern]));
     expect(answers).toHaveLength(1);
   });
 

@@ -33,7 +33,7 @@ import { distinctDeep } from '../../shared/helpers/operators';
 import { preloadImages } from '../../shared/media/preloaded-images';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
-import { FEED_TIME_PATTERN, feedSkipIndices } from './feed-display';
+import { FEED_PATTERNS, feedSkipIndices } from './feed-display';
 import { FEED_ICON_FILES, LiveFeedItemComponent } from './live-feed-item.component';
 
 export const FEED_PAGE_SIZE = 20;
@@ -152,7 +152,8 @@ export class LiveFeedComponent {
 
   constructor() {
     // While the first page is on its way, the date formatting's first run gets done.
-    inject(DateService).prepare(FEED_TIME_PATTERN);
+    const dates = inject(DateService);
+    for (const pattern of FEED_PATTERNS) dates.prepare(pattern);
     // And the rows' icons are fetched: else the frame after the first rows waits for them.
     const icons = preloadImages(FEED_ICON_FILES);
     // A change of `hasMore` alone gives an equal request, which is not sent again.
