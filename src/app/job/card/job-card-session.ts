@@ -3,10 +3,8 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import type { Company } from '../../core/models/company.model';
 import type { Staff } from '../../core/models/staff.model';
 import { AuthService } from '../../core/session/auth.service';
-import { DateService } from '../../shared/date.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { getCurrencyByCountry } from '../../shared/helpers/payment';
-import { WallTexts } from '../../shared/helpers/wall-texts';
 
 /**
  * The session as job cards read it, followed once for all of them: each card reading the stored
@@ -15,7 +13,6 @@ import { WallTexts } from '../../shared/helpers/wall-texts';
 @Injectable({ providedIn: 'root' })
 export class JobCardSession {
   private readonly auth = inject(AuthService);
-  private readonly dates = inject(DateService);
   private readonly texts = inject(DynamicTextService);
 
   readonly company: Signal<Company | null> = toSignal<Company | null, Company | null>(this.auth.company$, {
@@ -38,11 +35,4 @@ export class JobCardSession {
   readonly jobLabel = this.texts.dynamicText('JOB');
   readonly chatLabel = this.texts.dynamicText('JOB_CHAT');
   readonly earningsLabel = this.texts.dynamicText('YOUR_EARNINGS');
-
-  /** The cards' dates and times, made once per day or time of day shown. */
-  readonly wallTexts = new WallTexts();
-  /** All a card's date text reads besides its pattern and instant. */
-  readonly dateSetting: Signal<string> = computed(
-    () => `${this.dates.dateLocale()}|${this.dates.isDMYPreferences()}|${this.dates.is24hrPreferences()}`,
-  );
 }

@@ -12,7 +12,7 @@ import { DateService } from '../../shared/date.service';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { getUnreadCount } from '../../shared/helpers/chat';
 import { getCompletedStatuses, getCustomerSummary, getWorkerEarnings } from '../../shared/helpers/job';
-import { DateInput, inZone, resolveTimeZone, wallClockOf } from '../../shared/helpers/zoned-date';
+import { inZone, resolveTimeZone } from '../../shared/helpers/zoned-date';
 import { ImageShellComponent } from '../../shared/media/image-shell.component';
 import { FormatAddressPipe } from '../../shared/pipes/format-address.pipe';
 import { ImageResizePipe } from '../../shared/pipes/image-resize.pipe';
@@ -26,7 +26,6 @@ import {
   statusDisplay,
 } from './job-card-rules';
 import { JobCardSession } from './job-card-session';
-import type { WallUnit } from '../../shared/helpers/wall-texts';
 
 const MINUTE_MS = 60_000;
 /** The card's date: month first, which the company's date order may swap. */
@@ -97,7 +96,7 @@ export class JobListItemComponent {
       if (recurring?._id && recurring.startTime) return recurring.startTime;
       return this.dates.fromNow(job.createdOn);
     }
-    return this.wallText(job.scheduledOn, TIME_PATTERN, 'time-of-day', job.timezone);
+    return this.dates.wallFormat(job.scheduledOn, TIME_PATTERN, 'time-of-day', job.timezone);
   });
   readonly serviceMin = computed(() => {
     const job = this.job();
@@ -106,7 +105,7 @@ export class JobListItemComponent {
   readonly endTime = computed(() => {
     const job = this.job();
     if (!job || !hasEndTime(job)) return '';
-    if (job.multiDays?.enabled) return this.wallText(job.multiDays.endScheduledOn, TIME_PATTERN, 'time-of-day', job.timezone);
+    if (job.multiDays?.enabled) return this.dates.wallFormat(job.multiDays.endScheduledOn, TIME_PATTERN, 'time-of-day', job.timezone);
     if (!Number.isFinite(job.scheduledOn)) return '';
     // Worked out from the start itself in the job's zone, lunch read on that day.
     const zone = resolveTimeZone(job.timezone, this.dates.companyZone());
@@ -118,7 +117,7 @@ export class JobListItemComponent {
       const lunch = this.dates.checkInLunchHours(hours, inZone(start, zone), inZone(end, zone));
       if (lunch) end += lunch * MINUTE_MS;
     }
-    return this.wallText(end, TIME_PATTERN, 'time-of-day', zone);
+    return this.dates.wallFormat(end, TIME_PATTERN, 'time-of-day', zone);
   });
   readonly serviceTime = computed(() => {
     const job = this.job();
@@ -199,21 +198,10 @@ export class JobListItemComponent {
 
   /**
    * The job's date in the pattern, which reads the day alone: an on-demand offer's creation in the
-   * phone's zone, else its start in the job's.
+   * company's zone, else its start in the job's.
    */
   changeFormat(job: Job, pattern: string): string {
-    if (job.status === BookingStatus.Requested) return this.wallText(job.createdOn, pattern, 'day');
-    return this.wallText(job.scheduledOn, pattern, 'day', job.timezone);
-  }
-
-  /**
-   * The instant in the pattern, which reads only its day or its time of day, in the zone (the
-   * company's when missing or unknown): a text already made for that day or time is reused.
-   */
-  private wallText(instant: DateInput, pattern: string, unit: WallUnit, jobZone?: string | null): string {
-    const zone = resolveTimeZone(jobZone, this.dates.companyZone());
-    const format = () => this.dates.autoFormat(instant, pattern, zone);
-    if (typeof instant !== 'number' || !Number.isFinite(instant)) return format();
-    return this.session.wallTexts.text(`${pattern}|${this.session.dateSetting()}`, unit, wallClockOf(instant, zone), format);
+    if (job.status === BookingStatus.Requested) return this.dates.wallFormat(job.createdOn, pattern, 'day');
+    return this.dates.wallFormat(job.scheduledOn, pattern, 'day', job.timezone);
   }
 }
