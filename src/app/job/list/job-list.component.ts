@@ -152,7 +152,8 @@ export class JobListComponent extends PagedListScreen<Job, Job, null, JobPageReq
   }
 
   override onInfinite(event: InfiniteScrollCustomEvent | { target: Completable }): void {
-    // A scroll that came before the control was turned off asks again once the cards are in.
+    // A scroll that came before the control was turned off is ended unanswered: the next scroll
+    // once the cards are in asks for the page.
     if (this.drawing()) void event?.target?.complete();
     else this.list.loadMore(event?.target);
   }
