@@ -1,7 +1,7 @@
 // The full activity feed against the stand-in with 600 entries: for each of 30 pages of 20, the time
-// from the server's answer to its rows on screen (the first frame that shows them) and the answer's
-// body size; for the first page also the frame with its first screenful. Then the median, 95th
-// percentile and longest page, and the main thread's figures while paging. Needs the bench build
+// from the server's answer to its rows on screen (the browser's own report of when the frame that
+// paints them was presented, through element timing) and the answer's body size. Then the median,
+// 95th percentile and longest page, and the main thread's figures while paging. Needs the bench build
 // (npm run build:bench) and chromium; uses the stand-in's fixed ports, so run it where they are free.
 //   node bench/activity-feed.mjs [--cpu 4]
 import { parseArgs } from 'node:util';
@@ -12,15 +12,19 @@ const CPU = Number(args.cpu);
 const ENTRIES = 600;
 const PAGE = 20;
 const PAGES = ENTRIES / PAGE;
-// Rows of the feed a 844-pixel phone screen shows below the header.
-const SCREENFUL = 15;
 // Targets: every page within 50 ms of its answer at full speed; the first within 150 ms at a quarter.
 const PAGE_TARGET_MS = 50;
 const FIRST_TARGET_MS_AT_4X = 150;
 const ROW = 'live-feed live-feed-item';
+// Long enough for the screen to be drawn with its loader first, also at a quarter speed.
+const FIRST_ANSWER_HOLD_MS = 1000;
 
-/** In the page: when each feed answer arrives with its size, and the first frame with a given number of rows. */
-function instrument([row, screenful, pageSize]) {
+/**
+ * In the page: when each feed answer arrives with its size, and when rows were painted. Each row's
+ * texts are marked for element timing as the row is added (before it is painted), named by the row's
+ * place in the list; the browser then reports the presentation of every marked text it paints.
+ */
+function instrument(row) {
   window.__answers = [];
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
@@ -31,49 +35,69 @@ function instrument([row, screenful, pageSize]) {
     }
     return open.call(this, method, url, ...rest);
   };
-  window.__frameWith = (count) =>
-    new Promise((resolve) => {
-      const check = () => {
-        if (document.querySelectorAll(row).length >= count) resolve(performance.now());
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
-  // The first page comes with the screen: watched from the start.
-  window.__firstScreenful = window.__frameWith(screenful);
-  window.__firstPage = window.__frameWith(pageSize);
+  const painted = new Map();
+  let marked = 0;
+  new MutationObserver(() => {
+    const rows = document.querySelectorAll(row);
+    if (rows.length < marked) marked = 0;
+    for (let i = marked; i < rows.length; i++) {
+      for (const text of rows[i].querySelectorAll('span')) text.setAttribute('elementtiming', String(i + 1));
+    }
+    marked = rows.length;
+  }).observe(document, { subtree: true, childList: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const index = Number(entry.identifier);
+      painted.set(index, Math.max(painted.get(index) ?? 0, entry.renderTime || entry.loadTime));
+    }
+  }).observe({ type: 'element', buffered: true });
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  /** Once a row from `first` to `last` is painted, two frames on: when the last of those painted was presented, and how many. */
+  window.__rowsPainted = async (first, last) => {
+    const of = () => [...painted].filter(([index]) => index >= first && index <= last).map(([, at]) => at);
+    while (!of().length) await frame();
+    await frame();
+    await frame();
+    const times = of();
+    return { at: Math.max(...times), rows: times.length };
+  };
 }
 
 const bench = await startBench();
 try {
   await control('activity', { count: ENTRIES });
-  const { page } = await bench.signedInPage('owner@demo.varnis.test', { instrument, instrumentArg: [ROW, SCREENFUL, PAGE], cpu: CPU });
+  const { page } = await bench.signedInPage('owner@demo.varnis.test', { instrument, instrumentArg: ROW, cpu: CPU });
   // The last 30 days hold every entry.
   const end = Date.now() + 60_000;
-  await page.goto(`${APP_URL}live-feed/${end - 30 * 86_400_000}/${end}/true`);
-  const { screenful, whole, answer } = await page.evaluate(async () => ({
-    screenful: await window.__firstScreenful,
-    whole: await window.__firstPage,
-    answer: window.__answers[0],
-  }));
-  const firstFigures = await mainThreadFigures(page, answer.at, whole + 1);
-  const times = [whole - answer.at];
+  const route = `${APP_URL}live-feed/${end - 30 * 86_400_000}/${end}/true`;
+  const firstPage = () =>
+    page.evaluate(async (size) => ({ painted: await window.__rowsPainted(1, size), answer: window.__answers[0] }), PAGE);
   console.log(`activity feed at CPU x${CPU}: ${ENTRIES} entries, pages of ${PAGE}`);
-  console.log(
-    `page  1: ${PAGE} rows, first ${SCREENFUL} on screen in ${(screenful - answer.at).toFixed(1)} ms, ` +
-      `all in ${times[0].toFixed(1)} ms, body ${answer.bytes} bytes`,
-  );
+
+  // Opened as the app's first screen, the answer comes before the screen's own first frame, and the
+  // rows are drawn with the whole screen in that frame: printed for what it is, not the target.
+  await page.goto(route);
+  const cold = await firstPage();
+  console.log(`opened as the first screen: ${cold.painted.rows} rows painted ${(cold.painted.at - cold.answer.at).toFixed(1)} ms after the answer`);
+
+  // The first page on a shown screen: the stand-in holds the answer until the screen is drawn.
+  await control('script', { method: 'POST', path: '/worker/liveFeed', answers: [{ hold: FIRST_ANSWER_HOLD_MS }] });
+  await page.goto(route);
+  const { painted, answer } = await firstPage();
+  const firstFigures = await mainThreadFigures(page, answer.at, painted.at + 1);
+  const times = [painted.at - answer.at];
+  console.log(`page  1: ${PAGE} rows, ${painted.rows} painted in ${times[0].toFixed(1)} ms, body ${answer.bytes} bytes`);
   console.log(figuresLine('first page', firstFigures));
   const pagingFrom = await pageNow(page);
 
   for (let n = 2; n <= PAGES; n++) {
-    const frame = page.evaluate((count) => window.__frameWith(count), n * PAGE);
+    const shown = page.evaluate(([first, last]) => window.__rowsPainted(first, last), [(n - 1) * PAGE + 1, n * PAGE]);
     await page.locator('live-feed ion-content').evaluate((content) => content.scrollToBottom(0));
-    const shownAt = await frame;
+    const { at, rows } = await shown;
     const last = await page.evaluate(() => window.__answers.at(-1));
-    const ms = shownAt - last.at;
+    const ms = at - last.at;
     times.push(ms);
-    console.log(`page ${String(n).padStart(2)}: ${String(n * PAGE).padStart(3)} rows, ${ms.toFixed(1)} ms, body ${last.bytes} bytes`);
+    console.log(`page ${String(n).padStart(2)}: ${String(n * PAGE).padStart(3)} rows, ${rows} painted in ${ms.toFixed(1)} ms, body ${last.bytes} bytes`);
     // The load-more control asks again only once it has been closed and shown.
     await page.waitForTimeout(50);
   }

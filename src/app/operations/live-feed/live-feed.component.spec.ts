@@ -134,6 +134,39 @@ describe('LiveFeedComponent', () => {
     expect(feed.loadFailed()).toBe(false);
   });
 
+  describe('drawing an answer', () => {
+    beforeEach(() => {
+      TestBed.overrideComponent(LiveFeedComponent, {
+        set: { template: '@for (entry of entries(); track $index) { <i class="row"></i> } @if (loadFailed()) { <b></b> }' },
+      });
+    });
+
+    // No tick after the answer: its rows are in the page when the answer's own task ends.
+    const rows = (fixture: { nativeElement: HTMLElement }) => fixture.nativeElement.querySelectorAll('.row').length;
+
+    it('draws each page in the task of its answer, not at the next turn of the scheduler', () => {
+      const fixture = TestBed.createComponent(LiveFeedComponent);
+      fixture.componentRef.setInput('start', '100');
+      fixture.componentRef.setInput('end', '200');
+      fixture.componentRef.setInput('getAll', 'true');
+      TestBed.tick();
+      answers[0].next({ type: 'finish', value: entries(20) });
+      expect(rows(fixture)).toBe(20);
+
+      fixture.componentInstance.loadMore({ target: { complete: vi.fn() } });
+      TestBed.tick();
+      answers[1].next({ type: 'finish', value: entries(5, 20) });
+      expect(rows(fixture)).toBe(25);
+
+      answers.push(new Subject());
+      fixture.componentInstance.refresh();
+      TestBed.tick();
+      answers.at(-1)!.error(new Error('read failed'));
+      expect(rows(fixture)).toBe(0);
+      expect(fixture.nativeElement.querySelector('b')).not.toBeNull();
+    });
+  });
+
   describe('a failed read', () => {
     const fail = () => {
       answers.at(-1)!.error(new Error('read failed'));

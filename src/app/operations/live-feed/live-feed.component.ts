@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   computed,
@@ -127,6 +128,7 @@ export class LiveFeedComponent {
 
   private readonly dashboard = inject(DashboardService);
   private readonly navigation = inject(NavigationService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly pagination = signal<FeedPaging>({ limit: FEED_PAGE_SIZE, hasMore: true, skipIndices: {} });
   readonly entries = signal<ActivityFeedItem[]>([]);
@@ -223,5 +225,8 @@ export class LiveFeedComponent {
     this.pendingEvent = null;
     this.pendingRefresh = null;
     this.pagination.update((paging) => ({ ...paging, hasMore }));
+    // The answer is drawn in its own task: the scheduler's next turn can wait behind a starting
+    // app's other work for longer than the page takes to make.
+    this.changeDetector.detectChanges();
   }
 }
