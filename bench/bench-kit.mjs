@@ -56,6 +56,8 @@ export async function startBench() {
 
 /** Long tasks count from this many milliseconds. */
 export const LONG_TASK_MS = 50;
+/** A frame this long missed at least one refresh of a 60 Hz screen. */
+const MISSED_REFRESH_MS = 20;
 
 /** In the page, from its start: every long task, and every frame's length (one animation frame to the next). */
 export function watchMainThread() {
@@ -95,13 +97,15 @@ export const mainThreadSamples = (page, from, to = Infinity) =>
 
 /**
  * The figures of samples (one stretch, or several joined): the longest task (0 when none was long),
- * the count of tasks over 50 ms, and the 95th percentile frame.
+ * the count of tasks over 50 ms, the 95th percentile frame, and how many frames missed a refresh
+ * (the margin a 95th percentile hides).
  */
 export const figuresOf = ({ tasks, frames }) => ({
   longestTask: tasks.reduce((max, t) => Math.max(max, t.duration), 0),
   longTasks: tasks.filter((t) => t.duration > LONG_TASK_MS).length,
   p95Frame: percentile(frames.map((f) => f.duration), 95),
   frames: frames.length,
+  missedRefresh: frames.filter((f) => f.duration > MISSED_REFRESH_MS).length,
 });
 
 /** The main thread's figures between two page times. */
@@ -110,7 +114,8 @@ export const mainThreadFigures = async (page, from, to = Infinity) => figuresOf(
 /** One line of figures, as every bench prints them. */
 export const figuresLine = (label, f) =>
   `${label}: longest task ${f.longestTask ? `${f.longestTask.toFixed(1)} ms` : `none over ${LONG_TASK_MS} ms`}, ` +
-  `${f.longTasks} tasks over ${LONG_TASK_MS} ms, 95th percentile frame ${f.p95Frame.toFixed(1)} ms (${f.frames} frames)`;
+  `${f.longTasks} tasks over ${LONG_TASK_MS} ms, 95th percentile frame ${f.p95Frame.toFixed(1)} ms (${f.frames} frames, ` +
+  `${f.frames ? ((100 * f.missedRefresh) / f.frames).toFixed(1) : '0.0'} % over ${MISSED_REFRESH_MS} ms)`;
 
 /** The p50 / p95 / longest of a list of timings, for benches that time steps rather than frames. */
 export const timingsLine = (label, times) =>

@@ -197,6 +197,19 @@ describe('JobListComponent', () => {
       expect(customerJobs.mock.calls.map(([request]) => request.skip)).toEqual([0, 20, 40]);
     });
 
+    it('leaves the frame that draws an answer to the answer, and makes the first card of the page in the next', async () => {
+      const screen = await list('customer');
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      await new Promise<void>((resolve) => screen.onInfinite({ target: { complete: () => resolve() } }));
+      expect(screen.jobs()).toHaveLength(40);
+      const made = screen.madeCount();
+      await frame();
+      expect(screen.madeCount()).toBe(made);
+      await frame();
+      expect(screen.madeCount()).toBe(made + 1);
+      await drawn(screen);
+    });
+
     it('pages land in groups of 20 that keep their objects', async () => {
       const screen = await list('customer');
       const first = screen.cardGroups()[0];

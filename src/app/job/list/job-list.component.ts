@@ -190,7 +190,9 @@ export class JobListComponent extends PagedListScreen<Job, Job, null, JobPageReq
     if (this.drawing()) return;
     this.drawing.set(true);
     try {
-      // Not in the frame of the answer itself, which has its own work.
+      // Not in the frame that draws the answer itself, which has its own work (the page's check):
+      // the next frame starts with that one, so the first turn waits for the frame after.
+      await nextFrame();
       await nextFrame();
       while (!this.destroyed && this.shownCount() < this.jobs().length) {
         const made = Math.min(this.madeCount(), this.jobs().length);
