@@ -190,8 +190,8 @@ export class JobListComponent extends PagedListScreen<Job, Job, null, JobPageReq
     if (this.drawing()) return;
     this.drawing.set(true);
     try {
-      // Not in the frame that draws the answer itself, which has its own work (the page's check):
-      // the next frame starts with that one, so the first turn waits for the frame after.
+      // Not in the frame that draws the answer, which has its own work (the page's check runs at
+      // its start): the first turn waits for the frame after that one.
       await nextFrame();
       await nextFrame();
       while (!this.destroyed && this.shownCount() < this.jobs().length) {
