@@ -74,7 +74,10 @@ async function unitTests() {
   for (const file of report.testResults ?? []) {
     const where = path.relative(ROOT, file.name ?? '');
     for (const result of file.assertionResults ?? []) {
-      if (result.status === 'failed') failures.push(`${where}: ${result.fullName ?? result.title}`);
+      if (result.status !== 'failed') continue;
+      // The first line of the first message says why, as the browser tests' lines do.
+      const why = String(result.failureMessages?.[0] ?? '').split('\n')[0].trim();
+      failures.push(`${where}: ${result.fullName ?? result.title}${why ? `\n      ${why}` : ''}`);
     }
   }
   totals.passed += report.numPassedTests ?? 0;

@@ -1,12 +1,13 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import intlTelInput from 'intl-tel-input';
+import utils from 'intl-tel-input/utils';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AuthService } from '../../core/session/auth.service';
 import { provideSessionTesting } from '../../core/testing/session-testing';
 import { ControlMessagesComponent } from '../controls/control-messages.component';
-import { providePhoneUtilsTesting } from '../testing/phone-utils-testing';
 import { PhoneInputDirective, phoneWidgetSettings } from './phone-input.directive';
+import { PHONE_NUMBER_UTILS } from './phone-number-utils';
 
 @Component({
   imports: [PhoneInputDirective, ReactiveFormsModule, ControlMessagesComponent],
@@ -41,11 +42,14 @@ class HostComponent {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('PhoneInputDirective', () => {
+  // The real utilities, loaded with this file; a case can hand in a loader of its own.
+  let loadUtils: () => Promise<typeof utils>;
   beforeEach(() => {
+    loadUtils = async () => utils;
     TestBed.configureTestingModule({
       providers: [
         provideSessionTesting(),
-        providePhoneUtilsTesting(),
+        { provide: PHONE_NUMBER_UTILS, useValue: () => loadUtils() },
       ],
     });
     const auth = TestBed.inject(AuthService);
@@ -166,6 +170,40 @@ describe('PhoneInputDirective', () => {
     const rebuilt = fixture.nativeElement.querySelectorAll('.iti');
     expect(rebuilt).toHaveLength(1);
     expect(rebuilt[0]).not.toBe(first);
+  });
+
+  describe('when the utilities fail to load', () => {
+    // The library keeps its utilities page-wide: each case starts from a page without them.
+    let kept: Pick<typeof intlTelInput, 'utils' | 'startedLoadingUtils'>;
+    beforeEach(() => {
+      kept = { utils: intlTelInput.utils, startedLoadingUtils: intlTelInput.startedLoadingUtils };
+      intlTelInput.utils = undefined;
+      intlTelInput.startedLoadingUtils = false;
+    });
+    afterEach(() => Object.assign(intlTelInput, kept));
+
+    it('judges nothing meanwhile and loads them again for the next check, the same field or a new one', async () => {
+      let online = false;
+      loadUtils = async () => {
+        if (!online) throw new Error('offline');
+        return utils;
+      };
+      const { fixture, host, field, control } = await render();
+      await type(fixture, field(), '0740a123456');
+      expect(control.status).toBe('VALID');
+
+      online = true;
+      await type(fixture, field(), '0740a123456');
+      expect(control.errors).toEqual({ phoneNumberInvalid: true });
+
+      host.shown.set(false);
+      await settle(fixture);
+      host.shown.set(true);
+      await settle(fixture);
+      await type(fixture, field(), '07400 123456');
+      expect(control.valid).toBe(true);
+      expect(host.number()).toBe('+447400123456');
+    });
   });
 
   it('leaves no widget behind when the field goes', async () => {

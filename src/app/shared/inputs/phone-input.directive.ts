@@ -16,7 +16,7 @@ import {
 import { toObservable } from '@angular/core/rxjs-interop';
 import { AbstractControl, AsyncValidatorFn, ControlContainer, NgControl, ValidationErrors } from '@angular/forms';
 import { dequal } from 'dequal';
-import intlTelInput, { type Iti, type Iso2, type SomeOptions } from 'intl-tel-input';
+import intlTelInput, { type Iti, type ItiUtils, type Iso2, type SomeOptions } from 'intl-tel-input';
 import { Observable, Subject, Subscription, distinctUntilChanged, from, merge, of } from 'rxjs';
 import { AuthService } from '../../core/session/auth.service';
 import { throttleLeadingTrailing } from '../helpers/operators';
@@ -81,13 +81,8 @@ export class PhoneInputDirective implements AfterContentInit {
   };
 
   private async validate(widget: Iti): Promise<ValidationErrors | null> {
-    try {
-      await widget.promise;
-    } catch {
-      // Without its utilities the widget cannot judge the number.
-      return null;
-    }
-    if (!widget.isActive()) return null;
+    // Without its utilities the widget cannot judge the number; the next check tries them again.
+    if (!(await attachPhoneUtils(this.loadUtils)) || !widget.isActive()) return null;
     let number = '';
     try {
       number = widget.getNumber('E164') ?? '';
@@ -145,7 +140,6 @@ export class PhoneInputDirective implements AfterContentInit {
       strictMode: false,
       separateDialCode: false,
       numberDisplayFormat: 'NATIONAL',
-      loadUtils: async () => ({ default: await this.loadUtils() }),
     };
     try {
       ensurePhoneStyles(field.ownerDocument);
@@ -158,6 +152,8 @@ export class PhoneInputDirective implements AfterContentInit {
       this.wrapper = null;
     }
     this.attached.next();
+    // The example number and the national form follow once the utilities are in.
+    if (this.widget) void attachPhoneUtils(this.loadUtils);
   }
 
   /** Screen to field: the number in E.164 form into the control and the widget, then validated. */
@@ -204,6 +200,29 @@ export class PhoneInputDirective implements AfterContentInit {
     this.field()?.removeEventListener('input', suppressWidgetEcho, { capture: true });
     this.control?.removeAsyncValidators(this.validator);
   }
+}
+
+let handingOver: Promise<unknown> | null = null;
+
+/**
+ * Hands the widget library its utilities once they are loaded. The library keeps them page-wide
+ * and tries a loader given to it only once: after one failed load, every later field would wait
+ * for them for good. Our loader tries again on the next call. Resolves whether they are in.
+ */
+async function attachPhoneUtils(load: () => Promise<ItiUtils>): Promise<boolean> {
+  if (intlTelInput.utils) return true;
+  try {
+    const utils = await load();
+    // Fields asking at once share one hand-over: the library turns away a second one meanwhile.
+    handingOver ??= intlTelInput.attachUtils(async () => ({ default: utils })).finally(() => {
+      handingOver = null;
+      if (!intlTelInput.utils) intlTelInput.startedLoadingUtils = false;
+    });
+    await handingOver;
+  } catch {
+    return false;
+  }
+  return !!intlTelInput.utils;
 }
 
 function suppressWidgetEcho(event: Event): void {
