@@ -177,6 +177,49 @@ describe('DashboardService', () => {
     expect(figures.values).toEqual([emptyDashboardData()]);
   });
 
+  describe('figures asked for ahead', () => {
+    const TODAY = { startTime: 1, endTime: 2, getAll: false };
+    const PATH = 'partner/dashboardDataV2?startTime=1&endTime=2&getAll=false';
+    afterEach(() => vi.useRealTimers());
+
+    it('answer the screen that asks for the same soon after, with the one request, once', async () => {
+      dashboard.askDashboardDataAhead(TODAY);
+      (await expectRequest(http, PATH, 'GET')).flush({ success: true, data: { total: 3, completed: 1 } });
+
+      const figures = watch(dashboard.getDashboardData(TODAY));
+      expect(figures.values).toEqual([{ ...emptyDashboardData(), total: 3, completed: 1 }]);
+      expect(figures.done).toBe(true);
+
+      // The next look at home asks the server again.
+      watch(dashboard.getDashboardData(TODAY));
+      (await expectRequest(http, PATH, 'GET')).flush({ success: true, data: { total: 4 } });
+    });
+
+    it('are still on their way when the screen asks, and its answer is theirs', async () => {
+      dashboard.askDashboardDataAhead(TODAY);
+      const request = await expectRequest(http, PATH, 'GET');
+      const figures = watch(dashboard.getDashboardData(TODAY));
+      expect(figures.values).toEqual([]);
+      request.flush({ success: true, data: { total: 2 } });
+      expect(figures.values).toEqual([{ ...emptyDashboardData(), total: 2 }]);
+    });
+
+    it.each([
+      ['another range', { startTime: 1, endTime: 3, getAll: false }, 0, 'partner/dashboardDataV2?startTime=1&endTime=3&getAll=false'],
+      ['the company-wide jobs', { startTime: 1, endTime: 2, getAll: true }, 0, 'partner/dashboardDataV2?startTime=1&endTime=2&getAll=true'],
+      ['the same query, asked too late', TODAY, 10_001, PATH],
+    ])('are not used for %s', async (_label, query, laterMs, path) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      dashboard.askDashboardDataAhead(TODAY);
+      (await expectRequest(http, PATH, 'GET')).flush({ success: true, data: { total: 3 } });
+      vi.setSystemTime(Date.now() + laterMs);
+      const figures = watch(dashboard.getDashboardData(query));
+      expect(figures.values).toEqual([]);
+      (await expectRequest(http, path, 'GET')).flush({ success: true, data: { total: 5 } });
+      expect(figures.values).toEqual([{ ...emptyDashboardData(), total: 5 }]);
+    });
+  });
+
   it('loads the first feed page with a loading start, later pages without', async () => {
     const first = watch(dashboard.getActivityFeed({ startTime: 1, endTime: 2, getAll: false, limit: 2 }));
     (await expectRequest(http, 'worker/liveFeed', 'POST')).flush({ success: true, data: [{ _id: 'j1', type: 'ORDER', createdOn: 1 }] });

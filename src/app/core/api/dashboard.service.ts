@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { klona } from 'klona';
-import { BehaviorSubject, Observable, catchError, defer, from, map, of, switchMap, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, catchError, defer, from, map, of, shareReplay, switchMap, throwError } from 'rxjs';
 import { LoadingEvent, withLoadingEvents } from '../../shared/helpers/operators';
 import { StorageNamespace } from '../enums';
 import { ENVIRONMENT } from '../environment/environment.token';
@@ -85,6 +85,11 @@ function parseWeather(text: string | null): WeatherInfo | undefined {
   };
 }
 
+/** How long figures asked for ahead wait for the screen that asks for them. */
+export const FIGURES_AHEAD_MS = 10_000;
+
+const figuresKey = (query: DashboardDataQuery) => `${query.startTime}|${query.endTime}|${query.getAll}`;
+
 /**
  * The data behind the dashboard area (home figures, activity feed, home search, dispatch and invoice
  * lists with their offline copies, on-demand jobs, weekly figures, zones, job chat and weather) and
@@ -102,10 +107,32 @@ export class DashboardService {
   /** Set by the root screen: the company books on demand. */
   readonly isOnDemand = signal(false);
   private readonly onDemandCount = signal(0);
+  private figuresAhead: { key: string; at: number; answer: Observable<DashboardData> } | null = null;
   /** The last count of open on-demand jobs; changed only by `getOnDemandJobsCount`. */
   readonly onDemandJobsCount: Signal<number> = this.onDemandCount.asReadonly();
 
+  /**
+   * The figures of a query, or the answer already asked for ahead of the screen when the query is
+   * the same and was asked for a moment ago (used once).
+   */
   getDashboardData(query: DashboardDataQuery): Observable<DashboardData> {
+    const ahead = this.figuresAhead;
+    this.figuresAhead = null;
+    const fresh = ahead && ahead.key === figuresKey(query) && Date.now() - ahead.at < FIGURES_AHEAD_MS;
+    return fresh ? ahead.answer : this.readDashboardData(query);
+  }
+
+  /**
+   * Asks for a query's figures now, for a screen that is on its way and asks for the same: its
+   * answer then comes in while the screen is being built instead of after it.
+   */
+  askDashboardDataAhead(query: DashboardDataQuery): void {
+    const answer = this.readDashboardData(query).pipe(shareReplay(1));
+    answer.subscribe();
+    this.figuresAhead = { key: figuresKey(query), at: Date.now(), answer };
+  }
+
+  private readDashboardData(query: DashboardDataQuery): Observable<DashboardData> {
     const params = {
       startTime: String(query.startTime),
       endTime: String(query.endTime),

@@ -56,7 +56,9 @@ export function whenScreenShown(
       if (shown() || win.performance.now() - started >= maxMs) resolve();
       else win.requestAnimationFrame(look);
     };
-    look();
+    // First looked at in a frame: asked while a screen is being built, a look now would have the
+    // browser work out the styles of a page that is still changing.
+    win.requestAnimationFrame(look);
   });
 }
 

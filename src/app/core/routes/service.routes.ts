@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { askOpeningFigures } from '../api/opening-figures';
 
 /**
  * The dashboard's tabs. An address of the area whose screen is not there stays in the shell instead
@@ -8,7 +9,11 @@ const SERVICE_TABS: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'home',
-    loadComponent: () => import('../../operations/home/home.component').then((m) => m.HomeComponent),
+    // Called once, with the first way in (after sign-in or at a signed-in start).
+    loadComponent: () => {
+      askOpeningFigures();
+      return import('../../operations/home/home.component').then((m) => m.HomeComponent);
+    },
   },
   {
     path: 'dispatch',

@@ -16,6 +16,7 @@ import {
   timer,
 } from 'rxjs';
 import { DashboardService, emptyDashboardData } from '../../core/api/dashboard.service';
+import { openingFiguresQuery } from '../../core/api/opening-figures';
 import { ModalComponents, StaffPermissions } from '../../core/enums';
 import { LocationTrackingService } from '../../core/location/location-tracking.service';
 import { OWN_PROFILE_URL } from '../../core/routes/guards';
@@ -34,7 +35,6 @@ import { EmptyStateComponent } from '../../shared/controls/empty-state.component
 import { ListFailureComponent } from '../../shared/paged-list/list-failure.component';
 import { DateService } from '../../shared/date.service';
 import type { LoadingEvent } from '../../shared/helpers/operators';
-import { calendarDateOf, endOfDate, startOfDate } from '../../shared/helpers/zoned-date';
 import { ImageShellComponent } from '../../shared/media/image-shell.component';
 import { SvgShellComponent } from '../../shared/media/svg-shell.component';
 import { DynamicTextSigPipe } from '../../shared/pipes/dynamic-text-sig.pipe';
@@ -120,8 +120,9 @@ export class HomeComponent {
 
   readonly isSearching = signal(false);
   readonly searchTerm = signal('');
-  readonly viewAllJobs = signal(false);
-  readonly selectedRange = signal<DateRange>(this.today());
+  private readonly opening = openingFiguresQuery(this.dates.companyZone());
+  readonly viewAllJobs = signal(this.opening.getAll);
+  readonly selectedRange = signal<DateRange>({ start: this.opening.startTime, end: this.opening.endTime });
   readonly dashboardData = signal<DashboardData>(emptyDashboardData());
   readonly completion = computed(() => completionBar(this.dashboardData()));
   protected readonly figures = computed(() => homeFigures(this.dashboardData()));
@@ -247,11 +248,5 @@ export class HomeComponent {
     if (!this.isOnInit) return;
     this.isOnInit = false;
     void this.startTracking(data.hasEnRouteJob === true).catch(() => undefined);
-  }
-
-  private today(): DateRange {
-    const zone = this.dates.companyZone();
-    const day = calendarDateOf(Date.now(), zone);
-    return { start: startOfDate(day, zone), end: endOfDate(day, zone) };
   }
 }

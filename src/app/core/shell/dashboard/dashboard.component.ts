@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   afterNextRender,
   computed,
   inject,
@@ -29,7 +30,7 @@ import {
 } from '@ionic/angular/standalone';
 import { Subscription, distinctUntilChanged, filter, map, merge, startWith, throttleTime, asyncScheduler } from 'rxjs';
 import { observeMutations, observeResize } from '../../../shared/helpers/observers';
-import { whenIdle } from '../../navigation/first-screen';
+import { shownThenIdle, stopOnDestroy, whenIdle } from '../../navigation/first-screen';
 import { ImageResizePipe } from '../../../shared/pipes/image-resize.pipe';
 import { DynamicTextSigPipe } from '../../../shared/pipes/dynamic-text-sig.pipe';
 import { ImageShellComponent } from '../../../shared/media/image-shell.component';
@@ -89,6 +90,7 @@ export class DashboardComponent {
   private readonly theme = inject(ThemeService);
   private readonly logouts = inject(LogoutService);
   readonly router = inject(Router);
+  private readonly injector = inject(Injector);
 
   private readonly menu = viewChild('menu', { read: ElementRef<HTMLIonMenuElement> });
   readonly tabsAttached = signal(false);
@@ -125,7 +127,10 @@ export class DashboardComponent {
   );
 
   constructor() {
-    afterNextRender(() => this.tabsAttached.set(true));
+    // The hidden menu comes once the first screen is shown and the page is idle, so that it is not
+    // built in the frame that first draws the tabs and home; a tap on Menu before that adds it at once.
+    const stop = stopOnDestroy(inject(DestroyRef));
+    afterNextRender(() => void shownThenIdle(stop).then(() => this.tabsAttached.set(true)));
     // A signed-in start draws the tabs and home first; the hidden menu's dozen entries come later.
     const later = setTimeout(() => void whenIdle().then(() => this.menuBuilt.set(true)), MENU_BUILD_DELAY_MS);
     // Created on its way in: the tab screens start their loads with the navigation rather than
@@ -138,7 +143,19 @@ export class DashboardComponent {
   }
 
   toggleMenu(): void {
-    void this.menu()?.nativeElement.toggle();
+    if (this.tabsAttached()) {
+      void this.menu()?.nativeElement.toggle();
+      return;
+    }
+    this.tabsAttached.set(true);
+    afterNextRender(
+      async () => {
+        const menu = this.menu()?.nativeElement;
+        await menu?.componentOnReady();
+        void menu?.toggle();
+      },
+      { injector: this.injector },
+    );
   }
 
   onMenuToggle(open: boolean): void {
