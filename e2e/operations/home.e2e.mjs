@@ -49,10 +49,15 @@ e2eTest('the owner on a phone: greeting, weather, figures and feed; company-wide
   assert.match(await page.locator('.home__weather-icon').getAttribute('src'), /assets\/weather\/02d\.svg$/);
   await feedItems(page).nth(1).waitFor();
   assert.equal(await feedItems(page).count(), 2);
-  const [figures] = await control.requests('partner/dashboardDataV2');
+  // Asked for once, with home's way in, before home asks for its feed.
+  const opening = await control.requests('partner/dashboardDataV2');
+  assert.equal(opening.length, 1);
+  const [figures] = opening;
   assert.equal(figures.query.getAll, 'false');
   const [feed] = await control.requests('worker/liveFeed');
   assert.deepEqual(Object.keys(feed.body).sort(), ['endTime', 'getAll', 'limit', 'startTime']);
+  assert.deepEqual([feed.body.startTime, feed.body.endTime], [Number(figures.query.startTime), Number(figures.query.endTime)]);
+  assert.ok(figures.seq < feed.seq);
   assert.equal(feed.body.limit, 2);
   // After the first figures the device is asked for its position and reports it.
   const positions = await waitForRequests(control, 'v2/partner/location/', 1);

@@ -1,7 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { JobScreenStore } from './job-screen.store';
-import { JobScreenStages, PAINT_WAIT_MAX_MS, STAGE_CLOCK, type StageClock, afterPaint } from './screen-stages';
+import { STAGE_CLOCK, type StageClock } from '../../core/navigation/stage-clock';
+import { JobScreenStages } from './screen-stages';
 
 /** A clock whose paint and idle moments come when the test lets them. */
 function heldClock() {
@@ -82,45 +83,5 @@ describe('the job screen stages', () => {
     await settle();
 
     expect([shown(stages), held.idles.length]).toEqual([{ content: false, sheets: false }, 0]);
-  });
-});
-
-describe('after the paint', () => {
-  /** A window whose frames and timers run when the test says. */
-  function heldWindow() {
-    const frames: Array<() => void> = [];
-    const timers: Array<{ run: () => void; ms: number }> = [];
-    const win = {
-      requestAnimationFrame: (run: () => void) => frames.push(run),
-      setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }),
-    } as unknown as Window;
-    return { win, frames, timers };
-  }
-
-  it('comes in a task after the next frame, not within it', async () => {
-    const { win, frames, timers } = heldWindow();
-    let done = false;
-    void afterPaint(win).then(() => (done = true));
-
-    frames.shift()!();
-    await Promise.resolve();
-    expect(done).toBe(false);
-
-    timers.find((timer) => timer.ms === 0)!.run();
-    await Promise.resolve();
-    expect(done).toBe(true);
-  });
-
-  it('comes after a while when the page draws no frame (hidden), and only once', async () => {
-    const { win, frames, timers } = heldWindow();
-    let times = 0;
-    void afterPaint(win).then(() => times++);
-
-    timers.find((timer) => timer.ms === PAINT_WAIT_MAX_MS)!.run();
-    frames.shift()!();
-    for (const timer of timers.filter((timer) => timer.ms === 0)) timer.run();
-    await Promise.resolve();
-
-    expect([times, timers.filter((timer) => timer.ms === 0).length]).toEqual([1, 1]);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
@@ -23,6 +23,7 @@ import { OWN_PROFILE_URL } from '../../core/routes/guards';
 import type { ActivityFeedItem, DashboardData, DashboardDataQuery, WeatherInfo } from '../../core/models/dashboard.model';
 import { AlertService } from '../../core/overlays/alert.service';
 import { AlertType } from '../../core/overlays/errors';
+import { STAGE_CLOCK } from '../../core/navigation/stage-clock';
 import { ModalService } from '../../core/overlays/modal.service';
 import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
 import { AuthService } from '../../core/session/auth.service';
@@ -33,6 +34,7 @@ import type { DateRange } from '../../shared/calendar/calendar.model';
 import { AsyncLoaderComponent } from '../../shared/controls/async-loader.component';
 import { EmptyStateComponent } from '../../shared/controls/empty-state.component';
 import { ListFailureComponent } from '../../shared/paged-list/list-failure.component';
+import { SectionLoaderComponent } from '../../shared/controls/section-loader.component';
 import { DateService } from '../../shared/date.service';
 import type { LoadingEvent } from '../../shared/helpers/operators';
 import { ImageShellComponent } from '../../shared/media/image-shell.component';
@@ -66,6 +68,7 @@ export const PROFILE_PLACEHOLDER = 'assets/img/profile-placeholder.svg';
     AsyncLoaderComponent,
     EmptyStateComponent,
     ListFailureComponent,
+    SectionLoaderComponent,
     ImageShellComponent,
     SvgShellComponent,
     DynamicTextSigPipe,
@@ -127,6 +130,8 @@ export class HomeComponent {
   readonly completion = computed(() => completionBar(this.dashboardData()));
   protected readonly figures = computed(() => homeFigures(this.dashboardData()));
   private isOnInit = true;
+  /** The feed block, below the figures, is built in the frame after the one that first draws home. */
+  protected readonly feedStage = signal(false);
 
   /** Recomputed on every set of the range, even to equal bounds: each value is a reload. */
   readonly rangeQuery = computed<DashboardDataQuery>(() => {
@@ -156,6 +161,11 @@ export class HomeComponent {
   constructor() {
     const entries$ = this.isInView$.pipe(filter(Boolean));
     const whileAlive = takeUntilDestroyed<unknown>(this.destroyRef);
+    const clock = inject(STAGE_CLOCK);
+    afterNextRender(async () => {
+      await clock.afterPaint();
+      if (!this.destroyRef.destroyed) this.feedStage.set(true);
+    });
 
     entries$.pipe(switchMap(() => timer(0, HOUR_MS)), whileAlive).subscribe(() => this.greeting.set(this.getGreeting()));
 
