@@ -318,7 +318,7 @@ export class LoginComponent {
   /** The walker comes in a chunk of its own: the first screen's code stays as small as it was. */
   private preloadHome(): Promise<void> {
     return import('../../core/navigation/preload-address').then(
-      ({ preloadAddress }) => preloadAddress(this.router, HOME_URL),
+      ({ preloadAddress }) => preloadAddress(this.router, HOME_URL, this.injector),
       () => undefined,
     );
   }

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
 import { preloadAddress } from './preload-address';
@@ -39,7 +39,7 @@ describe('preloadAddress', () => {
 
   const preload = (url: string, config = routes()) => {
     TestBed.configureTestingModule({ providers: [provideRouter(config)] });
-    return preloadAddress(TestBed.inject(Router), url);
+    return preloadAddress(TestBed.inject(Router), url, TestBed.inject(Injector));
   };
 
   beforeEach(() => (loaded = []));
@@ -52,6 +52,17 @@ describe('preloadAddress', () => {
   ])('loads the code along %s and nothing beside it', async (url, expected) => {
     await preload(url);
     expect([...loaded].sort()).toEqual([...expected].sort());
+  });
+
+  it('calls each loader as the router does, where it may inject', async () => {
+    const injecting: Routes = [
+      {
+        path: 'service',
+        loadChildren: () => (inject(Router), table('service table', [{ path: 'home', loadComponent: () => (inject(Router), screen('home')()) }])()),
+      },
+    ];
+    await preload('/service/home', injecting);
+    expect(loaded).toEqual(['service table', 'home']);
   });
 
   it('ends quietly when a fetch fails, leaving the failure for the navigation', async () => {

@@ -1,3 +1,4 @@
+import { type Injector, runInInjectionContext } from '@angular/core';
 import type { Route, Router, Routes } from '@angular/router';
 
 type Loaded = Routes | { default: Routes } | unknown;
@@ -18,19 +19,22 @@ function taken(route: Route, rest: readonly string[]): number | null {
 }
 
 /** Whether the address ends at a route of `routes`, loading the lazy code on the way. */
-async function preloadAlong(routes: Routes, rest: readonly string[]): Promise<boolean> {
+async function preloadAlong(routes: Routes, rest: readonly string[], injector: Injector): Promise<boolean> {
+  // As the router calls them: a loader may inject what it needs.
+  const load = <T>(loader: () => T) => runInInjectionContext(injector, loader);
   for (const route of routes) {
     const count = taken(route, rest);
     if (count === null) continue;
     const left = rest.slice(count);
+    const loadComponent = route.loadComponent;
     // In parallel with the route's table; a failure is left for the navigation to meet.
-    const component = Promise.resolve(route.loadComponent?.()).catch(() => undefined);
+    const component = (async () => loadComponent && (await load(loadComponent)))().catch(() => undefined);
     let found: boolean;
     if (route.loadChildren) {
-      const children = routesOf(await route.loadChildren());
-      found = children ? await preloadAlong(children, left) : left.length === 0;
+      const children = routesOf(await load(route.loadChildren));
+      found = children ? await preloadAlong(children, left, injector) : left.length === 0;
     } else if (route.children) {
-      found = await preloadAlong(route.children, left);
+      found = await preloadAlong(route.children, left, injector);
     } else {
       found = left.length === 0;
     }
@@ -46,9 +50,9 @@ async function preloadAlong(routes: Routes, rest: readonly string[]): Promise<bo
  * once the one before has been read. Paths are matched by their plain segments; guards are the
  * router's business and do not run here. A failed fetch is left for the navigation to meet.
  */
-export function preloadAddress(router: Router, url: string): Promise<void> {
+export function preloadAddress(router: Router, url: string, injector: Injector): Promise<void> {
   const segments = router.parseUrl(url).root.children['primary']?.segments.map((segment) => segment.path) ?? [];
-  return preloadAlong(router.config, segments).then(
+  return preloadAlong(router.config, segments, injector).then(
     () => undefined,
     () => undefined,
   );

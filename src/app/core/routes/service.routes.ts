@@ -9,7 +9,8 @@ const SERVICE_TABS: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'home',
-    // Called once, with the first way in (after sign-in or at a signed-in start).
+    // With each load of home's code: the first way in (after sign-in or at a signed-in start) asks
+    // ahead; the sign-in screen's own early load, before there is a session, asks nothing.
     loadComponent: () => {
       askOpeningFigures();
       return import('../../operations/home/home.component').then((m) => m.HomeComponent);
