@@ -15,6 +15,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { keptOnceTrue } from '../helpers/signals';
 import {
   DatetimeChangeEventDetail,
   IonButton,
@@ -75,6 +76,7 @@ export class RangePickerComponent {
     this.dates.sowPreferences() === 1 ? 1 : this.dates.localeFirstWeekday(),
   );
   readonly isOpen = signal(false);
+  protected readonly sheetBuilt = keptOnceTrue(this.isOpen);
 
   private readonly sheet = viewChild(IonModal);
   private readonly calendar = viewChild('calendar', { read: ElementRef });

@@ -15,6 +15,7 @@ import { IonButton, IonModal } from '@ionic/angular/standalone';
 import { DynamicTextSigPipe } from '../pipes/dynamic-text-sig.pipe';
 import { SvgShellComponent } from '../media/svg-shell.component';
 import type { MenuOption } from './menu-option.model';
+import { keptOnceTrue } from '../helpers/signals';
 
 /** A bottom sheet with a heading, a close button and a column of option buttons. */
 @Component({
@@ -33,6 +34,9 @@ export class OptionsMenuComponent {
   readonly menuClass = input<string | null | undefined>(undefined);
   readonly isOpen = model(false);
   readonly openedInModal = model(false);
+
+  /** The sheet is built with its first opening and kept: a closed one costs its screen's start. */
+  protected readonly sheetBuilt = keptOnceTrue(this.isOpen);
 
   protected readonly sheetClass = computed(() => ['options-menu--modal', this.menuClass()].filter(Boolean).join(' '));
 
