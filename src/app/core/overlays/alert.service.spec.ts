@@ -7,7 +7,7 @@ import { AlertController, ToastController, defineOverlays } from '../kit/overlay
 import { provideScreenKit } from '../kit/screen-kit';
 import { DynamicTextService } from '../../shared/dynamic-text.service';
 import { DEFAULT_TEXTS } from '../../shared/texts/default-texts';
-import { AlertService } from './alert.service';
+import { AlertService, TOAST_WAIT } from './alert.service';
 import { AlertType, MessageError, SilentError, shouldShowError } from './errors';
 import { APP_STORE, AppStorePort } from '../platform/app-store';
 import { FakeOverlayController, flush } from '../testing/fake-overlays';
@@ -32,6 +32,7 @@ describe('AlertService', () => {
     openAppPage: Mock<AppStorePort['openAppPage']>;
   };
   let htmlEnabled: boolean;
+  let screenShown: Promise<void>;
   let service: AlertService;
 
   beforeEach(() => {
@@ -42,12 +43,14 @@ describe('AlertService', () => {
       openAppPage: vi.fn<AppStorePort['openAppPage']>(async () => undefined),
     };
     htmlEnabled = true;
+    screenShown = Promise.resolve();
     TestBed.configureTestingModule({
       providers: [
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },
         { provide: Config, useValue: { getBoolean: () => htmlEnabled } },
         { provide: APP_STORE, useValue: appStore },
+        { provide: TOAST_WAIT, useValue: () => screenShown },
         {
           provide: DynamicTextService,
           useValue: { getCustomText: (key: string) => (DEFAULT_TEXTS as Record<string, string>)[key] ?? key },
@@ -79,6 +82,17 @@ describe('AlertService', () => {
       expect(presented).toBe(true);
       expect(shownText(options.message)).toBe(text);
       expect(options).toMatchObject({ duration: ms, position: 'bottom', color: colour });
+    });
+
+    it('waits for the first screen to be shown before it is made, counted meanwhile', async () => {
+      let show!: () => void;
+      screenShown = new Promise((resolve) => (show = resolve));
+      const shown = service.showToastMessage('NO_CONNECTION');
+      await Promise.resolve();
+      expect([toasts.created.length, service.isToastPresent]).toEqual([0, true]);
+      show();
+      await shown;
+      expect(toasts.created).toHaveLength(1);
     });
 
     it('counts each toast from creation until it is dismissed', async () => {

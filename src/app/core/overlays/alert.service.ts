@@ -1,10 +1,11 @@
-import { Injectable, SecurityContext, inject } from '@angular/core';
+import { Injectable, InjectionToken, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { Config } from '@ionic/angular/common';
 import { type AlertButton, IonicSafeString } from '@ionic/core/components';
 import { DynamicTextService, isTextKey } from '../../shared/dynamic-text.service';
 import { AlertType } from './errors';
 import { AlertController, ToastController } from '../kit/overlay-controllers';
+import { whenScreenShown } from '../navigation/first-screen';
 import { APP_STORE } from '../platform/app-store';
 import { ToastAnnouncer } from './toast-announcer';
 
@@ -59,6 +60,19 @@ function markField(field: HTMLInputElement, invalid: boolean): void {
   field.style.borderColor = invalid ? 'var(--ion-color-danger, #c5000f)' : '';
 }
 
+/**
+ * What a toast waits for before it is made: the app's first screen shown. A toast asked for while
+ * the app starts (a failed request of the start) would else come over a page not yet shown, with
+ * its code fetched in the middle of the start. Replaceable for tests.
+ */
+export const TOAST_WAIT = new InjectionToken<() => Promise<void>>('toast wait', {
+  providedIn: 'root',
+  factory: () => {
+    let shown: Promise<void> | null = null;
+    return () => (shown ??= whenScreenShown());
+  },
+});
+
 /** Toasts, confirmations, dialogs and the prompt: the messages shown outside a screen. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
@@ -69,6 +83,7 @@ export class AlertService {
   private readonly ionicConfig = inject(Config);
   private readonly appStore = inject(APP_STORE);
   private readonly announcer = inject(ToastAnnouncer);
+  private readonly toastWait = inject(TOAST_WAIT);
 
   private readonly openToasts = new Set<symbol>();
   // A count rather than a flag: a forced alert over another must not be forgotten when the first closes.
@@ -99,6 +114,7 @@ export class AlertService {
       unsay();
     };
     try {
+      await this.toastWait();
       const toast = await this.toasts.create({
         message: content,
         duration: durationMs,
