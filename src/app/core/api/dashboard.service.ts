@@ -107,9 +107,9 @@ export class DashboardService {
   /** Set by the root screen: the company books on demand. */
   readonly isOnDemand = signal(false);
   private readonly onDemandCount = signal(0);
-  private figuresAhead: { key: string; at: number; answer: Observable<DashboardData> } | null = null;
   /** The last count of open on-demand jobs; changed only by `getOnDemandJobsCount`. */
   readonly onDemandJobsCount: Signal<number> = this.onDemandCount.asReadonly();
+  private figuresAhead: { key: string; at: number; answer: Observable<DashboardData> } | null = null;
 
   /**
    * The figures of a query, or the answer already asked for ahead of the screen when the query is

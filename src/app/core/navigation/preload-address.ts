@@ -28,7 +28,7 @@ async function preloadAlong(routes: Routes, rest: readonly string[], injector: I
     const left = rest.slice(count);
     const loadComponent = route.loadComponent;
     // In parallel with the route's table; a failure is left for the navigation to meet.
-    const component = (async () => loadComponent && (await load(loadComponent)))().catch(() => undefined);
+    const component = (async () => loadComponent && load(loadComponent))().catch(() => undefined);
     let found: boolean;
     if (route.loadChildren) {
       const children = routesOf(await load(route.loadChildren));

@@ -93,7 +93,7 @@ export class DashboardComponent {
   private readonly injector = inject(Injector);
 
   private readonly menu = viewChild('menu', { read: ElementRef<HTMLIonMenuElement> });
-  readonly tabsAttached = signal(false);
+  readonly menuAttached = signal(false);
   /** The menu's entries: built on its first opening, or a while after the first screen once the page is idle. */
   readonly menuBuilt = signal(false);
   private readonly tabBar = viewChild.required(IonTabBar, { read: ElementRef });
@@ -130,7 +130,7 @@ export class DashboardComponent {
     // The hidden menu comes once the first screen is shown and the page is idle, so that it is not
     // built in the frame that first draws the tabs and home; a tap on Menu before that adds it at once.
     const stop = stopOnDestroy(inject(DestroyRef));
-    afterNextRender(() => void shownThenIdle(stop).then(() => this.tabsAttached.set(true)));
+    afterNextRender(() => void shownThenIdle(stop).then(() => this.menuAttached.set(true)));
     // A signed-in start draws the tabs and home first; the hidden menu's dozen entries come later.
     const later = setTimeout(() => void whenIdle().then(() => this.menuBuilt.set(true)), MENU_BUILD_DELAY_MS);
     // Created on its way in: the tab screens start their loads with the navigation rather than
@@ -143,11 +143,11 @@ export class DashboardComponent {
   }
 
   toggleMenu(): void {
-    if (this.tabsAttached()) {
+    if (this.menuAttached()) {
       void this.menu()?.nativeElement.toggle();
       return;
     }
-    this.tabsAttached.set(true);
+    this.menuAttached.set(true);
     afterNextRender(
       async () => {
         const menu = this.menu()?.nativeElement;
