@@ -56,7 +56,7 @@ describe('apiHeadersInterceptor', () => {
         { provide: SessionCalls, useValue: sessionCalls },
         { provide: CAPTCHA_PROVIDER, useValue: captcha },
         { provide: CRASH_REPORTER, useValue: { captureException: (e: unknown) => reports.push(e), start: vi.fn(), traceRouter: vi.fn() } },
-        { provide: ENVIRONMENT, useValue: { ...environment, companyID: options.companyID ?? '', projectId: 'project-1', apiKey: 'key-1' } },
+        { provide: ENVIRONMENT, useValue: { ...environment, apiURL: 'http://api/', companyID: options.companyID ?? '', projectId: 'project-1', apiKey: 'key-1' } },
         { provide: REQUEST_TIMEOUT_MS, useValue: options.timeoutMs ?? 60_000 },
         { provide: CAPTCHA_WAIT_MS, useValue: options.captchaWaitMs ?? 10_000 },
       ],
@@ -100,6 +100,23 @@ describe('apiHeadersInterceptor', () => {
     expect(sent.request.headers.get(header)).toBe(expected);
     sent.flush({});
     await done;
+  });
+
+  it.each([
+    ['an app file', '/assets/svg/home.svg'],
+    ['another host', 'https://files.example/http://api/v'],
+    ['a host that starts like the server', 'http://api.example/v'],
+  ])('a request to %s keeps its own headers, carries no secret, and its failure is only the caller\'s', async (_label, url) => {
+    setup();
+    const done = pendingResult(http.get(url, { headers: new HttpHeaders({ Accept: 'image/svg+xml' }) }));
+    await settle();
+    const sent = backend.expectOne(url);
+    expect(sent.request.headers.keys().map((k) => [k, sent.request.headers.get(k)])).toEqual([['Accept', 'image/svg+xml']]);
+    sent.flush(null, { status: 401, statusText: 'x' });
+    await expect(done).rejects.toBeInstanceOf(HttpErrorResponse);
+    expect(alerts.showToastMessage).not.toHaveBeenCalled();
+    expect(logouts.logoutAfterUnauthorized).not.toHaveBeenCalled();
+    expect(reports).toEqual([]);
   });
 
   it('sends a marked request without a token while reCAPTCHA is not loaded, and asks readiness once', async () => {

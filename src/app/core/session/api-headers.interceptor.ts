@@ -24,18 +24,20 @@ export class UnauthorizedError extends Error {
 }
 
 /**
- * The only interceptor: every request leaves with exactly the app's header set, and the failures
- * that concern the whole app (no connection, an ended session, a refused app version) are handled
- * here once.
+ * The only interceptor: every request to the server leaves with exactly the app's header set, and
+ * the failures that concern the whole app (no connection, an ended session, a refused app version)
+ * are handled here once. Any other address (the app's own files) gets neither the session's
+ * secrets nor the session's failure handling.
  */
 export const apiHeadersInterceptor: HttpInterceptorFn = (request, next) => {
+  const env = inject(ENVIRONMENT);
+  if (!isServerRequest(request, env)) return next(request);
   const auth = inject(AuthService);
   const alerts = inject(AlertService);
   const captcha = inject(CaptchaService);
   const reporter = inject(CRASH_REPORTER);
   const logouts = inject(LogoutService);
   const sessionCalls = inject(SessionCalls);
-  const env = inject(ENVIRONMENT);
   const timeoutMs = inject(REQUEST_TIMEOUT_MS);
 
   return from(captcha.getCaptchaToken(request.headers)).pipe(
@@ -47,6 +49,11 @@ export const apiHeadersInterceptor: HttpInterceptorFn = (request, next) => {
     catchError((error: unknown) => handleFailure(error, auth, sessionCalls, alerts, logouts, (e) => reporter.captureException(e))),
   );
 };
+
+/** The base address ends with "/", so a prefix cannot be another host that merely starts alike. */
+function isServerRequest(request: HttpRequest<unknown>, environment: Environment): boolean {
+  return !!environment.apiURL && request.url.startsWith(environment.apiURL);
+}
 
 /**
  * A server that never answers would leave the caller (and its loading overlay) waiting for minutes:
