@@ -3,7 +3,6 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideStore } from '@ngrx/store';
-import { provideStoreDevtools } from '@ngrx/store-devtools';
 import { environment } from '../../environments/environment';
 import { apiHeadersInterceptor } from './session/api-headers.interceptor';
 import { routes } from './app.routes';
@@ -17,7 +16,6 @@ import { provideFirebase } from './session/firebase';
 import { provideSessionToken } from './session/session-token';
 import { providePrefixedStore } from './storage/prefixed-store';
 import { providePhoneUtilsLoading } from '../shared/inputs/phone-number-utils';
-import { actionSanitizer, stateSanitizer } from './store/store-sanitizers';
 
 /** The application-wide providers, in the order the app relies on. */
 export const appConfig: ApplicationConfig = {
@@ -27,14 +25,8 @@ export const appConfig: ApplicationConfig = {
     provideSessionToken(),
     // Signal inputs of modal screens and pages receive their props through the input API.
     provideScreenKit({ mode: 'ios', spinner: 'crescent', innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
+    // The store's developer tools join at the start, where the browser has their extension.
     provideStore({}),
-    provideStoreDevtools({
-      maxAge: 25,
-      logOnly: environment.env === 'production',
-      // A typed card's number and security code never reach the developer tools.
-      actionSanitizer,
-      stateSanitizer,
-    }),
     provideRouter(routes, withComponentInputBinding(), withPreloading(SignedInPreloading)),
     provideHttpClient(withInterceptors([apiHeadersInterceptor])),
     provideHeldRights(),

@@ -1,8 +1,13 @@
-// After a release build: lets the start page preload the chunks of the first screen of a signed-out
-// start (the sign-in screen) and of the start-up code, so that all of them are fetched in one round
-// while the page is read, instead of one round per level of imports once the router asks for the
-// screen. The build names its chunks (namedChunks), so the screen's chunk is found by its file name.
-//   node scripts/preload-first-screen.mjs [BROWSER_DIST]      (default dist/varnis-staff/browser)
+// After a release build, readies the code of the first screen of a signed-out start (the sign-in
+// screen) and of the start-up code:
+// - the start page preloads all of its chunks, so that they are fetched in one round while the page
+//   is read, instead of one round per level of imports once the router asks for the screen;
+// - each of them is marked for eager compiling. Nearly every function in them runs before the first
+//   screen shows; unmarked, the engine compiles each one on the main thread at its first call, where
+//   marked it compiles them off the main thread while the file streams in. Engines that do not know
+//   the mark read it as a comment.
+// The build names its chunks (namedChunks), so the screen's chunk is found by its file name.
+//   node scripts/ready-first-screen.mjs [BROWSER_DIST]      (default dist/varnis-staff/browser)
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -59,11 +64,36 @@ export function withPreloads(html, files) {
   return html.slice(0, at) + links.join('') + html.slice(at);
 }
 
+/** The file-wide compile hint of V8 (Chrome 136 and later), which must come before the code. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** The code with the compile hint as its first line, once. */
+export function withCompileHint(code) {
+  return code.startsWith(COMPILE_HINT + '\n') ? code : `${COMPILE_HINT}\n${code}`;
+}
+
+/** A source map of the code, moved down by the hint's line (each ';' of the mappings starts a line). */
+export function mapWithCompileHint(mapText) {
+  const map = JSON.parse(mapText);
+  map.mappings = ';' + map.mappings;
+  return JSON.stringify(map);
+}
+
+/** Marks a file of the build for eager compiling, and its source map when it has one. */
+function markForEagerCompiling(dir, file) {
+  const code = readFileSync(path.join(dir, file), 'utf8');
+  const marked = withCompileHint(code);
+  if (marked === code) return;
+  writeFileSync(path.join(dir, file), marked);
+  const map = path.join(dir, `${file}.map`);
+  if (existsSync(map)) writeFileSync(map, mapWithCompileHint(readFileSync(map, 'utf8')));
+}
+
 function main() {
   const dir = path.resolve(process.argv[2] ?? 'dist/varnis-staff/browser');
   const page = path.join(dir, 'index.html');
   if (!existsSync(page)) {
-    console.error(`preload-first-screen: no build in ${dir}`);
+    console.error(`ready-first-screen: no build in ${dir}`);
     process.exit(1);
   }
   const html = readFileSync(page, 'utf8');
@@ -72,7 +102,11 @@ function main() {
   const scripts = [...pageScripts(html)].filter((file) => read(file) !== null);
   const closure = staticClosure([...scripts, ...FIRST_SCREENS.map((name) => chunkNamed(files, name))], read);
   writeFileSync(page, withPreloads(html, closure));
-  console.log(`start page: ${closure.filter((f) => !pageScripts(html).has(f)).length} chunks preloaded`);
+  // The build's own chunks lie at the top of the folder; a vendor's file under assets stays as it came.
+  const ownChunks = closure.filter((file) => !file.includes('/'));
+  ownChunks.forEach((file) => markForEagerCompiling(dir, file));
+  const preloaded = closure.filter((f) => !pageScripts(html).has(f)).length;
+  console.log(`start page: ${preloaded} chunks preloaded, ${ownChunks.length} marked for eager compiling`);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

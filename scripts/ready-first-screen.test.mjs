@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { chunkNamed, staticClosure, staticImports, withPreloads } from './preload-first-screen.mjs';
+import {
+  COMPILE_HINT,
+  chunkNamed,
+  mapWithCompileHint,
+  staticClosure,
+  staticImports,
+  withCompileHint,
+  withPreloads,
+} from './ready-first-screen.mjs';
 
 // A release build in small: main and the sign-in screen share a chunk; the screen loads its editor
 // lazily; the shared chunk imports the screen back (a cycle).
@@ -49,5 +57,19 @@ describe('start page preloads', () => {
         '<script src="main-1.js" type="module"></script></head><body><app-root></app-root></body></html>',
     );
     assert.equal(withPreloads(page, ['chunk-core.js', 'chunk-side.js']), page);
+  });
+});
+
+describe('start-up code marked for eager compiling', () => {
+  it('puts the hint before the code, once however often the build is readied', () => {
+    const marked = withCompileHint(FILES['main-1.js']);
+    assert.equal(marked, `${COMPILE_HINT}\n${FILES['main-1.js']}`);
+    assert.equal(withCompileHint(marked), marked);
+  });
+
+  it("moves the source map down by the hint's line and keeps the rest of it", () => {
+    const map = { version: 3, sources: ['main.ts'], names: ['r'], mappings: 'AAAA,SAAS;AACA' };
+    const moved = JSON.parse(mapWithCompileHint(JSON.stringify(map)));
+    assert.deepEqual(moved, { ...map, mappings: ';AAAA,SAAS;AACA' });
   });
 });
