@@ -1,8 +1,8 @@
-// After a release build, readies the code of the first screen of a signed-out start (the sign-in
-// screen) and of the start-up code:
-// - the start page preloads all of its chunks, so that they are fetched in one round while the page
+// After a release build, readies the code of the first screens: the start-up code with the first
+// screen of a signed-out start (the sign-in screen), and the screen a sign-in opens (home in its shell):
+// - the start page preloads the start's chunks, so that they are fetched in one round while the page
 //   is read, instead of one round per level of imports once the router asks for the screen;
-// - each of them is marked for eager compiling. Nearly every function in them runs before the first
+// - the chunks of both are marked for eager compiling. Nearly every function in them runs before the first
 //   screen shows; unmarked, the engine compiles each one on the main thread at its first call, where
 //   marked it compiles them off the main thread while the file streams in. Engines that do not know
 //   the mark read it as a comment.
@@ -14,6 +14,8 @@ import { fileURLToPath } from 'node:url';
 
 /** Chunk names (the source file's name) of the screens a signed-out start shows first. */
 export const FIRST_SCREENS = ['login.component'];
+/** Chunk names of the screen a sign-in or a signed-in start opens: fetched while the password is typed. */
+export const SIGNED_IN_FIRST_SCREENS = ['dashboard.component', 'service.routes', 'home.component'];
 
 // A static import or re-export of a sibling chunk, in minified or plain output; import() is lazy.
 const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.m?js)["']/g;
@@ -102,8 +104,9 @@ function main() {
   const scripts = [...pageScripts(html)].filter((file) => read(file) !== null);
   const closure = staticClosure([...scripts, ...FIRST_SCREENS.map((name) => chunkNamed(files, name))], read);
   writeFileSync(page, withPreloads(html, closure));
+  const signedIn = staticClosure(SIGNED_IN_FIRST_SCREENS.map((name) => chunkNamed(files, name)), read);
   // The build's own chunks lie at the top of the folder; a vendor's file under assets stays as it came.
-  const ownChunks = closure.filter((file) => !file.includes('/'));
+  const ownChunks = [...new Set([...closure, ...signedIn])].filter((file) => !file.includes('/'));
   ownChunks.forEach((file) => markForEagerCompiling(dir, file));
   const preloaded = closure.filter((f) => !pageScripts(html).has(f)).length;
   console.log(`start page: ${preloaded} chunks preloaded, ${ownChunks.length} marked for eager compiling`);
