@@ -53,15 +53,25 @@ export async function addPhotos(page, photo) {
   return wanted;
 }
 
-/** A stroke across the signature pad and the signer's name. */
+/**
+ * A stroke across the signature pad and the signer's name. The canvas is in the page a frame before
+ * the pad takes strokes, so a stroke that left no ink is drawn again.
+ */
 export async function signAs(page, name) {
   const canvas = page.locator('job-signature canvas');
   await canvas.scrollIntoViewIfNeeded();
-  const box = await canvas.boundingBox();
-  await page.mouse.move(box.x + 30, box.y + 40);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 40 + (i % 2 ? 30 : -10));
-  await page.mouse.up();
+  await untilChecked(
+    async () => {
+      const box = await canvas.boundingBox();
+      await page.mouse.move(box.x + 30, box.y + 40);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 40 + (i % 2 ? 30 : -10));
+      await page.mouse.up();
+      return inkedPixels(page, await canvas.evaluate((el) => el.toDataURL('image/png')));
+    },
+    (inked) => assert.ok(inked > 0),
+    'the stroke is on the pad',
+  );
   await page.locator('job-signature input').fill(name);
 }
 
