@@ -2,10 +2,10 @@
 // screen of a signed-out start (the sign-in screen), and the screen a sign-in opens (home in its shell):
 // - the start page preloads the start's chunks, so that they are fetched in one round while the page
 //   is read, instead of one round per level of imports once the router asks for the screen;
-// - the chunks of both are marked for eager compiling. Nearly every function in them runs before the first
-//   screen shows; unmarked, the engine compiles each one on the main thread at its first call, where
-//   marked it compiles them off the main thread while the file streams in. Engines that do not know
-//   the mark read it as a comment.
+// - the chunks of both are marked for eager compiling. Nearly every function in them runs while their
+//   screen is first drawn; unmarked, the engine compiles each one on the main thread at its first
+//   call, where marked it compiles them off the main thread while the file streams in. Engines that
+//   do not know the mark read it as a comment.
 // The build names its chunks (namedChunks), so the screen's chunk is found by its file name.
 //   node scripts/ready-first-screen.mjs [BROWSER_DIST]      (default dist/varnis-staff/browser)
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
