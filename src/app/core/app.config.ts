@@ -25,7 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideSessionToken(),
     // Signal inputs of modal screens and pages receive their props through the input API.
     provideScreenKit({ mode: 'ios', spinner: 'crescent', innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
-    // The store's developer tools join at the start, where the browser has their extension.
+    // The store's developer tools are added by main.ts, only where the browser has their extension.
     provideStore({}),
     provideRouter(routes, withComponentInputBinding(), withPreloading(SignedInPreloading)),
     provideHttpClient(withInterceptors([apiHeadersInterceptor])),
